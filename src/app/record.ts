@@ -1,0 +1,51 @@
+// The selection record that travels with every push, and the restored list
+// that Home reads from the last-selection store.
+
+import { FALLBACK_LANGUAGE } from '../data/catalogue.ts';
+import { numDiamOf } from '../data/numbers.ts';
+
+/** Named values passed with a push; every field may be absent. */
+export interface SelectionRecord {
+  modMac?: string;
+  norm?: string;
+  diam?: string;
+  sdr?: string;
+  misura?: string;
+  numDiam?: string;
+  dragPres?: string;
+  language?: string;
+  /** The restored list: store values by key position; a missing key leaves its position empty. */
+  storageValue?: readonly (string | undefined)[];
+}
+
+/** The six store keys, in the order they are read and written; the index is the restored-list position. */
+export const STORE_KEYS = [
+  'dataModelloMac',
+  'dataNormativa',
+  'dataSdr',
+  'dataMisura',
+  'dataDiametro',
+  'dataLanguage',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** Restored-list positions. */
+export const POS = { modMac: 0, norm: 1, sdr: 2, misura: 3, diam: 4, language: 5 } as const;
+
+/** A position of the restored list; past its end or never read is absent. */
+export function listAt(list: readonly (string | undefined)[] | undefined, position: number): string | undefined {
+  return list?.[position] ?? undefined;
+}
+
+/** The record's language, else list position 5, else the fallback. */
+export function resolveLanguage(record: SelectionRecord): string {
+  return record.language ?? listAt(record.storageValue, POS.language) ?? FALLBACK_LANGUAGE;
+}
+
+/** The numeric diameter Home passes to Selection: from list position 4 ("630 mm" → "630.0"). */
+export function numDiamFromList(list: readonly (string | undefined)[] | undefined): string {
+  return numDiamOf(listAt(list, POS.diam));
+}
+
+export { numDiamOf };

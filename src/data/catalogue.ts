@@ -1,0 +1,162 @@
+// The fixed vocabulary of the app: machines, standards, units, diameter and
+// SDR labels. Everything else speaks in the ids defined here.
+
+export interface Machine {
+  /** Machine id carried in `modMac`. */
+  readonly id: string;
+  /** Option label on Selection and display name on Drag-pressure entry. */
+  readonly label: string;
+  /** Folder level under assets/json/DVS/ holding the machine's tables. */
+  readonly folder: string;
+  /** Piston area in mm². */
+  readonly pistonArea: number;
+  /** The inch diameter that needs the machine's inch-clamp version, if any. */
+  readonly inchClamp?: string;
+}
+
+function machine(id: string, folder: string, pistonArea: number, inchClamp?: string): Machine {
+  return { id, label: id.replace('_', ' '), folder, pistonArea, inchClamp };
+}
+
+/** The 15 machines in Selection's list order. */
+export const MACHINES: readonly Machine[] = [
+  machine('ZANTO_160', 'ZANTO-RAVIK_160', 353),
+  machine('ZANTO_250', 'ZANTO-RAVIK_250', 510),
+  machine('ZANTO_315', 'ZANTO-RAVIK_315', 510),
+  machine('RAVIK_160', 'ZANTO-RAVIK_160', 353),
+  machine('RAVIK_250', 'ZANTO-RAVIK_250', 510),
+  machine('RAVIK_315', 'ZANTO-RAVIK_315', 510),
+  machine('ORVA_400', 'ORVA_400', 904),
+  machine('ORVA_500', 'ORVA_500', 1413),
+  machine('SELK_500', 'SELK_500', 1413),
+  machine('ORVA_630', 'ORVA_630', 1413),
+  machine('SELK_630', 'SELK_630', 1413),
+  machine('ORVA_800', 'ORVA_800', 2356, '32 inch'),
+  machine('ORVA_1000', 'ORVA_1000', 2984, '40 inch'),
+  machine('ORVA_1200', 'ORVA_1200', 2984, '48 inch'),
+  machine('ORVA_1600', 'ORVA_1600', 7540),
+];
+
+export interface Standard {
+  /** Standard id carried in `norm`. */
+  readonly id: string;
+  /** Option label on Selection. */
+  readonly label: string;
+  /** Display name on Drag-pressure entry. */
+  readonly displayName: string;
+  /** Heating-element temperature, shown unchanged on Results. */
+  readonly heatTemp: string;
+  /** True where the welder chooses the unit; otherwise the unit is set to mm. */
+  readonly freeUnit: boolean;
+}
+
+/** The 7 standards in Selection's list order. */
+export const STANDARDS: readonly Standard[] = [
+  { id: 'DVS2207-1-PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', freeUnit: true },
+  { id: 'DVS2207-11-PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', freeUnit: true },
+  { id: 'INSTA-DS', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', freeUnit: false },
+  { id: 'NEN_7200', label: 'NEN 7200', displayName: 'NEN 7200', heatTemp: '210°C', freeUnit: false },
+  { id: 'ISO_SLP', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', freeUnit: true },
+  { id: 'NBN_T_42_010', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', freeUnit: false },
+  { id: 'WIS_4_32_02', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', freeUnit: false },
+];
+
+/** The standards whose own DVS tables hold every value. */
+export const DVS_STANDARDS: readonly string[] = ['DVS2207-1-PE', 'DVS2207-11-PP'];
+
+/** The PE table that the formula standards take wall and cross-section from. */
+export const PE_STANDARD = 'DVS2207-1-PE';
+
+export interface Unit {
+  readonly id: string;
+  readonly label: string;
+}
+
+export const UNITS: readonly Unit[] = [
+  { id: 'mm', label: 'mm' },
+  { id: 'inch', label: 'inch (IPS)' },
+];
+
+const METRIC_SIZES = [
+  40, 50, 63, 75, 90, 110, 125, 140, 160, 180, 200, 225, 250, 280, 315, 355, 400, 450, 500, 560,
+  630, 710, 800, 900, 1000, 1200, 1400, 1600,
+];
+const INCH_SIZES = [2, 3, 4, 5, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30, 32, 36, 40, 42, 48, 54, 63];
+
+/** The 52 diameter labels, metric first, in list order. */
+export const DIAMETERS: readonly string[] = [
+  ...METRIC_SIZES.map((d) => `${d} mm`),
+  ...INCH_SIZES.map((d) => `${d} inch`),
+];
+
+/** The 17 SDR labels in list order. */
+export const SDRS: readonly string[] = [
+  '5', '6', '7', '7.4', '9', '11', '13.5', '13.6', '17', '17.6', '19', '21', '22', '26', '32.5', '33', '41',
+];
+
+/** The language codes, in the order Info offers them, with the names it shows. */
+export const LANGUAGES: readonly { readonly code: string; readonly name: string }[] = [
+  { code: 'eng', name: 'English' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'fr', name: 'Francais' },
+  { code: 'ita', name: 'Italiano' },
+  { code: 'no', name: 'Norsk' },
+];
+
+export const FALLBACK_LANGUAGE = 'eng';
+
+const machineById = new Map(MACHINES.map((m) => [m.id, m]));
+const standardById = new Map(STANDARDS.map((s) => [s.id, s]));
+
+export function findMachine(id: string | undefined): Machine | undefined {
+  return id === undefined ? undefined : machineById.get(id);
+}
+
+export function findStandard(id: string | undefined): Standard | undefined {
+  return id === undefined ? undefined : standardById.get(id);
+}
+
+/** Piston area in mm²; 0 for an id outside the catalogue. */
+export function pistonArea(id: string | undefined): number {
+  return findMachine(id)?.pistonArea ?? 0;
+}
+
+/** Table folder of a machine; an unknown id is its own folder name. */
+export function tableFolder(id: string): string {
+  return findMachine(id)?.folder ?? id;
+}
+
+/** Option label and display name of a machine (the same text); empty when unknown. */
+export function machineLabel(id: string | undefined): string {
+  return findMachine(id)?.label ?? '';
+}
+
+export function standardLabel(id: string | undefined): string {
+  return findStandard(id)?.label ?? '';
+}
+
+export function standardDisplayName(id: string | undefined): string {
+  return findStandard(id)?.displayName ?? '';
+}
+
+/** Heating-element temperature text; empty for an unknown standard. */
+export function heatingTemperature(id: string | undefined): string {
+  return findStandard(id)?.heatTemp ?? '';
+}
+
+/** True for the standards with which the welder chooses mm or inch. */
+export function unitIsFree(id: string | undefined): boolean {
+  return findStandard(id)?.freeUnit ?? false;
+}
+
+/** The inch diameter that needs the inch-clamp version of this machine, if any. */
+export function inchClampDiameter(id: string | undefined): string | undefined {
+  return findMachine(id)?.inchClamp;
+}
+
+/** Folder names of the DVS data set, each once, in catalogue order. */
+export const TABLE_FOLDERS: readonly string[] = [...new Set(MACHINES.map((m) => m.folder))];
+
+export function isCatalogueValue(list: readonly string[], value: string): boolean {
+  return list.includes(value);
+}

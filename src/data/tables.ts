@@ -1,0 +1,83 @@
+// Parameter table files: where each one lives, how it is read and searched.
+
+import { DIAMETERS, SDRS, TABLE_FOLDERS, UNITS, DVS_STANDARDS, PE_STANDARD, tableFolder } from './catalogue.ts';
+
+/** A row of a table file: every member is a text. */
+export type Row = Readonly<Record<string, string>>;
+
+/**
+ * Reads a shipped file by its path relative to the data root and gives its
+ * parsed JSON, or rejects. The app passes a fetch of the shipped file, Node
+ * tools a file-system read.
+ */
+export type Loader = (path: string) => Promise<unknown>;
+
+export const ROOT = 'assets/json/';
+
+const UNIT_IDS = UNITS.map((u) => u.id);
+
+// A path piece that is not a catalogue value of its kind never goes into a
+// path: a restored or tampered value cannot point the loader at another file.
+function known(list: readonly string[], value: string | undefined): value is string {
+  return value !== undefined && list.includes(value);
+}
+
+/** Path of the DVS table of a folder, unit, DVS standard and SDR; undefined when a piece is unknown. */
+export function dvsTablePath(folder: string, unit: string, standard: string, sdr: string): string | undefined {
+  if (!known(TABLE_FOLDERS, folder) || !known(UNIT_IDS, unit) || !known(DVS_STANDARDS, standard) || !known(SDRS, sdr)) {
+    return undefined;
+  }
+  return `${ROOT}DVS/${folder}/${unit}/${standard}_SDR_${sdr}.json`;
+}
+
+/** Path of a machine's own DVS table for a DVS standard. */
+export function ownTablePath(machineId: string, unit: string, standard: string, sdr: string): string | undefined {
+  return dvsTablePath(tableFolder(machineId), unit, standard, sdr);
+}
+
+/** Path of the PE table that the formula standards read. */
+export function peTablePath(machineId: string, unit: string, sdr: string): string | undefined {
+  return dvsTablePath(tableFolder(machineId), unit, PE_STANDARD, sdr);
+}
+
+/** Path of the NBN time table for small (63–225 mm) or large (250–900 mm) diameters. */
+export function nbnTablePath(sdr: string, range: 'small' | 'large'): string | undefined {
+  if (!known(SDRS, sdr)) return undefined;
+  return `${ROOT}NBN/sdr${sdr}_${range === 'small' ? 'min250' : 'mag250'}.json`;
+}
+
+/** Path of the WIS table of an SDR. */
+export function wisTablePath(sdr: string): string | undefined {
+  if (!known(SDRS, sdr)) return undefined;
+  return `${ROOT}WIS/sdr_${sdr}.json`;
+}
+
+/**
+ * Reads a table: gives the rows of its `data` array, or rejects when there is
+ * no path, the file is missing or unreadable, or it holds no `data` array.
+ * No cache and no retry.
+ */
+export async function readTable(load: Loader, path: string | undefined): Promise<Row[]> {
+  if (path === undefined) throw new Error('no table for this selection');
+  const doc = await load(path);
+  const data = (doc as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data)) throw new Error(`${path}: no data array`);
+  return data as Row[];
+}
+
+/**
+ * Visits the rows in file order and gives the last one whose `diam` equals the
+ * label character for character, or undefined.
+ */
+export function findRow(rows: readonly Row[], label: string): Row | undefined {
+  let found: Row | undefined;
+  for (const row of rows) {
+    if (row && row.diam === label) found = row;
+  }
+  return found;
+}
+
+/** Whether a diameter label is one of the catalogue's. */
+export function isDiameterLabel(label: string): boolean {
+  return DIAMETERS.includes(label);
+}
