@@ -1,12 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
-// The app is served from the build folder on the phone (Capacitor) and from
-// loopback in the browser tests, so every asset path is relative.
+// The shipped files (tables, language files, pictures) keep their paths
+// under assets/: served from src/assets in development, copied into the
+// build as they are.
+const ASSETS = resolve('src/assets');
+const TYPES: Record<string, string> = { '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+function shippedAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quelmar-shipped-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = normalize(join(ASSETS, path));
+        if (!file.startsWith(ASSETS + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle() {
+      cpSync(ASSETS, join(outDir, 'assets'), {
+        recursive: true,
+        filter: (src) => !src.includes(`${sep}svg`),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
+  plugins: [shippedAssets()],
   build: {
     outDir: 'dist',
+    assetsDir: 'app',
     target: 'es2022',
     assetsInlineLimit: 0,
   },

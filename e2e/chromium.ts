@@ -1,0 +1,27 @@
+// Finds the Chromium the browser tests drive: CHROME_PATH, else the first of
+// the usual names on PATH. No browser is ever downloaded.
+
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROME_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+export const NO_CHROMIUM =
+  'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.';

@@ -1,0 +1,51 @@
+// The browser-test fixtures: the app opened at phone size on an empty store,
+// failing the test on any console error or uncaught exception.
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface StackEntry {
+  tag: string;
+  record: Record<string, unknown>;
+}
+
+export const test = base.extend<{ app: Page; errors: string[] }>({
+  errors: async ({}, use) => {
+    await use([]);
+  },
+  app: async ({ page, errors }, use) => {
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    await page.goto(process.env.QUELMAR_URL!);
+    await expect(page.locator('page-tab-app-home')).toBeVisible();
+    await use(page);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The screens on the stack, lowest first, with the record each was built from. */
+export function stack(page: Page): Promise<StackEntry[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-nav > *')].map((el) => ({
+      tag: el.tagName.toLowerCase(),
+      record: JSON.parse(JSON.stringify((el as unknown as { record: unknown }).record ?? {})),
+    })),
+  );
+}
+
+/** The uppermost screen element's locator. */
+export function top(page: Page, tag: string) {
+  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
+}
+
+/** Fills the last-selection store before the app starts (the page is reloaded). */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate((v) => {
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+  }, values);
+  await page.reload();
+  await expect(page.locator('page-tab-app-home')).toBeVisible();
+}

@@ -1,0 +1,79 @@
+// What every screen shares: light-DOM rendering (so Ionic's styles reach the
+// page), the record it was built from, a load hook that runs once after the
+// first render, and the common header.
+
+import { LitElement, html, type TemplateResult } from 'lit';
+import type { SelectionRecord } from './record.ts';
+
+export abstract class Page extends LitElement {
+  static properties = { record: { attribute: false } };
+
+  /** The selection record the screen was built from; never changed by it. */
+  declare record: SelectionRecord;
+
+  constructor() {
+    super();
+    this.record = {};
+  }
+
+  protected createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private built = false;
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.built) {
+      this.built = true;
+      this.build(this.record ?? {});
+    }
+  }
+
+  /** Runs once when the screen is built, with the record it was pushed with. */
+  protected build(_record: SelectionRecord): void {}
+
+  /** Load hook: runs once after the screen is first drawn. */
+  protected loadHook(): void {}
+
+  protected firstUpdated(): void {
+    this.loadHook();
+  }
+}
+
+export interface HeaderIcon {
+  readonly picture: string;
+  readonly className: string;
+  readonly label: string;
+  readonly action: () => void;
+}
+
+/** The common header: navigation icon in the left quarter, empty middle, logo on the right. */
+export function header(icon: HeaderIcon): TemplateResult {
+  return html`
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-grid class="app-header">
+          <ion-row class="ion-align-items-center">
+            <ion-col size="3">
+              <button type="button" class="picture-button header-icon ${icon.className}" aria-label=${icon.label} @click=${icon.action}>
+                <img src=${icon.picture} alt="" />
+              </button>
+            </ion-col>
+            <ion-col size="6"></ion-col>
+            <ion-col size="3" class="logo-cell">
+              <img class="logo" src="assets/imgs/logo_white.png" alt="Quelmar" />
+            </ion-col>
+          </ion-row>
+        </ion-grid>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+/** A tappable picture at the foot of a screen (forward, back, new weld). */
+export function pictureButton(picture: string, className: string, label: string, action: () => void): TemplateResult {
+  return html`<button type="button" class="picture-button ${className}" aria-label=${label} @click=${action}>
+    <img src=${picture} alt="" />
+  </button>`;
+}

@@ -1,0 +1,35 @@
+// The last-selection store and the restored list that each new Home reads from it.
+
+import { Preferences } from '@capacitor/preferences';
+import { STORE_KEYS } from './record.ts';
+import type { KeyValueStore } from './ports.ts';
+
+/** The platform's persistent store (Preferences; localStorage in a browser). */
+export const preferencesStore: KeyValueStore = {
+  async get(key) {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+  set(key, value) {
+    Preferences.set({ key, value }).catch(() => undefined);
+  },
+};
+
+/**
+ * Issues the six reads in key order and puts each value that arrives at its
+ * key's position in `list`, so a missing key leaves a gap instead of moving
+ * later values forward. A failing read counts as a key without a value.
+ * The returned promise settles when every read has; callers need not wait.
+ */
+export function readRestoredList(store: KeyValueStore, list: (string | undefined)[]): Promise<void> {
+  return Promise.all(
+    STORE_KEYS.map((key, position) =>
+      store.get(key).then(
+        (value) => {
+          if (value !== undefined) list[position] = value;
+        },
+        () => undefined,
+      ),
+    ),
+  ).then(() => undefined);
+}
