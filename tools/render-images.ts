@@ -30,7 +30,15 @@ export function svgPixelSize(svg: string): { width: number; height: number } {
   return { width: attr('width'), height: attr('height') };
 }
 
-export function renderSvg(svg: string): { png: Buffer; width: number; height: number } {
+export interface RenderedImage {
+  png: Buffer;
+  /** Straight RGBA, row by row. */
+  pixels: Buffer;
+  width: number;
+  height: number;
+}
+
+export function renderSvg(svg: string): RenderedImage {
   const size = svgPixelSize(svg);
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: size.width },
@@ -44,7 +52,7 @@ export function renderSvg(svg: string): { png: Buffer; width: number; height: nu
       `rendered ${image.width}x${image.height}, expected ${size.width}x${size.height}`,
     );
   }
-  return { png: image.asPng(), width: image.width, height: image.height };
+  return { png: image.asPng(), pixels: image.pixels, width: image.width, height: image.height };
 }
 
 function main(names: string[]): void {
