@@ -1,0 +1,108 @@
+// Drag-pressure entry without its view: the entry check and the records the
+// screen pushes. The page closes the keyboard and shows the fields.
+
+import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
+import type { Navigator, Warn } from '../../app/ports.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+
+/** Language-file keys of this screen's `Translate`, by position. */
+export const DRAG_TRANSLATE_KEYS = ['model', 'norm', 'diam', 'sdr', 'drag', 'title', 'subT2', 'subT3'] as const;
+
+const TITLE = 5;
+const MESSAGE = { subT2: 6, subT3: 7 } as const;
+
+export type DragPressureProblem = keyof typeof MESSAGE;
+
+const DIGITS_ONLY = /^[0-9]*$/;
+
+/**
+ * Checks the typed drag pressure: any character other than 0-9 gives 'subT2'
+ * (checked first, so a lone "." is 'subT2'), an empty entry 'subT3'.
+ * Leading zeros pass: the text goes on exactly as typed.
+ */
+export function checkDragPressure(text: string | null | undefined): DragPressureProblem | undefined {
+  const entry = text ?? '';
+  if (!DIGITS_ONLY.test(entry)) return 'subT2';
+  if (entry === '') return 'subT3';
+  return undefined;
+}
+
+/** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
+export function finalParamRecord(received: SelectionRecord, dragPres: string): SelectionRecord {
+  const { modMac, norm, diam, sdr, misura, language, numDiam } = received;
+  return { modMac, norm, diam, sdr, misura, language, numDiam, dragPres, storageValue: [] };
+}
+
+/** What a new Home is pushed with from this screen; the entry is passed on unchecked. */
+export function homeRecord(received: SelectionRecord, dragPres: string): SelectionRecord {
+  const { modMac, norm, diam, sdr, misura, language } = received;
+  return { modMac, norm, diam, sdr, misura, language, dragPres, storageValue: [] };
+}
+
+export interface DragPressurePorts {
+  readonly navigator: Navigator;
+  readonly warn: Warn;
+}
+
+/** The screen's state and operations; the page binds the entry to `dragPres`. */
+export class DragPressureEntry {
+  readonly modMac?: string;
+  readonly norm?: string;
+  readonly diam?: string;
+  readonly sdr?: string;
+  readonly misura?: string;
+  readonly language?: string;
+  readonly numDiam?: string;
+  /** The entry's text, empty at the start. */
+  dragPres = '';
+  /** Display names, set by `load`. */
+  setModMac = '';
+  setNorm = '';
+  /** Labels in DRAG_TRANSLATE_KEYS order; empty until the language file arrives. */
+  Translate: string[] = [];
+
+  private readonly record: SelectionRecord;
+  private readonly ports: DragPressurePorts;
+
+  constructor(record: SelectionRecord, ports: DragPressurePorts) {
+    this.record = record;
+    this.ports = ports;
+    ({
+      modMac: this.modMac,
+      norm: this.norm,
+      diam: this.diam,
+      sdr: this.sdr,
+      misura: this.misura,
+      language: this.language,
+      numDiam: this.numDiam,
+    } = record);
+  }
+
+  /** Load hook: the display names of machine and standard. */
+  load(): void {
+    this.setModMac = machineLabel(this.modMac);
+    this.setNorm = standardDisplayName(this.norm);
+  }
+
+  setTranslate(list: readonly string[]): void {
+    this.Translate = [...list];
+  }
+
+  /** Checks the entry; warns and stops, or pushes Results. */
+  openFinalParam(): void {
+    const problem = checkDragPressure(this.dragPres);
+    if (problem !== undefined) {
+      this.ports.warn(this.Translate[TITLE] ?? '', this.Translate[MESSAGE[problem]] ?? '');
+      return;
+    }
+    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres));
+  }
+
+  goBack(): void {
+    this.ports.navigator.pop();
+  }
+
+  goHome(): void {
+    this.ports.navigator.push('TabAppHomePage', homeRecord(this.record, this.dragPres));
+  }
+}
