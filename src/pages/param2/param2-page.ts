@@ -1,19 +1,86 @@
-// Drag-pressure entry (first cut: header and navigation only).
+// Drag-pressure entry: shows the chosen set-up and takes the drag pressure.
 
 import { html } from 'lit';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
+import { warn } from '../../app/alerts.ts';
+import { fetchJson } from '../../app/loader.ts';
+import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
+import { closeKeyboard } from '../../app/platform.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+import { DragPressureEntry } from './drag-pressure.ts';
+
+defineInput();
 
 export class Param2Page extends Page {
-  goHome = (): void => navigation.push('TabAppHomePage', { ...this.record, storageValue: [] });
-  goBack = (): void => navigation.pop();
-  openFinalParam = (): void => navigation.push('FinalParamPage', { ...this.record, storageValue: [] });
+  state!: DragPressureEntry;
+
+  protected build(record: SelectionRecord): void {
+    this.state = new DragPressureEntry(record, { navigator: navigation, warn });
+    void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.Param2Page).then((labels) => {
+      this.state.setTranslate(labels);
+      this.requestUpdate();
+    });
+  }
+
+  protected loadHook(): void {
+    this.state.load();
+    this.requestUpdate();
+  }
+
+  private entryChanged = (e: CustomEvent<{ value?: string | null }>): void => {
+    this.state.dragPres = e.detail.value ?? '';
+  };
+
+  openFinalParam = (e?: Event): void => {
+    e?.preventDefault();
+    closeKeyboard();
+    this.state.openFinalParam();
+  };
+
+  goBack = (): void => this.state.goBack();
+  goHome = (): void => this.state.goHome();
 
   render() {
+    const s = this.state;
+    const t = (i: number) => s.Translate[i] ?? '';
+    const row = (label: string, value: unknown, cls: string) => html`
+      <ion-row class="setup-row ${cls}">
+        <ion-col size="6" class="param-label">${label}</ion-col>
+        <ion-col size="6" class="setup-value">${value}</ion-col>
+      </ion-row>
+    `;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
-        <div class="foot-controls">
+        <form class="drag-form" name="dragPresForm" @submit=${this.openFinalParam} novalidate>
+          <ion-grid class="param-grid">
+            ${row(t(0), s.setModMac, 'setModMac')} ${row(t(1), s.setNorm, 'setNorm')} ${row(t(2), s.diam ?? '', 'diam')}
+            ${row(t(3), s.sdr ?? '', 'sdr')}
+            <ion-row class="setup-row drag-row">
+              <ion-col size="6" class="param-label"><label for="dragPressure">${t(4)}</label></ion-col>
+              <ion-col size="6" class="drag-entry">
+                <ion-input
+                  id="dragPressure"
+                  name="dragPressure"
+                  class="dragPressure"
+                  type="text"
+                  inputmode="numeric"
+                  enterkeyhint="go"
+                  autocomplete="off"
+                  required
+                  aria-label=${t(4) || 'Drag pressure'}
+                  .value=${s.dragPres}
+                  @ionInput=${this.entryChanged}
+                  @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.openFinalParam(e)}
+                ></ion-input>
+                <span class="drag-unit">bar</span>
+              </ion-col>
+            </ion-row>
+          </ion-grid>
+        </form>
+        <div class="foot-controls apart">
           ${pictureButton('assets/imgs/indietro.png', 'tastoIndietro', 'Back', this.goBack)}
           ${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', 'Next', this.openFinalParam)}
         </div>
