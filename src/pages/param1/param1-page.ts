@@ -1,17 +1,98 @@
-// Selection (first cut: header and navigation only).
+// Selection: machine, standard, unit, diameter and SDR. The state and its
+// rules live in SelectionState; this element only binds them to the selects.
 
 import { html } from 'lit';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
+import { warn } from '../../app/alerts.ts';
+import { fetchJson } from '../../app/loader.ts';
+import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
+import { preferencesStore } from '../../app/store.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+import { SelectionState, type ControlName } from './selection.ts';
+
+for (const define of [defineSelect, defineSelectOption, defineActionSheet, defineList, defineItem]) define();
+
+interface SelectView {
+  control: ControlName;
+  label: number;
+  value: string | undefined;
+  disabled: boolean;
+  options: readonly { value: string; label: string; disabled?: boolean }[];
+}
 
 export class Param1Page extends Page {
-  goHome = (): void => navigation.pop();
-  openParam2 = (): void => navigation.push('Param2Page', { ...this.record, storageValue: undefined });
+  state!: SelectionState;
+
+  protected build(record: SelectionRecord): void {
+    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore });
+    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => {
+      this.state.setTranslate(labels);
+      this.requestUpdate();
+    });
+  }
+
+  private changed(control: ControlName, e: CustomEvent<{ value?: string | null }>): void {
+    this.state.change(control, e.detail.value);
+    this.requestUpdate();
+  }
+
+  openParam2 = (): void => this.state.openParam2();
+  goHome = (): void => this.state.goHome();
+
+  private selects(): SelectView[] {
+    const s = this.state;
+    const same = (v: string) => ({ value: v, label: v });
+    return [
+      { control: 'machineModel', label: 0, value: s.modMac, disabled: false, options: s.machineOptions },
+      { control: 'normativa', label: 1, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
+      {
+        control: 'misura',
+        label: 6,
+        value: s.misura,
+        disabled: s.disableSelector4,
+        options: s.unitOptions.map((u) => ({ ...u, disabled: u.value === 'inch' && s.inchDisabled })),
+      },
+      { control: 'diametro', label: 2, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
+      { control: 'sdr', label: 3, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
+    ];
+  }
 
   render() {
+    const t = this.state.Translate;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
+        <form name="paramForm" class="param-form" @submit=${(e: Event) => e.preventDefault()}>
+          <ion-list lines="full">
+            ${this.selects().map(
+              (v) => html`
+                <ion-item class="choice">
+                  <ion-select
+                    class=${v.control}
+                    name=${v.control}
+                    label=${t[v.label] ?? ''}
+                    label-placement="stacked"
+                    interface="action-sheet"
+                    cancel-text="✕"
+                    .value=${v.value}
+                    ?disabled=${v.disabled}
+                    @ionChange=${(e: CustomEvent<{ value?: string | null }>) => this.changed(v.control, e)}
+                  >
+                    ${v.options.map(
+                      (o) => html`<ion-select-option value=${o.value} ?disabled=${o.disabled ?? false}>${o.label}</ion-select-option>`,
+                    )}
+                  </ion-select>
+                </ion-item>
+              `,
+            )}
+          </ion-list>
+        </form>
         <div class="foot-controls">${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', 'Next', this.openParam2)}</div>
       </ion-content>
     `;
