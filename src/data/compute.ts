@@ -1,0 +1,270 @@
+// Parameter computation: turns a selection, the drag pressure and the shipped
+// tables into the five result lists that Results shows by position.
+//
+// Each standard has one procedure, written as columns of terms, one term per
+// list position: the formula standards share one table with a column each;
+// DVS, NBN and WIS have columns of their own. Every list is built from the last row whose
+// `diam` equals the selected label and handed over whole; a failed read or a
+// missing row leaves it as it was (empty).
+
+import { DVS_STANDARDS, pistonArea } from './catalogue.ts';
+import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
+import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
+import type { Loader, Row } from './tables.ts';
+
+/** A list value: a text, or a whole number. */
+export type Value = string | number;
+
+export type ListName = 'Elenco' | 'Elenco1NBN' | 'Elenco2NBN' | 'ElencoWIS' | 'ElencoWIS2';
+
+export const LIST_NAMES: readonly ListName[] = ['Elenco', 'Elenco1NBN', 'Elenco2NBN', 'ElencoWIS', 'ElencoWIS2'];
+
+export type ResultLists = Record<ListName, Value[]>;
+
+/** The record fields the computation reads; all texts, any may be absent. */
+export interface Selection {
+  modMac?: string;
+  norm?: string;
+  diam?: string;
+  sdr?: string;
+  misura?: string;
+  dragPres?: string;
+}
+
+/** Receives a whole new list each time one is built. */
+export type Fill = (name: ListName, list: Value[]) => void;
+
+export function emptyLists(): ResultLists {
+  return { Elenco: [], Elenco1NBN: [], Elenco2NBN: [], ElencoWIS: [], ElencoWIS2: [] };
+}
+
+/** What the terms of a procedure see: the selection's readings and one table row. */
+interface Inputs {
+  /** Piston area A, mm². */
+  readonly A: number;
+  /** D: whole-number reading of the drag pressure. */
+  readonly D: number;
+  /** The drag pressure as typed. */
+  readonly drag: string;
+  /** d: whole-number reading of the diameter label (mm or inches). */
+  readonly d: number;
+  /** The matching table row. */
+  readonly row: Row;
+}
+
+type Term = (x: Inputs) => Value;
+
+/** A field of the row as its text; an absent member reads as the empty text. */
+function text(row: Row, field: string): string {
+  const v = row[field];
+  return typeof v === 'string' ? v : '';
+}
+
+/** S: whole-number reading of the row's cross-section. */
+const S = (x: Inputs) => wholeNumber(text(x.row, 'surf'));
+/** e: decimal reading of the row's wall thickness. */
+const e = (x: Inputs) => decimalNumber(text(x.row, 'wall'));
+/** ⌊e⌋: whole-number reading of the row's wall thickness. */
+const floorE = (x: Inputs) => wholeNumber(text(x.row, 'wall'));
+/** Whole-number reading of a row field. */
+const whole = (name: string): Term => (x) => wholeNumber(text(x.row, name));
+/** A row field as its text. */
+const field = (name: string): Term => (x) => text(x.row, name);
+
+/** P(f): gauge pressure for f N/mm² on the cross-section, worked left to right, plus D. */
+const P = (f: number): Term => (x) => R(S(x) / x.A * f * 10) + x.D;
+const constant = (v: Value): Term => () => v;
+const dragAsTyped: Term = (x) => x.drag;
+const minutes = (term: Term): Term => (x) => `${term(x)}min`;
+const beadText: Term = (x) => oneDecimal(0.5 + 0.1 * e(x));
+const blank = constant('');
+
+// ---------------------------------------------------------------------------
+// DVS 2207-1 PE and DVS 2207-11 PP: the own table's row, drag added to the
+// two pressures.
+
+const DVS_COLUMN: readonly Term[] = [
+  field('wall'),
+  field('surf'),
+  (x) => wholeNumber(text(x.row, 'p1')) + x.D,
+  field('bead'),
+  (x) => wholeNumber(text(x.row, 'p2')) + x.D,
+  field('t2'),
+  field('t3'),
+  field('t4'),
+  (x) => `B: ${text(x.row, 't5')}min/`,
+  (x) => `A: ${text(x.row, 't5min40')}min/`,
+  (x) => `C: ${text(x.row, 't5min15')}min`,
+];
+
+// ---------------------------------------------------------------------------
+// INSTA-DS, NEN 7200 and ISO 21307 SLP: formulas on the PE table's wall and
+// cross-section, one column per standard, one term per `Elenco` position.
+
+const isoChangeOver: Term = (x) => (floorE(x) <= 100 ? R(4 + 0.3 * e(x)) : 35);
+
+const isoCooling: Term = (x) => {
+  const w = e(x);
+  return floorE(x) < 18 ? R(3 + w) : R(((0.015 * (w * w)) - (0.47 * w)) + 20);
+};
+
+const ABSENT = undefined;
+const FORMULA_STANDARDS = ['INSTA-DS', 'NEN_7200', 'ISO_SLP'] as const;
+
+/** By `Elenco` position, the term of each formula standard; ABSENT ends that standard's list. */
+const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Term | undefined])[] = [
+  //         INSTA-DS, NEN_7200, ISO_SLP
+  /* 0 */ [blank, blank, blank],
+  /* 1 */ [S, S, S],
+  /* 2 */ [P(0.15), P(0.18), P(0.17)],
+  /* 3 */ [beadText, beadText, beadText],
+  /* 4 */ [P(0.01), P(0.01), dragAsTyped],
+  /* 5 */ [(x) => R(15 * e(x)), (x) => R(12 * e(x)), (x) => R(13.5 * e(x))],
+  /* 6 */ [(x) => R(3 + 0.01 * x.d), (x) => R(3 + 0.01 * x.d), isoChangeOver],
+  /* 7 */ [(x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d)],
+  /* 8 */ [minutes((x) => R(10 + 0.5 * e(x))), minutes((x) => R(3 + e(x))), minutes(isoCooling)],
+  /* 9 */ [blank, blank, blank],
+  /* 10 */ [blank, blank, blank],
+  /* 11 */ [ABSENT, minutes((x) => R(1.5 * e(x))), ABSENT],
+  /* 12 */ [ABSENT, dragAsTyped, ABSENT],
+];
+
+/** The `Elenco` terms of a formula standard, or undefined for any other id. */
+function formulaColumn(norm: string): readonly Term[] | undefined {
+  const i = (FORMULA_STANDARDS as readonly string[]).indexOf(norm);
+  if (i < 0) return undefined;
+  return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
+}
+
+// ---------------------------------------------------------------------------
+// NBN T 42-010: pressures from the PE table, times from the time table of the
+// diameter range.
+
+const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
+
+interface NbnRange {
+  readonly range: 'small' | 'large';
+  /** Diameter limits in mm, both included. */
+  readonly from: number;
+  readonly to: number;
+  readonly times: readonly Term[];
+}
+
+const twiceT5: Term = (x) => 2 * wholeNumber(text(x.row, 't5'));
+
+const NBN_RANGES: readonly NbnRange[] = [
+  { range: 'small', from: 63, to: 225, times: [whole('t1'), whole('t2'), constant(10), whole('t4'), whole('t4')] },
+  { range: 'large', from: 250, to: 900, times: [whole('t1'), whole('t2'), constant(10), constant(10), twiceT5, twiceT5] },
+];
+
+// ---------------------------------------------------------------------------
+// WIS 4-32-08: pressures and dwell time from the PE table; the rest from the
+// WIS table, with single-pressure cooling below a wall of 22.7 mm and
+// dual-pressure cooling from there on.
+
+const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), (x) => R(2 + 0.04 * floorE(x))];
+
+const DUAL_PRESSURE_WALL = 22.7;
+
+interface WisCooling {
+  readonly applies: (wall: number) => boolean;
+  readonly column: readonly Term[];
+}
+
+const WIS_COOLING: readonly WisCooling[] = [
+  {
+    applies: (wall) => wall < DUAL_PRESSURE_WALL,
+    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)],
+  },
+  {
+    applies: (wall) => wall >= DUAL_PRESSURE_WALL,
+    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')],
+  },
+];
+
+function wisColumn(row: Row): readonly Term[] | undefined {
+  const wall = decimalNumber(text(row, 'wall'));
+  return WIS_COOLING.find((c) => c.applies(wall))?.column;
+}
+
+// ---------------------------------------------------------------------------
+
+/** One table read: its path, the list it fills, and the column for the matching row. */
+interface Read {
+  readonly path: string | undefined;
+  readonly list: ListName;
+  readonly column: (row: Row) => readonly Term[] | undefined;
+}
+
+const always = (column: readonly Term[]) => () => column;
+
+/** The reads of a selection, in the order they are requested; none for an unknown standard. */
+function readsFor(sel: Selection): Read[] {
+  const norm = sel.norm ?? '';
+  const machine = sel.modMac ?? '';
+  const unit = sel.misura ?? '';
+  const sdr = sel.sdr ?? '';
+  const pe = peTablePath(machine, unit, sdr);
+
+  if (DVS_STANDARDS.includes(norm)) {
+    return [{ path: ownTablePath(machine, unit, norm, sdr), list: 'Elenco', column: always(DVS_COLUMN) }];
+  }
+  const formulas = formulaColumn(norm);
+  if (formulas) {
+    return [{ path: pe, list: 'Elenco', column: always(formulas) }];
+  }
+  if (norm === 'NBN_T_42_010') {
+    const d = wholeNumber(sel.diam);
+    const range = NBN_RANGES.find((r) => d >= r.from && d <= r.to);
+    if (!range) return [];
+    return [
+      { path: pe, list: 'Elenco1NBN', column: always(NBN_PRESSURES) },
+      { path: nbnTablePath(sdr, range.range), list: 'Elenco2NBN', column: always(range.times) },
+    ];
+  }
+  if (norm === 'WIS_4_32_02') {
+    return [
+      { path: pe, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
+      { path: wisTablePath(sdr), list: 'ElencoWIS2', column: wisColumn },
+    ];
+  }
+  return [];
+}
+
+/**
+ * Starts the table reads of a selection and returns at once. `fill` is called
+ * later, once per list that a table row was found for, with a whole new list.
+ * A failed read or a missing row leaves its list alone and is not reported.
+ * The promise settles when every read has finished.
+ */
+export function startComputation(sel: Selection, load: Loader, fill: Fill): Promise<void> {
+  const label = sel.diam ?? '';
+  const base = {
+    A: pistonArea(sel.modMac),
+    D: wholeNumber(sel.dragPres),
+    drag: sel.dragPres ?? '',
+    d: wholeNumber(sel.diam),
+  };
+  const pending = readsFor(sel).map((read) =>
+    readTable(load, read.path)
+      .then((rows) => {
+        const row = findRow(rows, label);
+        const column = row && read.column(row);
+        return row && column ? column.map((term) => term({ ...base, row })) : undefined;
+      })
+      .catch(() => undefined)
+      .then((list) => {
+        if (list) fill(read.list, list);
+      }),
+  );
+  return Promise.all(pending).then(() => undefined);
+}
+
+/** All five lists of a selection once every read has finished. */
+export async function computeLists(sel: Selection, load: Loader): Promise<ResultLists> {
+  const lists = emptyLists();
+  await startComputation(sel, load, (name, list) => {
+    lists[name] = list;
+  });
+  return lists;
+}
