@@ -36,10 +36,7 @@ export function stack(page: Page): Promise<StackEntry[]> {
   );
 }
 
-/** The uppermost screen element's locator. */
-export function top(page: Page, tag: string) {
-  return page.locator(`${tag}:not(.ion-page-hidden)`).last();
-}
+export { top, choose, optionsOf, weld, resultCells } from './flow.ts';
 
 /** Fills the last-selection store before the app starts (the page is reloaded). */
 export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {

@@ -1,0 +1,36 @@
+// Takes the README's phone-size screenshots from the production build:
+// npm run build && tsx tools/screenshots.ts
+
+import { chromium } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { findChromium, NO_CHROMIUM } from '../e2e/chromium.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+import { top, weld } from '../e2e/flow.ts';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+const { server, url } = await serveStatic('dist');
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  mkdirSync('docs', { recursive: true });
+  await page.goto(url);
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: 'docs/home.png' });
+
+  await weld(page, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
+  await top(page, 'page-final-param').getByText('A: 28min/ B: 21min/ C: 17min').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/results.png' });
+  console.log('docs/home.png, docs/results.png');
+} finally {
+  await browser.close();
+  server.close();
+}
