@@ -1,0 +1,117 @@
+// `quelmar compute`: the welding parameters of one selection, worked out from
+// the shipped tables exactly as the Results screen shows them.
+
+import { heatingTemperature } from '../src/data/catalogue.ts';
+import { LIST_NAMES, computeLists } from '../src/data/compute.ts';
+import type { ResultLists } from '../src/data/compute.ts';
+import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
+import type { LayoutItem } from '../src/data/layout.ts';
+import { numDiamOf } from '../src/data/numbers.ts';
+import type { Loader } from '../src/data/tables.ts';
+import { loadTranslate } from '../src/app/languages.ts';
+import {
+  DIAMETER_OPTION,
+  DRAG_OPTION,
+  EXIT,
+  JSON_OPTION,
+  LANG_OPTION,
+  MACHINE_OPTION,
+  PROGRAM,
+  SDR_OPTION,
+  STANDARD_OPTION,
+  UNIT_OPTION,
+  text,
+} from './cli-args.ts';
+import type { Io, Options, Subcommand } from './cli-args.ts';
+import { fsLoader } from './fs-loader.ts';
+
+const NAME = 'compute';
+
+/** The text form: one line per row, label column padded, separators as dashes. */
+export function formatText(items: readonly LayoutItem[]): string {
+  const lines = items.flatMap((item) =>
+    item.kind === 'row' ? [item] : item.kind === 'cooling' ? item.lines : [],
+  );
+  const width = Math.max(0, ...lines.map((l) => l.label.length));
+  const rule = '-'.repeat(Math.max(24, width + 2 + Math.max(0, ...lines.map((l) => l.value.length))));
+  const line = (l: { label: string; value: string }) => `${l.label.padEnd(width)}  ${l.value}`.trimEnd();
+  return items
+    .flatMap((item) => (item.kind === 'row' ? [line(item)] : item.kind === 'cooling' ? item.lines.map(line) : [rule]))
+    .join('\n');
+}
+
+/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
+export function formatJson(doc: Readonly<Record<string, unknown>>): string {
+  const member = ([key, value]: [string, unknown]) => {
+    const v =
+      Array.isArray(value) && value.some((x) => typeof x === 'object')
+        ? value.length === 0
+          ? '[]'
+          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
+        : JSON.stringify(value);
+    return `  ${JSON.stringify(key)}: ${v}`;
+  };
+  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
+}
+
+export interface ComputeResult {
+  readonly heatTemp: string;
+  readonly lists: ResultLists;
+  readonly items: LayoutItem[];
+}
+
+/** Computes a selection and lays it out, as Results does once every table and the language file have arrived. */
+export async function computeSelection(options: Options, load: Loader): Promise<ComputeResult> {
+  const sel = {
+    modMac: text(options, 'machine'),
+    norm: text(options, 'standard'),
+    misura: text(options, 'unit'),
+    diam: text(options, 'diameter'),
+    sdr: text(options, 'sdr'),
+    dragPres: text(options, 'drag'),
+  };
+  const [lists, labels] = await Promise.all([
+    computeLists(sel, load),
+    loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
+  ]);
+  const heatTemp = heatingTemperature(sel.norm);
+  const items = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
+  return { heatTemp, lists, items };
+}
+
+export function computeCommand(load: Loader = fsLoader()): Subcommand {
+  return {
+    name: NAME,
+    summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
+    usage: `${NAME} --machine ID --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--json]`,
+    options: [MACHINE_OPTION, STANDARD_OPTION, UNIT_OPTION, DIAMETER_OPTION, SDR_OPTION, DRAG_OPTION, LANG_OPTION, JSON_OPTION],
+    notes: [
+      'Any combination of catalogue values is computed, also one the Selection screen does not offer;',
+      'a combination without a table file or row gives empty values.',
+      '',
+      'Output: the rows of the Results screen, label then value, a line of dashes for each',
+      'separator. With --json: one object {"heatTemp", "Elenco", "Elenco1NBN", "Elenco2NBN",',
+      '"ElencoWIS", "ElencoWIS2", "rows"}; the lists hold texts as strings and whole numbers',
+      'as numbers, "rows" holds the screen rows as {"label", "value"} without separators.',
+      '',
+      'Exit codes: 0 values computed; 1 no table data for this selection (every list empty;',
+      'the empty layout is still printed); 2 refused input (one line on stderr, nothing computed).',
+      '',
+      'Example:',
+      `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
+    ].join('\n'),
+    async run(options: Options, io: Io): Promise<number> {
+      const { heatTemp, lists, items } = await computeSelection(options, load);
+      if (options.json === true) {
+        io.out(formatJson({ heatTemp, ...lists, rows: layoutRows(items) }));
+      } else {
+        io.out(`${formatText(items)}\n`);
+      }
+      if (LIST_NAMES.every((name) => lists[name].length === 0)) {
+        io.err(`${PROGRAM} ${NAME}: no table data for this selection; every value is empty\n`);
+        return EXIT.noData;
+      }
+      return EXIT.ok;
+    },
+  };
+}
