@@ -1,0 +1,121 @@
+// Walks every selection the Selection screen can offer and checks that the
+// shipped data set answers it: the DVS (or PE) table file exists and holds the
+// diameter's row, NBN and WIS selections find their time-table row, and the
+// computation fills the result lists of the standard.
+
+import { describe, expect, it } from 'vitest';
+import { fsLoader } from '../../../tools/fs-loader.ts';
+import { computeLists, type ListName } from '../../data/compute.ts';
+import { MACHINES, tableFolder, unitIsFree, UNITS } from '../../data/catalogue.ts';
+import { numDiamOf, wholeNumber } from '../../data/numbers.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath, type Loader } from '../../data/tables.ts';
+import { diameterOptions, sdrOptions, standardOptions } from './availability.ts';
+
+const PP = 'DVS2207-11-PP';
+const PE = 'DVS2207-1-PE';
+const NBN = 'NBN_T_42_010';
+const WIS = 'WIS_4_32_02';
+
+interface Combination {
+  readonly modMac: string;
+  readonly norm: string;
+  readonly misura: string;
+  readonly diam: string;
+  readonly sdr: string;
+}
+
+/** Everything the screen lets the welder choose, in list order. */
+function offeredCombinations(): Combination[] {
+  const all: Combination[] = [];
+  for (const { id: modMac } of MACHINES) {
+    for (const { value: norm } of standardOptions({ modMac })) {
+      // "inch" is selectable only with the free-unit standards; the others force mm.
+      const units = UNITS.map((u) => u.id).filter((u) => u === 'mm' || unitIsFree(norm));
+      for (const misura of units) {
+        for (const diam of diameterOptions({ modMac, norm, misura })) {
+          for (const sdr of sdrOptions({ modMac, norm, misura, numDiam: numDiamOf(diam) })) {
+            all.push({ modMac, norm, misura, diam, sdr });
+          }
+        }
+      }
+    }
+  }
+  return all;
+}
+
+/** The tables a selection reads and must find its row in. */
+function tablesOf(c: Combination): string[] {
+  const paths = [dvsTablePath(tableFolder(c.modMac), c.misura, c.norm === PP ? PP : PE, c.sdr)];
+  if (c.norm === NBN) paths.push(nbnTablePath(c.sdr, wholeNumber(c.diam) < 250 ? 'small' : 'large'));
+  if (c.norm === WIS) paths.push(wisTablePath(c.sdr));
+  return paths.map((p) => p ?? `(no path for ${c.modMac} ${c.misura} ${c.norm} SDR ${c.sdr})`);
+}
+
+/** The result lists each standard shows. */
+const LISTS_OF: Readonly<Record<string, readonly ListName[]>> = {
+  [NBN]: ['Elenco1NBN', 'Elenco2NBN'],
+  [WIS]: ['ElencoWIS', 'ElencoWIS2'],
+};
+
+const listsOf = (norm: string) => LISTS_OF[norm] ?? ['Elenco'];
+
+const describeCombination = (c: Combination) => `${c.modMac} ${c.norm} ${c.misura} ${c.diam} SDR ${c.sdr}`;
+
+/** The file-system loader, reading each file once for the whole walk. */
+function cached(load: Loader): Loader {
+  const seen = new Map<string, Promise<unknown>>();
+  return (path) => {
+    let p = seen.get(path);
+    if (!p) {
+      p = load(path);
+      p.catch(() => undefined);
+      seen.set(path, p);
+    }
+    return p;
+  };
+}
+
+const load = cached(fsLoader());
+const combinations = offeredCombinations();
+
+describe('every offered selection is covered by the data set', () => {
+  it('offers selections for every machine and standard', () => {
+    for (const { id } of MACHINES) {
+      const norms = new Set(combinations.filter((c) => c.modMac === id).map((c) => c.norm));
+      expect(norms.size, id).toBe(standardOptions({ modMac: id }).length);
+    }
+  });
+
+  it('finds the row of every offered selection in each table it reads', async () => {
+    // Grouped by file, so a missing file shows once rather than once per selection.
+    const unreadable = new Map<string, number>();
+    const missingRows = new Map<string, Set<string>>();
+    for (const c of combinations) {
+      for (const path of tablesOf(c)) {
+        const rows = await readTable(load, path).catch(() => undefined);
+        if (!rows) unreadable.set(path, (unreadable.get(path) ?? 0) + 1);
+        else if (!findRow(rows, c.diam)) missingRows.set(path, (missingRows.get(path) ?? new Set()).add(c.diam));
+      }
+    }
+    const failures = [
+      ...[...unreadable].map(([path, n]) => `${path}: cannot be read (${n} selections)`),
+      ...[...missingRows].map(([path, diams]) => `${path}: no row for ${[...diams].join(', ')}`),
+    ];
+    expect(failures).toEqual([]);
+  });
+
+  it('fills the result lists of the standard, with no NaN value, for every offered selection', async () => {
+    const failures: string[] = [];
+    for (const c of combinations) {
+      const lists = await computeLists({ ...c, dragPres: '3' }, load);
+      for (const name of listsOf(c.norm)) {
+        const list = lists[name];
+        // Some positions are empty texts by design; a value read from a missing field is not.
+        const bad = list.findIndex((v) => (typeof v === 'number' ? !Number.isFinite(v) : /NaN|undefined/.test(v)));
+        if (list.length === 0) failures.push(`${describeCombination(c)}: ${name} is empty`);
+        else if (bad >= 0) failures.push(`${describeCombination(c)}: ${name}[${bad}] is ${String(list[bad])}`);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});
