@@ -31,7 +31,7 @@ const SHIPPED: ShippedCase[] = [
   {
     name: 'DVS PP reads its own table',
     sel: { ...ORVA_500_250, norm: 'DVS2207-11-PP' },
-    lists: { Elenco: positions(11, { 2: 16, 3: '1.5', 4: 6, 5: '241', 6: '10', 7: '20' }) },
+    lists: { Elenco: positions(11, { 0: '22.7', 1: '16227', 2: 16, 3: '1.5', 4: 6, 5: '241', 6: '10', 7: '20' }) },
   },
   {
     name: 'INSTA-DS: change-over 5.5 and dwell 10.5 round up',
