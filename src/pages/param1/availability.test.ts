@@ -120,6 +120,16 @@ describe('SDR list', () => {
     expect(sdrsAt(modMac, norm, diam)).toEqual(expected);
   });
 
+  it('gives the four PE-group standards the same metric diameters and SDRs', () => {
+    for (const m of MACHINES) {
+      const diams = diameterOptions({ modMac: m.id, norm: PE, misura: 'mm' });
+      for (const norm of ['INSTA-DS', 'NEN_7200', 'ISO_SLP']) {
+        expect(diameterOptions({ modMac: m.id, norm, misura: 'mm' }), `${m.id} ${norm}`).toEqual(diams);
+        for (const d of diams) expect(sdrsAt(m.id, norm, d), `${m.id} ${norm} ${d}`).toEqual(sdrsAt(m.id, PE, d));
+      }
+    }
+  });
+
   it('offers no metric SDR in inches and no inch SDR in millimetres', () => {
     const metricOnly = ['5', '6', '7.4', '13.6', '17.6', '22', '33', '41'];
     const inchOnly = ['7', '13.5', '19', '32.5'];
