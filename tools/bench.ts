@@ -1,0 +1,65 @@
+// Measures, in headless Chromium against the production build, the time from
+// the push of the Results screen to every value cell filled.
+// npm run bench [-- runs]
+
+import { chromium } from '@playwright/test';
+import { findChromium, NO_CHROMIUM } from '../e2e/chromium.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+import { weld } from '../e2e/flow.ts';
+
+const RUNS = Math.max(20, Number(process.argv[2] ?? 30) || 30);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+
+const { server, url } = await serveStatic('dist');
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+try {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
+  await page.goto(url);
+  // One pass through the screens loads every screen's code, as after a first weld.
+  await weld(page, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
+
+  const record = { modMac: 'ORVA_500', norm: 'NEN_7200', diam: '250 mm', sdr: '11', misura: 'mm', language: 'eng', numDiam: '250.0', dragPres: '5', storageValue: [] };
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ms = await page.evaluate(
+      (rec) =>
+        new Promise<number>((done) => {
+          const nav = document.querySelector('ion-nav') as HTMLElement & { push(c: string, p: object): Promise<boolean>; pop(): Promise<boolean> };
+          const previous = [...document.querySelectorAll('page-final-param')].at(-1);
+          const start = performance.now();
+          // Filled: every value cell holds more than its unit text, and the labels are in.
+          const filled = () => {
+            const screen = [...document.querySelectorAll('page-final-param')].at(-1);
+            if (!screen || screen === previous) return false;
+            const values = [...screen.querySelectorAll('.param-value')].map((c) => c.textContent ?? '');
+            const labels = [...screen.querySelectorAll('.param-label')].map((c) => c.textContent ?? '');
+            return values.length > 0 && values.every((v) => /\d/.test(v)) && labels.every((l) => l.trim() !== '');
+          };
+          const observer = new MutationObserver(() => {
+            if (filled()) {
+              observer.disconnect();
+              done(performance.now() - start);
+            }
+          });
+          observer.observe(nav, { subtree: true, childList: true, characterData: true });
+          void nav.push('page-final-param', { record: rec });
+        }),
+      record,
+    );
+    times.push(ms);
+  }
+  times.sort((a, b) => a - b);
+  const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
+  console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median.toFixed(1)} ms, slowest ${times.at(-1)!.toFixed(1)} ms`);
+} finally {
+  await browser.close();
+  server.close();
+}
