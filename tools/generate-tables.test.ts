@@ -29,11 +29,12 @@ describe('the committed data set', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('is exactly what the generator writes (run `npm run tables` after changing a rule)', () => {
-    const { written, removed } = writeDataSet(dir);
+    const { files, changed, removed } = writeDataSet(dir);
     expect(removed).toEqual([]);
+    expect(changed).toEqual(files);
     const fresh = dataSetFiles(dir);
     const committed = dataSetFiles(SHIPPED_DIR);
-    expect(fresh).toEqual([...written].sort());
+    expect(fresh).toEqual([...files].sort());
 
     const missing = fresh.filter((p) => !committed.includes(p));
     const extra = committed.filter((p) => !fresh.includes(p));
@@ -87,8 +88,17 @@ describe('writing the data set', () => {
     }
   });
 
-  it('gives the same text on every run', () => {
+  it('gives the same text on every run, and leaves unchanged files unwritten', () => {
     expect([...dataSet()]).toEqual([...dataSet()]);
+    const dir = mkdtempSync(join(tmpdir(), 'quelmar-again-'));
+    try {
+      expect(writeDataSet(dir).changed).toHaveLength(407);
+      writeFileSync(join(dir, 'WIS/sdr_26.json'), '{"data":[]}\n');
+      expect(writeDataSet(dir)).toMatchObject({ changed: ['WIS/sdr_26.json'], removed: [] });
+      expect(writeDataSet(dir)).toMatchObject({ changed: [], removed: [] });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('writes one row per line, members in the given order, then a final newline', () => {

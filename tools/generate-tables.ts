@@ -3,7 +3,7 @@
 //
 //   npm run tables     writes src/assets/json/{DVS,NBN,WIS} and removes files there it did not write
 
-import { mkdirSync, readdirSync, rmdirSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -22,8 +22,9 @@ const STANDARD_OF_MATERIAL = { PE: 'DVS2207-1-PE', PP: 'DVS2207-11-PP' } as cons
 /** A table file's text: one row per line, members in the given order, every value a JSON string. */
 export function tableText(rows: readonly Record<string, string>[], fields: readonly string[]): string {
   const lines = rows.map((row) => {
-    const members = fields.filter((f) => row[f] !== undefined).map((f) => `${JSON.stringify(f)}:${JSON.stringify(row[f])}`);
-    return `{${members.join(',')}}`;
+    const ordered: Record<string, string> = {};
+    for (const f of fields) if (row[f] !== undefined) ordered[f] = row[f];
+    return JSON.stringify(ordered);
   });
   return `{"data":[\n${lines.join(',\n')}\n]}\n`;
 }
@@ -70,9 +71,20 @@ function removeEmptyFolders(dir: string): void {
   }
 }
 
+/** Whether a file already holds exactly this text (an unchanged file is not written again). */
+function sameText(path: string, text: string): boolean {
+  try {
+    return readFileSync(path, 'utf8') === text;
+  } catch {
+    return false;
+  }
+}
+
 export interface WriteResult {
-  /** Paths written, relative to the target folder. */
-  readonly written: readonly string[];
+  /** Paths of the data set, relative to the target folder. */
+  readonly files: readonly string[];
+  /** Those of them whose text was new or different, and so written. */
+  readonly changed: readonly string[];
   /** Stale files removed from DVS/, NBN/ and WIS/, relative to the target folder. */
   readonly removed: readonly string[];
 }
@@ -85,6 +97,7 @@ export interface WriteResult {
 export function writeDataSet(targetDir: string): WriteResult {
   const files = dataSet();
   const madeDirs = new Set<string>();
+  const changed: string[] = [];
   for (const [path, text] of files) {
     const full = join(targetDir, path);
     const dir = dirname(full);
@@ -92,7 +105,9 @@ export function writeDataSet(targetDir: string): WriteResult {
       mkdirSync(dir, { recursive: true });
       madeDirs.add(dir);
     }
+    if (sameText(full, text)) continue;
     writeFileSync(full, text);
+    changed.push(path);
   }
   const removed: string[] = [];
   for (const folder of DATA_SET_FOLDERS) {
@@ -105,17 +120,21 @@ export function writeDataSet(targetDir: string): WriteResult {
     }
     removeEmptyFolders(root);
   }
-  return { written: [...files.keys()], removed };
+  return { files: [...files.keys()], changed, removed };
 }
 
 function main(): void {
   const start = performance.now();
-  const { written, removed } = writeDataSet(SHIPPED_DIR);
+  const { files, changed, removed } = writeDataSet(SHIPPED_DIR);
   const ms = performance.now() - start;
-  const dvs = written.filter((p) => p.startsWith('DVS/')).length;
+  const dvs = files.filter((p) => p.startsWith('DVS/')).length;
   const where = relative(process.cwd(), SHIPPED_DIR) || '.';
-  console.log(`wrote ${written.length} files (${dvs} DVS, ${written.length - dvs} NBN and WIS) to ${where} in ${ms.toFixed(0)} ms`);
-  for (const path of removed) console.log(`removed stale ${path}`);
+  console.log(
+    `generated ${files.length} files (${dvs} DVS, ${files.length - dvs} NBN and WIS) in ${where} in ${ms.toFixed(0)} ms: ` +
+      `${changed.length} changed, ${removed.length} stale removed`,
+  );
+  for (const path of changed) console.log(`  wrote ${path}`);
+  for (const path of removed) console.log(`  removed ${path}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();
