@@ -18,7 +18,7 @@ function parseColumns(text: string): string[][] {
     .map((line) => line.split('|').map((s) => s.trim()));
 }
 
-/** The rows of one column group: a row for every diameter whose group cells are filled. */
+/** The rows of one column group (one file): a row for every diameter with a value in the group. */
 function groupRows(cells: string[][], start: number, fields: readonly string[], optional: readonly string[] = []): Fields[] {
   const rows: Fields[] = [];
   for (const line of cells) {
