@@ -7,6 +7,35 @@ import { findChromium, NO_CHROMIUM } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { weld } from '../e2e/flow.ts';
 
+// Runs in the page (kept as plain JavaScript text so that no Node-side
+// transpiler helpers end up in it): pushes the Results screen and resolves
+// with the milliseconds until every value cell holds a number and every label
+// is in.
+const MEASURE = `(record) => new Promise((done) => {
+  const nav = document.querySelector('ion-nav');
+  const previous = [...document.querySelectorAll('page-final-param')].at(-1);
+  const filled = () => {
+    const screen = [...document.querySelectorAll('page-final-param')].at(-1);
+    if (!screen || screen === previous) return false;
+    const values = [...screen.querySelectorAll('.param-value')].map((c) => c.textContent || '');
+    const labels = [...screen.querySelectorAll('.param-label')].map((c) => c.textContent || '');
+    return values.length > 0 && values.every((v) => /\\d/.test(v)) && labels.every((l) => l.trim() !== '');
+  };
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (filled()) {
+      observer.disconnect();
+      done(performance.now() - start);
+    }
+  });
+  observer.observe(nav, { subtree: true, childList: true, characterData: true });
+  nav.push('page-final-param', { record });
+})`;
+
+// Lets the push's transition finish, then takes the screen off again, so each
+// run starts on an idle stack.
+const SETTLE = `new Promise((done) => setTimeout(done, 50)).then(() => document.querySelector('ion-nav').pop())`;
+
 const RUNS = Math.max(20, Number(process.argv[2] ?? 30) || 30);
 
 const executablePath = findChromium();
@@ -29,32 +58,9 @@ try {
   const record = { modMac: 'ORVA_500', norm: 'NEN_7200', diam: '250 mm', sdr: '11', misura: 'mm', language: 'eng', numDiam: '250.0', dragPres: '5', storageValue: [] };
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const ms = await page.evaluate(
-      (rec) =>
-        new Promise<number>((done) => {
-          const nav = document.querySelector('ion-nav') as HTMLElement & { push(c: string, p: object): Promise<boolean>; pop(): Promise<boolean> };
-          const previous = [...document.querySelectorAll('page-final-param')].at(-1);
-          const start = performance.now();
-          // Filled: every value cell holds more than its unit text, and the labels are in.
-          const filled = () => {
-            const screen = [...document.querySelectorAll('page-final-param')].at(-1);
-            if (!screen || screen === previous) return false;
-            const values = [...screen.querySelectorAll('.param-value')].map((c) => c.textContent ?? '');
-            const labels = [...screen.querySelectorAll('.param-label')].map((c) => c.textContent ?? '');
-            return values.length > 0 && values.every((v) => /\d/.test(v)) && labels.every((l) => l.trim() !== '');
-          };
-          const observer = new MutationObserver(() => {
-            if (filled()) {
-              observer.disconnect();
-              done(performance.now() - start);
-            }
-          });
-          observer.observe(nav, { subtree: true, childList: true, characterData: true });
-          void nav.push('page-final-param', { record: rec });
-        }),
-      record,
-    );
+    const ms = await page.evaluate<number>(`(${MEASURE})(${JSON.stringify(record)})`);
     times.push(ms);
+    await page.evaluate(SETTLE);
   }
   times.sort((a, b) => a - b);
   const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;

@@ -35,30 +35,30 @@ export class FinalParamPage extends Page {
 
   goHome = (): void => navigation.push('TabAppHomePage', fromResultsHome(this.record));
 
+  // Rows are laid out on twelve columns: a margin of one, the label on seven,
+  // the value on three and a margin of one; separators span the middle ten,
+  // and the DVS cooling block puts the thermometer on the last four.
   private item(item: LayoutItem) {
     switch (item.kind) {
       case 'separator':
-        return html`<ion-row><ion-col size="10" offset="1"><hr class="separator" /></ion-col></ion-row>`;
+        return html`<div class="result-row"><hr class="separator" /></div>`;
       case 'row':
-        return html`<ion-row class="param-row">
-          <ion-col size="1"></ion-col>
-          <ion-col size="7" class="param-label">${item.label}</ion-col>
-          <ion-col size="3" class="param-value">${item.value}</ion-col>
-          <ion-col size="1"></ion-col>
-        </ion-row>`;
+        return html`<div class="result-row param-row">
+          <div class="param-label">${item.label}</div>
+          <div class="param-value">${item.value}</div>
+        </div>`;
       case 'cooling':
-        return html`<ion-row class="cooling-block">
-          <ion-col size="1"></ion-col>
-          <ion-col size="7" class="cooling-text">
+        return html`<div class="result-row cooling-block">
+          <div class="cooling-text">
             <p>
               <span class="param-label">${item.lines[0].label}</span><span class="param-value">${item.lines[0].value}</span><br /><span
                 class="param-label"
                 >${item.lines[1].label}</span
               ><span class="param-value cooling-times">${item.lines[1].value}</span><br />
             </p>
-          </ion-col>
-          <ion-col size="4" class="cooling-picture"><img src=${item.picture} alt="" /></ion-col>
-        </ion-row>`;
+          </div>
+          <div class="cooling-picture"><img src=${item.picture} alt="" /></div>
+        </div>`;
     }
   }
 
@@ -75,7 +75,7 @@ export class FinalParamPage extends Page {
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
-        <ion-grid class="param-grid results">${items.map((i) => this.item(i))}</ion-grid>
+        <div class="results">${items.map((i) => this.item(i))}</div>
       </ion-content>
     `;
   }
