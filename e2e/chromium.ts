@@ -23,5 +23,26 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+/** Flags that keep Chromium from reaching for the network on a closed machine. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export const NO_CHROMIUM =
   'No Chromium found: install one (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.';
+
+/** Launches the Chromium found here for a tool outside the test runner, or exits with how to get one. */
+export async function launchChromium(): Promise<import('@playwright/test').Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(NO_CHROMIUM);
+    process.exit(1);
+  }
+  const { chromium } = await import('@playwright/test');
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+}

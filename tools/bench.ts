@@ -2,8 +2,7 @@
 // the push of the Results screen to every value cell filled.
 // npm run bench [-- runs]
 
-import { chromium } from '@playwright/test';
-import { findChromium, NO_CHROMIUM } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { weld } from '../e2e/flow.ts';
 
@@ -38,17 +37,8 @@ const SETTLE = `new Promise((done) => setTimeout(done, 50)).then(() => document.
 
 const RUNS = Math.max(20, Number(process.argv[2] ?? 30) || 30);
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
-
+const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
 try {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
   await page.goto(url);

@@ -1,22 +1,13 @@
 // Takes the README's phone-size screenshots from the production build:
 // npm run build && tsx tools/screenshots.ts
 
-import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { findChromium, NO_CHROMIUM } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { top, weld } from '../e2e/flow.ts';
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(NO_CHROMIUM);
-  process.exit(1);
-}
+const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();

@@ -3,12 +3,13 @@
 
 import { LANGUAGES } from '../data/catalogue.ts';
 import type { Loader } from '../data/tables.ts';
+import { RESULT_LABEL_KEYS } from '../data/layout.ts';
 
 /** The keys each screen takes from its language file, by `Translate` position. */
 export const TRANSLATE_KEYS = {
   Param1Page: ['model', 'norm', 'diam', 'sdr', 'title', 'subT1', 'mis', 'ganasce'],
   Param2Page: ['model', 'norm', 'diam', 'sdr', 'drag', 'title', 'subT2', 'subT3'],
-  FinalParamPage: ['val1', 'val2', 'val3', 'val4', 'val5', 'val6', 'val7', 'val8', 'val9'],
+  FinalParamPage: RESULT_LABEL_KEYS,
 } as const;
 
 /** Path of a language file; undefined for a code that is not one of the five languages. */

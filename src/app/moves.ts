@@ -16,6 +16,9 @@ export function pick(record: SelectionRecord, fields: readonly Field[]): Selecti
 /** The five choices and the language: what Home and Results pass on as received. */
 export const CHOICES_AND_LANGUAGE: readonly Field[] = ['modMac', 'norm', 'diam', 'sdr', 'misura', 'language'];
 
+/** What Selection hands on when the welder moves on, and Drag-pressure entry after it. */
+export const SELECTION_FIELDS: readonly Field[] = [...CHOICES_AND_LANGUAGE, 'numDiam'];
+
 /** Home → Info and Home → Selection: the choices as received and Home's own restored list. */
 export function fromHome(received: SelectionRecord, restored: readonly (string | undefined)[], numDiam?: string): SelectionRecord {
   const out: SelectionRecord = { ...pick(received, CHOICES_AND_LANGUAGE), storageValue: [...restored] };

@@ -7,11 +7,9 @@
 import { findStandard, inchClampDiameter, MACHINES, UNITS, unitIsFree } from '../../data/catalogue.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
+import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
 import { diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
-
-/** Language-file keys of this screen's `Translate`, by position. */
-export const SELECTION_TRANSLATE_KEYS = ['model', 'norm', 'diam', 'sdr', 'title', 'subT1', 'mis', 'ganasce'] as const;
 
 const T = { title: 4, missing: 5, inchClamp: 7 } as const;
 
@@ -77,7 +75,7 @@ export class SelectionState {
   language: string;
   /** The restored list as received. */
   storageValue: readonly (string | undefined)[];
-  /** Labels in SELECTION_TRANSLATE_KEYS order; empty until the language file arrives. */
+  /** Labels in TRANSLATE_KEYS.Param1Page order; empty until the language file arrives. */
   Translate: string[] = [];
 
   /** Disables the standard select. */
@@ -170,7 +168,7 @@ export class SelectionState {
     };
   }
 
-  /** Labels from the language file, in SELECTION_TRANSLATE_KEYS order. */
+  /** Labels from the language file, in TRANSLATE_KEYS.Param1Page order. */
   setTranslate(list: readonly string[]): void {
     this.Translate = [...list];
   }
@@ -317,15 +315,7 @@ export class SelectionState {
       dataLanguage: this.language,
     };
     for (const key of STORE_KEYS) store.set(key, saved[key]);
-    navigator.push('Param2Page', {
-      modMac: this.modMac,
-      norm: this.norm,
-      diam: this.diam,
-      sdr: this.sdr,
-      misura: this.misura,
-      language: this.language,
-      numDiam: this.numDiam,
-    });
+    navigator.push('Param2Page', pick(this, SELECTION_FIELDS));
   }
 
   /** The home icon: back to Home, nothing saved. */

@@ -4,9 +4,7 @@
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
 import type { Navigator, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-
-/** Language-file keys of this screen's `Translate`, by position. */
-export const DRAG_TRANSLATE_KEYS = ['model', 'norm', 'diam', 'sdr', 'drag', 'title', 'subT2', 'subT3'] as const;
+import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts';
 
 const TITLE = 5;
 const MESSAGE = { subT2: 6, subT3: 7 } as const;
@@ -29,14 +27,12 @@ export function checkDragPressure(text: string | null | undefined): DragPressure
 
 /** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
 export function finalParamRecord(received: SelectionRecord, dragPres: string): SelectionRecord {
-  const { modMac, norm, diam, sdr, misura, language, numDiam } = received;
-  return { modMac, norm, diam, sdr, misura, language, numDiam, dragPres, storageValue: [] };
+  return { ...pick(received, SELECTION_FIELDS), dragPres, storageValue: [] };
 }
 
 /** What a new Home is pushed with from this screen; the entry is passed on unchecked. */
 export function homeRecord(received: SelectionRecord, dragPres: string): SelectionRecord {
-  const { modMac, norm, diam, sdr, misura, language } = received;
-  return { modMac, norm, diam, sdr, misura, language, dragPres, storageValue: [] };
+  return { ...pick(received, CHOICES_AND_LANGUAGE), dragPres, storageValue: [] };
 }
 
 export interface DragPressurePorts {
@@ -58,7 +54,7 @@ export class DragPressureEntry {
   /** Display names, set by `load`. */
   setModMac = '';
   setNorm = '';
-  /** Labels in DRAG_TRANSLATE_KEYS order; empty until the language file arrives. */
+  /** Labels in TRANSLATE_KEYS.Param2Page order; empty until the language file arrives. */
   Translate: string[] = [];
 
   private readonly record: SelectionRecord;
