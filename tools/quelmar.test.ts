@@ -3,6 +3,10 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
+import { STANDARDS } from '../src/data/catalogue.ts';
+import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
+
 const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
 
 /** Runs the installed command (the executable wrapper) from another directory. */
@@ -102,7 +106,7 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
   it('refuses an unknown command, naming the commands', async () => {
     const { code, out, err } = await quelmar('calc');
     expect({ code, out }).toEqual({ code: 2, out: '' });
-    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute\n$/);
+    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet\n$/);
   });
 
   it('documents every option in --help', async () => {
@@ -111,5 +115,246 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
     for (const option of ['--machine', '--standard', '--unit', '--diameter', '--sdr', '--drag', '--lang', '--json']) {
       expect(out).toContain(option);
     }
+  });
+});
+
+// ---------------------------------------------------------------------------
+// options and sheet
+
+/** Runs a command that must succeed and gives its JSON. */
+async function json(...args: string[]): Promise<any> {
+  const { code, out, err } = await quelmar(...args, '--json');
+  expect({ code, err }).toEqual({ code: 0, err: '' });
+  return JSON.parse(out);
+}
+
+/** A minimal RFC 4180 reader: quoted fields with doubled quotes, CRLF records. */
+function parseCsv(textIn: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let field = '';
+  let i = 0;
+  while (i < textIn.length) {
+    const ch = textIn[i];
+    if (ch === '"' && field === '') {
+      let j = i + 1;
+      for (;;) {
+        if (textIn[j] === '"' && textIn[j + 1] === '"') {
+          field += '"';
+          j += 2;
+        } else if (textIn[j] === '"') {
+          break;
+        } else if (j >= textIn.length) {
+          throw new Error('unterminated quoted field');
+        } else {
+          field += textIn[j++];
+        }
+      }
+      i = j + 1;
+      if (![',', '\r', undefined].includes(textIn[i])) throw new Error(`text after a quoted field at ${i}`);
+    } else if (ch === ',') {
+      record.push(field);
+      field = '';
+      i++;
+    } else if (ch === '\r' && textIn[i + 1] === '\n') {
+      record.push(field);
+      records.push(record);
+      record = [];
+      field = '';
+      i += 2;
+    } else if (ch === '"' || ch === '\n' || ch === '\r') {
+      throw new Error(`bare ${JSON.stringify(ch)} in an unquoted field at ${i}`);
+    } else {
+      field += ch;
+      i++;
+    }
+  }
+  if (field !== '' || record.length > 0) throw new Error('last record without CRLF');
+  return records;
+}
+
+const ALL_STANDARDS = STANDARDS.map((s) => s.id);
+
+describe.concurrent('quelmar options', { timeout: 30_000 }, () => {
+  it.each([
+    {
+      what: 'ORVA_1600 lists every standard but NBN_T_42_010',
+      args: ['--machine', 'ORVA_1600'],
+      want: { standards: ALL_STANDARDS.filter((s) => s !== 'NBN_T_42_010'), diameters: [], sdrs: [] },
+    },
+    {
+      what: 'a free-unit standard lists no diameter before a unit',
+      args: ['--machine', 'ORVA_500', '--standard', 'DVS2207-1-PE'],
+      want: { standards: ALL_STANDARDS, diameters: [], sdrs: [] },
+    },
+    {
+      what: 'ZANTO_160 with the PP standard in mm starts at 50 mm',
+      args: ['--machine', 'ZANTO_160', '--standard', 'DVS2207-11-PP', '--unit', 'mm'],
+      want: { standards: ALL_STANDARDS, diameters: ['50 mm', '63 mm', '75 mm', '90 mm', '110 mm', '125 mm', '140 mm', '160 mm'], sdrs: [] },
+    },
+    {
+      what: 'ZANTO_160 with the PE standard lists only SDR 7.4 at 40 mm',
+      args: ['--machine', 'ZANTO_160', '--standard', 'DVS2207-1-PE', '--unit', 'mm', '--diameter', '40 mm'],
+      want: { standards: ALL_STANDARDS, diameters: ['40 mm', '50 mm', '63 mm', '75 mm', '90 mm', '110 mm', '125 mm', '140 mm', '160 mm'], sdrs: ['7.4'] },
+    },
+    {
+      what: 'NEN_7200 without --unit lists the mm diameters',
+      args: ['--machine', 'ORVA_1000', '--standard', 'NEN_7200', '--diameter', '630 mm'],
+      want: { standards: ALL_STANDARDS, diameters: ['630 mm', '710 mm', '800 mm', '900 mm', '1000 mm'], sdrs: ['9', '11', '13.6', '17', '17.6', '21', '22', '26'] },
+    },
+    {
+      what: 'the strict PP bounds of ORVA_1000 at 630 mm',
+      args: ['--machine', 'ORVA_1000', '--standard', 'DVS2207-11-PP', '--unit', 'mm', '--diameter', '630 mm'],
+      want: { standards: ALL_STANDARDS, diameters: ['630 mm', '710 mm', '800 mm', '900 mm', '1000 mm'], sdrs: ['17.6'] },
+    },
+    {
+      what: 'inches with the PP standard',
+      args: ['--machine', 'ZANTO_160', '--standard', 'DVS2207-11-PP', '--unit', 'inch', '--diameter', '2 inch'],
+      want: { standards: ALL_STANDARDS, diameters: ['2 inch', '3 inch', '4 inch', '5 inch'], sdrs: ['7', '9', '11'] },
+    },
+  ])('$what', async ({ args, want }) => {
+    expect(await json('options', ...args)).toEqual(want);
+  });
+
+  it('gives the same lists for an mm-only standard with and without --unit mm', async () => {
+    const args = ['options', '--machine', 'ZANTO_250', '--standard', 'WIS_4_32_02', '--diameter', '250 mm'];
+    const [implicit, explicit] = await Promise.all([json(...args), json(...args, '--unit', 'mm')]);
+    expect(implicit.diameters.length).toBeGreaterThan(0);
+    expect(implicit).toEqual(explicit);
+  });
+
+  it('prints the choices and labelled lists as text', async () => {
+    const { code, out, err } = await quelmar('options', '--machine', 'ORVA_500', '--standard', 'NEN_7200');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    const lines = out.trimEnd().split('\n');
+    expect(lines).toContain('Unit:      mm');
+    expect(lines).toContain('  NBN_T_42_010   NBN T 42-010');
+    expect(lines).toContain('Diameters: 200 mm, 225 mm, 250 mm, 280 mm, 315 mm, 355 mm, 400 mm, 450 mm, 500 mm');
+    expect(lines.at(-1)).toBe('SDRs:      (none until --diameter is given)');
+  });
+
+  it.each([
+    ['inch with an mm-only standard', ['--machine', 'ORVA_500', '--standard', 'NEN_7200', '--unit', 'inch'], /NEN_7200 is mm only/],
+    ['a standard the machine does not list', ['--machine', 'ORVA_1600', '--standard', 'NBN_T_42_010'], /standard "NBN_T_42_010" is not listed with ORVA_1600; listed standards: DVS2207-1-PE, .*WIS_4_32_02$/m],
+    ['a diameter the screen does not list', ['--machine', 'ZANTO_160', '--standard', 'DVS2207-11-PP', '--unit', 'mm', '--diameter', '40 mm'], /diameter "40 mm" is not listed .*; listed diameters: 50 mm, /],
+    ['a diameter of the other unit', ['--machine', 'ORVA_500', '--standard', 'DVS2207-1-PE', '--unit', 'inch', '--diameter', '250 mm'], /listed diameters: 8 inch, /],
+    ['a unit before a standard', ['--machine', 'ORVA_500', '--unit', 'mm'], /--unit "mm" needs --standard first/],
+    ['a diameter before a unit', ['--machine', 'ORVA_500', '--standard', 'ISO_SLP', '--diameter', '250 mm'], /--diameter "250 mm" needs --unit first/],
+    ['no machine', ['--standard', 'ISO_SLP'], /missing --machine; valid machines: ZANTO_160, /],
+    ['an unknown diameter', ['--machine', 'ORVA_500', '--diameter', '250'], /unknown diameter "250"/],
+    ['an SDR option', ['--machine', 'ORVA_500', '--sdr', '11'], /unknown option --sdr/],
+  ])('refuses %s', async (_, args, message) => {
+    const { code, out, err } = await quelmar('options', ...args);
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^quelmar options: [^\n]+\n$/);
+    expect(err).toMatch(message);
+  });
+});
+
+describe.concurrent('quelmar sheet', { timeout: 60_000 }, () => {
+  const FILTER = ['--machine', 'ORVA_500', '--standard', 'DVS2207-1-PE', '--unit', 'mm', '--drag', '5'];
+  const choice = (e: { modMac: string; norm: string; misura: string; diam: string; sdr: string }) =>
+    [e.modMac, e.norm, e.misura, e.diam, e.sdr].join(' / ');
+
+  it('computes exactly what options lists: every diameter with each of its SDRs', async () => {
+    const listed = await json('options', ...FILTER.slice(0, 6));
+    expect(listed.diameters.length).toBeGreaterThan(0);
+    const [sheet, ...perDiameter] = await Promise.all([
+      json('sheet', ...FILTER),
+      ...listed.diameters.map((diam: string) => json('options', ...FILTER.slice(0, 6), '--diameter', diam)),
+    ]);
+    const expected = listed.diameters.flatMap((diam: string, i: number) =>
+      perDiameter[i].sdrs.map((sdr: string) => `ORVA_500 / DVS2207-1-PE / mm / ${diam} / ${sdr}`),
+    );
+    expect(sheet.map(choice)).toEqual(expected);
+  });
+
+  it('gives each selection the values of compute --json', async () => {
+    const [sheet, computed] = await Promise.all([
+      json('sheet', ...FILTER, '--lang', 'de'),
+      json('compute', ...FILTER, '--diameter', '250 mm', '--sdr', '11', '--lang', 'de'),
+    ]);
+    const entries = sheet.filter((e: any) => e.diam === '250 mm' && e.sdr === '11');
+    expect(entries).toEqual([
+      { modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', ...computed },
+    ]);
+  });
+
+  it('covers every selection of the walk for the whole catalogue, with data for each', async () => {
+    const { code, out, err } = await quelmar('sheet', '--drag', '5', '--csv');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    const [header, ...rows] = parseCsv(out);
+    expect(header.slice(0, 7)).toEqual(['modMac', 'norm', 'misura', 'diam', 'sdr', 'dragPres', 'heatTemp']);
+    expect(rows.map((r) => r.slice(0, 5).join(' / '))).toEqual(offeredCombinations().map(choice));
+    expect(rows.filter((r) => r.length !== header.length)).toEqual([]);
+  });
+
+  it('writes CSV that reads back to the JSON rows, labels as column heads', async () => {
+    // ORVA_800 in mm takes DVS, formula, NBN and WIS layouts: the columns are the union of their rows.
+    const args = ['sheet', '--machine', 'ORVA_800', '--unit', 'mm', '--drag', '3', '--lang', 'fr'];
+    const [csv, entries] = await Promise.all([quelmar(...args, '--csv'), json(...args)]);
+    expect({ code: csv.code, err: csv.err }).toEqual({ code: 0, err: '' });
+    const [header, ...rows] = parseCsv(csv.out);
+    expect(header).toContain("Press. d'égalisation");
+    expect(new Set(entries.map((e: any) => e.norm)).size).toBeGreaterThanOrEqual(5);
+    expect(rows).toHaveLength(entries.length);
+    rows.forEach((row, i) => {
+      const e = entries[i];
+      const cells = Object.fromEntries(header.map((h, k) => [h, row[k]]));
+      const fromRows = Object.fromEntries(e.rows.map((r: any) => [r.label.trim(), r.value]));
+      const filled = Object.fromEntries(Object.entries(cells).slice(7).filter(([, v]) => v !== ''));
+      expect([row.slice(0, 7), filled]).toEqual([[e.modMac, e.norm, e.misura, e.diam, e.sdr, e.dragPres, e.heatTemp], fromRows]);
+    });
+  });
+
+  it('quotes CSV fields holding commas, quotes and line breaks, and numbers repeated labels', () => {
+    const entry = (rows: { label: string; value: string }[]): SheetEntry => ({
+      modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5',
+      heatTemp: '220°C', lists: { Elenco: [], Elenco1NBN: [], Elenco2NBN: [], ElencoWIS: [], ElencoWIS2: [] }, rows,
+    });
+    const out = formatSheetCsv([
+      entry([{ label: 'Press., "egal" ', value: 'A: 1, B: 2' }, { label: 'Time', value: 'x\ny' }, { label: 'Time ', value: '"3"' }]),
+      entry([{ label: 'Other', value: 'plain' }]),
+    ]);
+    expect(parseCsv(out)).toEqual([
+      ['modMac', 'norm', 'misura', 'diam', 'sdr', 'dragPres', 'heatTemp', 'Press., "egal"', 'Time', 'Time (2)', 'Other'],
+      ['ORVA_500', 'DVS2207-1-PE', 'mm', '250 mm', '11', '5', '220°C', 'A: 1, B: 2', 'x\ny', '"3"', ''],
+      ['ORVA_500', 'DVS2207-1-PE', 'mm', '250 mm', '11', '5', '220°C', '', '', '', 'plain'],
+    ]);
+  });
+
+  it('prints a header line and one text line per selection', async () => {
+    const args = ['sheet', '--machine', 'ORVA_1600', '--standard', 'WIS_4_32_02', '--drag', '5'];
+    const [{ code, out, err }, entries] = await Promise.all([quelmar(...args), json(...args)]);
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    const [header, ...lines] = out.trimEnd().split('\n');
+    expect(header).toMatch(/^machine +standard +unit +diameter +SDR +parameters at drag pressure 5 bar$/);
+    expect(lines.map((l) => l.split(/ {2,}/).slice(0, 5).join(' / '))).toEqual(entries.map(choice));
+    expect(lines).toHaveLength(entries.length);
+    lines.forEach((line, i) => {
+      expect(line.split(/ {2,}/).slice(5).join('  ')).toBe(entries[i].rows.map((r: any) => `${r.label.trim()}: ${r.value}`).join(' | '));
+    });
+  });
+
+  it.each([
+    ['inch with an mm-only standard', ['--standard', 'INSTA-DS', '--unit', 'inch', '--drag', '5'], /INSTA-DS is mm only/],
+    ['a standard the machine does not list', ['--machine', 'ORVA_1600', '--standard', 'NBN_T_42_010', '--drag', '5'], /standard "NBN_T_42_010" is not listed with ORVA_1600/],
+    ['a drag pressure with a decimal point', ['--drag', '5.5'], /--drag must be digits only/],
+    ['no drag pressure', ['--machine', 'ORVA_500'], /missing --drag/],
+    ['an unknown unit', ['--unit', 'cm', '--drag', '5'], /unknown unit "cm".*mm, inch/],
+    ['both output forms', ['--drag', '5', '--json', '--csv'], /--json and --csv exclude each other/],
+  ])('refuses %s', async (_, args, message) => {
+    const { code, out, err } = await quelmar('sheet', ...args);
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^quelmar sheet: [^\n]+\n$/);
+    expect(err).toMatch(message);
+  });
+
+  it('lists both new commands in the overview and documents their options', async () => {
+    const [overviewRun, optionsHelp, sheetHelp] = await Promise.all([quelmar('--help'), quelmar('options', '--help'), quelmar('sheet', '--help')]);
+    expect(overviewRun.out).toMatch(/^ {2}options +\S/m);
+    expect(overviewRun.out).toMatch(/^ {2}sheet +\S/m);
+    for (const option of ['--machine', '--standard', '--unit', '--diameter', '--json']) expect(optionsHelp.out).toContain(option);
+    for (const option of ['--machine', '--standard', '--unit', '--drag', '--lang', '--json', '--csv']) expect(sheetHelp.out).toContain(option);
   });
 });

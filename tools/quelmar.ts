@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 import { EXIT, PROGRAM, UsageError, commandHelp, parseOptions, wantsHelp } from './cli-args.ts';
 import type { Io, Subcommand } from './cli-args.ts';
 import { computeCommand } from './cli-compute.ts';
+import { optionsCommand } from './cli-options.ts';
+import { sheetCommand } from './cli-sheet.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;

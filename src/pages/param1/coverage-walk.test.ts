@@ -6,42 +6,16 @@
 import { describe, expect, it } from 'vitest';
 import { fsLoader } from '../../../tools/fs-loader.ts';
 import { computeLists, type ListName } from '../../data/compute.ts';
-import { MACHINES, tableFolder, unitIsFree, UNITS } from '../../data/catalogue.ts';
-import { numDiamOf, wholeNumber } from '../../data/numbers.ts';
+import { MACHINES, tableFolder } from '../../data/catalogue.ts';
+import { wholeNumber } from '../../data/numbers.ts';
 import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath, type Loader } from '../../data/tables.ts';
-import { diameterOptions, sdrOptions, standardOptions } from './availability.ts';
+import { standardOptions } from './availability.ts';
+import { offeredCombinations, type Combination } from './combinations.ts';
 
 const PP = 'DVS2207-11-PP';
 const PE = 'DVS2207-1-PE';
 const NBN = 'NBN_T_42_010';
 const WIS = 'WIS_4_32_02';
-
-interface Combination {
-  readonly modMac: string;
-  readonly norm: string;
-  readonly misura: string;
-  readonly diam: string;
-  readonly sdr: string;
-}
-
-/** Everything the screen lets the welder choose, in list order. */
-function offeredCombinations(): Combination[] {
-  const all: Combination[] = [];
-  for (const { id: modMac } of MACHINES) {
-    for (const { value: norm } of standardOptions({ modMac })) {
-      // "inch" is selectable only with the free-unit standards; the others force mm.
-      const units = UNITS.map((u) => u.id).filter((u) => u === 'mm' || unitIsFree(norm));
-      for (const misura of units) {
-        for (const diam of diameterOptions({ modMac, norm, misura })) {
-          for (const sdr of sdrOptions({ modMac, norm, misura, numDiam: numDiamOf(diam) })) {
-            all.push({ modMac, norm, misura, diam, sdr });
-          }
-        }
-      }
-    }
-  }
-  return all;
-}
 
 /** The tables a selection reads and must find its row in. */
 function tablesOf(c: Combination): string[] {

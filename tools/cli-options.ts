@@ -1,0 +1,135 @@
+// `quelmar options`: the standards, diameters and SDRs the Selection screen
+// lists for a machine and the choices below it, made in screen order on the
+// screen's own state.
+
+import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../src/data/catalogue.ts';
+import { choose } from '../src/pages/param1/combinations.ts';
+import type { ChoiceField, Choices, Refusal } from '../src/pages/param1/combinations.ts';
+import { DIAMETER_OPTION, EXIT, JSON_OPTION, MACHINE_OPTION, PROGRAM, STANDARD_OPTION, UNIT_OPTION, UsageError, parseOptions, text } from './cli-args.ts';
+import type { Io, Options, Subcommand } from './cli-args.ts';
+import { formatJson } from './cli-compute.ts';
+
+const NAME = 'options';
+
+/** The standards with which the unit is not the welder's choice, for the help text. */
+const MM_ONLY = STANDARDS.map((st) => st.id).filter((id) => !unitIsFree(id));
+
+/** The command-line option that makes each choice. */
+export const OPTION_OF: Readonly<Record<ChoiceField, string>> = {
+  modMac: '--machine',
+  norm: '--standard',
+  misura: '--unit',
+  diam: '--diameter',
+};
+
+const NOUN: Readonly<Record<ChoiceField, string>> = { modMac: 'machine', norm: 'standard', misura: 'unit', diam: 'diameter' };
+
+/** The one-line message for a choice the Selection screen would not accept. */
+export function refusalMessage(command: string, refused: Refusal, before: Choices): string {
+  const { field, value, offered } = refused;
+  const noun = NOUN[field];
+  let why: string;
+  if (field === 'misura' && offered.length > 0 && before.norm !== undefined) {
+    // The standard does not leave the unit free: Selection has set it and disabled the rest.
+    why = `${before.norm} is ${offered.join(', ')} only; ${OPTION_OF.misura} ${value} cannot be chosen with it`;
+  } else if (offered.length === 0) {
+    // The select is still disabled: a choice above it is missing.
+    const above = field === 'diam' ? (['norm', 'misura'] as const) : (['norm'] as const);
+    const missing = above.filter((f) => before[f] === undefined).map((f) => OPTION_OF[f]);
+    why = `${OPTION_OF[field]} ${JSON.stringify(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
+  } else {
+    const after = [before.modMac, before.norm, before.misura].filter((v) => v !== undefined).join(' ');
+    why = `${noun} ${JSON.stringify(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
+  }
+  return `${PROGRAM} ${command}: ${why}`;
+}
+
+const UNIT_CHOICE: typeof UNIT_OPTION = {
+  ...UNIT_OPTION,
+  required: false,
+  describe: `${UNIT_OPTION.describe}; a standard that allows mm only sets mm`,
+};
+
+const OPTIONS = [
+  MACHINE_OPTION,
+  { ...STANDARD_OPTION, required: false },
+  UNIT_CHOICE,
+  { ...DIAMETER_OPTION, required: false },
+  JSON_OPTION,
+];
+
+/** The choices the options name, each refused as the screen would refuse it. */
+function chosen(options: Options) {
+  const given = (name: string) => (options[name] === undefined ? undefined : text(options, name));
+  const result = choose({ modMac: given('machine'), norm: given('standard'), misura: given('unit'), diam: given('diameter') });
+  if (result.refused) throw new UsageError(refusalMessage(NAME, result.refused, result.choices));
+  return result;
+}
+
+const NONE = '(none)';
+
+function textLines(result: ReturnType<typeof chosen>): string {
+  const { choices, lists } = result;
+  const missing = (['norm', 'misura', 'diam'] as const).find((f) => choices[f] === undefined);
+  const empty = missing ? `(none until ${OPTION_OF[missing]} is given)` : NONE;
+  const unitLabel = UNITS.find((u) => u.id === choices.misura)?.label;
+  const head = [
+    `Machine:   ${choices.modMac}`,
+    ...(choices.norm ? [`Standard:  ${choices.norm} (${standardLabel(choices.norm)})`] : []),
+    ...(choices.misura ? [`Unit:      ${choices.misura}${unitLabel && unitLabel !== choices.misura ? ` (${unitLabel})` : ''}`] : []),
+    ...(choices.diam ? [`Diameter:  ${choices.diam}`] : []),
+  ];
+  const standards = lists.standards.map((o) => `  ${o.value.padEnd(14)} ${o.label}`);
+  return [
+    ...head,
+    '',
+    'Standards:',
+    ...(standards.length ? standards : [`  ${NONE}`]),
+    `Diameters: ${lists.diameters.length ? lists.diameters.join(', ') : empty}`,
+    `SDRs:      ${lists.sdrs.length ? lists.sdrs.join(', ') : empty}`,
+    '',
+  ].join('\n');
+}
+
+export function optionsCommand(): Subcommand {
+  return {
+    name: NAME,
+    summary: 'List the standards, diameters and SDRs the Selection screen offers for a machine and choices.',
+    usage: `${NAME} --machine ID [--standard ID] [--unit ID] [--diameter LABEL] [--json]`,
+    options: OPTIONS,
+    notes: [
+      'The choices are made in screen order, machine, standard, unit, diameter, each only',
+      'where Selection would let the welder make it: a standard not listed for the machine,',
+      `--unit inch with a standard that allows mm only (${MM_ONLY.join(', ')}),`,
+      'a choice whose select is still disabled, or a diameter not listed are refused.',
+      'Without --unit such a standard sets the unit to mm, as Selection does.',
+      '',
+      'Each list is what Selection shows at that point: standards for the machine; diameters',
+      'once standard and unit are set; SDRs once a diameter is set; otherwise empty.',
+      '',
+      'Output: the choices, then the standards (id and option label), the diameters and the',
+      'SDRs. With --json: {"standards": [ids], "diameters": [labels], "sdrs": [labels]}.',
+      '',
+      'Exit codes: 0 listed; 2 refused input (one line on stderr, nothing on stdout).',
+      '',
+      'Examples:',
+      `  ${PROGRAM} ${NAME} --machine ZANTO_160 --standard DVS2207-11-PP --unit mm`,
+      `  ${PROGRAM} ${NAME} --machine ZANTO_160 --standard DVS2207-1-PE --unit mm --diameter "40 mm" --json`,
+    ].join('\n'),
+    parse(args) {
+      const options = parseOptions(NAME, args, OPTIONS);
+      chosen(options);
+      return options;
+    },
+    async run(options: Options, io: Io): Promise<number> {
+      const result = chosen(options);
+      if (options.json === true) {
+        const { standards, diameters, sdrs } = result.lists;
+        io.out(formatJson({ standards: standards.map((o) => o.value), diameters, sdrs }));
+      } else {
+        io.out(textLines(result));
+      }
+      return EXIT.ok;
+    },
+  };
+}
