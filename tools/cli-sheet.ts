@@ -25,27 +25,9 @@ import {
 import type { Io, Options, Subcommand } from './cli-args.ts';
 import { computeSelection, formatJson } from './cli-compute.ts';
 import { refusalMessage } from './cli-options.ts';
-import { fsLoader } from './fs-loader.ts';
+import { fsLoader, readOnce } from './fs-loader.ts';
 
 const NAME = 'sheet';
-
-/**
- * Reads each file once for the run, however many selections ask for it. The
- * app itself reads afresh every time; this is only for the command line,
- * which computes thousands of selections from the same few hundred files.
- */
-export function readOnce(load: Loader): Loader {
-  const seen = new Map<string, Promise<unknown>>();
-  return (path) => {
-    let p = seen.get(path);
-    if (!p) {
-      p = load(path);
-      p.catch(() => undefined);
-      seen.set(path, p);
-    }
-    return p;
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Filters.

@@ -18,3 +18,21 @@ export const SRC_DIR = fileURLToPath(new URL('../src', import.meta.url));
 export function fsLoader(srcDir: string = SRC_DIR): Loader {
   return async (path) => JSON.parse(await readFile(`${srcDir}/${path}`, 'utf8')) as unknown;
 }
+
+/**
+ * Reads each file once for the run, however many selections ask for it. The
+ * app itself reads afresh every time; this is for the tools that compute
+ * thousands of selections from the same few hundred files.
+ */
+export function readOnce(load: Loader): Loader {
+  const seen = new Map<string, Promise<unknown>>();
+  return (path) => {
+    let p = seen.get(path);
+    if (!p) {
+      p = load(path);
+      p.catch(() => undefined);
+      seen.set(path, p);
+    }
+    return p;
+  };
+}

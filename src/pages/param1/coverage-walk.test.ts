@@ -4,11 +4,11 @@
 // computation fills the result lists of the standard.
 
 import { describe, expect, it } from 'vitest';
-import { fsLoader } from '../../../tools/fs-loader.ts';
+import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
 import { computeLists, type ListName } from '../../data/compute.ts';
 import { MACHINES, tableFolder } from '../../data/catalogue.ts';
 import { wholeNumber } from '../../data/numbers.ts';
-import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath, type Loader } from '../../data/tables.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../../data/tables.ts';
 import { standardOptions } from './availability.ts';
 import { offeredCombinations, type Combination } from './combinations.ts';
 
@@ -35,21 +35,8 @@ const listsOf = (norm: string) => LISTS_OF[norm] ?? ['Elenco'];
 
 const describeCombination = (c: Combination) => `${c.modMac} ${c.norm} ${c.misura} ${c.diam} SDR ${c.sdr}`;
 
-/** The file-system loader, reading each file once for the whole walk. */
-function cached(load: Loader): Loader {
-  const seen = new Map<string, Promise<unknown>>();
-  return (path) => {
-    let p = seen.get(path);
-    if (!p) {
-      p = load(path);
-      p.catch(() => undefined);
-      seen.set(path, p);
-    }
-    return p;
-  };
-}
-
-const load = cached(fsLoader());
+// Each file is read once for the whole walk.
+const load = readOnce(fsLoader());
 const combinations = offeredCombinations();
 
 describe('every offered selection is covered by the data set', () => {
