@@ -26,68 +26,57 @@ async function openResults(app: Page, s: Stored, drag = '5'): Promise<void> {
   await top(app, 'page-final-param').waitFor();
 }
 
+// The label cells of each layout, English, with their suffixes.
+const STANDARD_LABELS = [
+  'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
+  'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ',
+];
+const NBN_LABELS = [
+  'Heating element temp', 'Soak pressure', 'Soak time', 'Change-over time', 'Dwell time',
+  'Cooling pressure ', 'Cooling time ', 'Cooling pressure 2 ', 'Cooling time 2 ',
+];
+
 const CASES: { name: string; stored: Stored; labels: string[]; values: string[] }[] = [
   {
     name: 'DVS 2207-1 PE, with the cooling block beside the thermometer',
     stored: { machine: 'ORVA_500', standard: 'DVS2207-1-PE', diameter: '250 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
-      'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ',
-    ],
+    labels: STANDARD_LABELS,
     values: ['220°C', '22bar', '2.5mm', '6bar', '227s', '11s', '13s', '22bar', 'A: 28min/ B: 21min/ C: 17min'],
   },
   {
     name: 'INSTA-DS',
     stored: { machine: 'ORVA_500', standard: 'INSTA-DS', diameter: '250 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
-      'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ',
-    ],
+    labels: STANDARD_LABELS,
     values: ['220°C', '22bar', '2.8mm', '6bar', '341s', '6s', '11s', '22bar', '21min'],
   },
   {
     name: 'NEN 7200, with the second cooling rows',
     stored: { machine: 'ORVA_500', standard: 'NEN_7200', diameter: '250 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
-      'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ', 'Cooling pressure 2 ', 'Cooling time 2 ',
-    ],
+    labels: [...STANDARD_LABELS, 'Cooling pressure 2 ', 'Cooling time 2 '],
     values: ['210°C', '26bar', '2.8mm', '6bar', '272s', '6s', '11s', '26bar', '26min', '5bar', '34min'],
   },
   {
     name: 'NBN T 42-010, small diameter',
     stored: { machine: 'ORVA_500', standard: 'NBN_T_42_010', diameter: '225 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Soak pressure', 'Soak time', 'Change-over time', 'Dwell time',
-      'Cooling pressure ', 'Cooling time ', 'Cooling pressure 2 ', 'Cooling time 2 ',
-    ],
+    labels: NBN_LABELS,
     values: ['210°C', '10bar', '200s', '8s', '10s', '28bar', '26min', '5 bar', '26min'],
   },
   {
     name: 'NBN T 42-010, large diameter',
     stored: { machine: 'ORVA_500', standard: 'NBN_T_42_010', diameter: '250 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Soak pressure', 'Soak time', 'Change-over time', 'Dwell time',
-      'Cooling pressure ', 'Cooling time ', 'Cooling pressure 2 ', 'Cooling time 2 ',
-    ],
+    labels: NBN_LABELS,
     values: ['210°C', '11bar', '230s', '8s', '10s', '34bar', '10s', '11bar', '42min'],
   },
   {
     name: 'WIS 4-32-08, dual-pressure cooling',
     stored: { machine: 'ORVA_500', standard: 'WIS_4_32_02', diameter: '250 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
-      'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ', 'Cooling pressure 2', 'Cooling time 2',
-    ],
+    labels: [...STANDARD_LABELS, 'Cooling pressure 2', 'Cooling time 2'],
     values: ['230°C', '22bar', '2.0mm', '5bar', '360s', '10s', '3s', '22bar', '10s', '8bar', '18min'],
   },
   {
     name: 'WIS 4-32-08, single-pressure cooling',
     stored: { machine: 'ORVA_500', standard: 'WIS_4_32_02', diameter: '225 mm', sdr: '11' },
-    labels: [
-      'Heating element temp', 'Equalization Pressure', 'Bead size', 'Soak pressure', 'Soak time',
-      'Change-over time', 'Dwell time', 'Cooling pressure ', 'Cooling time ',
-    ],
+    labels: STANDARD_LABELS,
     values: ['230°C', '19bar', '2.0mm', '5bar', '265s', '10s', '3s', '19bar', '15min'],
   },
 ];
