@@ -8,6 +8,7 @@ import { findStandard, inchClampDiameter, MACHINES, UNITS, unitIsFree } from '..
 import { numDiamOf } from '../../data/numbers.ts';
 import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
+import { RequiredForm } from '../../app/form.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
 import { diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
 
@@ -29,7 +30,6 @@ export const CONTROL_FIELDS = {
 } as const;
 
 export type ControlName = keyof typeof CONTROL_FIELDS;
-type ChoiceField = (typeof CONTROL_FIELDS)[ControlName];
 
 /** A choice that is not set: absent, or the empty text a cleared widget reports. */
 function absent(value: string | null | undefined): value is undefined | null | '' {
@@ -54,13 +54,6 @@ const DISABLE_TABLE: readonly {
 
 function matches(p: Presence, value: string | undefined): boolean {
   return p === 'any' || (p === 'set') === !absent(value);
-}
-
-/** The form over the five choices: its values are the screen's fields. */
-export interface ParamForm {
-  readonly controls: Readonly<Record<ControlName, { readonly value: string | undefined; readonly valid: boolean }>>;
-  readonly value: Readonly<Record<ControlName, string | undefined>>;
-  readonly valid: boolean;
 }
 
 export class SelectionState {
@@ -89,7 +82,8 @@ export class SelectionState {
   /** Disables the unit select. */
   disableSelector4 = false;
 
-  readonly paramForm: ParamForm;
+  /** The five required controls, bound to the choices. */
+  readonly paramForm: RequiredForm<ControlName>;
 
   private readonly ports: SelectionPorts;
 
@@ -111,7 +105,7 @@ export class SelectionState {
     this.language = resolveLanguage(record);
 
     // 4. The form reads the fields.
-    this.paramForm = this.makeForm();
+    this.paramForm = new RequiredForm(Object.keys(CONTROL_FIELDS) as ControlName[], (c) => this[CONTROL_FIELDS[c]]);
 
     // 6. The choices come from the restored list; no handler runs.
     this.modMac = listAt(this.storageValue, POS.modMac);
@@ -132,40 +126,6 @@ export class SelectionState {
       // be switched to inches before the first change.
       this.disableSelector3 = !unitIsFree(this.norm);
     }
-  }
-
-  private makeForm(): ParamForm {
-    const self = this;
-    const control = (field: ChoiceField) => ({
-      get value() {
-        return self[field];
-      },
-      get valid() {
-        return !absent(self[field]);
-      },
-    });
-    const controls = {
-      machineModel: control('modMac'),
-      normativa: control('norm'),
-      misura: control('misura'),
-      diametro: control('diam'),
-      sdr: control('sdr'),
-    };
-    return {
-      controls,
-      get value() {
-        return {
-          machineModel: self.modMac,
-          normativa: self.norm,
-          misura: self.misura,
-          diametro: self.diam,
-          sdr: self.sdr,
-        };
-      },
-      get valid() {
-        return Object.values(controls).every((c) => c.valid);
-      },
-    };
   }
 
   /** Labels from the language file, in TRANSLATE_KEYS.Param1Page order. */

@@ -4,6 +4,7 @@
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
 import type { Navigator, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
+import { RequiredForm } from '../../app/form.ts';
 import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts';
 
 const TITLE = 5;
@@ -15,13 +16,16 @@ const DIGITS_ONLY = /^[0-9]*$/;
 
 /**
  * Checks the typed drag pressure: any character other than 0-9 gives 'subT2'
- * (checked first, so a lone "." is 'subT2'), an empty entry 'subT3'.
- * Leading zeros pass: the text goes on exactly as typed.
+ * (checked first, so a lone "." is 'subT2'), an empty entry — the form's
+ * required control unfilled — 'subT3'. Leading zeros pass: the text goes on
+ * exactly as typed.
  */
-export function checkDragPressure(text: string | null | undefined): DragPressureProblem | undefined {
-  const entry = text ?? '';
-  if (!DIGITS_ONLY.test(entry)) return 'subT2';
-  if (entry === '') return 'subT3';
+export function checkDragPressure(
+  text: string | null | undefined,
+  filled: boolean = (text ?? '') !== '',
+): DragPressureProblem | undefined {
+  if (!DIGITS_ONLY.test(text ?? '')) return 'subT2';
+  if (!filled) return 'subT3';
   return undefined;
 }
 
@@ -51,6 +55,8 @@ export class DragPressureEntry {
   readonly numDiam?: string;
   /** The entry's text, empty at the start. */
   dragPres = '';
+  /** The one required control, bound to the entry. */
+  readonly dragPresForm = new RequiredForm(['dragPressure'], () => this.dragPres);
   /** Display names, set by `load`. */
   setModMac = '';
   setNorm = '';
@@ -86,7 +92,7 @@ export class DragPressureEntry {
 
   /** Checks the entry; warns and stops, or pushes Results. */
   openFinalParam(): void {
-    const problem = checkDragPressure(this.dragPres);
+    const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid);
     if (problem !== undefined) {
       this.ports.warn(this.Translate[TITLE] ?? '', this.Translate[MESSAGE[problem]] ?? '');
       return;
