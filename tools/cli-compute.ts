@@ -29,9 +29,7 @@ const NAME = 'compute';
 
 /** The text form: one line per row, label column padded, separators as dashes. */
 export function formatText(items: readonly LayoutItem[]): string {
-  const lines = items.flatMap((item) =>
-    item.kind === 'row' ? [item] : item.kind === 'cooling' ? item.lines : [],
-  );
+  const lines = layoutRows(items);
   const width = Math.max(0, ...lines.map((l) => l.label.length));
   const rule = '-'.repeat(Math.max(24, width + 2 + Math.max(0, ...lines.map((l) => l.value.length))));
   const line = (l: { label: string; value: string }) => `${l.label.padEnd(width)}  ${l.value}`.trimEnd();

@@ -33,5 +33,5 @@ export function fromInfo(language: string, storageValue: readonly (string | unde
 
 /** Results → a new Home: the choices, the language and the list as received; no drag pressure or numDiam. */
 export function fromResultsHome(received: SelectionRecord): SelectionRecord {
-  return { ...pick(received, [...CHOICES_AND_LANGUAGE, 'storageValue']) };
+  return pick(received, [...CHOICES_AND_LANGUAGE, 'storageValue']);
 }

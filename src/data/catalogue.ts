@@ -156,7 +156,3 @@ export function inchClampDiameter(id: string | undefined): string | undefined {
 
 /** Folder names of the DVS data set, each once, in catalogue order. */
 export const TABLE_FOLDERS: readonly string[] = [...new Set(MACHINES.map((m) => m.folder))];
-
-export function isCatalogueValue(list: readonly string[], value: string): boolean {
-  return list.includes(value);
-}

@@ -1,6 +1,6 @@
 // Parameter table files: where each one lives, how it is read and searched.
 
-import { DIAMETERS, SDRS, TABLE_FOLDERS, UNITS, DVS_STANDARDS, PE_STANDARD, tableFolder } from './catalogue.ts';
+import { SDRS, TABLE_FOLDERS, UNITS, DVS_STANDARDS, PE_STANDARD, tableFolder } from './catalogue.ts';
 
 /** A row of a table file: every member is a text. */
 export type Row = Readonly<Record<string, string>>;
@@ -75,9 +75,4 @@ export function findRow(rows: readonly Row[], label: string): Row | undefined {
     if (row && row.diam === label) found = row;
   }
   return found;
-}
-
-/** Whether a diameter label is one of the catalogue's. */
-export function isDiameterLabel(label: string): boolean {
-  return DIAMETERS.includes(label);
 }
