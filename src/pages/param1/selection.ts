@@ -43,13 +43,13 @@ type Presence = 'set' | '-' | 'any';
 // prettier-ignore
 const DISABLE_TABLE: readonly {
   readonly when: readonly [modMac: Presence, norm: Presence, misura: Presence, diam: Presence, sdr: Presence];
-  readonly then: { readonly disableSelector0: boolean; readonly disableSelector4: boolean; readonly disableSelector1: boolean; readonly disableSelector2: boolean };
+  readonly flags: { readonly disableSelector0: boolean; readonly disableSelector4: boolean; readonly disableSelector1: boolean; readonly disableSelector2: boolean };
 }[] = [
-  { when: ['-',   '-',   '-',   '-',   '-'], then: { disableSelector0: true,  disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', '-',   '-',   '-',   '-'], then: { disableSelector0: false, disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', '-',   '-',   '-'], then: { disableSelector0: false, disableSelector4: false, disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', 'set', '-',   '-'], then: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: true  } },
-  { when: ['set', 'set', 'any', 'set', '-'], then: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: false } },
+  { when: ['-',   '-',   '-',   '-',   '-'], flags: { disableSelector0: true,  disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
+  { when: ['set', '-',   '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
+  { when: ['set', 'set', '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: true,  disableSelector2: true  } },
+  { when: ['set', 'set', 'set', '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: true  } },
+  { when: ['set', 'set', 'any', 'set', '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: false } },
 ];
 
 function matches(p: Presence, value: string | undefined): boolean {
@@ -250,7 +250,7 @@ export class SelectionState {
   disableCheck(): void {
     const present = [this.modMac, this.norm, this.misura, this.diam, this.sdr];
     const row = DISABLE_TABLE.find((r) => r.when.every((p, i) => matches(p, present[i])));
-    if (row) Object.assign(this, row.then);
+    if (row) Object.assign(this, row.flags);
     this.disableSelector3 = !unitIsFree(this.norm);
   }
 

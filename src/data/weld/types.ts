@@ -1,0 +1,163 @@
+// The guided weld's vocabulary, shared by the plan, the timer engine, the weld
+// screen, the weld log and the report: the phases of one weld, the plan
+// derived from the Results layout, the running weld's state and the record the
+// log keeps of it. Plain data only, so every piece can be stored as JSON and
+// tested in Node.
+
+/** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
+export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
+export type PhaseId = (typeof PHASE_IDS)[number];
+
+/**
+ * How a phase ends: `until` on the welder's tap, `countdown` by itself when its
+ * duration has run, `max` on the welder's tap with an overrun past its duration.
+ */
+export type PhaseLimit = 'until' | 'countdown' | 'max';
+
+export interface PlanPhase {
+  readonly id: PhaseId;
+  readonly limit: PhaseLimit;
+  /** The Results value texts, units included ("22bar", "227s", "26min"); null where the phase has none. */
+  readonly pressure: string | null;
+  /** `countdown`: the time to run; `max`: the longest allowed; null for `until`. */
+  readonly duration: string | null;
+  /** Bead height, bead-up only. */
+  readonly bead: string | null;
+  /** `duration` in milliseconds; null where there is none or its text reads as no time. */
+  readonly durationMs: number | null;
+}
+
+/** The DVS cooling-time columns, chosen by the ambient temperature. */
+export type CoolingBand = 'A' | 'B' | 'C';
+
+/** Joining interface pressure against the standard's target, in N/mm². */
+export interface PressureCheck {
+  readonly actual: number;
+  readonly target: number;
+  readonly tolerance: number;
+  readonly withinTolerance: boolean;
+  /** False when no whole-bar gauge setting gives an interface pressure within the tolerance. */
+  readonly reachable: boolean;
+}
+
+export interface WeldPlan {
+  readonly standard: string;
+  readonly heatTemp: string;
+  /** Ambient °C as entered (whole degrees); null where the standard does not use it. */
+  readonly ambient: number | null;
+  /** DVS only: the cooling column used. */
+  readonly band: CoolingBand | null;
+  /** DVS only: the ambient temperature is above the table's 40 °C (band A is kept). */
+  readonly aboveTable: boolean;
+  readonly phases: readonly PlanPhase[];
+  readonly pressureCheck: PressureCheck | null;
+}
+
+/** The selection a weld is made for, as the record carries it (texts, as everywhere). */
+export interface WeldSelection {
+  readonly modMac: string;
+  /** Machine display name ("ORVA 500", or a custom machine's name). */
+  readonly machineName: string;
+  /** Piston area, mm². */
+  readonly pistonArea: number;
+  readonly norm: string;
+  readonly misura: string;
+  readonly diam: string;
+  readonly sdr: string;
+  readonly dragPres: string;
+  readonly language: string;
+}
+
+export const WEATHER_PROTECTIONS = ['none', 'tent', 'shield'] as const;
+export type WeatherProtection = (typeof WEATHER_PROTECTIONS)[number];
+
+/** What the welder enters on the start card. Texts as typed. */
+export interface WeldStart {
+  readonly ambient: string;
+  readonly job: string;
+  readonly welder: string;
+  readonly certificate: string;
+  readonly weather: WeatherProtection;
+}
+
+/** One phase as it ran. Instants are epoch milliseconds of the wall clock. */
+export interface PhaseRun {
+  readonly id: PhaseId;
+  readonly startedAt: number;
+  /** Null while the phase runs. A `countdown` phase ends at its start plus its duration, whenever that is seen. */
+  readonly endedAt: number | null;
+  readonly endedBy: 'time' | 'tap' | 'abort' | null;
+  /** A `max` phase that ran past its duration. */
+  readonly overrun: boolean;
+  /** The phase ended (or overran) while the app was away: its alarm could not sound in the app. */
+  readonly alarmMissed: boolean;
+}
+
+export type WeldStatus = 'ready' | 'running' | 'done' | 'aborted';
+
+/** The running weld: saved on every transition, so a reload resumes it exactly. */
+export interface WeldState {
+  /** Unique id, kept by the record. */
+  readonly id: string;
+  readonly selection: WeldSelection;
+  readonly plan: WeldPlan;
+  readonly start: WeldStart;
+  readonly status: WeldStatus;
+  /** Phases begun so far, in order; the last one runs while status is `running`. */
+  readonly runs: readonly PhaseRun[];
+  readonly startedAt: number | null;
+  readonly endedAt: number | null;
+  readonly abortReason: string | null;
+}
+
+/** One phase in the record: planned and measured. Instants as ISO 8601 in UTC. */
+export interface RecordedPhase {
+  readonly id: PhaseId;
+  readonly limit: PhaseLimit;
+  readonly plannedPressure: string | null;
+  readonly plannedDuration: string | null;
+  readonly plannedBead: string | null;
+  readonly startedAt: string;
+  readonly endedAt: string | null;
+  readonly measuredMs: number | null;
+  readonly overrun: boolean;
+  readonly alarmMissed: boolean;
+}
+
+export interface WeldNote {
+  /** ISO 8601 in UTC. */
+  readonly at: string;
+  readonly text: string;
+}
+
+/** A weld as the log keeps it; never edited once saved (notes are added beside it). */
+export interface WeldRecord {
+  readonly id: string;
+  readonly job: string;
+  /** Numbered per job by the log when saved: 1, 2, 3 …, never reused. */
+  readonly joint: number;
+  readonly welder: string;
+  readonly certificate: string;
+  readonly weather: WeatherProtection;
+  readonly machine: string;
+  readonly machineName: string;
+  readonly pistonArea: number;
+  readonly standard: string;
+  readonly unit: string;
+  readonly diameter: string;
+  readonly sdr: string;
+  readonly dragPressure: string;
+  readonly heaterTemp: string;
+  readonly ambient: number | null;
+  readonly coolingBand: CoolingBand | null;
+  readonly phases: readonly RecordedPhase[];
+  readonly pressureCheck: PressureCheck | null;
+  readonly outcome: 'completed' | 'aborted';
+  readonly abortReason: string | null;
+  readonly startedAt: string;
+  readonly endedAt: string;
+  readonly notes: readonly WeldNote[];
+}
+
+/** A finished weld before the log has numbered it. */
+export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes'>;
