@@ -1,7 +1,7 @@
 // Which DVS files each table folder holds and which diameters each file covers.
 
 import { DIAMETERS, MACHINES, TABLE_FOLDERS } from '../src/data/catalogue.ts';
-import type { Material, UnitId } from './dvs-rules.ts';
+import type { Material, UnitId } from '../src/data/dvs-rules.ts';
 
 /**
  * One line per table folder, unit and material: SDR labels, a colon and the

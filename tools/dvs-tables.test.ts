@@ -5,7 +5,7 @@ import { roundHalfUp } from '../src/data/numbers.ts';
 import { dvsTablePath, findRow, ownTablePath, readTable } from '../src/data/tables.ts';
 import type { Row } from '../src/data/tables.ts';
 import { folderPistonArea } from './coverage.ts';
-import { DVS_FIELDS } from './dvs-rules.ts';
+import { DVS_FIELDS } from '../src/data/dvs-rules.ts';
 import { fsLoader } from './fs-loader.ts';
 import { shippedDvsTables } from './shipped-tables.ts';
 

@@ -1,11 +1,21 @@
 // The rules that produce every value of the DVS 2207 parameter tables from the
 // pipe (unit, SDR, diameter), the material of the table and the piston area of
 // the folder's machines. Arithmetic is double precision in the written order.
+// The generator writes the shipped tables with them; the app and the command
+// line compute a custom machine's rows with them, so both agree by construction.
 
-import { oneDecimal, roundHalfUp as R } from '../src/data/numbers.ts';
+import { oneDecimal, roundHalfUp as R } from './numbers.ts';
 
 export type Material = 'PE' | 'PP';
 export type UnitId = 'mm' | 'inch';
+
+/** The DVS standard whose tables hold each material's rows. */
+export const STANDARD_OF_MATERIAL = { PE: 'DVS2207-1-PE', PP: 'DVS2207-11-PP' } as const;
+
+/** The material of a DVS standard's tables; undefined for any other standard. */
+export function materialOf(standard: string): Material | undefined {
+  return (Object.keys(STANDARD_OF_MATERIAL) as Material[]).find((m) => STANDARD_OF_MATERIAL[m] === standard);
+}
 
 /** The twelve fields of a DVS row, in file order. */
 export const DVS_FIELDS = [
