@@ -4,6 +4,8 @@
 // message is the single line printed before exiting with code 2.
 
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
+import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../src/data/display-units.ts';
+import type { DisplayUnits } from '../src/data/display-units.ts';
 
 export const PROGRAM = 'quelmar';
 
@@ -210,6 +212,27 @@ export const LANG_OPTION: OptionSpec = {
   describe: `language of the labels: ${LANGUAGE_CODES.join(', ')}`,
   choices: { noun: 'language', values: LANGUAGE_CODES },
 };
+
+export const PRESSURE_UNIT_OPTION: OptionSpec = {
+  name: 'pressure-unit',
+  value: 'UNIT',
+  default: DEFAULT_UNITS.pressure,
+  describe: `unit of the shown pressures: ${PRESSURE_UNITS.join(', ')} (psi: bar × 14.5038, whole psi)`,
+  choices: { noun: 'pressure unit', values: PRESSURE_UNITS },
+};
+
+export const TEMPERATURE_UNIT_OPTION: OptionSpec = {
+  name: 'temperature-unit',
+  value: 'UNIT',
+  default: DEFAULT_UNITS.temperature,
+  describe: `unit of the shown heater temperature: ${TEMPERATURE_UNITS.join(', ')} (F: °C × 9/5 + 32, whole °F)`,
+  choices: { noun: 'temperature unit', values: TEMPERATURE_UNITS },
+};
+
+/** The display units the options name. */
+export function displayUnits(options: Options): DisplayUnits {
+  return parseUnits(text(options, 'pressure-unit'), text(options, 'temperature-unit'));
+}
 
 export const JSON_OPTION: OptionSpec = {
   name: 'json',

@@ -7,6 +7,7 @@ import type { ResultLists } from '../src/data/compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
 import type { LayoutItem } from '../src/data/layout.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
+import { displayValue, layoutInUnits } from '../src/data/display-units.ts';
 import type { Loader } from '../src/data/tables.ts';
 import { loadTranslate } from '../src/app/languages.ts';
 import {
@@ -16,10 +17,13 @@ import {
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
+  PRESSURE_UNIT_OPTION,
   PROGRAM,
   SDR_OPTION,
   STANDARD_OPTION,
+  TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
+  displayUnits,
   text,
 } from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
@@ -53,12 +57,17 @@ export function formatJson(doc: Readonly<Record<string, unknown>>): string {
 }
 
 export interface ComputeResult {
+  /** The heater temperature as shown, in the chosen unit. */
   readonly heatTemp: string;
   readonly lists: ResultLists;
   readonly items: LayoutItem[];
 }
 
-/** Computes a selection and lays it out, as Results does once every table and the language file have arrived. */
+/**
+ * Computes a selection and lays it out, as Results does once every table and
+ * the language file have arrived, with the values shown in the chosen display
+ * units; the lists stay as computed, in bar.
+ */
 export async function computeSelection(options: Options, load: Loader): Promise<ComputeResult> {
   const sel = {
     modMac: text(options, 'machine'),
@@ -72,17 +81,29 @@ export async function computeSelection(options: Options, load: Loader): Promise<
     computeLists(sel, load),
     loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
   ]);
+  const units = displayUnits(options);
   const heatTemp = heatingTemperature(sel.norm);
-  const items = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
-  return { heatTemp, lists, items };
+  const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
+  return { heatTemp: displayValue(heatTemp, units), lists, items: layoutInUnits(layout, units) };
 }
 
 export function computeCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
-    usage: `${NAME} --machine ID --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--json]`,
-    options: [MACHINE_OPTION, STANDARD_OPTION, UNIT_OPTION, DIAMETER_OPTION, SDR_OPTION, DRAG_OPTION, LANG_OPTION, JSON_OPTION],
+    usage: `${NAME} --machine ID --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
+    options: [
+      MACHINE_OPTION,
+      STANDARD_OPTION,
+      UNIT_OPTION,
+      DIAMETER_OPTION,
+      SDR_OPTION,
+      DRAG_OPTION,
+      LANG_OPTION,
+      PRESSURE_UNIT_OPTION,
+      TEMPERATURE_UNIT_OPTION,
+      JSON_OPTION,
+    ],
     notes: [
       'Any combination of catalogue values is computed, also one the Selection screen does not offer;',
       'a combination without a table file or row gives empty values.',
@@ -91,6 +112,8 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
       'separator. With --json: one object {"heatTemp", "Elenco", "Elenco1NBN", "Elenco2NBN",',
       '"ElencoWIS", "ElencoWIS2", "rows"}; the lists hold texts as strings and whole numbers',
       'as numbers, "rows" holds the screen rows as {"label", "value"} without separators.',
+      'With --pressure-unit psi or --temperature-unit F the rows and "heatTemp" show the values',
+      'converted (whole psi, whole °F); the lists stay as computed, in bar.',
       '',
       'Exit codes: 0 values computed; 1 no table data for this selection (every list empty;',
       'the empty layout is still printed); 2 refused input (one line on stderr, nothing computed).',

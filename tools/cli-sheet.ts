@@ -15,8 +15,10 @@ import {
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
+  PRESSURE_UNIT_OPTION,
   PROGRAM,
   STANDARD_OPTION,
+  TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
   UsageError,
   parseOptions,
@@ -69,9 +71,10 @@ export interface SheetEntry extends Combination {
   readonly rows: Line[];
 }
 
-async function computeEntry(c: Combination, drag: string, lang: string, load: Loader): Promise<SheetEntry> {
+async function computeEntry(c: Combination, options: Options, load: Loader): Promise<SheetEntry> {
+  const drag = text(options, 'drag');
   const { heatTemp, lists, items } = await computeSelection(
-    { machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr, drag, lang },
+    { ...options, machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr },
     load,
   );
   return { ...c, numDiam: numDiamOf(c.diam), dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
@@ -149,6 +152,8 @@ const OPTIONS = [
   { ...UNIT_OPTION, required: false, describe: `only this unit: ${UNIT_OPTION.describe}` },
   DRAG_OPTION,
   LANG_OPTION,
+  PRESSURE_UNIT_OPTION,
+  TEMPERATURE_UNIT_OPTION,
   { ...JSON_OPTION, describe: 'print a JSON array, one object per selection' },
   { name: 'csv', describe: 'print CSV for a spreadsheet, one row per selection' },
 ];
@@ -157,7 +162,7 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the parameters of every selection Selection offers, one line each, as a workshop chart.',
-    usage: `${NAME} [--machine ID] [--standard ID] [--unit ID] --drag BAR [--lang CODE] [--json | --csv]`,
+    usage: `${NAME} [--machine ID] [--standard ID] [--unit ID] --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json | --csv]`,
     options: OPTIONS,
     notes: [
       'Every machine, standard, unit, diameter and SDR that the Selection screen offers is',
@@ -180,6 +185,10 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       '"heatTemp", "Elenco", "Elenco1NBN", "Elenco2NBN", "ElencoWIS", "ElencoWIS2", "rows"},',
       'the lists and rows as "compute --json" gives them.',
       '',
+      'With --pressure-unit psi or --temperature-unit F every shown pressure and the heater',
+      'temperature are converted (whole psi, whole °F), as in "compute"; the drag pressure',
+      'is typed and printed in bar.',
+      '',
       'Exit codes: 0 printed; 1 printed, but some selection found no table data (its values are',
       'empty; stderr names how many); 2 refused input (one line on stderr, nothing on stdout).',
       '',
@@ -197,10 +206,9 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
     },
     async run(options: Options, io: Io): Promise<number> {
       const drag = text(options, 'drag');
-      const lang = text(options, 'lang');
       const once = readOnce(load);
       const entries: SheetEntry[] = [];
-      for (const c of offeredCombinations(sheetFilter(options))) entries.push(await computeEntry(c, drag, lang, once));
+      for (const c of offeredCombinations(sheetFilter(options))) entries.push(await computeEntry(c, options, once));
 
       if (options.json === true) io.out(formatSheetJson(entries));
       else if (options.csv === true) io.out(formatSheetCsv(entries));

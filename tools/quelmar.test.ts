@@ -118,6 +118,56 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
   });
 });
 
+describe.concurrent('quelmar in psi and °F', { timeout: 30_000 }, () => {
+  const NBN = ['--machine', 'ORVA_500', '--standard', 'NBN_T_42_010', '--unit', 'mm', '--sdr', '11', '--drag', '5'];
+
+  it.each([
+    // 10 bar, 28 bar and the drag "5" shown alone: 145.038, 406.1064, 72.519 psi; 210 °C is 410 °F.
+    ['225 mm', ['410°F', '145psi', '200s', '8s', '10s', '406psi', '26min', '73 psi', '26min']],
+    // 11, 34 and 11 bar: 159.5418, 493.1292 psi.
+    ['250 mm', ['410°F', '160psi', '230s', '8s', '10s', '493psi', '10s', '160psi', '42min']],
+  ])('converts every pressure and the heater temperature of NBN at %s, times unchanged', async (diameter, values) => {
+    const { code, out, err } = await quelmar('compute', ...NBN, '--diameter', diameter, '--pressure-unit', 'psi', '--temperature-unit', 'F', '--json');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    const doc = JSON.parse(out);
+    expect(doc.rows.map((r: any) => r.value)).toEqual(values);
+    expect(doc.heatTemp).toBe('410°F');
+    expect(doc.Elenco1NBN[1]).toBe(diameter === '225 mm' ? 28 : 34); // the lists stay in bar
+  });
+
+  it('shows the sheet of a machine in psi exactly where it shows bar, in every layout', async () => {
+    const args = ['sheet', '--machine', 'ORVA_800', '--unit', 'mm', '--drag', '3', '--json'];
+    const [bar, psi] = await Promise.all([quelmar(...args), quelmar(...args, '--pressure-unit', 'psi')]);
+    const [inBar, inPsi] = [JSON.parse(bar.out), JSON.parse(psi.out)];
+    expect(inPsi).toHaveLength(inBar.length);
+    let converted = 0;
+    inBar.forEach((entry: any, i: number) => {
+      expect(inPsi[i].heatTemp).toBe(entry.heatTemp);
+      entry.rows.forEach((row: any, j: number) => {
+        const shown = inPsi[i].rows[j];
+        expect(shown.label).toBe(row.label);
+        const m = /^(\d*)( ?)bar$/.exec(row.value);
+        if (!m) return expect(shown.value).toBe(row.value);
+        converted++;
+        const psiValue = /^(\d+)( ?)psi$/.exec(shown.value);
+        expect(psiValue?.[2]).toBe(m[2]);
+        expect(Math.abs(Number(psiValue?.[1]) - Number(m[1]) * 14.5038)).toBeLessThanOrEqual(0.5);
+      });
+    });
+    expect(converted).toBeGreaterThan(inBar.length * 2);
+  });
+
+  it.each([
+    ['--pressure-unit', 'kPa', /unknown pressure unit "kPa".*bar, psi/],
+    ['--temperature-unit', '°F', /unknown temperature unit "°F".*C, F/],
+  ])('refuses %s %s', async (option, value, message) => {
+    const { code, out, err } = await quelmar('compute', ...SELECTION, option, value);
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^quelmar compute: [^\n]+\n$/);
+    expect(err).toMatch(message);
+  });
+});
+
 // ---------------------------------------------------------------------------
 // options and sheet
 

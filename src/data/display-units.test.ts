@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+
+import { barToPsi, celsiusToFahrenheit, displayValue, layoutInUnits, unitsFromText, unitsText } from './display-units.ts';
+import type { DisplayUnits } from './display-units.ts';
+import { emptyLists } from './compute.ts';
+import { resultLayout } from './layout.ts';
+
+const PSI: DisplayUnits = { pressure: 'psi', temperature: 'C' };
+const F: DisplayUnits = { pressure: 'bar', temperature: 'F' };
+const BOTH: DisplayUnits = { pressure: 'psi', temperature: 'F' };
+
+describe('bar to psi', () => {
+  it.each([
+    [0, 0],
+    [1, 15], // 14.5038
+    [5, 73], // 72.519
+    [6, 87], // 87.0228
+    [22, 319], // 319.0836
+    [132, 1915], // 1914.5016: just above the half
+    [2500, 36260], // 36259.5 exactly: a half goes up
+  ])('%d bar is %d psi', (bar, psi) => expect(barToPsi(bar)).toBe(psi));
+
+  it('is the nearest whole psi for any pressure', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 100000 }), (bar) => Math.abs(barToPsi(bar) - bar * 14.5038) <= 0.5),
+      { seed: 13 },
+    );
+  });
+});
+
+describe('°C to °F', () => {
+  it.each([
+    [220, 428],
+    [225, 437],
+    [0, 32],
+    [-40, -40],
+    [-1, 30], // 30.2
+    [-18, 0], // -0.4 rounds to 0, never to a negative zero
+    [2.5, 37], // 36.5: a half goes up
+    [-42.5, -44], // -44.5: up is towards +∞
+  ])('%d °C is %d °F', (c, f) => expect(Object.is(celsiusToFahrenheit(c), f)).toBe(true));
+});
+
+describe('shown values in the chosen units', () => {
+  it.each([
+    ['22bar', PSI, '319psi'],
+    ['5 bar', PSI, '73 psi'], // the blank before the unit stays
+    ['05 bar', PSI, '73 psi'], // a drag pressure typed with a leading zero
+    ['bar', PSI, 'psi'], // before the tables arrive the unit shows alone
+    [' bar', PSI, ' psi'],
+    ['220°C', F, '428°F'],
+    ['220°C', PSI, '220°C'],
+    ['22bar', F, '22bar'],
+    ['2.5mm', BOTH, '2.5mm'],
+    ['227s', BOTH, '227s'],
+    ['26min', BOTH, '26min'],
+    ['A: 28min/ B: 21min/ C: 17min', BOTH, 'A: 28min/ B: 21min/ C: 17min'],
+    ['22.5bar', PSI, '22.5bar'], // not a whole-bar gauge pressure: left alone rather than misread
+    ['', BOTH, ''],
+  ] as const)('%j → %j', (text, units, shown) => expect(displayValue(text, units)).toBe(shown));
+
+  it('converts every pressure and the temperature of a layout, labels and the rest unchanged', () => {
+    const lists = emptyLists();
+    lists.Elenco = ['22.7', '16227', 22, '2.5', 6, '227', '11', '13', 'B: 21min/', 'A: 28min/', 'C: 17min'];
+    const labels = ['T', 'EQ', 'BEAD', 'SOAK', 'ST', 'CO', 'DW', 'COOL', 'CT'];
+    const items = resultLayout({ norm: 'DVS2207-1-PE', sdr: '11', numDiam: '250.0', heatTemp: '220°C', labels, lists });
+    const shown = layoutInUnits(items, BOTH);
+    expect(shown.map((i) => i.kind)).toEqual(items.map((i) => i.kind));
+    const values = shown.flatMap((i) => (i.kind === 'row' ? [i.value] : i.kind === 'cooling' ? i.lines.map((l) => l.value) : []));
+    expect(values).toEqual(['428°F', '319psi', '2.5mm', '87psi', '227s', '11s', '13s', '319psi', 'A: 28min/ B: 21min/ C: 17min']);
+    const labelsOf = (xs: typeof items) => xs.flatMap((i) => (i.kind === 'row' ? [i.label] : i.kind === 'cooling' ? i.lines.map((l) => l.label) : []));
+    expect(labelsOf(shown)).toEqual(labelsOf(items));
+    expect(layoutInUnits(items, { pressure: 'bar', temperature: 'C' })).toEqual(items);
+  });
+});
+
+describe('stored units', () => {
+  it.each([
+    ['psi,F', { pressure: 'psi', temperature: 'F' }],
+    ['bar,F', { pressure: 'bar', temperature: 'F' }],
+    ['psi', { pressure: 'psi', temperature: 'C' }],
+    [undefined, { pressure: 'bar', temperature: 'C' }],
+    ['kPa,K', { pressure: 'bar', temperature: 'C' }], // unknown texts read as the default
+  ] as const)('%j reads as %j', (text, units) => expect(unitsFromText(text)).toEqual(units));
+
+  it('reads back what it writes', () => {
+    for (const units of [PSI, F, BOTH]) expect(unitsFromText(unitsText(units))).toEqual(units);
+  });
+});
