@@ -20,6 +20,7 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { unitsSetting } from './app/units-setting.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -28,4 +29,6 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
+// Read before the first Results, so it shows the chosen units from its first frame.
+void unitsSetting.load();
 startNavigation(nav, 'TabAppHomePage', {});

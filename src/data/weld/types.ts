@@ -66,6 +66,14 @@ export interface WeldSelection {
   readonly sdr: string;
   readonly dragPres: string;
   readonly language: string;
+  /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
+  readonly displayUnits?: ShownUnits;
+}
+
+/** Display units of a weld: pressures in bar or psi, the heater temperature in °C or °F. */
+export interface ShownUnits {
+  readonly pressure: 'bar' | 'psi';
+  readonly temperature: 'C' | 'F';
 }
 
 export const WEATHER_PROTECTIONS = ['none', 'tent', 'shield'] as const;
@@ -148,6 +156,8 @@ export interface WeldRecord {
   readonly sdr: string;
   readonly dragPressure: string;
   readonly heaterTemp: string;
+  /** The units the weld was shown in while it ran; absent means bar and °C. Values here stay in bar and °C. */
+  readonly displayUnits?: ShownUnits;
   readonly ambient: number | null;
   readonly coolingBand: CoolingBand | null;
   readonly phases: readonly RecordedPhase[];

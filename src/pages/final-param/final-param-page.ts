@@ -11,13 +11,20 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { heatingTemperature } from '../../data/catalogue.ts';
 import { emptyLists, startComputation, type ResultLists } from '../../data/compute.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
+import { layoutInUnits, type DisplayUnits } from '../../data/display-units.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
   lists: ResultLists = emptyLists();
   heatTemp = '';
+  units: DisplayUnits = unitsSetting.current;
 
   protected build(record: SelectionRecord): void {
+    void unitsSetting.load().then((units) => {
+      this.units = units;
+      this.requestUpdate();
+    });
     void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.FinalParamPage).then((labels) => {
       this.Translate = labels;
       this.requestUpdate();
@@ -64,7 +71,7 @@ export class FinalParamPage extends Page {
 
   render() {
     const r = this.record;
-    const items = resultLayout({
+    const layout = resultLayout({
       norm: r.norm,
       sdr: r.sdr,
       numDiam: r.numDiam,
@@ -72,6 +79,7 @@ export class FinalParamPage extends Page {
       labels: this.Translate,
       lists: this.lists,
     });
+    const items = layoutInUnits(layout, this.units);
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>

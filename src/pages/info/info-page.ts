@@ -12,6 +12,10 @@ import { navigation } from '../../app/navigation.ts';
 import { fromInfo } from '../../app/moves.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { LANGUAGES } from '../../data/catalogue.ts';
+import { fetchJson } from '../../app/loader.ts';
+import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
+import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
 
 defineList();
 defineItem();
@@ -28,25 +32,68 @@ const CREDITS = {
   rights: 'All rights reserved.',
 };
 
+const UNIT_KEYS = ['displayUnits', 'pressure', 'temperature'] as const;
+
 export class InfoPage extends Page {
-  static properties = { ...Page.properties, language: { state: true } };
+  static properties = { ...Page.properties, language: { state: true }, units: { state: true }, unitTexts: { state: true } };
 
   declare language: string;
+  declare units: DisplayUnits;
+  declare unitTexts: Texts<(typeof UNIT_KEYS)[number]>;
   storageValue: readonly (string | undefined)[] | undefined;
 
   protected build(record: SelectionRecord): void {
     this.language = resolveLanguage(record);
     this.storageValue = record.storageValue;
+    this.units = unitsSetting.current;
+    this.unitTexts = emptyTexts(UNIT_KEYS);
+    void unitsSetting.load().then((units) => (this.units = units));
+    this.loadUnitTexts();
   }
+
+  private loadUnitTexts(): void {
+    const language = this.language;
+    void loadTexts(fetchJson, 'units', language, UNIT_KEYS).then((texts) => {
+      if (this.language === language) this.unitTexts = texts;
+    });
+  }
+
+  chooseUnits = (change: Partial<DisplayUnits>): void => {
+    this.units = { ...this.units, ...change };
+    unitsSetting.choose(this.units);
+  };
 
   checkLang = (code: string): void => {
     this.language = code;
     console.debug('lingua cambiata è: ' + code);
+    this.loadUnitTexts();
   };
 
   goBack = (): void => {
     navigation.push('TabAppHomePage', fromInfo(this.language, this.storageValue));
   };
+
+  private unitsSection() {
+    return html`<section class="units-setting">
+      <h3 class="units-title">${this.unitTexts.displayUnits}</h3>
+      ${unitChoice({
+        className: 'pressureUnit',
+        label: this.unitTexts.pressure,
+        value: this.units.pressure,
+        values: PRESSURE_UNITS,
+        text: PRESSURE_TEXT,
+        choose: (pressure) => this.chooseUnits({ pressure }),
+      })}
+      ${unitChoice({
+        className: 'temperatureUnit',
+        label: this.unitTexts.temperature,
+        value: this.units.temperature,
+        values: TEMPERATURE_UNITS,
+        text: TEMPERATURE_TEXT,
+        choose: (temperature) => this.chooseUnits({ temperature }),
+      })}
+    </section>`;
+  }
 
   render() {
     return html`
@@ -66,6 +113,7 @@ export class InfoPage extends Page {
             )}
           </ion-radio-group>
         </ion-list>
+        ${this.unitsSection()}
         <div class="credits">
           <p>${CREDITS.maker}<br />${CREDITS.copyright}<br />${CREDITS.years}</p>
           <p>${CREDITS.poweredBy}<br />${CREDITS.developer}</p>
@@ -74,6 +122,28 @@ export class InfoPage extends Page {
       </ion-content>
     `;
   }
+}
+
+// The display units sit below the language list: two choices, each named in
+// the current language, each option a full-width row that a gloved thumb hits.
+interface UnitChoice<U extends string> {
+  readonly className: string;
+  readonly label: string;
+  readonly value: U;
+  readonly values: readonly U[];
+  readonly text: Readonly<Record<U, string>>;
+  readonly choose: (value: U) => void;
+}
+
+function unitChoice<U extends string>(c: UnitChoice<U>) {
+  return html`<ion-list class="units-list ${c.className}" aria-label=${c.label}>
+    <ion-item lines="none" class="units-heading"><span>${c.label}</span></ion-item>
+    <ion-radio-group .value=${c.value} @ionChange=${(e: CustomEvent<{ value: U }>) => c.choose(e.detail.value)}>
+      ${c.values.map(
+        (v) => html`<ion-item lines="full"><ion-radio value=${v} justify="space-between">${c.text[v]}</ion-radio></ion-item>`,
+      )}
+    </ion-radio-group>
+  </ion-list>`;
 }
 
 customElements.define('page-info', InfoPage);
