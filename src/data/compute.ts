@@ -7,7 +7,7 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { DVS_STANDARDS, pistonArea } from './catalogue.ts';
+import { DVS_STANDARDS, PE_STANDARD, pistonArea } from './catalogue.ts';
 import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
 import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
@@ -189,9 +189,22 @@ function wisColumn(row: Row): readonly Term[] | undefined {
 
 // ---------------------------------------------------------------------------
 
+/**
+ * A machine outside the catalogue: its piston area, and its DVS tables worked
+ * out from the table rules instead of read from the shipped files. The NBN
+ * and WIS tables, which belong to the pipe alone, are read as for any machine.
+ */
+export interface MachineTables {
+  readonly pistonArea: number;
+  /** The rows of its DVS table of a DVS standard, unit and SDR; undefined where it has none. */
+  dvsTable(standard: string, unit: string, sdr: string): readonly Row[] | undefined;
+}
+
 /** One table read: its path, the list it fills, and the column for the matching row. */
 interface Read {
   readonly path: string | undefined;
+  /** For a DVS table, the standard it belongs to; the rows a custom machine works out replace the file. */
+  readonly dvs?: string;
   readonly list: ListName;
   readonly column: (row: Row) => readonly Term[] | undefined;
 }
@@ -207,24 +220,24 @@ function readsFor(sel: Selection): Read[] {
   const pe = peTablePath(machine, unit, sdr);
 
   if (DVS_STANDARDS.includes(norm)) {
-    return [{ path: ownTablePath(machine, unit, norm, sdr), list: 'Elenco', column: always(DVS_COLUMN) }];
+    return [{ path: ownTablePath(machine, unit, norm, sdr), dvs: norm, list: 'Elenco', column: always(DVS_COLUMN) }];
   }
   const formulas = formulaColumn(norm);
   if (formulas) {
-    return [{ path: pe, list: 'Elenco', column: always(formulas) }];
+    return [{ path: pe, dvs: PE_STANDARD, list: 'Elenco', column: always(formulas) }];
   }
   if (norm === 'NBN_T_42_010') {
     const d = wholeNumber(sel.diam);
     const range = NBN_RANGES.find((r) => d >= r.from && d <= r.to);
     if (!range) return [];
     return [
-      { path: pe, list: 'Elenco1NBN', column: always(NBN_PRESSURES) },
+      { path: pe, dvs: PE_STANDARD, list: 'Elenco1NBN', column: always(NBN_PRESSURES) },
       { path: nbnTablePath(sdr, range.range), list: 'Elenco2NBN', column: always(range.times) },
     ];
   }
   if (norm === 'WIS_4_32_02') {
     return [
-      { path: pe, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
+      { path: pe, dvs: PE_STANDARD, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
       { path: wisTablePath(sdr), list: 'ElencoWIS2', column: wisColumn },
     ];
   }
@@ -235,18 +248,24 @@ function readsFor(sel: Selection): Read[] {
  * Starts the table reads of a selection and returns at once. `fill` is called
  * later, once per list that a table row was found for, with a whole new list.
  * A failed read or a missing row leaves its list alone and is not reported.
- * The promise settles when every read has finished.
+ * The promise settles when every read has finished. A custom machine passes
+ * its `machine` tables; everything else is the same computation.
  */
-export function startComputation(sel: Selection, load: Loader, fill: Fill): Promise<void> {
+export function startComputation(sel: Selection, load: Loader, fill: Fill, machine?: MachineTables): Promise<void> {
   const label = sel.diam ?? '';
+  const rowsOf = (read: Read): Promise<readonly Row[]> => {
+    if (!machine || read.dvs === undefined) return readTable(load, read.path);
+    const rows = machine.dvsTable(read.dvs, sel.misura ?? '', sel.sdr ?? '');
+    return rows ? Promise.resolve(rows) : Promise.reject(new Error('no table for this machine'));
+  };
   const base = {
-    A: pistonArea(sel.modMac),
+    A: machine ? machine.pistonArea : pistonArea(sel.modMac),
     D: wholeNumber(sel.dragPres),
     drag: sel.dragPres ?? '',
     d: wholeNumber(sel.diam),
   };
   const pending = readsFor(sel).map((read) =>
-    readTable(load, read.path)
+    rowsOf(read)
       .then((rows) => {
         const row = findRow(rows, label);
         const column = row && read.column(row);
@@ -261,10 +280,10 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill): Prom
 }
 
 /** All five lists of a selection once every read has finished. */
-export async function computeLists(sel: Selection, load: Loader): Promise<ResultLists> {
+export async function computeLists(sel: Selection, load: Loader, machine?: MachineTables): Promise<ResultLists> {
   const lists = emptyLists();
   await startComputation(sel, load, (name, list) => {
     lists[name] = list;
-  });
+  }, machine);
   return lists;
 }
