@@ -3,6 +3,8 @@
 
 import { heatingTemperature } from '../src/data/catalogue.ts';
 import { LIST_NAMES, computeLists } from '../src/data/compute.ts';
+import { customTables } from '../src/data/custom-machines.ts';
+import type { CustomMachine } from '../src/data/custom-machines.ts';
 import type { ResultLists } from '../src/data/compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
 import type { LayoutItem } from '../src/data/layout.ts';
@@ -16,14 +18,17 @@ import {
   EXIT,
   JSON_OPTION,
   LANG_OPTION,
-  MACHINE_OPTION,
+  MACHINE_OR_CUSTOM_OPTIONS,
   PRESSURE_UNIT_OPTION,
   PROGRAM,
   SDR_OPTION,
   STANDARD_OPTION,
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
+  customMachineOf,
   displayUnits,
+  parseOptions,
+  requireMachine,
   text,
 } from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
@@ -68,9 +73,9 @@ export interface ComputeResult {
  * the language file have arrived, with the values shown in the chosen display
  * units; the lists stay as computed, in bar.
  */
-export async function computeSelection(options: Options, load: Loader): Promise<ComputeResult> {
+export async function computeSelection(options: Options, load: Loader, machine?: CustomMachine): Promise<ComputeResult> {
   const sel = {
-    modMac: text(options, 'machine'),
+    modMac: machine ? machine.id : text(options, 'machine'),
     norm: text(options, 'standard'),
     misura: text(options, 'unit'),
     diam: text(options, 'diameter'),
@@ -78,7 +83,7 @@ export async function computeSelection(options: Options, load: Loader): Promise<
     dragPres: text(options, 'drag'),
   };
   const [lists, labels] = await Promise.all([
-    computeLists(sel, load),
+    computeLists(sel, load, machine && customTables(machine)),
     loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
   ]);
   const units = displayUnits(options);
@@ -87,23 +92,25 @@ export async function computeSelection(options: Options, load: Loader): Promise<
   return { heatTemp: displayValue(heatTemp, units), lists, items: layoutInUnits(layout, units) };
 }
 
+const OPTIONS = [
+  ...MACHINE_OR_CUSTOM_OPTIONS,
+  STANDARD_OPTION,
+  UNIT_OPTION,
+  DIAMETER_OPTION,
+  SDR_OPTION,
+  DRAG_OPTION,
+  LANG_OPTION,
+  PRESSURE_UNIT_OPTION,
+  TEMPERATURE_UNIT_OPTION,
+  JSON_OPTION,
+];
+
 export function computeCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
-    usage: `${NAME} --machine ID --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
-    options: [
-      MACHINE_OPTION,
-      STANDARD_OPTION,
-      UNIT_OPTION,
-      DIAMETER_OPTION,
-      SDR_OPTION,
-      DRAG_OPTION,
-      LANG_OPTION,
-      PRESSURE_UNIT_OPTION,
-      TEMPERATURE_UNIT_OPTION,
-      JSON_OPTION,
-    ],
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
+    options: OPTIONS,
     notes: [
       'Any combination of catalogue values is computed, also one the Selection screen does not offer;',
       'a combination without a table file or row gives empty values.',
@@ -115,14 +122,27 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
       'With --pressure-unit psi or --temperature-unit F the rows and "heatTemp" show the values',
       'converted (whole psi, whole °F); the lists stay as computed, in bar.',
       '',
+      'A custom machine: --piston-area (mm²) with --span MIN-MAX (its smallest and largest',
+      'pipe, whole diameters in the unit of --unit) in place of --machine. Its DVS values are',
+      'worked out from the table rules with that piston area, for the pipes within the span',
+      'that some catalogue machine offers; any other pipe gives empty values (exit 1).',
+      '',
       'Exit codes: 0 values computed; 1 no table data for this selection (every list empty;',
       'the empty layout is still printed); 2 refused input (one line on stderr, nothing computed).',
       '',
       'Example:',
       `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
+      `  ${PROGRAM} ${NAME} --piston-area 1413 --span 200-500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
     ].join('\n'),
+    parse(args) {
+      const options = parseOptions(NAME, args, OPTIONS);
+      requireMachine(NAME, options);
+      customMachineOf(NAME, options, text(options, 'unit'));
+      return options;
+    },
     async run(options: Options, io: Io): Promise<number> {
-      const { heatTemp, lists, items } = await computeSelection(options, load);
+      const machine = customMachineOf(NAME, options, text(options, 'unit'));
+      const { heatTemp, lists, items } = await computeSelection(options, load, machine);
       if (options.json === true) {
         io.out(formatJson({ heatTemp, ...lists, rows: layoutRows(items) }));
       } else {

@@ -4,8 +4,22 @@
 
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../src/data/catalogue.ts';
 import { choose } from '../src/pages/param1/combinations.ts';
-import type { ChoiceField, Choices, Refusal } from '../src/pages/param1/combinations.ts';
-import { DIAMETER_OPTION, EXIT, JSON_OPTION, MACHINE_OPTION, PROGRAM, STANDARD_OPTION, UNIT_OPTION, UsageError, parseOptions, text } from './cli-args.ts';
+import type { ChoiceField, Choices, Chosen, Refusal } from '../src/pages/param1/combinations.ts';
+import { chooseCustom } from '../src/data/custom-machines.ts';
+import {
+  DIAMETER_OPTION,
+  EXIT,
+  JSON_OPTION,
+  MACHINE_OR_CUSTOM_OPTIONS,
+  PROGRAM,
+  STANDARD_OPTION,
+  UNIT_OPTION,
+  UsageError,
+  customMachineOf,
+  parseOptions,
+  requireMachine,
+  text,
+} from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
 import { formatJson } from './cli-compute.ts';
 
@@ -51,24 +65,38 @@ const UNIT_CHOICE: typeof UNIT_OPTION = {
 };
 
 const OPTIONS = [
-  MACHINE_OPTION,
+  ...MACHINE_OR_CUSTOM_OPTIONS,
   { ...STANDARD_OPTION, required: false },
   UNIT_CHOICE,
   { ...DIAMETER_OPTION, required: false },
   JSON_OPTION,
 ];
 
+/**
+ * The unit a custom machine's span is in: the one given, or mm where the
+ * standard allows mm only; none otherwise.
+ */
+function spanUnit(options: Options): string | undefined {
+  if (options.unit !== undefined) return text(options, 'unit');
+  return options.standard !== undefined && !unitIsFree(text(options, 'standard')) ? 'mm' : undefined;
+}
+
 /** The choices the options name, each refused as the screen would refuse it. */
-function chosen(options: Options) {
+function chosen(options: Options): Chosen {
   const given = (name: string) => (options[name] === undefined ? undefined : text(options, name));
-  const result = choose({ modMac: given('machine'), norm: given('standard'), misura: given('unit'), diam: given('diameter') });
+  const custom = customMachineOf(NAME, options, spanUnit(options));
+  const wanted = { norm: given('standard'), misura: given('unit'), diam: given('diameter') };
+  // Without a standard, --unit only names the unit of a custom machine's span: its unit select is not enabled yet.
+  const result = custom
+    ? chooseCustom(custom, wanted.norm === undefined ? { ...wanted, misura: undefined } : wanted)
+    : choose({ modMac: given('machine'), ...wanted });
   if (result.refused) throw new UsageError(refusalMessage(NAME, result.refused, result.choices));
   return result;
 }
 
 const NONE = '(none)';
 
-function textLines(result: ReturnType<typeof chosen>): string {
+function textLines(result: Chosen): string {
   const { choices, lists } = result;
   const missing = (['norm', 'misura', 'diam'] as const).find((f) => choices[f] === undefined);
   const empty = missing ? `(none until ${OPTION_OF[missing]} is given)` : NONE;
@@ -95,7 +123,7 @@ export function optionsCommand(): Subcommand {
   return {
     name: NAME,
     summary: 'List the standards, diameters and SDRs the Selection screen offers for a machine and choices.',
-    usage: `${NAME} --machine ID [--standard ID] [--unit ID] [--diameter LABEL] [--json]`,
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) [--standard ID] [--unit ID] [--diameter LABEL] [--json]`,
     options: OPTIONS,
     notes: [
       'The choices are made in screen order, machine, standard, unit, diameter, each only',
@@ -110,6 +138,11 @@ export function optionsCommand(): Subcommand {
       'Output: the choices, then the standards (id and option label), the diameters and the',
       'SDRs. With --json: {"standards": [ids], "diameters": [labels], "sdrs": [labels]}.',
       '',
+      'A custom machine (--piston-area with --span, the span in the unit of --unit, or mm with',
+      'a standard that allows mm only) lists the standards, diameters and SDRs within the span',
+      'that some catalogue machine offers in that unit; without --standard, --unit only names',
+      'the unit of the span.',
+      '',
       'Exit codes: 0 listed; 2 refused input (one line on stderr, nothing on stdout).',
       '',
       'Examples:',
@@ -118,6 +151,7 @@ export function optionsCommand(): Subcommand {
     ].join('\n'),
     parse(args) {
       const options = parseOptions(NAME, args, OPTIONS);
+      requireMachine(NAME, options);
       chosen(options);
       return options;
     },

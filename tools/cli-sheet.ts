@@ -8,6 +8,9 @@ import { LIST_NAMES } from '../src/data/compute.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
 import type { Loader } from '../src/data/tables.ts';
 import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { customCombinations } from '../src/data/custom-machines.ts';
+import type { CustomMachine } from '../src/data/custom-machines.ts';
+import { unitIsFree } from '../src/data/catalogue.ts';
 import type { Combination, CombinationFilter } from '../src/pages/param1/combinations.ts';
 import {
   DRAG_OPTION,
@@ -15,12 +18,15 @@ import {
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
+  PISTON_AREA_OPTION,
   PRESSURE_UNIT_OPTION,
   PROGRAM,
   STANDARD_OPTION,
   TEMPERATURE_UNIT_OPTION,
+  SPAN_OPTION,
   UNIT_OPTION,
   UsageError,
+  customMachineOf,
   parseOptions,
   text,
 } from './cli-args.ts';
@@ -47,17 +53,30 @@ const FILTERS: readonly { readonly option: string; readonly field: keyof Combina
  * standard is refused the way Selection refuses it.
  */
 export function sheetFilter(options: Options): CombinationFilter {
+  const machine = sheetMachine(options);
+  const offeredUnder = (f: CombinationFilter) => (machine ? customCombinations(machine, f) : offeredCombinations(f));
   const filter: Record<string, string> = {};
   for (const { option, field } of FILTERS) {
     if (options[option] === undefined) continue;
     const value = text(options, option);
-    const offered = [...new Set(offeredCombinations(filter).map((c) => c[field]))];
+    const offered = [...new Set(offeredUnder(filter).map((c) => c[field]))];
     if (!offered.includes(value)) {
       throw new UsageError(refusalMessage(NAME, { field, value, offered }, filter));
     }
     filter[field] = value;
   }
   return filter;
+}
+
+/** The custom machine of --piston-area and --span, its span in --unit (or mm with an mm-only standard). */
+export function sheetMachine(options: Options): CustomMachine | undefined {
+  const unit =
+    options.unit !== undefined
+      ? text(options, 'unit')
+      : options.standard !== undefined && !unitIsFree(text(options, 'standard'))
+        ? 'mm'
+        : undefined;
+  return customMachineOf(NAME, options, unit);
 }
 
 // ---------------------------------------------------------------------------
@@ -71,11 +90,12 @@ export interface SheetEntry extends Combination {
   readonly rows: Line[];
 }
 
-async function computeEntry(c: Combination, options: Options, load: Loader): Promise<SheetEntry> {
+async function computeEntry(c: Combination, options: Options, load: Loader, machine?: CustomMachine): Promise<SheetEntry> {
   const drag = text(options, 'drag');
   const { heatTemp, lists, items } = await computeSelection(
     { ...options, machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr },
     load,
+    machine,
   );
   return { ...c, numDiam: numDiamOf(c.diam), dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
 }
@@ -148,6 +168,8 @@ export function formatSheetCsv(entries: readonly SheetEntry[]): string {
 
 const OPTIONS = [
   { ...MACHINE_OPTION, required: false, describe: `only this machine: ${MACHINE_OPTION.describe}` },
+  { ...PISTON_AREA_OPTION, describe: 'only a custom machine in place of --machine: its piston area in mm² (with --span)' },
+  SPAN_OPTION,
   { ...STANDARD_OPTION, required: false, describe: `only this standard: ${STANDARD_OPTION.describe}` },
   { ...UNIT_OPTION, required: false, describe: `only this unit: ${UNIT_OPTION.describe}` },
   DRAG_OPTION,
@@ -162,7 +184,7 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the parameters of every selection Selection offers, one line each, as a workshop chart.',
-    usage: `${NAME} [--machine ID] [--standard ID] [--unit ID] --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json | --csv]`,
+    usage: `${NAME} [--machine ID | --piston-area MM2 --span MIN-MAX] [--standard ID] [--unit ID] --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json | --csv]`,
     options: OPTIONS,
     notes: [
       'Every machine, standard, unit, diameter and SDR that the Selection screen offers is',
@@ -189,6 +211,10 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       'temperature are converted (whole psi, whole °F), as in "compute"; the drag pressure',
       'is typed and printed in bar.',
       '',
+      'A custom machine (--piston-area with --span, the span in the unit of --unit, or mm with',
+      'a standard that allows mm only) gives every selection it offers within its span, its',
+      'DVS values worked out from the table rules with its piston area; modMac is CUSTOM_1.',
+      '',
       'Exit codes: 0 printed; 1 printed, but some selection found no table data (its values are',
       'empty; stderr names how many); 2 refused input (one line on stderr, nothing on stdout).',
       '',
@@ -207,8 +233,11 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
     async run(options: Options, io: Io): Promise<number> {
       const drag = text(options, 'drag');
       const once = readOnce(load);
+      const machine = sheetMachine(options);
+      const filter = sheetFilter(options);
+      const combinations = machine ? customCombinations(machine, filter) : offeredCombinations(filter);
       const entries: SheetEntry[] = [];
-      for (const c of offeredCombinations(sheetFilter(options))) entries.push(await computeEntry(c, options, once));
+      for (const c of combinations) entries.push(await computeEntry(c, options, once, machine));
 
       if (options.json === true) io.out(formatSheetJson(entries));
       else if (options.csv === true) io.out(formatSheetCsv(entries));

@@ -6,6 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { STANDARDS } from '../src/data/catalogue.ts';
 import { offeredCombinations } from '../src/pages/param1/combinations.ts';
 import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
+import { MACHINES } from '../src/data/catalogue.ts';
+import { catalogueSpan } from '../src/data/custom-machines.ts';
+import { main } from './quelmar.ts';
 
 const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
 
@@ -165,6 +168,112 @@ describe.concurrent('quelmar in psi and °F', { timeout: 30_000 }, () => {
     expect({ code, out }).toEqual({ code: 2, out: '' });
     expect(err).toMatch(/^quelmar compute: [^\n]+\n$/);
     expect(err).toMatch(message);
+  });
+});
+
+describe.concurrent('quelmar with a custom machine', { timeout: 60_000 }, () => {
+  const ORVA_500 = ['--piston-area', '1413', '--span', '200-500'];
+
+  it.each([
+    ['DVS2207-1-PE', 'mm', '250 mm', '11'],
+    ['DVS2207-11-PP', 'mm', '450 mm', '9'],
+    ['NEN_7200', 'mm', '400 mm', '17.6'],
+    ['NBN_T_42_010', 'mm', '225 mm', '11'],
+    ['WIS_4_32_02', 'mm', '250 mm', '11'],
+    ['ISO_SLP', 'inch', '10 inch', '11'],
+  ])('prints for %s %s %s SDR %s what ORVA_500 prints, as text and as JSON', async (standard, unit, diameter, sdr) => {
+    const span = unit === 'inch' ? ['--piston-area', '1413', '--span', '8-18'] : ORVA_500;
+    const pipe = ['--standard', standard, '--unit', unit, '--diameter', diameter, '--sdr', sdr, '--drag', '4'];
+    const runs = await Promise.all([
+      quelmar('compute', '--machine', 'ORVA_500', ...pipe),
+      quelmar('compute', ...span, ...pipe),
+      quelmar('compute', '--machine', 'ORVA_500', ...pipe, '--json', '--pressure-unit', 'psi'),
+      quelmar('compute', ...span, ...pipe, '--json', '--pressure-unit', 'psi'),
+    ]);
+    for (const r of runs) expect({ code: r.code, err: r.err }).toEqual({ code: 0, err: '' });
+    expect(runs[1].out).toBe(runs[0].out);
+    expect(runs[3].out).toBe(runs[2].out);
+  });
+
+  it('gives a pipe outside its span no values, as a missing table does', async () => {
+    const { code, err } = await quelmar('compute', ...ORVA_500, '--standard', 'DVS2207-1-PE', '--unit', 'mm', '--diameter', '560 mm', '--sdr', '11', '--drag', '5');
+    expect(code).toBe(1);
+    expect(err).toMatch(/no table data/);
+  });
+
+  it('lists what the machines of the catalogue list within its span', async () => {
+    const { code, out } = await quelmar('options', '--piston-area', '1000', '--span', '1000-1600', '--unit', 'mm', '--json');
+    expect(code).toBe(0);
+    const doc = JSON.parse(out);
+    expect(doc.standards).not.toContain('NBN_T_42_010'); // NBN ends at 900 mm
+    const wis = JSON.parse((await quelmar('options', '--piston-area', '1000', '--span', '1000-1600', '--standard', 'WIS_4_32_02', '--json')).out);
+    expect(wis.diameters).toEqual(['1000 mm', '1200 mm']);
+  });
+
+  const SEL = ['--standard', 'DVS2207-1-PE', '--unit', 'mm', '--diameter', '250 mm', '--sdr', '11', '--drag', '5'];
+  it.each([
+    ['area 0', ['--piston-area', '0', '--span', '200-500'], /--piston-area must be more than 0/],
+    ['negative area', ['--piston-area', '-5', '--span', '200-500'], /--piston-area must be a number/],
+    ['area not a number', ['--piston-area', 'big', '--span', '200-500'], /--piston-area must be a number.*"big"/],
+    ['empty area', ['--piston-area=', '--span', '200-500'], /--piston-area needs a value/],
+    ['no span', ['--piston-area', '1413'], /--piston-area needs --span/],
+    ['no area', ['--span', '200-500'], /--span needs --piston-area/],
+    ['span of one number', ['--piston-area', '1413', '--span', '250'], /--span must be MIN-MAX/],
+    ['span not numbers', ['--piston-area', '1413', '--span', 'a-b'], /--span must be MIN-MAX.*"a-b"/],
+    ['span from 0', ['--piston-area', '1413', '--span', '0-500'], /--span diameters must be more than 0/],
+    ['span reversed', ['--piston-area', '1413', '--span', '500-200'], /--span MIN must not be more than MAX/],
+    ['with --machine', ['--machine', 'ORVA_500', '--piston-area', '1413', '--span', '200-500'], /--machine and --piston-area\/--span exclude each other/],
+    ['no machine at all', [], /missing --machine; valid machines: ZANTO_160.*--piston-area MM2 with --span MIN-MAX/],
+  ])('refuses %s with one line and exit 2, in compute, options and sheet', async (_, machine, message) => {
+    const commands = {
+      compute: [...machine, ...SEL],
+      options: [...machine, '--unit', 'mm'],
+      // Without any machine the sheet is the whole catalogue, not a refusal.
+      ...(machine.length > 0 ? { sheet: [...machine, '--unit', 'mm', '--drag', '5'] } : {}),
+    };
+    const runs = await Promise.all(Object.entries(commands).map(([command, args]) => quelmar(command, ...args)));
+    runs.forEach((r, i) => {
+      const command = Object.keys(commands)[i];
+      expect({ code: r.code, out: r.out }).toEqual({ code: 2, out: '' });
+      expect(r.err).toMatch(new RegExp(`^quelmar ${command}: [^\\n]+\\n$`));
+      expect(r.err).toMatch(message);
+    });
+  });
+
+  it('refuses a span without a unit to take it in', async () => {
+    const { code, err } = await quelmar('options', ...ORVA_500);
+    expect(code).toBe(2);
+    expect(err).toMatch(/^quelmar options: --span needs --unit[^\n]*\n$/);
+  });
+});
+
+describe('quelmar proves the custom machine over the whole catalogue', () => {
+  /** Runs a command in this process and gives its JSON. */
+  async function run(...argv: string[]): Promise<any[]> {
+    let out = '';
+    const code = await main(argv, { out: (t) => (out += t), err: () => undefined });
+    expect(code).toBe(0);
+    return JSON.parse(out);
+  }
+
+  it('sheet of every machine and unit: the twin by area and span prints each of its selections alike', { timeout: 120_000 }, async () => {
+    let compared = 0;
+    for (const m of MACHINES) {
+      for (const unit of ['mm', 'inch'] as const) {
+        const span = catalogueSpan(m.id, unit)!;
+        const [own, twin] = await Promise.all([
+          run('sheet', '--machine', m.id, '--unit', unit, '--drag', '2', '--json'),
+          run('sheet', '--piston-area', String(m.pistonArea), '--span', `${span.min}-${span.max}`, '--unit', unit, '--drag', '2', '--json'),
+        ]);
+        const key = (e: any) => `${e.norm}|${e.diam}|${e.sdr}`;
+        const byPipe = new Map(twin.map((e) => [key(e), e]));
+        for (const e of own) {
+          expect(byPipe.get(key(e)), `${m.id} ${key(e)}`).toEqual({ ...e, modMac: 'CUSTOM_1' });
+          compared++;
+        }
+      }
+    }
+    expect(compared).toBe(offeredCombinations().length);
   });
 });
 

@@ -52,11 +52,11 @@ export function customId(n: number): string {
 // is refused (a key of the refusal texts, so screens and the command line
 // word it in their own way).
 
-export type Refusal = 'areaMissing' | 'areaNotNumber' | 'areaNotPositive' | 'spanMissing' | 'spanNotNumber' | 'spanNotPositive' | 'spanReversed' | 'nameMissing' | 'nameTooLong';
-export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: Refusal };
+export type InputRefusal = 'areaMissing' | 'areaNotNumber' | 'areaNotPositive' | 'spanMissing' | 'spanNotNumber' | 'spanNotPositive' | 'spanReversed' | 'nameMissing' | 'nameTooLong';
+export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: InputRefusal };
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
-const refuse = <T>(refusal: Refusal): Checked<T> => ({ ok: false, refusal });
+const refuse = <T>(refusal: InputRefusal): Checked<T> => ({ ok: false, refusal });
 
 export const NAME_MAX = 40;
 
@@ -222,4 +222,84 @@ export function customTables(machine: CustomMachine): MachineTables {
     pistonArea: machine.pistonArea,
     dvsTable: (standard, unit, sdr) => customDvsTable(machine, standard, unit, sdr),
   };
+}
+
+// ---------------------------------------------------------------------------
+// Choices in screen order, and every offered selection, for a custom machine:
+// what the command line lists and computes, made the way Selection makes them
+// (a standard that allows mm only sets mm; a select lists nothing until the
+// choices above it are made).
+
+export interface CustomChoices {
+  readonly norm?: string;
+  readonly misura?: string;
+  readonly diam?: string;
+}
+
+export interface CustomChosen {
+  readonly choices: { readonly modMac: string } & CustomChoices;
+  readonly lists: {
+    readonly standards: Option[];
+    readonly units: string[];
+    readonly diameters: string[];
+    readonly sdrs: string[];
+  };
+  /** The first choice not listed at its point, with what was listed there. */
+  readonly refused?: { readonly field: 'norm' | 'misura' | 'diam'; readonly value: string; readonly offered: readonly string[] };
+}
+
+export function chooseCustom(machine: CustomMachine, wanted: CustomChoices): CustomChosen {
+  const standards = customStandardOptions(machine);
+  let norm: string | undefined;
+  let misura: string | undefined;
+  let diam: string | undefined;
+  const units = () => (norm === undefined ? [] : unitIsFree(norm) ? SPAN_UNITS.slice() : ['mm']);
+  const diameters = () => (norm !== undefined && misura !== undefined ? customDiameterOptions(machine, norm, misura) : []);
+  const result = (refused?: CustomChosen['refused']): CustomChosen => ({
+    choices: { modMac: machine.id, norm, misura, diam },
+    lists: {
+      standards: standards,
+      units: units(),
+      diameters: diameters(),
+      sdrs: diam === undefined ? [] : customSdrOptions(machine, norm, misura, diam),
+    },
+    ...(refused ? { refused } : {}),
+  });
+  if (wanted.norm !== undefined) {
+    const offered = standards.map((o) => o.value);
+    if (!offered.includes(wanted.norm)) return result({ field: 'norm', value: wanted.norm, offered });
+    norm = wanted.norm;
+    if (!unitIsFree(norm)) misura = 'mm';
+  }
+  if (wanted.misura !== undefined) {
+    const offered = units();
+    if (!offered.includes(wanted.misura)) return result({ field: 'misura', value: wanted.misura, offered });
+    misura = wanted.misura;
+  }
+  if (wanted.diam !== undefined) {
+    const offered = diameters();
+    if (!offered.includes(wanted.diam)) return result({ field: 'diam', value: wanted.diam, offered });
+    diam = wanted.diam;
+  }
+  return result();
+}
+
+/** One complete selection with a custom machine. */
+export interface CustomCombination {
+  readonly modMac: string;
+  readonly norm: string;
+  readonly misura: string;
+  readonly diam: string;
+  readonly sdr: string;
+}
+
+/** Every selection a custom machine offers under the filters, in Selection's list order. */
+export function customCombinations(machine: CustomMachine, filter: { readonly norm?: string; readonly misura?: string } = {}): CustomCombination[] {
+  return customStandardOptions(machine)
+    .filter((st) => filter.norm === undefined || filter.norm === st.value)
+    .flatMap((st) =>
+      SPAN_UNITS.filter((u) => unitOffered(u, st.value) && (filter.misura === undefined || filter.misura === u)).flatMap((misura) =>
+        customOffers(machine, misura, st.value).map((p) => ({ modMac: machine.id, norm: st.value, misura, diam: p.diam, sdr: p.sdr })),
+      ),
+    );
 }
