@@ -21,6 +21,8 @@ import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
 import { unitsSetting } from './app/units-setting.ts';
+import { machineRegistry } from './app/machines/registry.ts';
+import { preferencesMachineStore } from './app/machines/preferences-store.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -31,4 +33,5 @@ const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 // Read before the first Results, so it shows the chosen units from its first frame.
 void unitsSetting.load();
+void machineRegistry.open(Promise.resolve(preferencesMachineStore()));
 startNavigation(nav, 'TabAppHomePage', {});

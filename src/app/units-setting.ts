@@ -6,6 +6,9 @@ import { Preferences } from '@capacitor/preferences';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
 
+/** The keys of the units' texts on Info (`assets/json/lang/units/`). */
+export const UNIT_TEXT_KEYS = ['displayUnits', 'pressure', 'temperature'] as const;
+
 /** The Preferences key of the setting; its text is "pressure,temperature", e.g. "psi,F". */
 export const UNITS_KEY = 'dataUnita';
 

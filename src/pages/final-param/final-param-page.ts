@@ -13,6 +13,8 @@ import { emptyLists, startComputation, type ResultLists } from '../../data/compu
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
 import { layoutInUnits, type DisplayUnits } from '../../data/display-units.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
+import { machineRegistry } from '../../app/machines/registry.ts';
+import { customTables, isCustomId } from '../../data/custom-machines.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
@@ -29,10 +31,19 @@ export class FinalParamPage extends Page {
       this.Translate = labels;
       this.requestUpdate();
     });
-    void startComputation(record, fetchJson, (name, list) => {
+    const fill = (name: keyof ResultLists, list: ResultLists[keyof ResultLists]) => {
       this.lists = { ...this.lists, [name]: list };
       this.requestUpdate();
-    });
+    };
+    if (isCustomId(record.modMac)) {
+      // A custom machine's rows come from its area; one no longer listed computes nothing.
+      void machineRegistry.ready.then(() => {
+        const machine = machineRegistry.find(record.modMac);
+        if (machine) void startComputation(record, fetchJson, fill, customTables(machine));
+      });
+    } else {
+      void startComputation(record, fetchJson, fill);
+    }
   }
 
   protected loadHook(): void {

@@ -15,6 +15,7 @@ import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
 import { preferencesStore } from '../../app/store.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { SelectionState, type ControlName } from './selection.ts';
+import { machineRegistry } from '../../app/machines/registry.ts';
 
 for (const define of [defineSelect, defineSelectOption, defineActionSheet, defineList, defineItem]) define();
 
@@ -28,9 +29,25 @@ interface SelectView {
 
 export class Param1Page extends Page {
   state!: SelectionState;
+  private unsubscribe?: () => void;
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+  }
 
   protected build(record: SelectionRecord): void {
-    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore });
+    this.state = new SelectionState(record, {
+      navigator: navigation,
+      warn,
+      store: preferencesStore,
+      machines: () => machineRegistry.list,
+    });
+    void machineRegistry.ready.then(() => {
+      this.state.forgetRemovedMachine();
+      this.requestUpdate();
+    });
+    this.unsubscribe = machineRegistry.subscribe(() => this.requestUpdate());
     void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => {
       this.state.setTranslate(labels);
       this.requestUpdate();

@@ -11,13 +11,18 @@ import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
 import { diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
+import { customDiameterOptions, customSdrOptions, customStandardOptions, isCustomId, type CustomMachine } from '../../data/custom-machines.ts';
 
 const T = { title: 4, missing: 5, inchClamp: 7 } as const;
+
+const CATALOGUE_MACHINE_OPTIONS: readonly Option[] = MACHINES.map((m) => ({ value: m.id, label: m.label }));
 
 export interface SelectionPorts {
   readonly navigator: Navigator;
   readonly warn: Warn;
   readonly store: KeyValueStore;
+  /** The welder's custom machines, listed after the catalogue's; none when absent. */
+  readonly machines?: () => readonly CustomMachine[];
 }
 
 /** The form's controls, in screen order, and the field each is bound to. */
@@ -126,6 +131,24 @@ export class SelectionState {
       // be switched to inches before the first change.
       this.disableSelector3 = !unitIsFree(this.norm);
     }
+    this.forgetRemovedMachine();
+  }
+
+  /**
+   * A restored custom machine that is no longer on the list restores as no
+   * machine: the whole selection starts as on a first start. The page runs
+   * this again once the list has been read.
+   */
+  forgetRemovedMachine(): void {
+    const restored = listAt(this.storageValue, POS.modMac);
+    if (this.modMac !== restored || !isCustomId(this.modMac) || this.customMachine) return;
+    this.modMac = this.norm = this.misura = this.diam = this.sdr = undefined;
+    this.disableSelector0 = this.disableSelector1 = this.disableSelector2 = this.disableSelector3 = this.disableSelector4 = true;
+  }
+
+  /** The chosen machine when it is one of the welder's own. */
+  get customMachine(): CustomMachine | undefined {
+    return this.ports.machines?.().find((m) => m.id === this.modMac);
   }
 
   /** Labels from the language file, in TRANSLATE_KEYS.Param1Page order. */
@@ -135,19 +158,26 @@ export class SelectionState {
 
   // --- Options the selects list -------------------------------------------
 
-  readonly machineOptions: readonly Option[] = MACHINES.map((m) => ({ value: m.id, label: m.label }));
+  get machineOptions(): readonly Option[] {
+    const own = this.ports.machines?.() ?? [];
+    return [...CATALOGUE_MACHINE_OPTIONS, ...own.map((m) => ({ value: m.id, label: m.name }))];
+  }
   readonly unitOptions: readonly Option[] = UNITS.map((u) => ({ value: u.id, label: u.label }));
 
+  // A custom machine lists, within its spans, the pipes the catalogue's machines offer.
   get standardOptions(): Option[] {
-    return standardOptions(this);
+    const custom = this.customMachine;
+    return custom ? customStandardOptions(custom) : standardOptions(this);
   }
 
   get diameterOptions(): string[] {
-    return diameterOptions(this);
+    const custom = this.customMachine;
+    return custom ? customDiameterOptions(custom, this.norm, this.misura) : diameterOptions(this);
   }
 
   get sdrOptions(): string[] {
-    return sdrOptions(this);
+    const custom = this.customMachine;
+    return custom ? customSdrOptions(custom, this.norm, this.misura, this.diam) : sdrOptions(this);
   }
 
   /** Whether the "inch" option is shown but not selectable. */

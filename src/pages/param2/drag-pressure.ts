@@ -42,6 +42,8 @@ export function homeRecord(received: SelectionRecord, dragPres: string): Selecti
 export interface DragPressurePorts {
   readonly navigator: Navigator;
   readonly warn: Warn;
+  /** A custom machine's name by id; the catalogue names the others. */
+  readonly machineName?: (id: string | undefined) => string | undefined;
 }
 
 /** The screen's state and operations; the page binds the entry to `dragPres`. */
@@ -82,7 +84,7 @@ export class DragPressureEntry {
 
   /** Load hook: the display names of machine and standard. */
   load(): void {
-    this.setModMac = machineLabel(this.modMac);
+    this.setModMac = this.ports.machineName?.(this.modMac) ?? machineLabel(this.modMac);
     this.setNorm = standardDisplayName(this.norm);
   }
 

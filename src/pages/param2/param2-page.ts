@@ -10,6 +10,7 @@ import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
 import { closeKeyboard } from '../../app/platform.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
+import { machineRegistry } from '../../app/machines/registry.ts';
 
 defineInput();
 
@@ -17,7 +18,11 @@ export class Param2Page extends Page {
   state!: DragPressureEntry;
 
   protected build(record: SelectionRecord): void {
-    this.state = new DragPressureEntry(record, { navigator: navigation, warn });
+    this.state = new DragPressureEntry(record, {
+      navigator: navigation,
+      warn,
+      machineName: (id) => machineRegistry.find(id)?.name,
+    });
     void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.Param2Page).then((labels) => {
       this.state.setTranslate(labels);
       this.requestUpdate();

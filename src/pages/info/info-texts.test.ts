@@ -1,0 +1,22 @@
+// The texts Info adds beside its specified ones: every key in all five languages.
+
+import { describe, expect, it } from 'vitest';
+
+import { fsLoader } from '../../../tools/fs-loader.ts';
+import { LANGUAGES } from '../../data/catalogue.ts';
+import { textsPath } from '../../app/texts.ts';
+import { UNIT_TEXT_KEYS } from '../../app/units-setting.ts';
+import { MACHINE_TEXT_KEYS } from './machine-editor.ts';
+
+const load = fsLoader();
+
+describe.each([
+  ['units', UNIT_TEXT_KEYS],
+  ['machines', MACHINE_TEXT_KEYS],
+] as const)('%s texts', (feature, keys) => {
+  it.each(LANGUAGES.map((l) => l.code))('%s has a text for every key and no other', async (code) => {
+    const doc = (await load(textsPath(feature, code)!)) as Record<string, unknown>;
+    expect(Object.keys(doc).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(typeof doc[key] === 'string' && doc[key] !== '', `${code} ${key}`).toBe(true);
+  });
+});
