@@ -3,8 +3,8 @@
 // screen's own state.
 
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../src/data/catalogue.ts';
-import { choose } from '../src/pages/param1/combinations.ts';
-import type { ChoiceField, Choices, Refusal } from '../src/pages/param1/combinations.ts';
+import { choose } from '../src/data/selection/combinations.ts';
+import type { ChoiceField, Choices, Refusal } from '../src/data/selection/combinations.ts';
 import { DIAMETER_OPTION, EXIT, JSON_OPTION, MACHINE_OPTION, PROGRAM, STANDARD_OPTION, UNIT_OPTION, UsageError, parseOptions, text } from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
 import { formatJson } from './cli-compute.ts';

@@ -7,8 +7,8 @@ import type { Line } from '../src/data/layout.ts';
 import { LIST_NAMES } from '../src/data/compute.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
 import type { Loader } from '../src/data/tables.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
-import type { Combination, CombinationFilter } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/combinations.ts';
+import type { Combination, CombinationFilter } from '../src/data/selection/combinations.ts';
 import {
   DRAG_OPTION,
   EXIT,

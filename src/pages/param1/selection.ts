@@ -10,7 +10,7 @@ import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
-import { diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
+import { diameterOptions, sdrOptions, standardOptions, type Option } from '../../data/selection/availability.ts';
 
 const T = { title: 4, missing: 5, inchClamp: 7 } as const;
 

@@ -5,8 +5,8 @@
 // The rules are data tables below, one row per machine group; the functions
 // at the end only look rows up and evaluate cells. Pure functions, no state.
 
-import { DIAMETERS, MACHINES, SDRS, STANDARDS } from '../../data/catalogue.ts';
-import { decimalNumber } from '../../data/numbers.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARDS } from '../catalogue.ts';
+import { decimalNumber } from '../numbers.ts';
 
 /** The choices the rules look at; every field may be absent. */
 export interface AvailabilityInput {

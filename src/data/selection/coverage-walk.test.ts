@@ -5,10 +5,10 @@
 
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
-import { computeLists, type ListName } from '../../data/compute.ts';
-import { MACHINES, tableFolder } from '../../data/catalogue.ts';
-import { wholeNumber } from '../../data/numbers.ts';
-import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../../data/tables.ts';
+import { computeLists, type ListName } from '../compute.ts';
+import { MACHINES, tableFolder } from '../catalogue.ts';
+import { wholeNumber } from '../numbers.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
 import { standardOptions } from './availability.ts';
 import { offeredCombinations, type Combination } from './combinations.ts';
 

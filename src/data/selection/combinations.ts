@@ -5,7 +5,7 @@
 // command line and the coverage walk ask here, so they cannot disagree with
 // the screen or with each other.
 
-import { SelectionState } from './selection.ts';
+import { SelectionState } from '../../pages/param1/selection.ts';
 import type { Option } from './availability.ts';
 
 /** One complete selection the screen lets the welder make. */
