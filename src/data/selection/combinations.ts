@@ -1,39 +1,29 @@
-// What the Selection screen offers, worked out by driving the screen's own
-// state through its selects in screen order: the lists come from the
+// What the Selection screen offers, worked out by taking the screen's own
+// steps through its selects in screen order: the lists come from the
 // availability rules, the forced "mm" and the disabled "inch" from the
-// standard change, the enabling of each select from the screen's flags. The
-// command line and the coverage walk ask here, so they cannot disagree with
-// the screen or with each other.
+// standard change, the enabling of each select from the step's flags. The
+// screen, the command line and the coverage walk all take these steps, so
+// they cannot disagree with each other.
 
-import { SelectionState } from '../../pages/param1/selection.ts';
-import type { Option } from './availability.ts';
+import type { DiameterLabel, SdrLabel, StandardId, UnitId } from '../catalogue.ts';
+import { MACHINE_OPTIONS, UNIT_OPTIONS, diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
+import { FIRST_START, changeChoice, type ChoiceState } from './choice.ts';
+import type { Combination, ControlName, Selection } from './types.ts';
 
-/** One complete selection the screen lets the welder make. */
-export interface Combination {
-  readonly modMac: string;
-  readonly norm: string;
-  readonly misura: string;
-  readonly diam: string;
-  readonly sdr: string;
-}
+export type { Combination } from './types.ts';
 
 /** Choices to make, in screen order; any may be left out. */
-export interface Choices {
-  readonly modMac?: string;
-  readonly norm?: string;
-  readonly misura?: string;
-  readonly diam?: string;
-}
+export type Choices = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura' | 'diam'>>;
 
 export type ChoiceField = keyof Choices;
 
 /** What the selects list; a disabled select lists nothing. */
 export interface OfferedLists {
-  readonly standards: Option[];
+  readonly standards: Option<StandardId>[];
   /** The units that can be picked: "inch" is left out where the screen disables it. */
-  readonly units: string[];
-  readonly diameters: string[];
-  readonly sdrs: string[];
+  readonly units: UnitId[];
+  readonly diameters: DiameterLabel[];
+  readonly sdrs: SdrLabel[];
 }
 
 /** A choice the screen would not let the welder make, with what it lists at that point. */
@@ -51,86 +41,71 @@ export interface Chosen {
   readonly refused?: Refusal;
 }
 
-/** The screen's state with no services behind it: nothing is shown, saved or navigated. */
-function detachedSelection(): SelectionState {
-  return new SelectionState(
-    {},
-    {
-      navigator: { push: () => undefined, pop: () => undefined },
-      warn: () => undefined,
-      store: { get: async () => undefined, set: () => undefined },
-    },
-  );
-}
-
-function listsOf(s: SelectionState): OfferedLists {
+/** What each select lists in a state. */
+export function offeredLists(s: ChoiceState): OfferedLists {
   return {
-    standards: s.disableSelector0 ? [] : s.standardOptions,
-    units: s.disableSelector4 ? [] : s.unitOptions.map((u) => u.value).filter((u) => !(u === 'inch' && s.inchDisabled)),
-    diameters: s.disableSelector1 ? [] : s.diameterOptions,
-    sdrs: s.disableSelector2 ? [] : s.sdrOptions,
+    standards: s.disableSelector0 ? [] : standardOptions(s),
+    units: s.disableSelector4 ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.disableSelector3)),
+    diameters: s.disableSelector1 ? [] : diameterOptions(s),
+    sdrs: s.disableSelector2 ? [] : sdrOptions(s),
   };
 }
 
-/** The steps in screen order: the field, what its select lists now, and how the choice is made. */
+/** The steps in screen order: the field, its control, and what its select lists now. */
 const STEPS: readonly {
   readonly field: ChoiceField;
-  readonly offered: (s: SelectionState) => string[];
-  readonly make: (s: SelectionState, value: string) => void;
+  readonly control: ControlName;
+  readonly offered: (s: ChoiceState) => readonly string[];
 }[] = [
-  { field: 'modMac', offered: (s) => s.machineOptions.map((m) => m.value), make: (s, v) => s.changeMachine(v) },
-  { field: 'norm', offered: (s) => listsOf(s).standards.map((o) => o.value), make: (s, v) => s.changeStandard(v) },
-  { field: 'misura', offered: (s) => listsOf(s).units, make: (s, v) => s.changeUnit(v) },
-  { field: 'diam', offered: (s) => listsOf(s).diameters, make: (s, v) => s.changeDiameter(v) },
+  { field: 'modMac', control: 'machineModel', offered: () => MACHINE_OPTIONS.map((m) => m.value) },
+  { field: 'norm', control: 'normativa', offered: (s) => offeredLists(s).standards.map((o) => o.value) },
+  { field: 'misura', control: 'misura', offered: (s) => offeredLists(s).units },
+  { field: 'diam', control: 'diametro', offered: (s) => offeredLists(s).diameters },
 ];
 
-function current(s: SelectionState): Choices {
+function current(s: ChoiceState): Choices {
   return { modMac: s.modMac, norm: s.norm, misura: s.misura, diam: s.diam };
 }
 
 /**
- * Makes the given choices one after another, as the welder would, each only
- * when its select is enabled and lists the value; a choice left out is
- * skipped (a standard that forces "mm" still sets the unit).
+ * Makes the given choices one after another from a first start, as the welder
+ * would, each only when its select is enabled and lists the value; a choice
+ * left out is skipped (a standard that forces "mm" still sets the unit).
  */
 export function choose(choices: Choices): Chosen {
-  const s = detachedSelection();
+  let s = FIRST_START;
   for (const step of STEPS) {
     const value = choices[step.field];
     if (value === undefined) continue;
     const offered = step.offered(s);
     if (!offered.includes(value)) {
-      return { choices: current(s), lists: listsOf(s), refused: { field: step.field, value, offered } };
+      return { choices: current(s), lists: offeredLists(s), refused: { field: step.field, value, offered } };
     }
-    step.make(s, value);
+    s = changeChoice(s, step.control, value);
   }
-  return { choices: current(s), lists: listsOf(s) };
+  return { choices: current(s), lists: offeredLists(s) };
 }
 
 /** Narrows the enumeration; a filter left out takes every value. */
-export interface CombinationFilter {
-  readonly modMac?: string;
-  readonly norm?: string;
-  readonly misura?: string;
-}
+export type CombinationFilter = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura'>>;
 
 /**
  * Every complete selection the screen offers that matches the filter, in the
  * screen's list order: machine, then standard, unit, diameter and SDR.
  */
 export function offeredCombinations(filter: CombinationFilter = {}): Combination[] {
-  const s = detachedSelection();
   const keep = (field: keyof CombinationFilter, value: string) => filter[field] === undefined || filter[field] === value;
   const all: Combination[] = [];
-  for (const modMac of STEPS[0].offered(s).filter((v) => keep('modMac', v))) {
-    s.changeMachine(modMac);
-    for (const norm of STEPS[1].offered(s).filter((v) => keep('norm', v))) {
-      s.changeStandard(norm);
-      for (const misura of STEPS[2].offered(s).filter((v) => keep('misura', v))) {
-        s.changeUnit(misura);
-        for (const diam of STEPS[3].offered(s)) {
-          s.changeDiameter(diam);
-          for (const sdr of listsOf(s).sdrs) all.push({ modMac, norm, misura, diam, sdr });
+  let s = FIRST_START;
+  for (const modMac of MACHINE_OPTIONS.map((m) => m.value).filter((v) => keep('modMac', v))) {
+    s = changeChoice(s, 'machineModel', modMac);
+    for (const norm of offeredLists(s).standards.map((o) => o.value).filter((v) => keep('norm', v))) {
+      s = changeChoice(s, 'normativa', norm);
+      for (const misura of offeredLists(s).units.filter((v) => keep('misura', v))) {
+        s = changeChoice(s, 'misura', misura);
+        for (const diam of offeredLists(s).diameters) {
+          s = changeChoice(s, 'diametro', diam);
+          for (const sdr of offeredLists(s).sdrs) all.push({ modMac, norm, misura, diam, sdr });
         }
       }
     }
