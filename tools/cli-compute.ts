@@ -10,6 +10,7 @@ import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.
 import type { LayoutItem } from '../src/data/layout.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
 import { displayValue, layoutInUnits } from '../src/data/display-units.ts';
+import type { Selection } from '../src/data/selection/index.ts';
 import type { Loader } from '../src/data/tables.ts';
 import { loadTranslate } from '../src/app/languages.ts';
 import {
@@ -17,6 +18,7 @@ import {
   DRAG_OPTION,
   EXIT,
   JSON_OPTION,
+  formatJson,
   LANG_OPTION,
   MACHINE_OR_CUSTOM_OPTIONS,
   PRESSURE_UNIT_OPTION,
@@ -47,21 +49,11 @@ export function formatText(items: readonly LayoutItem[]): string {
     .join('\n');
 }
 
-/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
-export function formatJson(doc: Readonly<Record<string, unknown>>): string {
-  const member = ([key, value]: [string, unknown]) => {
-    const v =
-      Array.isArray(value) && value.some((x) => typeof x === 'object')
-        ? value.length === 0
-          ? '[]'
-          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
-        : JSON.stringify(value);
-    return `  ${JSON.stringify(key)}: ${v}`;
-  };
-  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
-}
+export { formatJson };
 
 export interface ComputeResult {
+  /** The selection as Results receives it, its numeric diameter worked out from the label. */
+  readonly selection: Selection;
   /** The heater temperature as shown, in the chosen unit. */
   readonly heatTemp: string;
   readonly lists: ResultLists;
@@ -74,12 +66,14 @@ export interface ComputeResult {
  * units; the lists stay as computed, in bar.
  */
 export async function computeSelection(options: Options, load: Loader, machine?: CustomMachine): Promise<ComputeResult> {
-  const sel = {
+  const diam = text(options, 'diameter');
+  const sel: Selection = {
     modMac: machine ? machine.id : text(options, 'machine'),
     norm: text(options, 'standard'),
     misura: text(options, 'unit'),
-    diam: text(options, 'diameter'),
+    diam,
     sdr: text(options, 'sdr'),
+    numDiam: numDiamOf(diam),
     dragPres: text(options, 'drag'),
   };
   const [lists, labels] = await Promise.all([
@@ -88,8 +82,8 @@ export async function computeSelection(options: Options, load: Loader, machine?:
   ]);
   const units = displayUnits(options);
   const heatTemp = heatingTemperature(sel.norm);
-  const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
-  return { heatTemp: displayValue(heatTemp, units), lists, items: layoutInUnits(layout, units) };
+  const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: sel.numDiam, heatTemp, labels, lists });
+  return { selection: sel, heatTemp: displayValue(heatTemp, units), lists, items: layoutInUnits(layout, units) };
 }
 
 const OPTIONS = [

@@ -5,13 +5,12 @@
 import { layoutRows } from '../src/data/layout.ts';
 import type { Line } from '../src/data/layout.ts';
 import { LIST_NAMES } from '../src/data/compute.ts';
-import { numDiamOf } from '../src/data/numbers.ts';
 import type { Loader } from '../src/data/tables.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
+import type { Combination, CombinationFilter } from '../src/data/selection/index.ts';
 import { customCombinations } from '../src/data/custom-machines.ts';
 import type { CustomMachine } from '../src/data/custom-machines.ts';
 import { unitIsFree } from '../src/data/catalogue.ts';
-import type { Combination, CombinationFilter } from '../src/pages/param1/combinations.ts';
 import {
   DRAG_OPTION,
   EXIT,
@@ -21,18 +20,19 @@ import {
   PISTON_AREA_OPTION,
   PRESSURE_UNIT_OPTION,
   PROGRAM,
+  SPAN_OPTION,
   STANDARD_OPTION,
   TEMPERATURE_UNIT_OPTION,
-  SPAN_OPTION,
   UNIT_OPTION,
   UsageError,
   customMachineOf,
+  formatJson,
   parseOptions,
+  refusalMessage,
   text,
 } from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
-import { computeSelection, formatJson } from './cli-compute.ts';
-import { refusalMessage } from './cli-options.ts';
+import { computeSelection } from './cli-compute.ts';
 import { fsLoader, readOnce } from './fs-loader.ts';
 
 const NAME = 'sheet';
@@ -54,12 +54,13 @@ const FILTERS: readonly { readonly option: string; readonly field: keyof Combina
  */
 export function sheetFilter(options: Options): CombinationFilter {
   const machine = sheetMachine(options);
-  const offeredUnder = (f: CombinationFilter) => (machine ? customCombinations(machine, f) : offeredCombinations(f));
-  const filter: Record<string, string> = {};
+  const offeredUnder = (f: CombinationFilter): readonly SheetCombination[] =>
+    machine ? customCombinations(machine, f) : offeredCombinations(f);
+  const filter: { -readonly [F in keyof CombinationFilter]: string } = {};
   for (const { option, field } of FILTERS) {
     if (options[option] === undefined) continue;
     const value = text(options, option);
-    const offered = [...new Set(offeredUnder(filter).map((c) => c[field]))];
+    const offered: string[] = [...new Set(offeredUnder(filter).map((c) => c[field]))];
     if (!offered.includes(value)) {
       throw new UsageError(refusalMessage(NAME, { field, value, offered }, filter));
     }
@@ -82,7 +83,10 @@ export function sheetMachine(options: Options): CustomMachine | undefined {
 // ---------------------------------------------------------------------------
 // One computed selection.
 
-export interface SheetEntry extends Combination {
+/** A selection of the sheet: a catalogue machine's, or the custom machine's (whose id is no catalogue id). */
+type SheetCombination = Omit<Combination, 'modMac'> & { readonly modMac: string };
+
+export interface SheetEntry extends SheetCombination {
   readonly numDiam: string;
   readonly dragPres: string;
   readonly heatTemp: string;
@@ -90,14 +94,14 @@ export interface SheetEntry extends Combination {
   readonly rows: Line[];
 }
 
-async function computeEntry(c: Combination, options: Options, load: Loader, machine?: CustomMachine): Promise<SheetEntry> {
+async function computeEntry(c: SheetCombination, options: Options, load: Loader, machine?: CustomMachine): Promise<SheetEntry> {
   const drag = text(options, 'drag');
-  const { heatTemp, lists, items } = await computeSelection(
+  const { selection, heatTemp, lists, items } = await computeSelection(
     { ...options, machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr },
     load,
     machine,
   );
-  return { ...c, numDiam: numDiamOf(c.diam), dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
+  return { ...c, numDiam: selection.numDiam ?? '', dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
 }
 
 const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].length > 0);
@@ -117,7 +121,7 @@ export function formatSheetJson(entries: readonly SheetEntry[]): string {
 }
 
 const CHOICE_HEADS = ['machine', 'standard', 'unit', 'diameter', 'SDR'] as const;
-const choicesOf = (e: Combination) => [e.modMac, e.norm, e.misura, e.diam, e.sdr];
+const choicesOf = (e: SheetCombination) => [e.modMac, e.norm, e.misura, e.diam, e.sdr];
 
 /** The text chart: a header line, then per selection its choices in columns and the rows as "label: value" pairs. */
 export function formatSheetText(entries: readonly SheetEntry[], drag: string): string {

@@ -21,7 +21,7 @@ import {
 import type { CustomMachine } from './custom-machines.ts';
 import { resultLayout } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
-import { offeredCombinations } from '../pages/param1/combinations.ts';
+import { offeredCombinations } from './selection/index.ts';
 
 const shipped = readOnce(fsLoader());
 

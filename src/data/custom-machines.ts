@@ -8,12 +8,13 @@
 // machine's values for every pipe both offer.
 
 import { DIAMETERS, MACHINES, SDRS, STANDARDS, unitIsFree } from './catalogue.ts';
+import type { DiameterLabel, SdrLabel, StandardId, UnitId } from './catalogue.ts';
 import type { MachineTables } from './compute.ts';
 import { dvsRow, materialOf, STANDARD_OF_MATERIAL } from './dvs-rules.ts';
-import type { DvsRow, UnitId } from './dvs-rules.ts';
+import type { DvsRow } from './dvs-rules.ts';
 import { decimalNumber, numDiamOf } from './numbers.ts';
-import { diameterOptions, sdrAvailable, standardAvailable } from '../pages/param1/availability.ts';
-import type { Option } from '../pages/param1/availability.ts';
+import { diameterOptions, sdrAvailable, standardAvailable } from './selection/availability.ts';
+import type { Option } from './selection/availability.ts';
 
 export const CUSTOM_PREFIX = 'CUSTOM_';
 
@@ -105,8 +106,8 @@ export function parseSpan(text: string): Checked<Span> {
 
 /** One offered pipe of a unit and standard. */
 export interface Pipe {
-  readonly diam: string;
-  readonly sdr: string;
+  readonly diam: DiameterLabel;
+  readonly sdr: SdrLabel;
 }
 
 let cataloguePipes: Map<string, Pipe[]> | undefined;
@@ -174,7 +175,7 @@ export function customOffers(machine: CustomMachine, unit: string | undefined, n
 }
 
 /** The standards listed for a custom machine: those with at least one pipe in one of its spans. */
-export function customStandardOptions(machine: CustomMachine): Option[] {
+export function customStandardOptions(machine: CustomMachine): Option<StandardId>[] {
   return STANDARDS.filter((st) => SPAN_UNITS.some((u) => customOffers(machine, u, st.id).length > 0)).map((st) => ({
     value: st.id,
     label: st.label,
@@ -182,12 +183,12 @@ export function customStandardOptions(machine: CustomMachine): Option[] {
 }
 
 /** The diameter labels listed for a custom machine with a standard and unit. */
-export function customDiameterOptions(machine: CustomMachine, norm: string | undefined, unit: string | undefined): string[] {
+export function customDiameterOptions(machine: CustomMachine, norm: string | undefined, unit: string | undefined): DiameterLabel[] {
   return [...new Set(customOffers(machine, unit, norm).map((p) => p.diam))];
 }
 
 /** The SDR labels listed for a custom machine with a standard, unit and diameter. */
-export function customSdrOptions(machine: CustomMachine, norm: string | undefined, unit: string | undefined, diam: string | undefined): string[] {
+export function customSdrOptions(machine: CustomMachine, norm: string | undefined, unit: string | undefined, diam: string | undefined): SdrLabel[] {
   return customOffers(machine, unit, norm)
     .filter((p) => p.diam === diam)
     .map((p) => p.sdr);
@@ -239,10 +240,10 @@ export interface CustomChoices {
 export interface CustomChosen {
   readonly choices: { readonly modMac: string } & CustomChoices;
   readonly lists: {
-    readonly standards: Option[];
-    readonly units: string[];
-    readonly diameters: string[];
-    readonly sdrs: string[];
+    readonly standards: Option<StandardId>[];
+    readonly units: UnitId[];
+    readonly diameters: DiameterLabel[];
+    readonly sdrs: SdrLabel[];
   };
   /** The first choice not listed at its point, with what was listed there. */
   readonly refused?: { readonly field: 'norm' | 'misura' | 'diam'; readonly value: string; readonly offered: readonly string[] };
@@ -253,7 +254,7 @@ export function chooseCustom(machine: CustomMachine, wanted: CustomChoices): Cus
   let norm: string | undefined;
   let misura: string | undefined;
   let diam: string | undefined;
-  const units = () => (norm === undefined ? [] : unitIsFree(norm) ? SPAN_UNITS.slice() : ['mm']);
+  const units = (): UnitId[] => (norm === undefined ? [] : unitIsFree(norm) ? SPAN_UNITS.slice() : ['mm']);
   const diameters = () => (norm !== undefined && misura !== undefined ? customDiameterOptions(machine, norm, misura) : []);
   const result = (refused?: CustomChosen['refused']): CustomChosen => ({
     choices: { modMac: machine.id, norm, misura, diam },
@@ -266,18 +267,18 @@ export function chooseCustom(machine: CustomMachine, wanted: CustomChoices): Cus
     ...(refused ? { refused } : {}),
   });
   if (wanted.norm !== undefined) {
-    const offered = standards.map((o) => o.value);
+    const offered: readonly string[] = standards.map((o) => o.value);
     if (!offered.includes(wanted.norm)) return result({ field: 'norm', value: wanted.norm, offered });
     norm = wanted.norm;
     if (!unitIsFree(norm)) misura = 'mm';
   }
   if (wanted.misura !== undefined) {
-    const offered = units();
+    const offered: readonly string[] = units();
     if (!offered.includes(wanted.misura)) return result({ field: 'misura', value: wanted.misura, offered });
     misura = wanted.misura;
   }
   if (wanted.diam !== undefined) {
-    const offered = diameters();
+    const offered: readonly string[] = diameters();
     if (!offered.includes(wanted.diam)) return result({ field: 'diam', value: wanted.diam, offered });
     diam = wanted.diam;
   }
@@ -287,10 +288,10 @@ export function chooseCustom(machine: CustomMachine, wanted: CustomChoices): Cus
 /** One complete selection with a custom machine. */
 export interface CustomCombination {
   readonly modMac: string;
-  readonly norm: string;
-  readonly misura: string;
-  readonly diam: string;
-  readonly sdr: string;
+  readonly norm: StandardId;
+  readonly misura: UnitId;
+  readonly diam: DiameterLabel;
+  readonly sdr: SdrLabel;
 }
 
 /** Every selection a custom machine offers under the filters, in Selection's list order. */

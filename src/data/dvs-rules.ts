@@ -5,12 +5,14 @@
 // line compute a custom machine's rows with them, so both agree by construction.
 
 import { oneDecimal, roundHalfUp as R } from './numbers.ts';
+import { STANDARD_ID } from './catalogue.ts';
+import type { StandardId, UnitId } from './catalogue.ts';
 
+export type { UnitId } from './catalogue.ts';
 export type Material = 'PE' | 'PP';
-export type UnitId = 'mm' | 'inch';
 
 /** The DVS standard whose tables hold each material's rows. */
-export const STANDARD_OF_MATERIAL = { PE: 'DVS2207-1-PE', PP: 'DVS2207-11-PP' } as const;
+export const STANDARD_OF_MATERIAL: Readonly<Record<Material, StandardId>> = { PE: STANDARD_ID.PE, PP: STANDARD_ID.PP };
 
 /** The material of a DVS standard's tables; undefined for any other standard. */
 export function materialOf(standard: string): Material | undefined {
