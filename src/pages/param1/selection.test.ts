@@ -320,3 +320,50 @@ describe('as the page\'s reactive controller', () => {
     expect(state.labels).toMatchObject({ model: 'Model', mis: 'Unit of measure', ganasce: ENG[7] });
   });
 });
+
+describe('Selection with the welder’s own machines', () => {
+  const YARD = { id: 'CUSTOM_3', name: 'Yard 250', pistonArea: 700, spans: { mm: { min: 200, max: 250 }, inch: null } };
+
+  function withMachines(record: SelectionRecord, machines: { id: string; name: string; pistonArea: number; spans: typeof YARD.spans }[]) {
+    const list = [...machines];
+    const pushes: [ScreenName, SelectionRecord][] = [];
+    const state = new SelectionState(record, {
+      navigator: { push: (name, r) => pushes.push([name, r]), pop: () => undefined },
+      warn: () => undefined,
+      store: { get: async () => undefined, set: () => undefined },
+      machines: () => list,
+    });
+    return { state, list, pushes };
+  }
+
+  it('lists them after the catalogue and offers, within the span, the catalogue’s pipes', () => {
+    const { state } = withMachines({}, [YARD]);
+    expect(state.machineOptions.slice(14).map((o) => o.label)).toEqual(['ORVA 1600', 'Yard 250']);
+    state.changeMachine('CUSTOM_3');
+    state.changeStandard('WIS_4_32_02');
+    expect(state.diameterOptions).toEqual(['225 mm', '250 mm']);
+    state.changeDiameter('250 mm');
+    expect(state.sdrOptions).toEqual(['11', '17', '26']);
+  });
+
+  it('restores a stored custom id like any machine, and a removed one as no machine', () => {
+    const stored = { storageValue: ['CUSTOM_3', 'DVS2207-1-PE', '11', 'mm', '250 mm', 'eng'], numDiam: '250.0' };
+    const kept = withMachines(stored, [YARD]).state;
+    expect([kept.modMac, kept.norm, kept.diam, kept.sdr]).toEqual(['CUSTOM_3', 'DVS2207-1-PE', '250 mm', '11']);
+
+    const gone = withMachines(stored, []).state;
+    expect(snapshot(gone)).toMatchObject({ modMac: undefined, norm: undefined, diam: undefined, sdr: undefined, flags: [true, true, true, true, true] });
+
+    // The list arrives after the screen was built: the check runs again then.
+    const late = withMachines(stored, [YARD]);
+    late.list.length = 0;
+    late.state.forgetRemovedMachine();
+    expect(late.state.modMac).toBeUndefined();
+  });
+
+  it('leaves a catalogue machine alone whatever the list', () => {
+    const { state } = withMachines({ storageValue: ['ORVA_500', 'DVS2207-1-PE', '11', 'mm', '250 mm', 'eng'] }, []);
+    state.forgetRemovedMachine();
+    expect(state.modMac).toBe('ORVA_500');
+  });
+});
