@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 
-import { barToPsi, celsiusToFahrenheit, displayValue, layoutInUnits, unitsFromText, unitsText } from './display-units.ts';
+import { barToPsi, celsiusToFahrenheit, displayValue, layoutInUnits, planInUnits, recordedPressure, unitsFromText, unitsText } from './display-units.ts';
 import type { DisplayUnits } from './display-units.ts';
 import { emptyLists } from './compute.ts';
 import { resultLayout } from './layout.ts';
@@ -72,6 +72,43 @@ describe('shown values in the chosen units', () => {
     const labelsOf = (xs: typeof items) => xs.flatMap((i) => (i.kind === 'row' ? [i.label] : i.kind === 'cooling' ? i.lines.map((l) => l.label) : []));
     expect(labelsOf(shown)).toEqual(labelsOf(items));
     expect(layoutInUnits(items, { pressure: 'bar', temperature: 'C' })).toEqual(items);
+  });
+});
+
+describe('a weld plan in the chosen units', () => {
+  const phase = (id: 'heat-soak' | 'change-over' | 'cooling-2', pressure: string | null, duration: string | null) => ({
+    id,
+    limit: 'countdown' as const,
+    pressure,
+    duration,
+    bead: null,
+    durationMs: null,
+  });
+  const plan = {
+    standard: 'NBN_T_42_010',
+    heatTemp: '210°C',
+    ambient: null,
+    band: null,
+    aboveTable: false,
+    phases: [phase('heat-soak', '10bar', '200s'), phase('change-over', null, '8s'), phase('cooling-2', '5 bar', '26min')],
+    pressureCheck: null,
+  };
+
+  it('converts the heater temperature and each phase pressure, nothing else', () => {
+    const shown = planInUnits(plan, BOTH);
+    expect(shown.heatTemp).toBe('410°F');
+    expect(shown.phases.map((p) => [p.pressure, p.duration])).toEqual([
+      ['145psi', '200s'],
+      [null, '8s'],
+      ['73 psi', '26min'],
+    ]);
+    expect(planInUnits(plan, { pressure: 'bar', temperature: 'C' })).toBe(plan);
+  });
+
+  it('shows a recorded pressure in the units the weld was shown in', () => {
+    expect(recordedPressure({ plannedPressure: '22bar' }, PSI)).toBe('319psi');
+    expect(recordedPressure({ plannedPressure: '22bar' }, undefined)).toBe('22bar');
+    expect(recordedPressure({ plannedPressure: null }, PSI)).toBeNull();
   });
 });
 

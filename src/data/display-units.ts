@@ -5,6 +5,7 @@
 // layout, so every place that shows a value converts it the same way.
 
 import type { LayoutItem } from './layout.ts';
+import type { RecordedPhase, WeldPlan } from './weld/types.ts';
 import { roundHalfUp as R } from './numbers.ts';
 
 export const PRESSURE_UNITS = ['bar', 'psi'] as const;
@@ -75,6 +76,25 @@ export function layoutInUnits(items: readonly LayoutItem[], units: DisplayUnits)
     if (item.kind === 'cooling') return { ...item, lines: [line(item.lines[0]), line(item.lines[1])] };
     return item;
   });
+}
+
+/**
+ * A weld plan as the weld screen shows it: the heater temperature and every
+ * phase pressure in the chosen units. Durations, bead, ambient and the
+ * pressure check (in N/mm²) are not display values and stay as planned.
+ */
+export function planInUnits(plan: WeldPlan, units: DisplayUnits): WeldPlan {
+  if (isDefaultUnits(units)) return plan;
+  return {
+    ...plan,
+    heatTemp: displayValue(plan.heatTemp, units),
+    phases: plan.phases.map((p) => ({ ...p, pressure: p.pressure === null ? null : displayValue(p.pressure, units) })),
+  };
+}
+
+/** A recorded phase's planned pressure as shown in the units the weld was shown in (the record keeps bar). */
+export function recordedPressure(phase: Pick<RecordedPhase, 'plannedPressure'>, units: DisplayUnits | undefined): string | null {
+  return phase.plannedPressure === null ? null : displayValue(phase.plannedPressure, units ?? DEFAULT_UNITS);
 }
 
 /** Units read back from their stored or typed texts; anything unknown reads as the default. */
