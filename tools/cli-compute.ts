@@ -57,7 +57,10 @@ export interface ComputeResult {
   /** The heater temperature as shown, in the chosen unit. */
   readonly heatTemp: string;
   readonly lists: ResultLists;
+  /** The Results rows as shown, in the chosen units. */
   readonly items: LayoutItem[];
+  /** The same in bar and °C, as the weld plan and its pressure check read them. */
+  readonly asComputed: { readonly heatTemp: string; readonly items: LayoutItem[] };
 }
 
 /**
@@ -83,7 +86,13 @@ export async function computeSelection(options: Options, load: Loader, machine?:
   const units = displayUnits(options);
   const heatTemp = heatingTemperature(sel.norm);
   const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: sel.numDiam, heatTemp, labels, lists });
-  return { selection: sel, heatTemp: displayValue(heatTemp, units), lists, items: layoutInUnits(layout, units) };
+  return {
+    selection: sel,
+    heatTemp: displayValue(heatTemp, units),
+    lists,
+    items: layoutInUnits(layout, units),
+    asComputed: { heatTemp, items: layout },
+  };
 }
 
 const OPTIONS = [

@@ -8,24 +8,45 @@ import type { MachineDraft, MachineStore } from './machine-store.ts';
 
 export class MachineRegistry {
   private machines: readonly CustomMachine[] = [];
+  private read = false;
   private readonly listeners = new Set<() => void>();
+  private factory: (() => Promise<MachineStore>) | undefined;
   private store: Promise<MachineStore> | undefined;
   private loading: Promise<void> | undefined;
 
-  /** Starts reading the list; the store may still be opening. A store that fails leaves the list empty. */
-  open(store: Promise<MachineStore>): Promise<void> {
-    this.store = store;
-    this.loading = this.refresh();
-    return this.loading;
+  /**
+   * Names where the machines are kept. The store is opened on first use (a
+   * screen asking for `ready`, or a change), not at start-up, so the database
+   * loads only once a screen needs it.
+   */
+  connect(factory: () => Promise<MachineStore>): void {
+    this.factory = factory;
+    this.store = undefined;
+    this.loading = undefined;
   }
 
-  /** Settles once the first read has finished (at once when no store was opened). */
+  /** Connects and reads the list at once. A store that fails leaves the list empty. */
+  open(store: Promise<MachineStore>): Promise<void> {
+    this.connect(() => store);
+    return this.ready;
+  }
+
+  /** Settles once the first read has finished (at once when nothing is connected). */
   get ready(): Promise<void> {
+    if (!this.loading && this.factory) {
+      this.store = this.factory();
+      this.loading = this.refresh();
+    }
     return this.loading ?? Promise.resolve();
   }
 
   get list(): readonly CustomMachine[] {
     return this.machines;
+  }
+
+  /** Whether the list has been read: before that, a custom id cannot be told to be removed. */
+  get loaded(): boolean {
+    return this.read;
   }
 
   find(id: string | undefined): CustomMachine | undefined {
@@ -54,6 +75,7 @@ export class MachineRegistry {
   }
 
   private opened(): Promise<MachineStore> {
+    if (!this.store) void this.ready;
     if (!this.store) return Promise.reject(new Error('no machine store'));
     return this.store;
   }
@@ -61,6 +83,7 @@ export class MachineRegistry {
   private async refresh(): Promise<void> {
     try {
       this.machines = await (await this.opened()).list();
+      this.read = true;
     } catch {
       // An unreadable store shows no custom machines; the catalogue is unaffected.
     }

@@ -14,7 +14,8 @@ import { resultLayout, type LayoutItem } from '../../data/layout.ts';
 import { layoutInUnits, type DisplayUnits } from '../../data/display-units.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
-import { customTables, isCustomId } from '../../data/custom-machines.ts';
+import { isCustomId } from '../../data/custom-machines.ts';
+import { selectedMachine } from '../../app/machines/resolve.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
@@ -35,15 +36,9 @@ export class FinalParamPage extends Page {
       this.lists = { ...this.lists, [name]: list };
       this.requestUpdate();
     };
-    if (isCustomId(record.modMac)) {
-      // A custom machine's rows come from its area; one no longer listed computes nothing.
-      void machineRegistry.ready.then(() => {
-        const machine = machineRegistry.find(record.modMac);
-        if (machine) void startComputation(record, fetchJson, fill, customTables(machine));
-      });
-    } else {
-      void startComputation(record, fetchJson, fill);
-    }
+    // A custom machine's rows come from its area, once the list of machines is read.
+    const ready = isCustomId(record.modMac) ? machineRegistry.ready : Promise.resolve();
+    void ready.then(() => startComputation(record, fetchJson, fill, selectedMachine(record.modMac).tables));
   }
 
   protected loadHook(): void {

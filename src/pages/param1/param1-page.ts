@@ -39,7 +39,7 @@ export class Param1Page extends Page {
   protected build(record: SelectionRecord): void {
     this.state = new SelectionState(
       record,
-      { navigator: navigation, warn, store: preferencesStore, machines: () => machineRegistry.list },
+      { navigator: navigation, warn, store: preferencesStore, machines: () => (machineRegistry.loaded ? machineRegistry.list : undefined) },
       this,
     );
     void machineRegistry.ready.then(() => {

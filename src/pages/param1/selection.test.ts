@@ -354,11 +354,18 @@ describe('Selection with the welder’s own machines', () => {
     const gone = withMachines(stored, []).state;
     expect(snapshot(gone)).toMatchObject({ modMac: undefined, norm: undefined, diam: undefined, sdr: undefined, flags: [true, true, true, true, true] });
 
-    // The list arrives after the screen was built: the check runs again then.
-    const late = withMachines(stored, [YARD]);
-    late.list.length = 0;
-    late.state.forgetRemovedMachine();
-    expect(late.state.modMac).toBeUndefined();
+    // Built before the list was read: kept until the list says it is gone.
+    let known: (typeof YARD)[] | undefined;
+    const early = new SelectionState(stored, {
+      navigator: { push: () => undefined, pop: () => undefined },
+      warn: () => undefined,
+      store: { get: async () => undefined, set: () => undefined },
+      machines: () => known,
+    });
+    expect(early.modMac).toBe('CUSTOM_3');
+    known = [];
+    early.forgetRemovedMachine();
+    expect(early.modMac).toBeUndefined();
   });
 
   it('leaves a catalogue machine alone whatever the list', () => {

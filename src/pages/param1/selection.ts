@@ -37,8 +37,8 @@ export interface SelectionPorts {
   readonly navigator: Navigator;
   readonly warn: Warn;
   readonly store: KeyValueStore;
-  /** The welder's custom machines, listed after the catalogue's; none when absent. */
-  readonly machines?: () => readonly CustomMachine[];
+  /** The welder's custom machines, listed after the catalogue's; undefined while not yet read, none when absent. */
+  readonly machines?: () => readonly CustomMachine[] | undefined;
 }
 
 /**
@@ -99,13 +99,14 @@ export class SelectionState implements ReactiveController {
   forgetRemovedMachine(): void {
     const restored = listAt(this.storageValue, POS.modMac);
     if (this.modMac !== restored || !isCustomId(this.modMac) || this.customMachine) return;
+    if (this.ports.machines?.() === undefined) return; // not read yet: the page asks again once it is
     this.choice = { ...FIRST_START, numDiam: this.choice.numDiam };
     this.host?.requestUpdate();
   }
 
   /** The chosen machine when it is one of the welder's own. */
   get customMachine(): CustomMachine | undefined {
-    return this.ports.machines?.().find((m) => m.id === this.modMac);
+    return this.ports.machines?.()?.find((m) => m.id === this.modMac);
   }
 
   get modMac(): string | undefined {
