@@ -4,7 +4,7 @@
 // message is the single line printed before exiting with code 2.
 
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
-import { checkDragPressure } from '../src/data/drag.ts';
+import { MAX_DRAG_PRESSURE, dragRefusal } from '../src/data/drag.ts';
 import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
 
 export const PROGRAM = 'quelmar';
@@ -57,8 +57,12 @@ export interface Subcommand {
 
 /** The drag-pressure screen's rule on an option's value. */
 export function dragPressure(what: string): Check {
-  return (value) =>
-    checkDragPressure(value) === undefined ? undefined : `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
+  return (value) => {
+    const refusal = dragRefusal(value);
+    if (refusal === undefined) return undefined;
+    if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${JSON.stringify(value)}`;
+    return `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
+  };
 }
 
 function validValues(spec: OptionSpec): string | undefined {
@@ -100,7 +104,7 @@ export function parseOptions(command: string, args: readonly string[], specs: re
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
     const spec = byName.get(name);
-    if (!spec) fail(`unknown option --${name}; valid options: ${names}`);
+    if (!spec) fail(`unknown option ${JSON.stringify(`--${name}`)}; valid options: ${names}`);
     if (given.has(name)) fail(`--${name} given more than once`);
     if (spec!.value === undefined) {
       if (eq >= 0) fail(`--${name} takes no value`);
@@ -201,7 +205,7 @@ export const DRAG_OPTION: OptionSpec = {
   name: 'drag',
   value: 'BAR',
   required: true,
-  describe: 'drag pressure in bar, digits only ("5", "05")',
+  describe: `drag pressure in bar, digits only, at most ${MAX_DRAG_PRESSURE} ("5", "05")`,
   check: dragPressure('--drag'),
 };
 
