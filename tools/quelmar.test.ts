@@ -101,6 +101,7 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
     ['unknown option', [...SELECTION, '--colour', 'red'], /unknown option "--colour"; valid options: --machine, .*--json/],
     ['an option name holding a line break', [...SELECTION, '--x\ny'], /unknown option "--x\\ny"; valid options:/],
     ['an option name holding a carriage return', [...SELECTION, '--x\r\ny=1'], /unknown option "--x\\r\\ny"/],
+    ['an option name holding a Unicode line separator', [...SELECTION, '--x\u2028y'], /unknown option "--x\\u2028y"/],
     ['drag above 999 bar', replace(SELECTION, '--drag', '1000'), /--drag must be at most 999 bar, got "1000"/],
     ['drag of 309 digits', replace(SELECTION, '--drag', '9'.repeat(309)), /--drag must be at most 999 bar/],
     ['unknown language', [...SELECTION, '--lang', 'es'], /unknown language "es".*eng, de, fr, ita, no/],

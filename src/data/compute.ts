@@ -8,7 +8,7 @@
 // missing row leaves it as it was (empty).
 
 import { STANDARD_ID, pistonArea } from './catalogue.ts';
-import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
+import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
 import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
 import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
@@ -61,6 +61,9 @@ function finite(v: number): number {
   if (!Number.isFinite(v)) throw new Unreadable(String(v));
   return v;
 }
+
+/** R(v), refusing a result that is no finite number. */
+const R = (v: number) => finite(roundHalfUp(v));
 
 /** S: whole-number reading of the row's cross-section. */
 const S = (x: Inputs) => finite(wholeNumber(text(x.row, 'surf')));
@@ -242,7 +245,9 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill): Prom
         const row = findRow(rows, label);
         const column = row && read.column(row);
         // A term that reads no finite number throws, and the list stays as it was.
-        return row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        const list = row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        for (const v of list ?? []) if (typeof v === 'number') finite(v);
+        return list;
       })
       .catch(() => undefined)
       .then((list) => {
