@@ -101,3 +101,29 @@ test('a drag pressure above 999 bar warns as a non-digit entry; 999 goes on with
   await expect(results.getByText('34min')).toBeVisible();
   await expect(results).not.toContainText(/NaN|Infinity|undefined|null/);
 });
+
+test('a shipped table whose rows hold a number or lack a member shows unit texts only, never NaN', async ({ app }) => {
+  const PE_TABLE = '**/assets/json/DVS/ORVA_500/mm/DVS2207-1-PE_SDR_11.json';
+  const damage: [string, (row: Record<string, unknown>) => Record<string, unknown>][] = [
+    ['DVS2207-1-PE', (row) => ({ ...row, p1: Number(row.p1) })],
+    ['NEN_7200', ({ wall: _wall, ...row }) => row],
+  ];
+  for (const [norm, change] of damage) {
+    await app.unrouteAll();
+    await app.route(PE_TABLE, async (route) => {
+      const doc = (await (await route.fetch()).json()) as { data: Record<string, unknown>[] };
+      await route.fulfill({ json: { data: doc.data.map(change) } });
+    });
+    await seedStore(app, { ...NEN_500, dataNormativa: norm });
+    await app.locator('.nuovaSaldatura').click();
+    await top(app, 'page-param1').locator('.tastoAvanti').click();
+    await top(app, 'page-param2').locator('ion-input input').fill('5');
+    await top(app, 'page-param2').locator('.tastoAvanti').click();
+    const results = top(app, 'page-final-param');
+    await expect(results.locator('.param-label').first()).toHaveText('Heating element temp');
+    const values = await results.locator('.param-value').allTextContents();
+    expect(values[0], norm).toMatch(/°C$/);
+    // Every cell after the temperature holds its unit text and nothing read from the damaged row.
+    expect(values.slice(1).filter((v) => /\d|NaN|Infinity|undefined|null/.test(v)), norm).toEqual([]);
+  }
+});
