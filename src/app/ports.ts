@@ -3,7 +3,8 @@
 
 import type { SelectionRecord, StoreKey } from './record.ts';
 
-export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage';
+export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
+  | 'WeldPage';
 
 export interface Navigator {
   push(name: ScreenName, record: SelectionRecord): void;

@@ -24,4 +24,5 @@ export const REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
     tag: 'page-final-param',
     load: () => import('../pages/final-param/final-param-page.ts'),
   },
+  WeldPage: { segment: 'weld', tag: 'page-weld', load: () => import('../pages/weld/weld-page.ts') },
 };
