@@ -196,3 +196,48 @@ test('a DVS start needs a whole-degree ambient temperature', async ({ app }) => 
   await expect(weld.locator('.weld-band strong')).toHaveText('C');
   await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17min');
 });
+
+test('no Start weld control when a table of the selection cannot be read', async ({ app, errors }) => {
+  await app.route('**/assets/json/DVS/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await openResults(app);
+  await expect.poll(async () => (await top(app, 'page-final-param').locator('.param-value').allTextContents())[1]).toBe('bar');
+  await expect(top(app, 'page-final-param').locator('.startWeld')).toHaveCount(0);
+  expect(errors.every((e) => e.includes('404'))).toBe(true);
+  errors.length = 0;
+});
+
+test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size targets included', async ({ app }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await openResults(app);
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  await expect(card(app)).toHaveAttribute('data-phase', 'ready');
+  // axe runs on timers: the clock flows while it checks.
+  const check = async () => {
+    await app.clock.resume();
+    const result = await new AxeBuilder({ page: app })
+      .include('page-weld:not(.ion-page-hidden) .weld')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag2aaa'])
+      .analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    const small = await top(app, 'page-weld').locator('button, input').evaluateAll((els) =>
+      els
+        .map((el) => {
+          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          return { what: el.className || (el as HTMLInputElement).value, w: r.width, h: r.height };
+        })
+        .filter((b) => b.w < 48 || b.h < 48),
+    );
+    expect(small).toEqual([]);
+  };
+  await check();
+  await top(app, 'page-weld').locator('.weldAmbient').fill('20');
+  await app.clock.pauseAt(T0 + START);
+  await card(app).locator('.weld-next').click();
+  await expect(card(app)).toHaveAttribute('data-phase', 'bead-up');
+  await check();
+  await app.clock.pauseAt(T0 + START + 60_000);
+  await card(app).locator('.weld-next').click();
+  await app.clock.runFor(227_000 + 12_000);
+  await expect(card(app)).toHaveClass(/weld-overrun/);
+  await check();
+});

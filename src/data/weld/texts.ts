@@ -13,7 +13,7 @@ export const WELD_TEXT_KEYS = [
   'remaining', 'elapsed', 'limit', 'overrun', 'heaterOut', 'alarmMissed', 'finished',
   'abort', 'abortReason', 'abortConfirm', 'abortCancel', 'saving', 'saved', 'saveFailed', 'retry', 'close',
   'pressureCheck', 'pressureWithin', 'pressureOutside', 'pressureUnreachable', 'noPressure', 'soundOn',
-  'standard', 'heatTemp', 'back', 'noPlan',
+  'standard', 'heatTemp', 'back', 'noPlan', 'ambientSign',
 ] as const;
 export type WeldTextKey = (typeof WELD_TEXT_KEYS)[number];
 

@@ -145,7 +145,7 @@ export class WeldPage extends Page {
             }}
           />
         </label>
-        <button type="button" class="weld-sign weldAmbientSign" aria-label="±" @click=${flipSign}>±</button>
+        <button type="button" class="weld-sign weldAmbientSign" aria-label=${t.ambientSign || '±'} @click=${flipSign}>±</button>
       </div>
       ${w.ambientRefused ? html`<p class="weld-refused" role="alert">${t.ambientInvalid}</p>` : nothing}
       ${w.needsAmbient
