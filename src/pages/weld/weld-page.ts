@@ -14,7 +14,6 @@ import { weldSink } from '../../app/weld-sink.ts';
 import { weldStore } from '../../app/weld-store.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
 import { clockText } from '../../data/weld/engine.ts';
-import { TABLE_TOP_C } from '../../data/weld/plan.ts';
 import { WELD_TEXT_KEYS, phaseKey } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
@@ -151,7 +150,7 @@ export class WeldPage extends Page {
       ${w.needsAmbient
         ? html`<p class="weld-help">${t.ambientHelp} ${t.ambientBands}</p>
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
-            ${plan?.aboveTable ? html`<p class="weld-refused">${t.aboveTable} (${TABLE_TOP_C} °C)</p>` : nothing}`
+            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${t.aboveTable}</p>` : nothing}`
         : nothing}
       ${this.field('weldJob', t.job, w.form.job, (v) => (w.form.job = v))}
       ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))}
