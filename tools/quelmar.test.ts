@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import { STANDARDS } from '../src/data/catalogue.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
 import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
 
 const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));

@@ -2,9 +2,9 @@
 // npm run build && tsx tools/screenshots.ts
 
 import { mkdirSync } from 'node:fs';
-import { launchChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
-import { top, weld } from '../e2e/flow.ts';
+import { launchChromium } from './browser/chromium.ts';
+import { serveStatic } from './browser/static-server.ts';
+import { top, weld } from './browser/flow.ts';
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

@@ -2,8 +2,11 @@
 // for the three layouts (standard, NBN, WIS), as a model that the Results
 // screen draws and the command line prints.
 
+import { STANDARD_ID } from './catalogue.ts';
 import { decimalNumber } from './numbers.ts';
+import { NBN_COOLING_ROWS, WIS_COOLING_ROWS } from './splits.ts';
 import type { ListName, ResultLists, Value } from './compute.ts';
+import type { Selection } from './selection/types.ts';
 
 /** Language keys of the Results labels, by `Translate` position. */
 export const RESULT_LABEL_KEYS = ['val1', 'val2', 'val3', 'val4', 'val5', 'val6', 'val7', 'val8', 'val9'] as const;
@@ -39,10 +42,7 @@ export type LayoutItem =
       readonly times: CoolingTimes;
     };
 
-export interface LayoutInput {
-  readonly norm?: string;
-  readonly sdr?: string;
-  readonly numDiam?: string;
+export interface LayoutInput extends Readonly<Pick<Selection, 'norm' | 'sdr' | 'numDiam'>> {
   /** Heating-element temperature text; empty until known. */
   readonly heatTemp: string;
   /** `Translate`: the labels val1..val9 by position; empty until the language file has arrived. */
@@ -116,7 +116,7 @@ const NBN_LAYOUT: Part[] = [
   SEP,
   {
     kind: 'block',
-    when: { op: 'below', limit: 250 },
+    when: { op: 'below', limit: NBN_COOLING_ROWS.smallBelow },
     rows: [
       row('val8', ' ', 'Elenco1NBN', 1, 'bar'),
       row('val9', ' ', 'Elenco2NBN', 3, 'min'),
@@ -126,7 +126,7 @@ const NBN_LAYOUT: Part[] = [
   },
   {
     kind: 'block',
-    when: { op: 'above', limit: 225 },
+    when: { op: 'above', limit: NBN_COOLING_ROWS.largeAbove },
     rows: [
       row('val8', ' ', 'Elenco1NBN', 1, 'bar'),
       row('val9', ' ', 'Elenco2NBN', 3, 's'),
@@ -149,7 +149,7 @@ const WIS_LAYOUT: Part[] = [
   SEP,
   {
     kind: 'block',
-    when: { op: 'below', limit: { '11': 250, '17': 400, '26': 630 } },
+    when: { op: 'below', limit: WIS_COOLING_ROWS.singleBelow },
     rows: [
       row('val8', ' ', 'ElencoWIS', 0, 'bar'),
       row('val9', ' ', 'ElencoWIS2', 5, 'min'),
@@ -157,7 +157,7 @@ const WIS_LAYOUT: Part[] = [
   },
   {
     kind: 'block',
-    when: { op: 'above', limit: { '11': 225, '17': 355, '26': 560 } },
+    when: { op: 'above', limit: WIS_COOLING_ROWS.dualAbove },
     rows: [
       row('val8', ' ', 'ElencoWIS', 0, 'bar'),
       row('val9', ' ', 'ElencoWIS2', 4, 's'),
@@ -169,11 +169,11 @@ const WIS_LAYOUT: Part[] = [
 
 /** Layout by standard id; any id not listed takes the standard layout with cooling rows. */
 const LAYOUTS: Readonly<Record<string, readonly Part[]>> = {
-  'DVS2207-1-PE': [...STANDARD_BODY, { kind: 'dvsCooling' }],
-  'DVS2207-11-PP': [...STANDARD_BODY, { kind: 'dvsCooling' }],
-  NEN_7200: [...STANDARD_BODY, ...COOLING_ROWS, ...SECOND_COOLING_ROWS],
-  NBN_T_42_010: NBN_LAYOUT,
-  WIS_4_32_02: WIS_LAYOUT,
+  [STANDARD_ID.PE]: [...STANDARD_BODY, { kind: 'dvsCooling' }],
+  [STANDARD_ID.PP]: [...STANDARD_BODY, { kind: 'dvsCooling' }],
+  [STANDARD_ID.NEN]: [...STANDARD_BODY, ...COOLING_ROWS, ...SECOND_COOLING_ROWS],
+  [STANDARD_ID.NBN]: NBN_LAYOUT,
+  [STANDARD_ID.WIS]: WIS_LAYOUT,
 };
 const DEFAULT_LAYOUT: readonly Part[] = [...STANDARD_BODY, ...COOLING_ROWS];
 

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
-import { offeredCombinations } from '../../pages/param1/combinations.ts';
+import { offeredCombinations } from '../selection/index.ts';
 import { heatingTemperature, pistonArea } from '../catalogue.ts';
 import { computeLists } from '../compute.ts';
 import { resultLayout } from '../layout.ts';

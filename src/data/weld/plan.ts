@@ -3,7 +3,7 @@
 // ambient temperature picks the DVS cooling column; the pressure check is a
 // note beside the plan and changes no value.
 
-import { DVS_STANDARDS } from '../catalogue.ts';
+import { DVS_STANDARDS, STANDARD_ID, type StandardId } from '../catalogue.ts';
 import { wholeNumber } from '../numbers.ts';
 import type { ResultLists } from '../compute.ts';
 import { valueText, type LayoutItem, type LabelKey } from '../layout.ts';
@@ -31,7 +31,7 @@ export type PlanOutcome =
 
 /** The standards whose cooling time is chosen by the ambient temperature. */
 export function usesAmbient(norm: string | undefined): boolean {
-  return norm !== undefined && DVS_STANDARDS.includes(norm);
+  return norm !== undefined && (DVS_STANDARDS as readonly string[]).includes(norm);
 }
 
 /** Top of the DVS cooling table, °C; above it band A is kept. */
@@ -60,10 +60,10 @@ export function durationMs(text: string | null): number | null {
 }
 
 /** Interface-pressure targets on the cross-section, N/mm², in thousandths so the comparison is exact. */
-const PRESSURE_TARGETS: Readonly<Record<string, { readonly target: number; readonly tolerance: number }>> = {
-  'DVS2207-1-PE': { target: 150, tolerance: 10 },
-  'DVS2207-11-PP': { target: 100, tolerance: 10 },
-  ISO_SLP: { target: 170, tolerance: 20 },
+const PRESSURE_TARGETS: Readonly<Partial<Record<StandardId, { readonly target: number; readonly tolerance: number }>>> = {
+  [STANDARD_ID.PE]: { target: 150, tolerance: 10 },
+  [STANDARD_ID.PP]: { target: 100, tolerance: 10 },
+  [STANDARD_ID.ISO]: { target: 170, tolerance: 20 },
 };
 
 /** Interface pressure of a gauge reading, in thousandths of N/mm², rounded half up. */
@@ -77,7 +77,7 @@ function interfaceMilli(gauge: number, drag: number, area: number, section: numb
  * without a target or when a reading is missing.
  */
 export function pressureCheck(norm: string, equalization: string, lists: ResultLists, area: number, dragPres: string): PressureCheck | null {
-  const goal = Object.hasOwn(PRESSURE_TARGETS, norm) ? PRESSURE_TARGETS[norm] : undefined;
+  const goal = Object.hasOwn(PRESSURE_TARGETS, norm) ? PRESSURE_TARGETS[norm as StandardId] : undefined;
   const P = wholeNumber(equalization);
   const D = wholeNumber(dragPres);
   const S = wholeNumber(valueText(lists.Elenco[1]));
