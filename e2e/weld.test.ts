@@ -29,14 +29,14 @@ async function tones(app: Page): Promise<{ at: number; hz: number }[]> {
   return all.filter((t, i) => i === 0 || t.at !== all[i - 1].at).map((t) => ({ at: t.at - T0, hz: t.hz }));
 }
 
-async function openResults(app: Page): Promise<void> {
+async function openResults(app: Page, language = 'eng'): Promise<void> {
   await seedStore(app, {
     dataModelloMac: 'ORVA_500',
     dataNormativa: 'DVS2207-1-PE',
     dataSdr: '11',
     dataMisura: 'mm',
     dataDiametro: '250 mm',
-    dataLanguage: 'eng',
+    dataLanguage: language,
   });
   await app.locator('.nuovaSaldatura').click();
   await top(app, 'page-param1').locator('.tastoAvanti').click();
@@ -59,7 +59,7 @@ async function startWeld(app: Page, ambient = '18'): Promise<number> {
   await weld.locator('.weldJob').fill('Line 7');
   await weld.locator('.weldWelder').fill('K. Berg');
   await weld.locator('.weldCertificate').fill('EN 13067');
-  await weld.getByRole('radio', { name: 'Tent' }).check();
+  await weld.locator('.weldWeather[value="tent"]').check();
   await app.clock.pauseAt(T0 + START);
   await weld.locator('.weld-next').click();
   return START;
@@ -74,6 +74,9 @@ async function expectCard(app: Page, phase: string, pressure: string | null, clo
 test('a whole DVS weld from Start to done, every phase as on Results, the alarms at their instants', async ({ app }) => {
   await openResults(app);
   await expect(top(app, 'page-final-param').locator('.cooling-times')).toHaveText('A: 28min/ B: 21min/ C: 17min');
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  await expect(top(app, 'page-weld').getByRole('radio', { name: 'Tent' })).toHaveValue('tent');
+  await top(app, 'page-weld').locator('.weldBack').click();
   const t0 = await startWeld(app, '18');
 
   await expectCard(app, 'bead-up', '22bar', '00:00');
@@ -240,4 +243,16 @@ test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size 
   await app.clock.runFor(227_000 + 12_000);
   await expect(card(app)).toHaveClass(/weld-overrun/);
   await check();
+});
+
+test('the weld speaks the selection language', async ({ app }) => {
+  await openResults(app, 'de');
+  await expect(top(app, 'page-final-param').locator('.startWeld')).toHaveText('Schweißung starten');
+  await startWeld(app, '-2');
+  await expect(card(app).locator('.weld-phase-name')).toHaveText('Wulstbildung');
+  await expect(card(app).locator('.weld-next')).toHaveText('Wulst erreicht');
+  await card(app).locator('.weld-next').click();
+  await expect(card(app).locator('.weld-phase-name')).toHaveText('Anwärmen');
+  await expect(card(app).locator('.weld-clock-label')).toHaveText('Restzeit');
+  await expect(card(app).locator('.weld-upcoming')).toHaveText(/^Danach: Umstellen/);
 });

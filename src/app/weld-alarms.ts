@@ -23,7 +23,14 @@ const NOTIFICATION_IDS = [9101, 9102, 9103, 9104];
 
 type WakeLock = { release(): Promise<void> };
 
+let shared: WeldAlarms | undefined;
+
+/** The app's alarms: one audio context and one wake lock, whichever weld screen asks. */
 export function platformAlarms(): WeldAlarms {
+  return (shared ??= createAlarms());
+}
+
+function createAlarms(): WeldAlarms {
   const native = Capacitor.isNativePlatform();
   let audio: AudioContext | undefined;
   let wake: WakeLock | undefined;

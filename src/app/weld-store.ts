@@ -2,7 +2,7 @@
 // remembers the welder and certificate of the last weld for the next start card.
 
 import { Preferences } from '@capacitor/preferences';
-import type { WeldState } from '../data/weld/types.ts';
+import type { WeldDraft, WeldState } from '../data/weld/types.ts';
 
 export interface WeldStore {
   /** The weld saved last, or undefined when there is none (or it cannot be read). */
@@ -11,10 +11,14 @@ export interface WeldStore {
   clear(): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
+  /** Ended welds the log has not taken yet, oldest first. */
+  unsaved(): Promise<WeldDraft[]>;
+  keepUnsaved(drafts: readonly WeldDraft[]): Promise<void>;
 }
 
 export const RUNNING_KEY = 'weldRunning';
 export const WELDER_KEY = 'weldWelder';
+export const UNSAVED_KEY = 'weldUnsaved';
 
 /** A text store with Preferences' shape, so tests can pass a map. */
 export interface TextStore {
@@ -57,6 +61,16 @@ export function weldStore(texts: TextStore = preferences): WeldStore {
       }
     },
     rememberWelder: (welder, certificate) => texts.set(WELDER_KEY, JSON.stringify({ welder, certificate })),
+    async unsaved() {
+      try {
+        const text = await texts.get(UNSAVED_KEY);
+        const list: unknown = text === null ? [] : JSON.parse(text);
+        return Array.isArray(list) ? list.filter((d): d is WeldDraft => typeof (d as WeldDraft | null)?.id === 'string') : [];
+      } catch {
+        return [];
+      }
+    },
+    keepUnsaved: (drafts) => (drafts.length ? texts.set(UNSAVED_KEY, JSON.stringify(drafts)) : texts.remove(UNSAVED_KEY)),
   };
 }
 

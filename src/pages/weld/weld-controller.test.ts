@@ -139,13 +139,29 @@ describe('weld screen state', () => {
     expect([h.c.saveStatus, h.stored()]).toEqual(['saved', null]);
   });
 
-  it('reopens an ended weld that the log did not take, and saves it again', async () => {
+  it('reopened for an ended weld the log did not take, shows it and saves it again', async () => {
     const drafts: WeldDraft[] = [];
-    const ended = { ...JSON.parse(JSON.stringify(await runToAbort())), status: 'aborted' };
-    const h = harness({ [RUNNING_KEY]: JSON.stringify(ended) }, { save: async (d) => void drafts.push(d) });
-    await h.c.open(DVS);
+    const ended = JSON.stringify(await runToAbort());
+    const h = harness({ [RUNNING_KEY]: ended }, { save: async (d) => void drafts.push(d) });
+    await h.c.open({ language: 'eng' });
     await flush();
     expect([h.c.cardPhase, h.c.saveStatus, drafts.map((d) => d.id), h.stored()]).toEqual(['done', 'saved', ['weld-1'], null]);
+  });
+
+  it.each([
+    ['takes it', true, []],
+    ['fails again', false, ['weld-1']],
+  ])('opened for a new selection, sets an unsaved weld aside and starts afresh; the log %s', async (_, works, left) => {
+    const ended = JSON.stringify(await runToAbort());
+    const tried: string[] = [];
+    const h = harness({ [RUNNING_KEY]: ended }, {
+      save: (d) => (tried.push(d.id), works ? Promise.resolve() : Promise.reject(new Error('locked'))),
+    });
+    await h.c.open({ ...DVS, norm: 'INSTA-DS' });
+    await flush();
+    expect([h.c.view, h.c.selection?.norm, h.stored(), tried]).toEqual(['ready', 'INSTA-DS', null, ['weld-1']]);
+    expect(JSON.parse(h.texts.map.get('weldUnsaved') ?? '[]').map((d: WeldDraft) => d.id)).toEqual(left);
+    if (!works) expect(JSON.parse(h.texts.map.get('weldUnsaved')!)[0]).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
   });
 
   it('offers no weld for a selection without table data', async () => {

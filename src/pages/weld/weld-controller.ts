@@ -65,13 +65,24 @@ export class WeldController {
     this.deps.changed();
   }
 
-  /** A stored weld comes first (one weld at a time); otherwise the selection's plan is made ready. */
+  /**
+   * A running weld comes first (one weld at a time). An ended weld the log has
+   * not taken is shown again when the screen was reopened for it; opened for a
+   * new selection, it is set aside to be saved later, so a log that fails never
+   * keeps the welder from the next weld. Otherwise the selection's plan is made ready.
+   */
   async open(record: SelectionRecord): Promise<void> {
     const stored = await this.deps.store.load();
-    if (stored && stored.status !== 'ready') {
+    const forSelection = record.norm !== undefined;
+    if (stored && (stored.status === 'running' || (!forSelection && stored.status !== 'ready'))) {
       this.resume(stored);
       return;
     }
+    if (stored && (stored.status === 'done' || stored.status === 'aborted')) {
+      await this.deps.store.keepUnsaved([...(await this.deps.store.unsaved()).filter((d) => d.id !== stored.id), weldDraftOf(stored)]);
+      await this.deps.store.clear();
+    }
+    void this.flushUnsaved();
     const lists = await computeLists(record, this.deps.load);
     const norm = record.norm ?? '';
     const heatTemp = heatingTemperature(norm);
@@ -160,7 +171,6 @@ export class WeldController {
   /** Called by the screen's clock; a transition only happens when the instants say so. */
   tick(): void {
     if (this.state?.status === 'running') this.apply(advance(this.state, this.now()));
-    else this.deps.changed();
   }
 
   openAbort(): void {
@@ -185,6 +195,17 @@ export class WeldController {
     }
     this.abortOpen = false;
     this.apply(abortWeld(this.state, this.now(), reason));
+  }
+
+  /** Hands the welds set aside to the log; those it takes leave the list. */
+  private async flushUnsaved(): Promise<void> {
+    const drafts = await this.deps.store.unsaved();
+    if (drafts.length === 0) return;
+    const sink = this.deps.sink();
+    const outcomes = await Promise.allSettled(drafts.map((d) => sink.save(d)));
+    const taken = new Set(drafts.filter((_, i) => outcomes[i].status === 'fulfilled').map((d) => d.id));
+    if (taken.size === 0) return;
+    await this.deps.store.keepUnsaved((await this.deps.store.unsaved()).filter((d) => !taken.has(d.id)));
   }
 
   retrySave(): void {
