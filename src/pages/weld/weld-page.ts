@@ -194,6 +194,7 @@ export class WeldPage extends Page {
       <p class="weld-pressure-label">${t.pressure}</p>
       <p class="weld-pressure">${p.pressure ?? t.noPressure}</p>
       ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
+      ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
       <p class="weld-clock-label">${face?.direction === 'down' ? t.remaining : t.elapsed}</p>
       <p class="weld-clock" role="timer">${face ? clockText(face.ms, face.direction) : ''}</p>
       ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
