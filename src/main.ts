@@ -20,6 +20,9 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { navigation } from './app/navigation.ts';
+import { weldStore } from './app/weld-store.ts';
+import { reopenRunningWeld } from './app/weld-resume.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -29,3 +32,4 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 startNavigation(nav, 'TabAppHomePage', {});
+void reopenRunningWeld(weldStore(), navigation);
