@@ -41,6 +41,7 @@ const REGISTRY: Record<ScreenName, ScreenEntry> = {
   Param1Page: entry('param1'),
   Param2Page: entry('param2'),
   FinalParamPage: entry('results'),
+  WeldPage: entry('weld'),
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -50,7 +51,6 @@ describe('one move per burst of taps', () => {
     const f = fakeNav();
     const stack = screenStack(() => f.nav, REGISTRY);
     stack.start('TabAppHomePage', {});
-    stack.push('Param1Page', {});
     await settle();
     expect(f.calls).toEqual(['root home']);
     await f.finish();
@@ -76,6 +76,23 @@ describe('one move per burst of taps', () => {
     stack.push('Param2Page', { modMac: 'ORVA_500' });
     await settle();
     expect(f.calls.at(-1)).toBe('push param2');
+  });
+
+  it('lets a move asked for while the root is built wait for it, then go ahead as the one move', async () => {
+    const f = fakeNav();
+    const stack = screenStack(() => f.nav, REGISTRY);
+    stack.start('TabAppHomePage', {});
+    stack.push('WeldPage', { language: 'de' });
+    stack.push('WeldPage', { language: 'de' });
+    await settle();
+    expect(f.calls).toEqual(['root home']);
+    await f.finish();
+    expect(f.calls).toEqual(['root home', 'push weld']);
+    stack.push('Param1Page', {});
+    await f.finish();
+    stack.pop();
+    await settle();
+    expect(f.calls).toEqual(['root home', 'push weld', 'pop']);
   });
 
   it('waits for the screen code to load before the move counts as done', async () => {

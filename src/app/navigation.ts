@@ -3,7 +3,9 @@
 //
 // One move at a time: while a push or pop is under way (the screen's code
 // loading, the transition running), a further move is ignored rather than
-// queued, so a burst of taps on one control is one move.
+// queued, so a burst of taps on one control is one move. Building the root
+// screen is not such a move: a move asked for meanwhile (a running weld
+// reopened at start-up) waits for the root and then goes ahead.
 
 import type { Navigator, RecordOf, ScreenName } from './ports.ts';
 import type { SelectionRecord } from './record.ts';
@@ -22,23 +24,28 @@ export interface Stack extends Navigator {
 }
 
 export function screenStack(nav: () => NavElement | undefined, registry: Readonly<Record<ScreenName, ScreenEntry>>): Stack {
+  const failed = (err: unknown) => console.warn('navigation failed', err);
+  let root: Promise<unknown> = Promise.resolve();
   let moving = false;
   const move = (step: () => Promise<unknown>): void => {
     if (moving) return;
     moving = true;
-    step()
-      .catch((err) => console.warn('navigation failed', err))
+    root
+      .then(step)
+      .catch(failed)
       .finally(() => {
         moving = false;
       });
   };
   return {
-    start(root, record) {
-      const entry = registry[root];
-      move(async () => {
-        await entry.load();
-        await nav()?.setRoot(entry.tag, { record });
-      });
+    start(name, record) {
+      const entry = registry[name];
+      root = root
+        .then(async () => {
+          await entry.load();
+          await nav()?.setRoot(entry.tag, { record });
+        })
+        .catch(failed);
     },
     push<N extends ScreenName>(name: N, record: RecordOf<N>): void {
       const entry = registry[name];
