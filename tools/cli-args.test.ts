@@ -10,14 +10,15 @@ import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/d
 import type { Io } from './cli-args.ts';
 import { computeCommand } from './cli-compute.ts';
 import { optionsCommand } from './cli-options.ts';
+import { planCommand } from './cli-plan.ts';
 import { sheetCommand } from './cli-sheet.ts';
 import { fsLoader, readOnce } from './fs-loader.ts';
 import { main } from './quelmar.ts';
 
 const load = readOnce(fsLoader());
-const COMMANDS = [computeCommand(load), optionsCommand(), sheetCommand(load)];
+const COMMANDS = [computeCommand(load), optionsCommand(), sheetCommand(load), planCommand(load)];
 
-const OPTION_NAMES = ['machine', 'standard', 'unit', 'diameter', 'sdr', 'drag', 'lang', 'json', 'csv', 'help'];
+const OPTION_NAMES = ['machine', 'standard', 'unit', 'diameter', 'sdr', 'drag', 'lang', 'json', 'csv', 'ambient', 'help'];
 const VALUES = [
   ...MACHINES.map((m) => m.id),
   ...STANDARDS.map((s) => s.id),
@@ -25,7 +26,7 @@ const VALUES = [
   ...DIAMETERS,
   ...SDRS,
   ...LANGUAGES.map((l) => l.code),
-  '5', '05', '999', '1000', '9'.repeat(400), '',
+  '5', '05', '999', '1000', '9'.repeat(400), '', '18', '-5', '4.5',
 ];
 
 /** One argument: an option, an option with a value after "=", a catalogue value, or anything at all. */
@@ -40,10 +41,10 @@ const arg = fc.oneof(
 
 const pick = (values: readonly string[]) => fc.oneof({ weight: 9, arbitrary: fc.constantFrom(...values) }, fc.string({ unit: 'binary', maxLength: 6 }));
 
-/** A compute or options line with every option present, its values mostly from the catalogue. */
+/** A compute, plan or options line with every selection option present, its values mostly from the catalogue. */
 const wellFormed = fc
   .tuple(
-    fc.constantFrom('compute', 'options'),
+    fc.constantFrom('compute', 'options', 'plan'),
     pick(MACHINES.map((m) => m.id)),
     pick(STANDARDS.map((s) => s.id)),
     pick(UNITS.map((u) => u.id)),
@@ -55,14 +56,14 @@ const wellFormed = fc
   .map(([command, machine, standard, unit, diameter, sdr, drag, extra]) => [
     command,
     '--machine', machine, '--standard', standard, '--unit', unit, '--diameter', diameter,
-    ...(command === 'compute' ? ['--sdr', sdr, '--drag', drag] : []),
+    ...(command === 'options' ? [] : ['--sdr', sdr, '--drag', drag]),
     ...extra,
   ]);
 
 /** A whole command line: mostly a known command (the sheet narrowed to one machine, or it computes the whole catalogue). */
 const argv = fc.oneof(
   { weight: 3, arbitrary: wellFormed },
-  { weight: 3, arbitrary: fc.tuple(fc.constantFrom('compute', 'options'), fc.array(arg, { maxLength: 14 })).map(([c, a]) => [c, ...a]) },
+  { weight: 3, arbitrary: fc.tuple(fc.constantFrom('compute', 'options', 'plan'), fc.array(arg, { maxLength: 14 })).map(([c, a]) => [c, ...a]) },
   fc.array(arg, { maxLength: 8 }).map((a) => ['sheet', '--machine', 'ZANTO_160', '--standard', 'NBN_T_42_010', ...a]),
   fc.array(arg, { maxLength: 6 }),
 );
