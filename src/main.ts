@@ -23,6 +23,9 @@ import { onPlatformReady } from './app/platform.ts';
 import { unitsSetting } from './app/units-setting.ts';
 import { machineRegistry } from './app/machines/registry.ts';
 import { preferencesMachineStore } from './app/machines/preferences-store.ts';
+import { navigation } from './app/navigation.ts';
+import { weldStore } from './app/weld-store.ts';
+import { reopenRunningWeld } from './app/weld-resume.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -35,3 +38,4 @@ onPlatformReady();
 void unitsSetting.load();
 void machineRegistry.open(Promise.resolve(preferencesMachineStore()));
 startNavigation(nav, 'TabAppHomePage', {});
+void reopenRunningWeld(weldStore(), navigation);

@@ -3,7 +3,8 @@
 
 import type { SelectionRecord, StoreKey } from './record.ts';
 
-export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage';
+export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
+  | 'WeldPage';
 
 /** What Results is pushed with: a selection with its drag pressure as typed. */
 export interface ResultsRecord extends SelectionRecord {

@@ -18,4 +18,5 @@ export const REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
     tag: 'page-final-param',
     load: () => import('../pages/final-param/final-param-page.ts'),
   },
+  WeldPage: { tag: 'page-weld', load: () => import('../pages/weld/weld-page.ts') },
 };

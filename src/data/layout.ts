@@ -19,10 +19,28 @@ export interface Line {
   readonly value: string;
 }
 
+/** What a row is, beside what it shows: the guided weld finds its phases by these. */
+export interface RowIdentity {
+  readonly key: LabelKey;
+  readonly suffix: string;
+  /** The value before its unit text; empty while the list does not hold the position. */
+  readonly raw: string;
+}
+
+/** The DVS cooling times by ambient band, as the list holds them ("A: 28min/"); empty while absent. */
+export type CoolingTimes = Readonly<Record<'A' | 'B' | 'C', string>>;
+
 export type LayoutItem =
-  | ({ readonly kind: 'row' } & Line)
+  | ({ readonly kind: 'row' } & Line & RowIdentity)
   | { readonly kind: 'separator' }
-  | { readonly kind: 'cooling'; readonly lines: readonly [Line, Line]; readonly picture: string };
+  | {
+      readonly kind: 'cooling';
+      readonly lines: readonly [Line, Line];
+      readonly picture: string;
+      /** The cooling pressure before its unit text. */
+      readonly pressureRaw: string;
+      readonly times: CoolingTimes;
+    };
 
 export interface LayoutInput extends Readonly<Pick<Selection, 'norm' | 'sdr' | 'numDiam'>> {
   /** Heating-element temperature text; empty until known. */
@@ -161,14 +179,14 @@ const DEFAULT_LAYOUT: readonly Part[] = [...STANDARD_BODY, ...COOLING_ROWS];
 
 /** The DVS cooling text: cooling pressure, then the cooling times A, B, C. */
 const DVS_COOLING_TIMES: readonly number[] = [9, 8, 10];
+const DVS_BANDS = ['A', 'B', 'C'] as const;
 
 // ---------------------------------------------------------------------------
 
-/** A list value as shown: whole numbers in plain decimal digits, texts unchanged, nothing when absent. */
+/** A list value as shown: whole numbers in decimal digits, texts unchanged, nothing when absent. */
 export function valueText(v: Value | undefined): string {
   if (v === undefined) return '';
-  if (typeof v === 'string') return v;
-  return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+  return String(v);
 }
 
 function passes(test: BlockTest, input: LayoutInput): boolean {
@@ -187,11 +205,10 @@ function passes(test: BlockTest, input: LayoutInput): boolean {
 export function resultLayout(input: LayoutInput): LayoutItem[] {
   const label = (key: LabelKey, suffix: string) => (input.labels[RESULT_LABEL_KEYS.indexOf(key)] ?? '') + suffix;
   const at = (list: ListName, position: number) => valueText(input.lists[list][position]);
-  const line = (spec: RowSpec): LayoutItem => ({
-    kind: 'row',
-    label: label(spec.key, spec.suffix),
-    value: (spec.from === 'heatTemp' ? input.heatTemp : at(...spec.from)) + spec.unit,
-  });
+  const line = (spec: RowSpec): LayoutItem => {
+    const raw = spec.from === 'heatTemp' ? input.heatTemp : at(...spec.from);
+    return { kind: 'row', label: label(spec.key, spec.suffix), value: raw + spec.unit, key: spec.key, suffix: spec.suffix, raw };
+  };
 
   const parts = (input.norm !== undefined && Object.hasOwn(LAYOUTS, input.norm) ? LAYOUTS[input.norm] : undefined) ?? DEFAULT_LAYOUT;
   const items: LayoutItem[] = [];
@@ -214,6 +231,8 @@ export function resultLayout(input: LayoutInput): LayoutItem[] {
             { label: label('val9', ' '), value: DVS_COOLING_TIMES.map((p) => at('Elenco', p)).join(' ') },
           ],
           picture: THERMOMETER_PICTURE,
+          pressureRaw: at('Elenco', 2),
+          times: Object.fromEntries(DVS_BANDS.map((b, i) => [b, at('Elenco', DVS_COOLING_TIMES[i])])) as CoolingTimes,
         });
         break;
     }

@@ -16,6 +16,7 @@ import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { isCustomId } from '../../data/custom-machines.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
+import './start-weld.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
@@ -90,6 +91,7 @@ export class FinalParamPage extends Page {
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
         <div class="results">${items.map((i) => this.item(i))}</div>
+        <quelmar-start-weld .record=${r} .items=${layout} .lists=${this.lists} .heatTemp=${this.heatTemp}></quelmar-start-weld>
       </ion-content>
     `;
   }
