@@ -71,9 +71,15 @@ test('a machine in in² with a span of its own lists only the catalogue pipes in
   // 2.19 in² = 1412.9004 mm².
   await addMachine(app, { name: 'Shop 250', area: '2.19', in2: true, mm: ['200', '250'], inch: ['8', '10'] });
   await expect(top(app, 'page-info').locator('.custom-machine')).toContainText('1412.9004 mm²');
+  // Edited in place: the form opens on its values, in mm².
+  await top(app, 'page-info').locator('.editMachine').click();
+  await expect(top(app, 'page-info').locator('input.area')).toHaveValue('1412.9004');
+  await top(app, 'page-info').locator('input.name').fill('Shop 250 B');
+  await top(app, 'page-info').locator('.saveMachine').click();
+  await expect(top(app, 'page-info').locator('.custom-machine .machine-name')).toHaveText('Shop 250 B');
   await top(app, 'page-info').locator('.homeIcon').click();
   await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
-  await choose(app, 'machineModel', 'Shop 250');
+  await choose(app, 'machineModel', 'Shop 250 B');
   await choose(app, 'normativa', 'WIS 4-32-08');
   expect((await optionsOf(app, 'diametro')).map((o) => o.label)).toEqual(['225 mm', '250 mm']);
 });
