@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 // The shipped files (tables, language files, pictures) keep their paths
@@ -33,10 +34,35 @@ function shippedAssets(): Plugin {
   };
 }
 
+// Start-up needs only Ionic's `initialize`. Taking it from the package's index
+// would also load every overlay controller, the menu controller and the iOS
+// page transition before Home (their modules run code when loaded, so the
+// bundler keeps them): this module takes it from the file the index takes it
+// from.
+function ionicInitialize(): Plugin {
+  const id = 'virtual:ionic-initialize';
+  return {
+    name: 'quelmar-ionic-initialize',
+    resolveId(source) {
+      return source === id ? `\0${id}` : undefined;
+    },
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      const index = createRequire(import.meta.url).resolve('@ionic/core/components');
+      const text = readFileSync(index, 'utf8');
+      for (const [, names, from] of text.matchAll(/export\{([^}]*)\}from"(\.\/[^"]+)"/g)) {
+        const local = names.split(',').map((n) => n.trim().split(/\s+as\s+/)).find(([, exported]) => exported === 'initialize');
+        if (local) return `export { ${local[0]} as initialize } from '@ionic/core/components/${from.slice(2)}';`;
+      }
+      throw new Error(`${index}: no module exports initialize`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [shippedAssets()],
+  plugins: [ionicInitialize(), shippedAssets()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',

@@ -1,7 +1,7 @@
 // The selection record that travels with every push, and the restored list
 // that Home reads from the last-selection store.
 
-import { FALLBACK_LANGUAGE } from '../data/catalogue.ts';
+import { FALLBACK_LANGUAGE } from '../data/language-codes.ts';
 import { numDiamOf } from '../data/numbers.ts';
 
 /** Named values passed with a push; every field may be absent. */

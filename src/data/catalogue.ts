@@ -94,16 +94,7 @@ export const SDRS: readonly string[] = [
   '5', '6', '7', '7.4', '9', '11', '13.5', '13.6', '17', '17.6', '19', '21', '22', '26', '32.5', '33', '41',
 ];
 
-/** The language codes, in the order Info offers them, with the names it shows. */
-export const LANGUAGES: readonly { readonly code: string; readonly name: string }[] = [
-  { code: 'eng', name: 'English' },
-  { code: 'de', name: 'Deutsch' },
-  { code: 'fr', name: 'Francais' },
-  { code: 'ita', name: 'Italiano' },
-  { code: 'no', name: 'Norsk' },
-];
-
-export const FALLBACK_LANGUAGE = 'eng';
+export { LANGUAGES, FALLBACK_LANGUAGE } from './language-codes.ts';
 
 const machineById = new Map(MACHINES.map((m) => [m.id, m]));
 const standardById = new Map(STANDARDS.map((s) => [s.id, s]));
