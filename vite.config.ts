@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -59,10 +60,48 @@ function ionicInitialize(): Plugin {
   };
 }
 
+// The web build as an installable app that works offline: a manifest and a
+// service worker precaching the whole build. The worker is generated when the
+// bundle is closed, after shippedAssets has copied the tables, pictures and
+// any later asset (such as the SQLite web store's wasm) into assets/, so the
+// glob sees every shipped file. The app registers it itself, only in a
+// production browser build (src/app/offline.ts).
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Quelmar',
+      short_name: 'Quelmar',
+      description: 'Offline butt-fusion welding parameters for PE and PP pipes',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0b2545',
+      background_color: '#0b2545',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The manifest is added by the plugin itself.
+      globPatterns: ['**/*.{js,css,html,json,png,svg,wasm}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      navigateFallback: 'index.html',
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [ionicInitialize(), shippedAssets()],
+  plugins: [ionicInitialize(), shippedAssets(), offlineApp()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',

@@ -17,6 +17,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { registerOfflineCache } from './app/offline.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
@@ -26,3 +27,4 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 startNavigation(nav, 'TabAppHomePage', {});
+registerOfflineCache();
