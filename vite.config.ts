@@ -93,6 +93,9 @@ function offlineApp(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,json,png,svg,wasm}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // The first visit is served by the worker as soon as it is installed, so
+      // the network may go after that one visit.
+      clientsClaim: true,
       navigateFallback: 'index.html',
     },
   });

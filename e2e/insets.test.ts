@@ -31,8 +31,18 @@ interface Placement {
 /** The uppermost screen scrolled to its end: where its header and its controls lie. */
 async function placement(page: Page, tag: string): Promise<Placement> {
   const screen = top(page, tag);
+  // Scrolled once every picture is in (a late picture makes the page taller)
+  // and the layout has settled.
   await screen.locator('ion-content').evaluate(async (c) => {
-    await (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0);
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const pictures = [...c.closest('.ion-page')!.querySelectorAll('img')];
+    await Promise.all(pictures.map((i) => (i.complete ? undefined : new Promise((done) => i.addEventListener('load', done, { once: true })))));
+    const content = c as unknown as { scrollToBottom(ms: number): Promise<void> };
+    await frame();
+    await content.scrollToBottom(0);
+    await frame();
+    await content.scrollToBottom(0);
+    await frame();
   });
   return screen.evaluate((el) => {
     const box = (e: Element) => e.getBoundingClientRect();
