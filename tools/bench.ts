@@ -3,7 +3,7 @@
 //   navigation start to Home drawn with its pictures, and the gzip size of the
 //   JavaScript fetched until then;
 // - the time from the push of the Results screen to every value cell filled.
-// npm run bench [-- runs]
+// npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,7 +42,8 @@ const MEASURE = `(record) => new Promise((done) => {
 // run starts on an idle stack.
 const SETTLE = `new Promise((done) => setTimeout(done, 50)).then(() => document.querySelector('ion-nav').pop())`;
 
-const RUNS = Math.max(20, Number(process.argv[2] ?? 30) || 30);
+const RUNS = Math.max(20, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 30));
+const LIST = process.argv.includes('--list');
 const COLD_RUNS = 9;
 const CPU_SLOWDOWN = 4;
 
@@ -107,7 +108,7 @@ try {
   for (let i = 0; i < COLD_RUNS; i++) cold.push(await homeColdStart(browser, url));
   const scripts = [...new Set(cold.flatMap((c) => c.scripts))].sort();
   const kB = (gzipBytes(scripts) / 1024).toFixed(1);
-  if (process.env.BENCH_LIST) console.log(scripts.map((s) => `${s} ${gzipBytes([s])}`).join("\n"));
+  if (LIST) console.log(scripts.map((s) => `  ${s} ${gzipBytes([s])} B`).join('\n'));
   const coldTimes = cold.map((c) => c.ms);
   console.log(
     `Home cold start at ${CPU_SLOWDOWN}× CPU slow-down, ${COLD_RUNS} fresh contexts: median ${median(coldTimes).toFixed(0)} ms, slowest ${Math.max(...coldTimes).toFixed(0)} ms; ` +

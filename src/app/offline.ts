@@ -7,8 +7,13 @@ import { Capacitor } from '@capacitor/core';
 
 export function registerOfflineCache(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  // Loaded apart, after Home, so that the first screen does not wait for it.
-  void import('virtual:pwa-register')
-    .then(({ registerSW }) => registerSW({ immediate: true }))
-    .catch((err) => console.warn('offline cache not registered', err));
+  // Once the page has loaded and is idle, and from a chunk of its own, so that neither the
+  // worker's code nor its precaching competes with Home's first paint.
+  const register = () =>
+    void import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((err) => console.warn('offline cache not registered', err));
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 2000 }) : setTimeout(register, 200));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
