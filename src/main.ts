@@ -18,6 +18,9 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
 import { registerOfflineCache } from './app/offline.ts';
+import { navigation } from './app/navigation.ts';
+import { weldStore } from './app/weld-store.ts';
+import { reopenRunningWeld } from './app/weld-resume.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
@@ -27,4 +30,5 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 startNavigation(nav, 'TabAppHomePage', {});
+void reopenRunningWeld(weldStore(), navigation);
 registerOfflineCache();
