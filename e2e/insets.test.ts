@@ -97,6 +97,21 @@ for (const layout of LAYOUTS) {
       await expect(top(app, tag)).toBeVisible();
       expectClear(await placement(app, tag), layout.insets);
     }
+
+    // An open choice sheet keeps its rows above the navigation bar too.
+    await top(app, 'page-param1').locator('ion-select.machineModel').click();
+    const sheet = app.locator('ion-action-sheet').last();
+    await sheet.getByRole('radio').first().waitFor();
+    await expect(sheet.locator('.action-sheet-wrapper')).toBeInViewport();
+    const lowest = await sheet.evaluate(async (el) => {
+      await new Promise((done) => setTimeout(done, 400)); // its entrance animation
+      // The option list scrolls inside its group: the groups' content boxes are
+      // what shows rows (a group's own padding may reach under the bar).
+      const groups = [...el.querySelectorAll('.action-sheet-group')];
+      return Math.max(...groups.map((g) => g.getBoundingClientRect().bottom - parseFloat(getComputedStyle(g).paddingBottom)));
+    });
+    expect(lowest).toBeLessThanOrEqual(layout.viewport.height - layout.insets.bottom + 0.5);
+    await app.keyboard.press('Escape');
   });
 }
 
