@@ -138,9 +138,7 @@ export type SdrLabel = (typeof SDR_LABELS)[number];
 /** The 17 SDR labels in list order. */
 export const SDRS: readonly SdrLabel[] = SDR_LABELS;
 
-import { LANGUAGES, type LanguageCode } from './language-codes.ts';
-
-export { LANGUAGES, FALLBACK_LANGUAGE, type LanguageCode } from './language-codes.ts';
+export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './language-codes.ts';
 
 /** Whether a text is one of the values of a catalogue list; narrows it to that list's id type. */
 function member<T extends string>(values: readonly T[]): (text: string | null | undefined) => text is T {
@@ -153,7 +151,6 @@ export const isStandardId = member<StandardId>(STANDARD_ROWS.map((r) => r.id));
 export const isUnitId = member<UnitId>(UNIT_ROWS.map((r) => r.id));
 export const isDiameterLabel = member<DiameterLabel>(DIAMETERS);
 export const isSdrLabel = member<SdrLabel>(SDR_LABELS);
-export const isLanguageCode = member<LanguageCode>(LANGUAGES.map((r) => r.code));
 
 const machineById = new Map<string, Machine>(MACHINES.map((m) => [m.id, m]));
 const standardById = new Map<string, Standard>(STANDARDS.map((s) => [s.id, s]));

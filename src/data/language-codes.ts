@@ -15,3 +15,10 @@ export type LanguageCode = (typeof LANGUAGE_ROWS)[number]['code'];
 export const LANGUAGES: readonly { readonly code: LanguageCode; readonly name: string }[] = LANGUAGE_ROWS;
 
 export const FALLBACK_LANGUAGE: LanguageCode = 'eng';
+
+const CODES = new Set<string>(LANGUAGE_ROWS.map((r) => r.code));
+
+/** Whether a text is one of the five language codes. */
+export function isLanguageCode(text: string | null | undefined): text is LanguageCode {
+  return typeof text === 'string' && CODES.has(text);
+}
