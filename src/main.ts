@@ -20,6 +20,8 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { startBackKey } from './app/back.ts';
+import { followScreenLanguage } from './app/document-language.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -28,4 +30,6 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
+startBackKey(nav);
+followScreenLanguage(nav);
 startNavigation(nav, 'TabAppHomePage', {});

@@ -41,3 +41,8 @@ export const navigation: Navigator = {
     enqueue(async () => nav?.pop());
   },
 };
+
+/** Resolves once every move asked for so far has run (the back key reads the stack only then). */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined);
+}

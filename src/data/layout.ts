@@ -19,7 +19,13 @@ export interface Line {
 export type LayoutItem =
   | ({ readonly kind: 'row' } & Line)
   | { readonly kind: 'separator' }
-  | { readonly kind: 'cooling'; readonly lines: readonly [Line, Line]; readonly picture: string };
+  | {
+      readonly kind: 'cooling';
+      readonly lines: readonly [Line, Line];
+      readonly picture: string;
+      /** The cooling times A, B, C that the second line joins with blanks; each is kept on one line. */
+      readonly times: readonly string[];
+    };
 
 export interface LayoutInput {
   readonly norm?: string;
@@ -206,16 +212,19 @@ export function resultLayout(input: LayoutInput): LayoutItem[] {
       case 'block':
         if (passes(part.when, input)) items.push(...part.rows.map(line));
         break;
-      case 'dvsCooling':
+      case 'dvsCooling': {
+        const times = DVS_COOLING_TIMES.map((p) => at('Elenco', p));
         items.push({
           kind: 'cooling',
           lines: [
             { label: label('val8', ' '), value: at('Elenco', 2) + 'bar' },
-            { label: label('val9', ' '), value: DVS_COOLING_TIMES.map((p) => at('Elenco', p)).join(' ') },
+            { label: label('val9', ' '), value: times.join(' ') },
           ],
           picture: THERMOMETER_PICTURE,
+          times,
         });
         break;
+      }
     }
   }
   return items;

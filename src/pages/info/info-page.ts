@@ -39,9 +39,14 @@ export class InfoPage extends Page {
     this.storageValue = record.storageValue;
   }
 
+  get screenLanguage(): string {
+    return this.language;
+  }
+
   checkLang = (code: string): void => {
     this.language = code;
     console.debug('lingua cambiata è: ' + code);
+    this.languageChanged();
   };
 
   goBack = (): void => {
@@ -50,13 +55,13 @@ export class InfoPage extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goBack })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goBack })}
       <ion-content class="ion-padding">
         <div class="info-heading">
           <h2>Quelmar v 2.01</h2>
           <p>Build 20180514</p>
         </div>
-        <ion-list class="language-list" aria-label="Language">
+        <ion-list class="language-list" aria-label=${this.names.languages}>
           <ion-radio-group
             .value=${this.language}
             @ionChange=${(e: CustomEvent<{ value: string }>) => this.checkLang(e.detail.value)}
