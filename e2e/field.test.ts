@@ -7,8 +7,13 @@ import { lockClosed } from 'ionicons/icons';
 
 const ORVA_500_PE = { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' };
 
-/** Waits for a screen or overlay to stand still (Ionic animates them in). */
+/** Waits for a screen or overlay to stand still: one screen shown, no animation running (Ionic animates both in). */
 async function settle(app: Page): Promise<void> {
+  await expect
+    .poll(() => app.evaluate(() => [...document.querySelectorAll('ion-nav > :not(.ion-page-hidden)')].map((e) => e.tagName)), {
+      timeout: 15_000,
+    })
+    .toHaveLength(1);
   await app.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 

@@ -20,6 +20,9 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { navigation } from './app/navigation.ts';
+import { weldStore } from './app/weld-store.ts';
+import { reopenRunningWeld } from './app/weld-resume.ts';
 import { startBackKey } from './app/back.ts';
 import { followScreenLanguage } from './app/document-language.ts';
 
@@ -33,3 +36,4 @@ onPlatformReady();
 startBackKey(nav);
 followScreenLanguage(nav);
 startNavigation(nav, 'TabAppHomePage', {});
+void reopenRunningWeld(weldStore(), navigation);

@@ -2,9 +2,9 @@
 // the push of the Results screen to every value cell filled.
 // npm run bench [-- runs]
 
-import { launchChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
-import { weld } from '../e2e/flow.ts';
+import { launchChromium } from './browser/chromium.ts';
+import { serveStatic } from './browser/static-server.ts';
+import { weld } from './browser/flow.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves

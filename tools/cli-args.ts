@@ -4,6 +4,8 @@
 // message is the single line printed before exiting with code 2.
 
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
+import { checkDragPressure } from '../src/data/drag.ts';
+import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
 
 export const PROGRAM = 'quelmar';
 
@@ -53,10 +55,10 @@ export interface Subcommand {
   run(options: Options, io: Io): Promise<number>;
 }
 
-/** A check that accepts digits only, at least one. */
-export function digitsOnly(what: string): Check {
+/** The drag-pressure screen's rule on an option's value. */
+export function dragPressure(what: string): Check {
   return (value) =>
-    /^[0-9]+$/.test(value) ? undefined : `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
+    checkDragPressure(value) === undefined ? undefined : `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
 }
 
 function validValues(spec: OptionSpec): string | undefined {
@@ -200,7 +202,7 @@ export const DRAG_OPTION: OptionSpec = {
   value: 'BAR',
   required: true,
   describe: 'drag pressure in bar, digits only ("5", "05")',
-  check: digitsOnly('--drag'),
+  check: dragPressure('--drag'),
 };
 
 export const LANG_OPTION: OptionSpec = {
@@ -220,4 +222,51 @@ export const JSON_OPTION: OptionSpec = {
 export function text(options: Options, name: string): string {
   const v = options[name];
   return typeof v === 'string' ? v : '';
+}
+
+// ---------------------------------------------------------------------------
+// Output and refusals shared by the subcommands.
+
+/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
+export function formatJson(doc: Readonly<Record<string, unknown>>): string {
+  const member = ([key, value]: [string, unknown]) => {
+    const v =
+      Array.isArray(value) && value.some((x) => typeof x === 'object')
+        ? value.length === 0
+          ? '[]'
+          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
+        : JSON.stringify(value);
+    return `  ${JSON.stringify(key)}: ${v}`;
+  };
+  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
+}
+
+/** The command-line option that makes each choice. */
+export const OPTION_OF: Readonly<Record<ChoiceField, string>> = {
+  modMac: '--machine',
+  norm: '--standard',
+  misura: '--unit',
+  diam: '--diameter',
+};
+
+const NOUN: Readonly<Record<ChoiceField, string>> = { modMac: 'machine', norm: 'standard', misura: 'unit', diam: 'diameter' };
+
+/** The one-line message for a choice the Selection screen would not accept. */
+export function refusalMessage(command: string, refused: Refusal, before: Choices): string {
+  const { field, value, offered } = refused;
+  const noun = NOUN[field];
+  let why: string;
+  if (field === 'misura' && offered.length > 0 && before.norm !== undefined) {
+    // The standard does not leave the unit free: Selection has set it and disabled the rest.
+    why = `${before.norm} is ${offered.join(', ')} only; ${OPTION_OF.misura} ${value} cannot be chosen with it`;
+  } else if (offered.length === 0) {
+    // The select is still disabled: a choice above it is missing.
+    const above = field === 'diam' ? (['norm', 'misura'] as const) : (['norm'] as const);
+    const missing = above.filter((f) => before[f] === undefined).map((f) => OPTION_OF[f]);
+    why = `${OPTION_OF[field]} ${JSON.stringify(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
+  } else {
+    const after = [before.modMac, before.norm, before.misura].filter((v) => v !== undefined).join(' ');
+    why = `${noun} ${JSON.stringify(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
+  }
+  return `${PROGRAM} ${command}: ${why}`;
 }

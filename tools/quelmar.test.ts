@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import { STANDARDS } from '../src/data/catalogue.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
 import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
 
 const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
@@ -106,7 +106,7 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
   it('refuses an unknown command, naming the commands', async () => {
     const { code, out, err } = await quelmar('calc');
     expect({ code, out }).toEqual({ code: 2, out: '' });
-    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet\n$/);
+    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet, plan\n$/);
   });
 
   it('documents every option in --help', async () => {

@@ -1,7 +1,7 @@
 // The single screen stack. Every move is a push of a new screen instance
 // built from a selection record, or a pop of the uppermost one.
 
-import type { Navigator, ScreenName } from './ports.ts';
+import type { Navigator, RecordOf, ScreenName } from './ports.ts';
 import type { SelectionRecord } from './record.ts';
 import { REGISTRY } from './registry.ts';
 
@@ -30,7 +30,7 @@ export function startNavigation(element: HTMLElement, root: ScreenName, record: 
 }
 
 export const navigation: Navigator = {
-  push(name: ScreenName, record: SelectionRecord): void {
+  push<N extends ScreenName>(name: N, record: RecordOf<N>): void {
     const entry = REGISTRY[name];
     enqueue(async () => {
       await entry.load();

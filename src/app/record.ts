@@ -3,16 +3,11 @@
 
 import { FALLBACK_LANGUAGE } from '../data/catalogue.ts';
 import { numDiamOf } from '../data/numbers.ts';
+import type { Selection } from '../data/selection/types.ts';
 
-/** Named values passed with a push; every field may be absent. */
-export interface SelectionRecord {
-  modMac?: string;
-  norm?: string;
-  diam?: string;
-  sdr?: string;
-  misura?: string;
-  numDiam?: string;
-  dragPres?: string;
+/** Named values passed with a push: the selection's fields, the language and the restored list; every field may be absent. */
+export interface SelectionRecord extends Selection {
+  /** Language code (a `LanguageCode`, as a text). */
   language?: string;
   /** The restored list: store values by key position; a missing key leaves its position empty. */
   storageValue?: readonly (string | undefined)[];

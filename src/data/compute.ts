@@ -7,10 +7,14 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { DVS_STANDARDS, pistonArea } from './catalogue.ts';
+import { STANDARD_ID, pistonArea } from './catalogue.ts';
 import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
-import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
+import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
+import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
+import type { Selection } from './selection/types.ts';
+
+export type { Selection } from './selection/types.ts';
 
 /** A list value: a text, or a whole number. */
 export type Value = string | number;
@@ -20,16 +24,6 @@ export type ListName = 'Elenco' | 'Elenco1NBN' | 'Elenco2NBN' | 'ElencoWIS' | 'E
 export const LIST_NAMES: readonly ListName[] = ['Elenco', 'Elenco1NBN', 'Elenco2NBN', 'ElencoWIS', 'ElencoWIS2'];
 
 export type ResultLists = Record<ListName, Value[]>;
-
-/** The record fields the computation reads; all texts, any may be absent. */
-export interface Selection {
-  modMac?: string;
-  norm?: string;
-  diam?: string;
-  sdr?: string;
-  misura?: string;
-  dragPres?: string;
-}
 
 /** Receives a whole new list each time one is built. */
 export type Fill = (name: ListName, list: Value[]) => void;
@@ -109,7 +103,7 @@ const isoCooling: Term = (x) => {
 };
 
 const ABSENT = undefined;
-const FORMULA_STANDARDS = ['INSTA-DS', 'NEN_7200', 'ISO_SLP'] as const;
+const FORMULA_STANDARDS: readonly string[] = [STANDARD_ID.INSTA, STANDARD_ID.NEN, STANDARD_ID.ISO];
 
 /** By `Elenco` position, the term of each formula standard; ABSENT ends that standard's list. */
 const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Term | undefined])[] = [
@@ -131,7 +125,7 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
 
 /** The `Elenco` terms of a formula standard, or undefined for any other id. */
 function formulaColumn(norm: string): readonly Term[] | undefined {
-  const i = (FORMULA_STANDARDS as readonly string[]).indexOf(norm);
+  const i = FORMULA_STANDARDS.indexOf(norm);
   if (i < 0) return undefined;
   return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
 }
@@ -142,49 +136,29 @@ function formulaColumn(norm: string): readonly Term[] | undefined {
 
 const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
 
-interface NbnRange {
-  readonly range: 'small' | 'large';
-  /** Diameter limits in mm, both included. */
-  readonly from: number;
-  readonly to: number;
-  readonly times: readonly Term[];
-}
-
 const twiceT5: Term = (x) => 2 * wholeNumber(text(x.row, 't5'));
 
-const NBN_RANGES: readonly NbnRange[] = [
-  { range: 'small', from: 63, to: 225, times: [whole('t1'), whole('t2'), constant(10), whole('t4'), whole('t4')] },
-  { range: 'large', from: 250, to: 900, times: [whole('t1'), whole('t2'), constant(10), constant(10), twiceT5, twiceT5] },
-];
+/** The `Elenco2NBN` terms of each time table (the range is chosen in splits.ts). */
+const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
+  small: [whole('t1'), whole('t2'), constant(10), whole('t4'), whole('t4')],
+  large: [whole('t1'), whole('t2'), constant(10), constant(10), twiceT5, twiceT5],
+};
 
 // ---------------------------------------------------------------------------
 // WIS 4-32-08: pressures and dwell time from the PE table; the rest from the
-// WIS table, with single-pressure cooling below a wall of 22.7 mm and
-// dual-pressure cooling from there on.
+// WIS table, with single-pressure or dual-pressure cooling by the row's wall
+// (the limit is in splits.ts).
 
 const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), (x) => R(2 + 0.04 * floorE(x))];
 
-const DUAL_PRESSURE_WALL = 22.7;
+const WIS_SINGLE_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)];
+const WIS_DUAL_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')];
 
-interface WisCooling {
-  readonly applies: (wall: number) => boolean;
-  readonly column: readonly Term[];
-}
-
-const WIS_COOLING: readonly WisCooling[] = [
-  {
-    applies: (wall) => wall < DUAL_PRESSURE_WALL,
-    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)],
-  },
-  {
-    applies: (wall) => wall >= DUAL_PRESSURE_WALL,
-    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')],
-  },
-];
-
+/** A wall that reads as no number is neither: the row gives no list. */
 function wisColumn(row: Row): readonly Term[] | undefined {
   const wall = decimalNumber(text(row, 'wall'));
-  return WIS_COOLING.find((c) => c.applies(wall))?.column;
+  if (Number.isNaN(wall)) return undefined;
+  return wisDualPressure(wall) ? WIS_DUAL_PRESSURE : WIS_SINGLE_PRESSURE;
 }
 
 // ---------------------------------------------------------------------------
@@ -206,23 +180,22 @@ function readsFor(sel: Selection): Read[] {
   const sdr = sel.sdr ?? '';
   const pe = peTablePath(machine, unit, sdr);
 
-  if (DVS_STANDARDS.includes(norm)) {
+  if (isDvsStandard(norm)) {
     return [{ path: ownTablePath(machine, unit, norm, sdr), list: 'Elenco', column: always(DVS_COLUMN) }];
   }
   const formulas = formulaColumn(norm);
   if (formulas) {
     return [{ path: pe, list: 'Elenco', column: always(formulas) }];
   }
-  if (norm === 'NBN_T_42_010') {
-    const d = wholeNumber(sel.diam);
-    const range = NBN_RANGES.find((r) => d >= r.from && d <= r.to);
+  if (norm === STANDARD_ID.NBN) {
+    const range = nbnTimeTable(wholeNumber(sel.diam));
     if (!range) return [];
     return [
       { path: pe, list: 'Elenco1NBN', column: always(NBN_PRESSURES) },
-      { path: nbnTablePath(sdr, range.range), list: 'Elenco2NBN', column: always(range.times) },
+      { path: nbnTablePath(sdr, range), list: 'Elenco2NBN', column: always(NBN_TIMES[range]) },
     ];
   }
-  if (norm === 'WIS_4_32_02') {
+  if (norm === STANDARD_ID.WIS) {
     return [
       { path: pe, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
       { path: wisTablePath(sdr), list: 'ElencoWIS2', column: wisColumn },

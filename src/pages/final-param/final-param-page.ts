@@ -12,6 +12,7 @@ import { heatingTemperature } from '../../data/catalogue.ts';
 import { emptyLists, startComputation, type ResultLists } from '../../data/compute.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
 import './results-joint.ts';
+import './start-weld.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
@@ -55,7 +56,7 @@ export class FinalParamPage extends Page {
               <span class="param-label">${item.lines[0].label}</span><span class="param-value">${item.lines[0].value}</span><br /><span
                 class="param-label"
                 >${item.lines[1].label}</span
-              ><span class="param-value cooling-times">${item.times.map(
+              ><span class="param-value cooling-times">${(["A", "B", "C"] as const).map((band) => item.times[band]).map(
                 (t, i) => html`${i > 0 ? ' ' : ''}<span class="cooling-time">${t}</span>`,
               )}</span><br />
             </p>
@@ -81,6 +82,7 @@ export class FinalParamPage extends Page {
       <ion-content>
         <results-joint .joint=${r} .items=${items} .names=${this.names}></results-joint>
         <div class="results" role="list" aria-label=${this.names.resultsHeading}>${items.map((i) => this.item(i))}</div>
+        <quelmar-start-weld .record=${r} .items=${items} .lists=${this.lists} .heatTemp=${this.heatTemp}></quelmar-start-weld>
       </ion-content>
     `;
   }

@@ -21,7 +21,7 @@ for (const define of [defineSelect, defineSelectOption, defineActionSheet, defin
 
 interface SelectView {
   control: ControlName;
-  label: number;
+  label: string;
   value: string | undefined;
   disabled: boolean;
   options: readonly { value: string; label: string; disabled?: boolean }[];
@@ -31,11 +31,8 @@ export class Param1Page extends Page {
   state!: SelectionState;
 
   protected build(record: SelectionRecord): void {
-    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore });
-    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => {
-      this.state.setTranslate(labels);
-      this.requestUpdate();
-    });
+    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore }, this);
+    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => this.state.setTranslate(labels));
   }
 
   get screenLanguage(): string {
@@ -44,7 +41,6 @@ export class Param1Page extends Page {
 
   private changed(control: ControlName, e: CustomEvent<{ value?: string | null }>): void {
     this.state.change(control, e.detail.value);
-    this.requestUpdate();
   }
 
   openParam2 = (): void => this.state.openParam2();
@@ -52,24 +48,24 @@ export class Param1Page extends Page {
 
   private selects(): SelectView[] {
     const s = this.state;
+    const labels = s.labels;
     const same = (v: string) => ({ value: v, label: v });
     return [
-      { control: 'machineModel', label: 0, value: s.modMac, disabled: false, options: s.machineOptions },
-      { control: 'normativa', label: 1, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
+      { control: 'machineModel', label: labels.model, value: s.modMac, disabled: false, options: s.machineOptions },
+      { control: 'normativa', label: labels.norm, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
       {
         control: 'misura',
-        label: 6,
+        label: labels.mis,
         value: s.misura,
         disabled: s.disableSelector4,
         options: s.unitOptions.map((u) => ({ ...u, disabled: u.value === 'inch' && s.inchDisabled })),
       },
-      { control: 'diametro', label: 2, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
-      { control: 'sdr', label: 3, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
+      { control: 'diametro', label: labels.diam, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
+      { control: 'sdr', label: labels.sdr, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
     ];
   }
 
   render() {
-    const t = this.state.Translate;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
@@ -83,14 +79,14 @@ export class Param1Page extends Page {
                     name=${v.control}
                     label-placement="stacked"
                     interface="action-sheet"
-                    .interfaceOptions=${{ header: t[v.label] ?? '', cssClass: 'quelmar-sheet' }}
+                    .interfaceOptions=${{ header: v.label, cssClass: 'quelmar-sheet' }}
                     cancel-text=${this.names.cancel || '✕'}
                     .toggleIcon=${v.disabled ? lockClosed : undefined}
                     .value=${v.value}
                     ?disabled=${v.disabled}
                     @ionChange=${(e: CustomEvent<{ value?: string | null }>) => this.changed(v.control, e)}
                   >
-                    <div slot="label" class="choice-label">${t[v.label] ?? ''}</div>
+                    <div slot="label" class="choice-label">${v.label}</div>
                     ${v.options.map(
                       (o) => html`<ion-select-option value=${o.value} ?disabled=${o.disabled ?? false}>${o.label}</ion-select-option>`,
                     )}

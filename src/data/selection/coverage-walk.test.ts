@@ -5,22 +5,23 @@
 
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
-import { computeLists, type ListName } from '../../data/compute.ts';
-import { MACHINES, tableFolder } from '../../data/catalogue.ts';
-import { wholeNumber } from '../../data/numbers.ts';
-import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../../data/tables.ts';
+import { computeLists, type ListName } from '../compute.ts';
+import { MACHINES, STANDARD_ID, tableFolder } from '../catalogue.ts';
+import { wholeNumber } from '../numbers.ts';
+import { nbnTimeTable } from '../splits.ts';
+import { dvsTablePath, dvsTableStandard, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
 import { standardOptions } from './availability.ts';
 import { offeredCombinations, type Combination } from './combinations.ts';
 
-const PP = 'DVS2207-11-PP';
-const PE = 'DVS2207-1-PE';
-const NBN = 'NBN_T_42_010';
-const WIS = 'WIS_4_32_02';
+const { NBN, WIS } = STANDARD_ID;
 
 /** The tables a selection reads and must find its row in. */
 function tablesOf(c: Combination): string[] {
-  const paths = [dvsTablePath(tableFolder(c.modMac), c.misura, c.norm === PP ? PP : PE, c.sdr)];
-  if (c.norm === NBN) paths.push(nbnTablePath(c.sdr, wholeNumber(c.diam) < 250 ? 'small' : 'large'));
+  const paths = [dvsTablePath(tableFolder(c.modMac), c.misura, dvsTableStandard(c.norm), c.sdr)];
+  if (c.norm === NBN) {
+    const range = nbnTimeTable(wholeNumber(c.diam));
+    paths.push(range && nbnTablePath(c.sdr, range));
+  }
   if (c.norm === WIS) paths.push(wisTablePath(c.sdr));
   return paths.map((p) => p ?? `(no path for ${c.modMac} ${c.misura} ${c.norm} SDR ${c.sdr})`);
 }

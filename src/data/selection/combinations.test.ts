@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { MACHINES, STANDARDS, UNITS, unitIsFree } from '../../data/catalogue.ts';
-import { numDiamOf } from '../../data/numbers.ts';
+import { MACHINES, STANDARDS, UNITS, unitIsFree } from '../catalogue.ts';
+import { numDiamOf } from '../numbers.ts';
 import { diameterOptions, sdrOptions, standardOptions } from './availability.ts';
 import { choose, offeredCombinations, type Combination, type CombinationFilter } from './combinations.ts';
 

@@ -5,47 +5,42 @@
 // The rules are data tables below, one row per machine group; the functions
 // at the end only look rows up and evaluate cells. Pure functions, no state.
 
-import { DIAMETERS, MACHINES, SDRS, STANDARDS } from '../../data/catalogue.ts';
-import { decimalNumber } from '../../data/numbers.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARDS, STANDARD_ID, UNITS } from '../catalogue.ts';
+import type { DiameterLabel, MachineId, SdrLabel, StandardId, UnitId } from '../catalogue.ts';
+import { decimalNumber } from '../numbers.ts';
+import type { Selection } from './types.ts';
 
 /** The choices the rules look at; every field may be absent. */
-export interface AvailabilityInput {
-  readonly modMac?: string;
-  readonly norm?: string;
-  readonly misura?: string;
-  /** The numeric diameter text the screen carries ("630.0", or "NaN" with no diameter). */
-  readonly numDiam?: string;
-}
+export type AvailabilityInput = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura' | 'numDiam'>>;
 
-export interface Option {
-  readonly value: string;
+export interface Option<V extends string = string> {
+  readonly value: V;
   readonly label: string;
 }
 
-const PE = 'DVS2207-1-PE';
-const PP = 'DVS2207-11-PP';
-const INSTA = 'INSTA-DS';
-const NEN = 'NEN_7200';
-const ISO = 'ISO_SLP';
-const NBN = 'NBN_T_42_010';
-const WIS = 'WIS_4_32_02';
+/** The machine select's options: every catalogue machine, in list order. */
+export const MACHINE_OPTIONS: readonly Option<MachineId>[] = MACHINES.map((m) => ({ value: m.id, label: m.label }));
+
+/** The unit select's options. */
+export const UNIT_OPTIONS: readonly Option<UnitId>[] = UNITS.map((u) => ({ value: u.id, label: u.label }));
+
+const { PE, PP, INSTA, NEN, ISO, NBN, WIS } = STANDARD_ID;
 
 // ---------------------------------------------------------------------------
 // Standard rule: NBN T 42-010 is not offered with these machines.
 
-const NBN_NOT_WITH: readonly string[] = ['ORVA_1600'];
+const NBN_NOT_WITH: readonly string[] = ['ORVA_1600'] satisfies MachineId[];
 
 // ---------------------------------------------------------------------------
 // Diameters, millimetres. A machine lists the diameters of its row, except a
 // diameter named in `notWith` while the standard is one of those given for it.
 
 interface MetricDiameterRow {
-  readonly machines: readonly string[];
+  readonly machines: readonly MachineId[];
   readonly diameters: readonly number[];
-  readonly notWith: Readonly<Record<number, readonly string[]>>;
+  readonly notWith: Readonly<Record<number, readonly StandardId[]>>;
 }
 
-// prettier-ignore
 const METRIC_DIAMETERS: readonly MetricDiameterRow[] = [
   { machines: ['ZANTO_160', 'RAVIK_160'], diameters: [40, 50, 63, 75, 90, 110, 125, 140, 160],
     notWith: { 40: [PP, NBN, WIS], 50: [NBN, WIS], 63: [WIS], 75: [NBN, WIS], 140: [NBN, WIS] } },
@@ -73,11 +68,10 @@ const METRIC_DIAMETERS: readonly MetricDiameterRow[] = [
 // Diameters, inches: the same for every standard.
 
 interface InchDiameterRow {
-  readonly machines: readonly string[];
+  readonly machines: readonly MachineId[];
   readonly diameters: readonly number[];
 }
 
-// prettier-ignore
 const INCH_DIAMETERS: readonly InchDiameterRow[] = [
   { machines: ['ZANTO_160', 'RAVIK_160'], diameters: [2, 3, 4, 5] },
   { machines: ['ZANTO_250', 'RAVIK_250'], diameters: [3, 4, 5, 6, 8] },
@@ -104,13 +98,12 @@ const INCH_DIAMETERS: readonly InchDiameterRow[] = [
 type Cell = string;
 
 interface SdrTable {
-  readonly sdrs: readonly string[];
-  readonly rows: readonly (readonly [machines: readonly string[], cells: readonly Cell[]])[];
+  readonly sdrs: readonly SdrLabel[];
+  readonly rows: readonly (readonly [machines: readonly MachineId[], cells: readonly Cell[]])[];
 }
 
-const EVERY_MACHINE: readonly string[] = MACHINES.map((m) => m.id);
+const EVERY_MACHINE: readonly MachineId[] = MACHINES.map((m) => m.id);
 
-// prettier-ignore
 const SDR_MM_PE_GROUP: SdrTable = {
   sdrs:                                        ['7.4',  '9',     '11',    '13.6', '17',  '17.6', '21',  '22',  '26',  '33',   '41'],
   rows: [
@@ -127,7 +120,6 @@ const SDR_MM_PE_GROUP: SdrTable = {
   ],
 };
 
-// prettier-ignore
 const SDR_MM_PP: SdrTable = {
   sdrs:                                        ['5',    '6',    '7.4',  '9',    '11',   '17.6',  '26',   '33',   '41'],
   rows: [
@@ -146,7 +138,6 @@ const SDR_MM_PP: SdrTable = {
   ],
 };
 
-// prettier-ignore
 const SDR_MM_NBN: SdrTable = {
   sdrs:                                        ['11',        '17',        '17.6'],
   rows: [
@@ -154,7 +145,6 @@ const SDR_MM_NBN: SdrTable = {
   ],
 };
 
-// prettier-ignore
 const SDR_MM_WIS: SdrTable = {
   sdrs:                                        ['11',   '17',    '26'],
   rows: [
@@ -162,7 +152,6 @@ const SDR_MM_WIS: SdrTable = {
   ],
 };
 
-// prettier-ignore
 const SDR_INCH_PP: SdrTable = {
   sdrs:                                                            ['7',   '9',   '11',  '13.5', '17',  '19',  '21',  '26',  '32.5'],
   rows: [
@@ -177,7 +166,6 @@ const SDR_INCH_PP: SdrTable = {
   ],
 };
 
-// prettier-ignore
 const SDR_INCH_OTHER: SdrTable = {
   sdrs:                                                            ['7',   '9',   '11',  '13.5', '17',  '19',  '21',  '26',  '32.5'],
   rows: [
@@ -191,15 +179,14 @@ const SDR_INCH_OTHER: SdrTable = {
 };
 
 /** Any standard id that is present and not otherwise named in a unit's list. */
-const OTHER = '*';
+const OTHER = '*' as const;
 
 /**
  * Which SDR table serves a unit and standard. In millimetres the standard must
  * be one of those named; in inches every standard other than the PP one takes
  * the second table. With no standard chosen no table applies.
  */
-// prettier-ignore
-const SDR_TABLES: readonly { readonly unit: string; readonly standards: readonly string[]; readonly table: SdrTable }[] = [
+const SDR_TABLES: readonly { readonly unit: string; readonly standards: readonly (StandardId | typeof OTHER)[]; readonly table: SdrTable }[] = [
   { unit: 'mm',   standards: [PE, INSTA, NEN, ISO], table: SDR_MM_PE_GROUP },
   { unit: 'mm',   standards: [PP],                  table: SDR_MM_PP },
   { unit: 'mm',   standards: [NBN],                 table: SDR_MM_NBN },
@@ -248,7 +235,7 @@ interface CompiledTable {
 
 function compile(table: SdrTable): CompiledTable {
   for (const sdr of table.sdrs) {
-    if (!SDRS.includes(sdr)) throw new Error(`SDR column "${sdr}" is not a catalogue label`);
+    if (!(SDRS as readonly string[]).includes(sdr)) throw new Error(`SDR column "${sdr}" is not a catalogue label`);
   }
   const byMachine = new Map<string, readonly Condition[]>();
   for (const [machines, cells] of table.rows) {
@@ -284,7 +271,7 @@ export function diameterAvailable(label: string, state: AvailabilityInput): bool
     if (!label.endsWith(' mm')) return false;
     const row = rowOf(METRIC_DIAMETERS, state.modMac);
     if (!row || !row.diameters.includes(size)) return false;
-    const excluded = row.notWith[size] ?? [];
+    const excluded: readonly string[] = row.notWith[size] ?? [];
     return !(state.norm !== undefined && excluded.includes(state.norm));
   }
   if (state.misura === 'inch') {
@@ -298,8 +285,8 @@ export function diameterAvailable(label: string, state: AvailabilityInput): bool
 function sdrTableFor(misura: string | undefined, norm: string | undefined): CompiledTable | undefined {
   if (misura === undefined || norm === undefined) return undefined;
   const forUnit = COMPILED_SDR_TABLES.filter((t) => t.unit === misura);
-  const named = forUnit.find((t) => t.standards.includes(norm));
-  const other = forUnit.find((t) => t.standards.includes(OTHER));
+  const named = forUnit.find((t) => (t.standards as readonly string[]).includes(norm));
+  const other = forUnit.find((t) => (t.standards as readonly string[]).includes(OTHER));
   return (named ?? other)?.compiled;
 }
 
@@ -314,16 +301,16 @@ export function sdrAvailable(sdr: string, state: AvailabilityInput): boolean {
 }
 
 /** The standards the standard select lists, in catalogue order. */
-export function standardOptions(state: AvailabilityInput): Option[] {
+export function standardOptions(state: AvailabilityInput): Option<StandardId>[] {
   return STANDARDS.filter((s) => standardAvailable(s.id, state)).map((s) => ({ value: s.id, label: s.label }));
 }
 
 /** The diameter labels the diameter select lists, in catalogue order. */
-export function diameterOptions(state: AvailabilityInput): string[] {
+export function diameterOptions(state: AvailabilityInput): DiameterLabel[] {
   return DIAMETERS.filter((d) => diameterAvailable(d, state));
 }
 
 /** The SDR labels the SDR select lists, in catalogue order. */
-export function sdrOptions(state: AvailabilityInput): string[] {
+export function sdrOptions(state: AvailabilityInput): SdrLabel[] {
   return SDRS.filter((s) => sdrAvailable(s, state));
 }

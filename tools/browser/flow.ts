@@ -1,13 +1,15 @@
 // Drives the app as a welder does: taps pictures, opens selects, picks options.
 
 import type { Page, Locator } from '@playwright/test';
+import type { ControlName } from '../../src/data/selection/types.ts';
 
 /** The uppermost instance of a screen (pages below stay in the DOM, hidden). */
 export function top(page: Page, tag: string): Locator {
   return page.locator(`${tag}:not(.ion-page-hidden)`).last();
 }
 
-export type Control = 'machineModel' | 'normativa' | 'misura' | 'diametro' | 'sdr';
+/** A select of the Selection screen, by its control name (also its class). */
+export type Control = ControlName;
 
 /** Opens a select of the Selection screen and picks the option with this label. */
 export async function choose(page: Page, control: Control, option: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MACHINES, STANDARDS } from '../../data/catalogue.ts';
-import { numDiamOf } from '../../data/numbers.ts';
+import { MACHINES, STANDARDS } from '../catalogue.ts';
+import { numDiamOf } from '../numbers.ts';
 import { diameterOptions, parseCell, sdrOptions, standardOptions } from './availability.ts';
 
 const PE = 'DVS2207-1-PE';
