@@ -1,4 +1,4 @@
-import { test, expect, stack, top, choose, weld } from './fixtures.ts';
+import { test, expect, stack, top, choose, weld, seedStore } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 /** What the phone's back key becomes in the web view: Ionic hears it on the document. */
@@ -76,4 +76,37 @@ test('browser back on the lowest screen leaves the app like the phone leaves it'
   await expect(top(app, 'page-tab-app-home')).toBeVisible();
   await app.goBack();
   await expect(app).toHaveURL('about:blank');
+});
+
+test('a running weld stays on screen; before its start back pops to Results', async ({ app }) => {
+  await seedStore(app, {
+    dataModelloMac: 'ORVA_500',
+    dataNormativa: 'DVS2207-1-PE',
+    dataSdr: '11',
+    dataMisura: 'mm',
+    dataDiametro: '250 mm',
+    dataLanguage: 'eng',
+  });
+  await app.locator('.nuovaSaldatura').click();
+  await top(app, 'page-param1').locator('.tastoAvanti').click();
+  await top(app, 'page-param2').locator('ion-input input').fill('5');
+  await top(app, 'page-param2').locator('.tastoAvanti').click();
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  const card = top(app, 'page-weld').locator('.weld-phase');
+  await expect(card).toHaveAttribute('data-phase', 'ready');
+  await backKey(app);
+  await expect.poll(async () => (await tags(app)).at(-1)).toBe('page-final-param');
+
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  const weld = top(app, 'page-weld');
+  await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'ready');
+  await weld.locator('.weldAmbient').fill('18');
+  await weld.locator('.weld-next').click();
+  await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
+  await backKey(app);
+  await app.goBack();
+  // Give a wrong pop the time a screen change takes before looking.
+  await app.waitForTimeout(800);
+  await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
+  expect((await tags(app)).at(-1)).toBe('page-weld');
 });

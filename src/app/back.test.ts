@@ -8,9 +8,16 @@ describe('back on the screens', () => {
     [1, 'exit'],
   ] as const)('with %i screens it does %s', async (depth, expected) => {
     const done: string[] = [];
-    const outcome = await backOnScreens({ depth: async () => depth, pop: () => done.push('pop'), exit: () => done.push('exit') });
+    const outcome = await backOnScreens({ depth: async () => depth, held: () => false, pop: () => done.push('pop'), exit: () => done.push('exit') });
     expect(outcome).toBe(expected);
     expect(done).toEqual([expected]);
+  });
+
+  it.each([5, 1])('with %i screens under a screen that holds it (a running weld) it does nothing', async (depth) => {
+    const done: string[] = [];
+    const outcome = await backOnScreens({ depth: async () => depth, held: () => true, pop: () => done.push('pop'), exit: () => done.push('exit') });
+    expect(outcome).toBe('held');
+    expect(done).toEqual([]);
   });
 
   it('reads the stack only after the moves already asked for', async () => {
@@ -18,7 +25,7 @@ describe('back on the screens', () => {
     let finishPush!: () => void;
     const pending = new Promise<void>((r) => (finishPush = r)).then(() => void (depth = 2));
     const done: string[] = [];
-    const press = backOnScreens({ depth: () => pending.then(() => depth), pop: () => done.push('pop'), exit: () => done.push('exit') });
+    const press = backOnScreens({ depth: () => pending.then(() => depth), held: () => false, pop: () => done.push('pop'), exit: () => done.push('exit') });
     finishPush();
     expect(await press).toBe('pop');
     expect(done).toEqual(['pop']);

@@ -16,14 +16,18 @@ export const SCREEN_BACK_PRIORITY = 0;
 export interface BackPorts {
   /** Screens on the stack once the moves asked for so far have run. */
   depth(): Promise<number>;
+  /** True while the uppermost screen offers no way back itself (a running weld): back then does nothing. */
+  held(): boolean;
   pop(): void;
   /** Leaves the app. */
   exit(): void;
 }
 
 /** One press of back on the screens: pops one, or leaves from the lowest screen. */
-export async function backOnScreens(ports: BackPorts): Promise<'pop' | 'exit'> {
-  if ((await ports.depth()) > 1) {
+export async function backOnScreens(ports: BackPorts): Promise<'pop' | 'exit' | 'held'> {
+  const depth = await ports.depth();
+  if (ports.held()) return 'held';
+  if (depth > 1) {
     ports.pop();
     return 'pop';
   }
@@ -84,6 +88,11 @@ interface NavElement extends HTMLElement {
   getLength(): Promise<number>;
 }
 
+/** A screen that can keep the welder on it; the uppermost one is asked at each press. */
+interface HoldingScreen extends Element {
+  holdsBack?(): boolean;
+}
+
 type IonBackButtonEvent = CustomEvent<{ register(priority: number, handler: () => Promise<unknown> | void): void }>;
 
 /** Wires the back key of the phone (or the browser's back) to the app's stack in `nav`. */
@@ -99,6 +108,7 @@ export function startBackKey(nav: HTMLElement): void {
     guard.start();
     window.addEventListener('popstate', () => guard!.popped());
   }
+  const held = () => (nav.lastElementChild as HoldingScreen | null)?.holdsBack?.() === true;
   const depth = async () => {
     await settled();
     return (nav as NavElement).getLength();
@@ -106,7 +116,7 @@ export function startBackKey(nav: HTMLElement): void {
   document.addEventListener('ionBackButton', (event) => {
     const exit = native ? () => void App.exitApp().catch(() => undefined) : guard!.exitForThisPress();
     (event as IonBackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, () =>
-      backOnScreens({ depth, pop: () => navigation.pop(), exit }).then(() => undefined),
+      backOnScreens({ depth, held, pop: () => navigation.pop(), exit }).then(() => undefined),
     );
   });
 }
