@@ -4,7 +4,7 @@
 // message is the single line printed before exiting with code 2.
 
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
-import { checkDragPressure } from '../src/data/drag.ts';
+import { MAX_DRAG_PRESSURE, dragRefusal } from '../src/data/drag.ts';
 import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
 
 export const PROGRAM = 'quelmar';
@@ -14,6 +14,15 @@ export const EXIT = { ok: 0, noData: 1, usage: 2 } as const;
 
 /** Bad input: the message is one line naming what is wrong and what is valid. */
 export class UsageError extends Error {}
+
+/**
+ * An input echoed in a message: in double quotes with JSON's escapes, and the
+ * line separators JSON leaves as they are (U+0085, U+2028, U+2029) escaped
+ * too, so a refusal stays one line whatever was typed.
+ */
+export function quote(input: string): string {
+  return JSON.stringify(input).replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
 
 /** Checks one option value; gives a message when it is refused. */
 export type Check = (value: string) => string | undefined;
@@ -57,8 +66,12 @@ export interface Subcommand {
 
 /** The drag-pressure screen's rule on an option's value. */
 export function dragPressure(what: string): Check {
-  return (value) =>
-    checkDragPressure(value) === undefined ? undefined : `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
+  return (value) => {
+    const refusal = dragRefusal(value);
+    if (refusal === undefined) return undefined;
+    if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
+    return `${what} must be digits only (0-9), got ${quote(value)}`;
+  };
 }
 
 function validValues(spec: OptionSpec): string | undefined {
@@ -73,7 +86,7 @@ function expected(spec: OptionSpec): string {
 /** Why a value is refused, or undefined when it is valid. */
 function refusal(spec: OptionSpec, value: string): string | undefined {
   if (spec.choices && !spec.choices.values.includes(value)) {
-    return `unknown ${spec.choices.noun} ${JSON.stringify(value)}; ${validValues(spec)}`;
+    return `unknown ${spec.choices.noun} ${quote(value)}; ${validValues(spec)}`;
   }
   return spec.check?.(value);
 }
@@ -95,12 +108,12 @@ export function parseOptions(command: string, args: readonly string[], specs: re
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (!arg.startsWith('--') || arg === '--') {
-      fail(`unexpected argument ${JSON.stringify(arg)}; options are ${names}`);
+      fail(`unexpected argument ${quote(arg)}; options are ${names}`);
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
     const spec = byName.get(name);
-    if (!spec) fail(`unknown option --${name}; valid options: ${names}`);
+    if (!spec) fail(`unknown option ${quote(`--${name}`)}; valid options: ${names}`);
     if (given.has(name)) fail(`--${name} given more than once`);
     if (spec!.value === undefined) {
       if (eq >= 0) fail(`--${name} takes no value`);
@@ -201,7 +214,7 @@ export const DRAG_OPTION: OptionSpec = {
   name: 'drag',
   value: 'BAR',
   required: true,
-  describe: 'drag pressure in bar, digits only ("5", "05")',
+  describe: `drag pressure in bar, digits only, at most ${MAX_DRAG_PRESSURE} ("5", "05")`,
   check: dragPressure('--drag'),
 };
 
@@ -263,10 +276,10 @@ export function refusalMessage(command: string, refused: Refusal, before: Choice
     // The select is still disabled: a choice above it is missing.
     const above = field === 'diam' ? (['norm', 'misura'] as const) : (['norm'] as const);
     const missing = above.filter((f) => before[f] === undefined).map((f) => OPTION_OF[f]);
-    why = `${OPTION_OF[field]} ${JSON.stringify(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
+    why = `${OPTION_OF[field]} ${quote(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
   } else {
     const after = [before.modMac, before.norm, before.misura].filter((v) => v !== undefined).join(' ');
-    why = `${noun} ${JSON.stringify(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
+    why = `${noun} ${quote(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
   }
   return `${PROGRAM} ${command}: ${why}`;
 }

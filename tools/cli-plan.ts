@@ -8,7 +8,7 @@ import { WELD_TEXT_KEYS, phaseKey } from '../src/data/weld/texts.ts';
 import type { WeldPlan } from '../src/data/weld/types.ts';
 import type { Loader } from '../src/data/tables.ts';
 import { loadTexts, type Texts } from '../src/app/texts.ts';
-import { EXIT, PROGRAM, UsageError, parseOptions, text } from './cli-args.ts';
+import { EXIT, PROGRAM, UsageError, parseOptions, quote, text } from './cli-args.ts';
 import type { Io, OptionSpec, Options, Subcommand } from './cli-args.ts';
 import { computeCommand, computeSelection, formatJson } from './cli-compute.ts';
 import { fsLoader } from './fs-loader.ts';
@@ -85,7 +85,7 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
           throw new UsageError(`${PROGRAM} ${NAME}: missing --ambient; ${text(parsed, 'standard')} chooses its cooling time by the ambient temperature (whole °C)`);
         }
         if (parseAmbient(given) === null) {
-          throw new UsageError(`${PROGRAM} ${NAME}: --ambient must be a whole number of °C ("18", "-5"), got ${JSON.stringify(given)}`);
+          throw new UsageError(`${PROGRAM} ${NAME}: --ambient must be a whole number of °C ("18", "-5"), got ${quote(given)}`);
         }
       }
       return parsed;

@@ -8,7 +8,7 @@
 // missing row leaves it as it was (empty).
 
 import { STANDARD_ID, pistonArea } from './catalogue.ts';
-import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
+import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
 import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
 import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
@@ -54,19 +54,40 @@ function text(row: Row, field: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A reading that gives no finite number: the list it belongs to is not built, as for a missing row. */
+class Unreadable extends Error {}
+
+function finite(v: number): number {
+  if (!Number.isFinite(v)) throw new Unreadable(String(v));
+  return v;
+}
+
+/** R(v), refusing a result that is no finite number. */
+const R = (v: number) => finite(roundHalfUp(v));
+
 /** S: whole-number reading of the row's cross-section. */
-const S = (x: Inputs) => wholeNumber(text(x.row, 'surf'));
+const S = (x: Inputs) => finite(wholeNumber(text(x.row, 'surf')));
 /** e: decimal reading of the row's wall thickness. */
-const e = (x: Inputs) => decimalNumber(text(x.row, 'wall'));
+const e = (x: Inputs) => finite(decimalNumber(text(x.row, 'wall')));
 /** ⌊e⌋: whole-number reading of the row's wall thickness. */
-const floorE = (x: Inputs) => wholeNumber(text(x.row, 'wall'));
+const floorE = (x: Inputs) => finite(wholeNumber(text(x.row, 'wall')));
 /** Whole-number reading of a row field. */
-const whole = (name: string): Term => (x) => wholeNumber(text(x.row, name));
-/** A row field as its text. */
-const field = (name: string): Term => (x) => text(x.row, name);
+const reading = (x: Inputs, name: string) => finite(wholeNumber(text(x.row, name)));
+const whole = (name: string): Term => (x) => reading(x, name);
+/** A row field shown as its text: a plain decimal number ("22.7", "227"), as every shipped member is. */
+const NUMBER_TEXT = /^\d+(?:\.\d+)?$/;
+const shown = (x: Inputs, name: string) => {
+  const t = text(x.row, name);
+  if (!NUMBER_TEXT.test(t)) throw new Unreadable(`${name}: ${JSON.stringify(t)}`);
+  return t;
+};
+const field = (name: string): Term => (x) => shown(x, name);
+/** D and d, read when a term needs them. */
+const D = (x: Inputs) => finite(x.D);
+const d = (x: Inputs) => finite(x.d);
 
 /** P(f): gauge pressure for f N/mm² on the cross-section, worked left to right, plus D. */
-const P = (f: number): Term => (x) => R(S(x) / x.A * f * 10) + x.D;
+const P = (f: number): Term => (x) => finite(R(S(x) / x.A * f * 10) + D(x));
 const constant = (v: Value): Term => () => v;
 const dragAsTyped: Term = (x) => x.drag;
 const minutes = (term: Term): Term => (x) => `${term(x)}min`;
@@ -80,15 +101,15 @@ const blank = constant('');
 const DVS_COLUMN: readonly Term[] = [
   field('wall'),
   field('surf'),
-  (x) => wholeNumber(text(x.row, 'p1')) + x.D,
+  (x) => reading(x, 'p1') + D(x),
   field('bead'),
-  (x) => wholeNumber(text(x.row, 'p2')) + x.D,
+  (x) => reading(x, 'p2') + D(x),
   field('t2'),
   field('t3'),
   field('t4'),
-  (x) => `B: ${text(x.row, 't5')}min/`,
-  (x) => `A: ${text(x.row, 't5min40')}min/`,
-  (x) => `C: ${text(x.row, 't5min15')}min`,
+  (x) => `B: ${shown(x, 't5')}min/`,
+  (x) => `A: ${shown(x, 't5min40')}min/`,
+  (x) => `C: ${shown(x, 't5min15')}min`,
 ];
 
 // ---------------------------------------------------------------------------
@@ -114,8 +135,8 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
   /* 3 */ [beadText, beadText, beadText],
   /* 4 */ [P(0.01), P(0.01), dragAsTyped],
   /* 5 */ [(x) => R(15 * e(x)), (x) => R(12 * e(x)), (x) => R(13.5 * e(x))],
-  /* 6 */ [(x) => R(3 + 0.01 * x.d), (x) => R(3 + 0.01 * x.d), isoChangeOver],
-  /* 7 */ [(x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d)],
+  /* 6 */ [(x) => R(3 + 0.01 * d(x)), (x) => R(3 + 0.01 * d(x)), isoChangeOver],
+  /* 7 */ [(x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x))],
   /* 8 */ [minutes((x) => R(10 + 0.5 * e(x))), minutes((x) => R(3 + e(x))), minutes(isoCooling)],
   /* 9 */ [blank, blank, blank],
   /* 10 */ [blank, blank, blank],
@@ -136,7 +157,7 @@ function formulaColumn(norm: string): readonly Term[] | undefined {
 
 const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
 
-const twiceT5: Term = (x) => 2 * wholeNumber(text(x.row, 't5'));
+const twiceT5: Term = (x) => 2 * reading(x, 't5');
 
 /** The `Elenco2NBN` terms of each time table (the range is chosen in splits.ts). */
 const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
@@ -223,7 +244,10 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill): Prom
       .then((rows) => {
         const row = findRow(rows, label);
         const column = row && read.column(row);
-        return row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        // A term that reads no finite number throws, and the list stays as it was.
+        const list = row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        for (const v of list ?? []) if (typeof v === 'number') finite(v);
+        return list;
       })
       .catch(() => undefined)
       .then((list) => {

@@ -183,11 +183,10 @@ const DVS_BANDS = ['A', 'B', 'C'] as const;
 
 // ---------------------------------------------------------------------------
 
-/** A list value as shown: whole numbers in plain decimal digits, texts unchanged, nothing when absent. */
+/** A list value as shown: whole numbers in decimal digits, texts unchanged, nothing when absent. */
 export function valueText(v: Value | undefined): string {
   if (v === undefined) return '';
-  if (typeof v === 'string') return v;
-  return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+  return String(v);
 }
 
 function passes(test: BlockTest, input: LayoutInput): boolean {

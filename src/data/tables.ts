@@ -67,16 +67,25 @@ export function wisTablePath(sdr: string): string | undefined {
   return `${ROOT}WIS/sdr_${sdr}.json`;
 }
 
+/** Whether a parsed value is a row: an object whose every member is a text. */
+function isRow(value: unknown): value is Row {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.values(value).every((v) => typeof v === 'string');
+}
+
 /**
  * Reads a table: gives the rows of its `data` array, or rejects when there is
- * no path, the file is missing or unreadable, or it holds no `data` array.
- * No cache and no retry.
+ * no path, the file is missing or unreadable, it holds no `data` array, or an
+ * entry of that array is not a row of texts (a number where a text belongs
+ * would otherwise be read as no number at all). No cache and no retry.
  */
 export async function readTable(load: Loader, path: string | undefined): Promise<Row[]> {
   if (path === undefined) throw new Error('no table for this selection');
   const doc = await load(path);
   const data = (doc as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new Error(`${path}: no data array`);
+  const bad = data.findIndex((row) => !isRow(row));
+  if (bad >= 0) throw new Error(`${path}: entry ${bad} of the data array is not a row of texts`);
   return data as Row[];
 }
 
