@@ -49,21 +49,24 @@ export class FinalParamPage extends Page {
           <div class="param-label">${item.label}</div>
           <div class="param-value">${item.value}</div>
         </div>`;
-      case 'cooling':
+      case 'cooling': {
+        // A band's limit never breaks away from its °C.
+        const legend = this.names.coolingLegend.replaceAll(' °C', '\u00a0°C');
         return html`<div class="result-row cooling-block" role="listitem">
           <div class="cooling-text">
             <p>
               <span class="param-label">${item.lines[0].label}</span><span class="param-value">${item.lines[0].value}</span><br /><span
                 class="param-label"
                 >${item.lines[1].label}</span
-              ><span class="param-value cooling-times">${(["A", "B", "C"] as const).map((band) => item.times[band]).map(
+              ><span class="param-value cooling-times">${(['A', 'B', 'C'] as const).map((band) => item.times[band]).map(
                 (t, i) => html`${i > 0 ? ' ' : ''}<span class="cooling-time">${t}</span>`,
               )}</span><br />
             </p>
-            <div class="cooling-legend">${this.names.coolingLegend}</div>
+            <div class="cooling-legend">${legend}</div>
           </div>
           <div class="cooling-picture"><img src=${item.picture} alt="" /></div>
         </div>`;
+      }
     }
   }
 
