@@ -21,6 +21,9 @@ export default defineConfig({
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
     },
+    // The service worker would answer requests a test routes; the offline and
+    // policy tests allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

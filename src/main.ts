@@ -9,17 +9,15 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/flex-utils.css';
 import './theme.css';
 
-import { initialize } from '@ionic/core/components';
+import { initialize } from 'virtual:ionic-initialize';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
 import { weldStore } from './app/weld-store.ts';
 import { reopenRunningWeld } from './app/weld-resume.ts';
@@ -27,7 +25,7 @@ import { startBackKey } from './app/back.ts';
 import { followScreenLanguage } from './app/document-language.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
-for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
+for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
   define();
 }
 
@@ -37,3 +35,4 @@ startBackKey(nav);
 followScreenLanguage(nav);
 startNavigation(nav, 'TabAppHomePage', {});
 void reopenRunningWeld(weldStore(), navigation);
+registerOfflineCache();

@@ -138,20 +138,7 @@ export type SdrLabel = (typeof SDR_LABELS)[number];
 /** The 17 SDR labels in list order. */
 export const SDRS: readonly SdrLabel[] = SDR_LABELS;
 
-const LANGUAGE_ROWS = [
-  { code: 'eng', name: 'English' },
-  { code: 'de', name: 'Deutsch' },
-  { code: 'fr', name: 'Francais' },
-  { code: 'ita', name: 'Italiano' },
-  { code: 'no', name: 'Norsk' },
-] as const;
-
-export type LanguageCode = (typeof LANGUAGE_ROWS)[number]['code'];
-
-/** The language codes, in the order Info offers them, with the names it shows. */
-export const LANGUAGES: readonly { readonly code: LanguageCode; readonly name: string }[] = LANGUAGE_ROWS;
-
-export const FALLBACK_LANGUAGE: LanguageCode = 'eng';
+export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './language-codes.ts';
 
 /** Whether a text is one of the values of a catalogue list; narrows it to that list's id type. */
 function member<T extends string>(values: readonly T[]): (text: string | null | undefined) => text is T {
@@ -164,7 +151,6 @@ export const isStandardId = member<StandardId>(STANDARD_ROWS.map((r) => r.id));
 export const isUnitId = member<UnitId>(UNIT_ROWS.map((r) => r.id));
 export const isDiameterLabel = member<DiameterLabel>(DIAMETERS);
 export const isSdrLabel = member<SdrLabel>(SDR_LABELS);
-export const isLanguageCode = member<LanguageCode>(LANGUAGE_ROWS.map((r) => r.code));
 
 const machineById = new Map<string, Machine>(MACHINES.map((m) => [m.id, m]));
 const standardById = new Map<string, Standard>(STANDARDS.map((s) => [s.id, s]));

@@ -2,6 +2,9 @@
 
 import { html } from 'lit';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { warn } from '../../app/alerts.ts';
@@ -12,6 +15,9 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
 
 defineInput();
+defineGrid();
+defineRow();
+defineCol();
 
 export class Param2Page extends Page {
   state!: DragPressureEntry;
