@@ -24,6 +24,8 @@ import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
 import { weldStore } from './app/weld-store.ts';
 import { reopenRunningWeld } from './app/weld-resume.ts';
+import { startBackKey } from './app/back.ts';
+import { followScreenLanguage } from './app/document-language.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
@@ -35,6 +37,8 @@ onPlatformReady();
 // Read before the first Results, so it shows the chosen units from its first frame.
 void unitsSetting.load();
 void machineRegistry.open(Promise.resolve(preferencesMachineStore()));
+startBackKey(nav);
+followScreenLanguage(nav);
 startNavigation(nav, 'TabAppHomePage', {});
 void reopenRunningWeld(weldStore(), navigation);
 registerOfflineCache();

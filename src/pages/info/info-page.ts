@@ -3,7 +3,6 @@
 // the new Home that the home icon builds.
 
 import { html } from 'lit';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -22,7 +21,6 @@ import { MACHINE_TEXT_KEYS, MachineEditor, type MachineFields, type MachineTextK
 import type { CustomMachine, Span } from '../../data/custom-machines.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
 
-defineList();
 defineItem();
 defineRadioGroup();
 defineRadio();
@@ -111,10 +109,15 @@ export class InfoPage extends Page {
     unitsSetting.choose(this.units);
   };
 
+  get screenLanguage(): string {
+    return this.language;
+  }
+
   checkLang = (code: string): void => {
     this.language = code;
     console.debug('lingua cambiata è: ' + code);
     this.loadUnitTexts();
+    this.languageChanged();
   };
 
   goBack = (): void => {
@@ -220,22 +223,23 @@ export class InfoPage extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goBack })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goBack })}
       <ion-content class="ion-padding">
         <div class="info-heading">
           <h2>Quelmar v 2.01</h2>
           <p>Build 20180514</p>
         </div>
-        <ion-list class="language-list" aria-label="Language">
-          <ion-radio-group
-            .value=${this.language}
-            @ionChange=${(e: CustomEvent<{ value: string }>) => this.checkLang(e.detail.value)}
-          >
-            ${LANGUAGES.map(
-              (l) => html`<ion-item lines="full"><ion-radio value=${l.code} justify="space-between">${l.name}</ion-radio></ion-item>`,
-            )}
-          </ion-radio-group>
-        </ion-list>
+        <!-- The radio group itself, not a list around it: a list may hold only list items. -->
+        <ion-radio-group
+          class="language-list"
+          aria-label=${this.names.languages}
+          .value=${this.language}
+          @ionChange=${(e: CustomEvent<{ value: string }>) => this.checkLang(e.detail.value)}
+        >
+          ${LANGUAGES.map(
+            (l) => html`<ion-item lines="full"><ion-radio value=${l.code} justify="space-between">${l.name}</ion-radio></ion-item>`,
+          )}
+        </ion-radio-group>
         ${this.unitsSection()}
         ${this.machinesSection()}
         <div class="credits">
@@ -260,14 +264,17 @@ interface UnitChoice<U extends string> {
 }
 
 function unitChoice<U extends string>(c: UnitChoice<U>) {
-  return html`<ion-list class="units-list ${c.className}" aria-label=${c.label}>
-    <ion-item lines="none" class="units-heading"><span>${c.label}</span></ion-item>
-    <ion-radio-group .value=${c.value} @ionChange=${(e: CustomEvent<{ value: U }>) => c.choose(e.detail.value)}>
+  return html`<p class="units-heading" aria-hidden="true">${c.label}</p>
+    <ion-radio-group
+      class="units-list ${c.className}"
+      aria-label=${c.label}
+      .value=${c.value}
+      @ionChange=${(e: CustomEvent<{ value: U }>) => c.choose(e.detail.value)}
+    >
       ${c.values.map(
         (v) => html`<ion-item lines="full"><ion-radio value=${v} justify="space-between">${c.text[v]}</ion-radio></ion-item>`,
       )}
-    </ion-radio-group>
-  </ion-list>`;
+    </ion-radio-group>`;
 }
 
 customElements.define('page-info', InfoPage);

@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fromHome } from '../../app/moves.ts';
-import { numDiamFromList, type SelectionRecord } from '../../app/record.ts';
+import { numDiamFromList, resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { preferencesStore, readRestoredList } from '../../app/store.ts';
 
 export class TabAppHomePage extends Page {
@@ -16,7 +16,12 @@ export class TabAppHomePage extends Page {
 
   protected build(_record: SelectionRecord): void {
     this.item = [];
-    void readRestoredList(preferencesStore, this.item);
+    // The stored language names the controls once it has been read.
+    void readRestoredList(preferencesStore, this.item).then(() => this.languageChanged());
+  }
+
+  get screenLanguage(): string {
+    return resolveLanguage({ language: this.record?.language, storageValue: this.item });
   }
 
   openInfo = (): void => {
@@ -30,13 +35,13 @@ export class TabAppHomePage extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/ingranaggio.png', className: 'infoLang', label: 'Info and language', action: this.openInfo })}
+      ${header({ picture: 'assets/imgs/ingranaggio.png', className: 'infoLang', label: this.names.info, action: this.openInfo })}
       <ion-content>
         <div class="home">
           <img class="application-picture" src="assets/imgs/application2.png" alt="" />
           <h1 class="app-title">Quelmar</h1>
           <div class="home-start">
-            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', 'New weld', this.openParam1)}
+            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', this.names.newWeld, this.openParam1)}
           </div>
         </div>
       </ion-content>
