@@ -44,6 +44,7 @@ test('a machine added by its piston area welds like the catalogue machine of tha
   await weld(app, { machine: 'Yard 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
   await expect.poll(async () => (await resultCells(app)).values).toEqual(ORVA_500_VALUES);
   expect((await stack(app)).at(-1)?.record).toMatchObject({ modMac: 'CUSTOM_1' });
+  await expect(top(app, 'page-final-param').locator('.joint-line')).toContainText('Yard 500 · DVS2207/1-PE · 250 mm · SDR 11 · 5 bar');
 
   // The drag-pressure screen named it; a restart restores it like any machine.
   await app.reload();

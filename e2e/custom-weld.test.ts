@@ -29,6 +29,7 @@ test('a weld on a custom machine in psi and °F: converted on Results and in the
     .poll(async () => (await resultCells(app)).values)
     .toEqual(['428°F', '319psi', '2.5mm', '87psi', '227s', '11s', '13s', '319psi', 'A: 28min/ B: 21min/ C: 17min']);
 
+  await expect(top(app, 'page-final-param').locator('.joint-line')).toContainText('Yard 500 · DVS2207/1-PE · 250 mm · SDR 11 · 73 psi');
   await top(app, 'page-final-param').locator('.startWeld').click();
   await expect(card(app)).toHaveAttribute('data-phase', 'ready');
   const weldPage = top(app, 'page-weld');
