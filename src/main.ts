@@ -20,6 +20,7 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
+import { registerWeldLog } from './app/weld-log/register.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
@@ -28,4 +29,5 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
+registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SqlJsPort } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import { SqlWeldLog } from './log.ts';
@@ -8,7 +8,7 @@ import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema.ts'
 const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
 
 async function openLog(bytes?: Uint8Array, migrations: readonly Migration[] = MIGRATIONS) {
-  const port = await SqlJsPort.open(bytes);
+  const port = await openSqlJs(bytes);
   let clock = NOW;
   const log = await SqlWeldLog.open(port, () => clock++, migrations);
   return { port, log };
@@ -61,7 +61,7 @@ describe('schema and migrations', () => {
     const { port } = await openLog();
     await port.exec('PRAGMA user_version = 99');
     await expect(migrate(port)).rejects.toThrow(/newer/);
-    const fresh = await SqlJsPort.open();
+    const fresh = await openSqlJs();
     await expect(migrate(fresh, [{ version: 2, sql: 'SELECT 1' }])).rejects.toThrow(/missing/);
   });
 });

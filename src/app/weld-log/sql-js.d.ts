@@ -1,4 +1,4 @@
-// The part of sql.js the Node adapter uses (the package ships no types).
+// The part of sql.js the weld log uses (the package ships no types).
 declare module 'sql.js' {
   type BindValue = string | number | null | Uint8Array;
   export interface Statement {
