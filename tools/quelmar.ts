@@ -11,8 +11,9 @@ import type { Io, Subcommand } from './cli-args.ts';
 import { computeCommand } from './cli-compute.ts';
 import { optionsCommand } from './cli-options.ts';
 import { sheetCommand } from './cli-sheet.ts';
+import { reportCommand } from './cli-report.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), reportCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;

@@ -232,6 +232,11 @@ const NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
 /** Reads the welds of a CSV written by `weldsCsv`; throws a CsvError at the first fault. */
 export function parseWeldsCsv(source: string): WeldRecord[] {
+  return readWeldsCsv(source).map((r) => r.record);
+}
+
+/** The welds of a CSV with the line each row starts on. */
+export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
   const rows = csvRows(source);
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
@@ -249,7 +254,7 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
       const at = row.length > header.length ? row[header.length] : row[row.length - 1];
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
-    return [readRecord(row, index)];
+    return [{ record: readRecord(row, index), line: row[0].line }];
   });
 }
 
