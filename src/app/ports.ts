@@ -3,7 +3,7 @@
 
 import type { SelectionRecord, StoreKey } from './record.ts';
 
-export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage';
+export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage' | 'LogPage';
 
 export interface Navigator {
   push(name: ScreenName, record: SelectionRecord): void;

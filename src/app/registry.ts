@@ -24,4 +24,5 @@ export const REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
     tag: 'page-final-param',
     load: () => import('../pages/final-param/final-param-page.ts'),
   },
+  LogPage: { segment: 'log', tag: 'page-log', load: () => import('../pages/log/log-page.ts') },
 };
