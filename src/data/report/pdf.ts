@@ -159,13 +159,13 @@ function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
 }
 
 const TABLE = [
-  { head: 'Joint', width: 34 },
-  { head: 'Job', width: 100 },
-  { head: 'Started (UTC)', width: 86 },
-  { head: 'Welder', width: 84 },
+  { head: 'Joint', width: 30 },
+  { head: 'Job', width: 96 },
+  { head: 'Started (UTC)', width: 80 },
+  { head: 'Welder', width: 80 },
   { head: 'Pipe', width: 70 },
-  { head: 'Standard', width: 76 },
-  { head: 'Outcome', width: 65 },
+  { head: 'Standard', width: 74 },
+  { head: 'Outcome', width: 85 },
 ] as const;
 
 function pipe(r: WeldRecord): string {
