@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, seedStore } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -53,6 +54,8 @@ test('saved welds are in the log after a reload, in local time, with a red mark 
   await expect(log.locator('.value-welder dd')).toHaveText('Ana Ruiz');
   await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45');
   await expect(log.locator('.weld-phases tbody tr')).toHaveCount(5);
+  const axe = await new AxeBuilder({ page: app }).include('page-log:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
   await log.locator('textarea.noteText').fill('Bead <b>even</b>, checked');
   await log.locator('.addNote').click();
   await expect(log.locator('.weld-notes li')).toContainText('Bead <b>even</b>, checked');

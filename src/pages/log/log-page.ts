@@ -195,7 +195,7 @@ export class LogPage extends Page {
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
       <h2>${this.t('phases')}</h2>
-      <div class="weld-phases-wrap">
+      <div class="weld-phases-wrap" tabindex="0" role="region" aria-label=${this.t('phases')}>
         <table class="weld-phases">
           <thead>
             <tr>
