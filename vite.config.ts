@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 // The shipped files (tables, language files, pictures) keep their paths
@@ -42,10 +44,76 @@ function shippedAssets(): Plugin {
   };
 }
 
+// Start-up needs only Ionic's `initialize`. Taking it from the package's index
+// would also load every overlay controller, the menu controller and the iOS
+// page transition before Home (their modules run code when loaded, so the
+// bundler keeps them): this module takes it from the file the index takes it
+// from.
+function ionicInitialize(): Plugin {
+  const id = 'virtual:ionic-initialize';
+  return {
+    name: 'quelmar-ionic-initialize',
+    resolveId(source) {
+      return source === id ? `\0${id}` : undefined;
+    },
+    load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      const index = createRequire(import.meta.url).resolve('@ionic/core/components');
+      const text = readFileSync(index, 'utf8');
+      for (const [, names, from] of text.matchAll(/export\{([^}]*)\}from"(\.\/[^"]+)"/g)) {
+        const local = names.split(',').map((n) => n.trim().split(/\s+as\s+/)).find(([, exported]) => exported === 'initialize');
+        if (local) return `export { ${local[0]} as initialize } from '@ionic/core/components/${from.slice(2)}';`;
+      }
+      throw new Error(`${index}: no module exports initialize`);
+    },
+  };
+}
+
+// The web build as an installable app that works offline: a manifest and a
+// service worker precaching the whole build. The worker is generated when the
+// bundle is closed, after shippedAssets has copied the tables, pictures and
+// any later asset (such as the SQLite web store's wasm) into assets/, so the
+// glob sees every shipped file. The app registers it itself, only in a
+// production browser build (src/app/offline.ts).
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Quelmar',
+      short_name: 'Quelmar',
+      description: 'Offline butt-fusion welding parameters for PE and PP pipes',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0b2545',
+      background_color: '#0b2545',
+      icons: [
+        { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The manifest is added by the plugin itself.
+      globPatterns: ['**/*.{js,css,html,json,png,svg,wasm}'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // The first visit is served by the worker as soon as it is installed, so
+      // the network may go after that one visit.
+      clientsClaim: true,
+      navigateFallback: 'index.html',
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [shippedAssets()],
+  plugins: [ionicInitialize(), shippedAssets(), offlineApp()],
   build: {
     outDir: 'dist',
     assetsDir: 'app',

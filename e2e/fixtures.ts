@@ -36,7 +36,7 @@ export function stack(page: Page): Promise<StackEntry[]> {
   );
 }
 
-export { top, choose, optionsOf, weld, resultCells } from './flow.ts';
+export { top, choose, optionsOf, weld, resultCells } from '../tools/browser/flow.ts';
 
 /** Fills the last-selection store before the app starts (the page is reloaded). */
 export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {

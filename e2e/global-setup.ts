@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { findChromium, NO_CHROMIUM } from './chromium.ts';
-import { serveStatic } from './static-server.ts';
+import { findChromium, NO_CHROMIUM } from '../tools/browser/chromium.ts';
+import { serveStatic } from '../tools/browser/static-server.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!findChromium()) throw new Error(NO_CHROMIUM);

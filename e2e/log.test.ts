@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, seedStore } from './fixtures.ts';
+import { weldClockTest } from './log-weld.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
@@ -117,4 +118,66 @@ test('a job is deleted only after its confirmation, and stays deleted', async ({
   log = top(app, 'page-log');
   await expect(log.locator('.logJob')).toHaveCount(1);
   await expect(log.locator('.logJob')).toContainText('Łódź');
+});
+
+weldClockTest('a guided weld is saved when it ends and is in the log after a reload, with every value', async ({ app }) => {
+  await seedStore(app, {
+    dataModelloMac: 'ORVA_500',
+    dataNormativa: 'DVS2207-1-PE',
+    dataSdr: '11',
+    dataMisura: 'mm',
+    dataDiametro: '250 mm',
+    dataLanguage: 'eng',
+  });
+  await app.locator('.nuovaSaldatura').click();
+  await top(app, 'page-param1').locator('.tastoAvanti').click();
+  await top(app, 'page-param2').locator('ion-input input').fill('5');
+  await top(app, 'page-param2').locator('.tastoAvanti').click();
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  const weld = top(app, 'page-weld');
+  const card = weld.locator('.weld-phase');
+  await expect(card).toHaveAttribute('data-phase', 'ready');
+  await weld.locator('.weldAmbient').fill('18');
+  await weld.locator('.weldJob').fill('Line 7, "north"');
+  await weld.locator('.weldWelder').fill('Kari Berg');
+  await weld.locator('.weldCertificate').fill('EN 13067');
+  await weld.locator('.weldWeather[value="shield"]').check();
+  await app.clock.pauseAt(Date.parse('2026-12-23T07:01:00Z'));
+  await weld.locator('.weld-next').click();
+  await app.clock.runFor(12_000);
+  await card.locator('.weld-next').click(); // bead reached
+  await app.clock.runFor(227_000);
+  await expect(card).toHaveAttribute('data-phase', 'change-over');
+  await app.clock.runFor(4_000);
+  await card.locator('.weld-next').click(); // faces joined
+  await app.clock.runFor(6_000);
+  await card.locator('.weld-next').click(); // pressure reached
+  await app.clock.runFor(21 * 60_000);
+  await expect(card).toHaveAttribute('data-status', 'done');
+  await expect(card.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+
+  // Time flows again for the screens' transitions; the weld's instants are all taken.
+  await app.clock.resume();
+  await app.reload();
+  await expect(app.locator('page-tab-app-home')).toBeVisible();
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  await log.locator('.logJob', { hasText: 'Line 7, "north"' }).click();
+  await expect(log.locator('.logWeld')).toHaveCount(1);
+  await expect(log.locator('.logWeld')).toContainText('Joint 1');
+  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await log.locator('.logWeld').click();
+  await expect(log.locator('.value-welder dd')).toHaveText('Kari Berg');
+  await expect(log.locator('.value-certificate dd')).toHaveText('EN 13067');
+  await expect(log.locator('.value-weather dd')).toHaveText('shield');
+  await expect(log.locator('.value-ambient dd')).toHaveText('18 °C');
+  await expect(log.locator('.value-coolingBand dd')).toHaveText('B');
+  await expect(log.locator('.value-outcome dd')).toHaveText('completed');
+  const phases = log.locator('.weld-phases tbody tr');
+  await expect(phases).toHaveCount(5);
+  await expect(phases.nth(0)).toContainText('22bar');
+  await expect(phases.nth(0)).toContainText('12 s');
+  await expect(phases.nth(1)).toContainText('227s');
+  await expect(phases.nth(1)).toContainText('227 s');
+  await expect(phases.nth(4)).toContainText('21min');
 });

@@ -9,21 +9,22 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/flex-utils.css';
 import './theme.css';
 
-import { initialize } from '@ionic/core/components';
+import { initialize } from 'virtual:ionic-initialize';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
 import { registerWeldLog } from './app/weld-log/register.ts';
+import { registerOfflineCache } from './app/offline.ts';
+import { navigation } from './app/navigation.ts';
+import { weldStore } from './app/weld-store.ts';
+import { reopenRunningWeld } from './app/weld-resume.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
-for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent, defineGrid, defineRow, defineCol]) {
+for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
   define();
 }
 
@@ -31,3 +32,5 @@ const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});
+void reopenRunningWeld(weldStore(), navigation);
+registerOfflineCache();

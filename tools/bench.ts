@@ -1,11 +1,18 @@
-// Measures, in headless Chromium against the production build, the time from
-// the push of the Results screen to every value cell filled, and the weld
-// log's list pages with 10,000 welds in its database.
-// npm run bench [-- runs]
+// Measures, in headless Chromium against the production build:
+// - Home cold start: a fresh context (empty cache) at 4× CPU slow-down, from
+//   navigation start to Home drawn with its pictures, and the gzip size of the
+//   JavaScript fetched until then;
+// - the time from the push of the Results screen to every value cell filled;
+// - the weld log's list pages and a save with 10,000 welds in its database.
+// npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
-import { launchChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
-import { weld } from '../e2e/flow.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+import { launchChromium } from './browser/chromium.ts';
+import { serveStatic } from './browser/static-server.ts';
+import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
@@ -37,7 +44,64 @@ const MEASURE = `(record) => new Promise((done) => {
 // run starts on an idle stack.
 const SETTLE = `new Promise((done) => setTimeout(done, 50)).then(() => document.querySelector('ion-nav').pop())`;
 
-const RUNS = Math.max(20, Number(process.argv[2] ?? 30) || 30);
+const RUNS = Math.max(20, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 30));
+const LIST = process.argv.includes('--list');
+const COLD_RUNS = 9;
+const CPU_SLOWDOWN = 4;
+
+// Installed before the app's own code: notes the first frame on which Home is
+// shown (its transition over) with every picture of it decoded.
+const HOME_READY = `(() => {
+  const check = () => {
+    const home = document.querySelector('page-tab-app-home');
+    const imgs = home ? [...home.querySelectorAll('img')] : [];
+    if (home && !home.classList.contains('ion-page-invisible') && imgs.length >= 4 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
+      window.__homeReady = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+interface ColdStart {
+  ms: number;
+  scripts: string[];
+}
+
+async function homeColdStart(browser: Browser, url: string): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(HOME_READY);
+    await page.goto(url);
+    const ms = await page.waitForFunction(() => (window as unknown as { __homeReady?: number }).__homeReady).then((h) => h.jsonValue() as Promise<number>);
+    const scripts = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready)
+          .map((e) => new URL(e.name).pathname),
+      ms,
+    );
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  return n % 2 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
+}
+
+/** Gzip size (level 9) of the built files at these paths. */
+function gzipBytes(paths: readonly string[]): number {
+  return paths.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0);
+}
 
 // ---------------------------------------------------------------------------
 // The weld log with 10,000 welds: 20 jobs of 500, saved through the app's own
@@ -80,11 +144,6 @@ const TIME_ROWS = `({ action, selector, count }) => new Promise((done) => {
   else before.querySelector(selector === '.logWeld' ? '.logJob' : '.logBack').click();
 })`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function benchLog(page: import('@playwright/test').Page): Promise<void> {
   page.on('crash', () => console.error('the page crashed'));
   const saved = await page.evaluate<number>(`(${SEED})(${JSON.stringify({ template: COMPLETED, welds: WELDS, jobs: JOBS })})`);
@@ -118,6 +177,17 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
 try {
+  const cold: ColdStart[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) cold.push(await homeColdStart(browser, url));
+  const scripts = [...new Set(cold.flatMap((c) => c.scripts))].sort();
+  const kB = (gzipBytes(scripts) / 1024).toFixed(1);
+  if (LIST) console.log(scripts.map((s) => `  ${s} ${gzipBytes([s])} B`).join('\n'));
+  const coldTimes = cold.map((c) => c.ms);
+  console.log(
+    `Home cold start at ${CPU_SLOWDOWN}× CPU slow-down, ${COLD_RUNS} fresh contexts: median ${median(coldTimes).toFixed(0)} ms, slowest ${Math.max(...coldTimes).toFixed(0)} ms; ` +
+      `JavaScript before Home is ready: ${scripts.length} files, ${kB} kB gzip`,
+  );
+
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
   // Lets the benchmark reach the weld log to fill it.
   await page.addInitScript(() => {
@@ -138,9 +208,7 @@ try {
     times.push(ms);
     await page.evaluate(SETTLE);
   }
-  times.sort((a, b) => a - b);
-  const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
-  console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median.toFixed(1)} ms, slowest ${times.at(-1)!.toFixed(1)} ms`);
+  console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
 
   await benchLog(page);
 } finally {

@@ -4,6 +4,8 @@
 // message is the single line printed before exiting with code 2.
 
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
+import { MAX_DRAG_PRESSURE, dragRefusal } from '../src/data/drag.ts';
+import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
 
 export const PROGRAM = 'quelmar';
 
@@ -12,6 +14,15 @@ export const EXIT = { ok: 0, noData: 1, usage: 2 } as const;
 
 /** Bad input: the message is one line naming what is wrong and what is valid. */
 export class UsageError extends Error {}
+
+/**
+ * An input echoed in a message: in double quotes with JSON's escapes, and the
+ * line separators JSON leaves as they are (U+0085, U+2028, U+2029) escaped
+ * too, so a refusal stays one line whatever was typed.
+ */
+export function quote(input: string): string {
+  return JSON.stringify(input).replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
 
 /** Checks one option value; gives a message when it is refused. */
 export type Check = (value: string) => string | undefined;
@@ -53,10 +64,14 @@ export interface Subcommand {
   run(options: Options, io: Io): Promise<number>;
 }
 
-/** A check that accepts digits only, at least one. */
-export function digitsOnly(what: string): Check {
-  return (value) =>
-    /^[0-9]+$/.test(value) ? undefined : `${what} must be digits only (0-9), got ${JSON.stringify(value)}`;
+/** The drag-pressure screen's rule on an option's value. */
+export function dragPressure(what: string): Check {
+  return (value) => {
+    const refusal = dragRefusal(value);
+    if (refusal === undefined) return undefined;
+    if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
+    return `${what} must be digits only (0-9), got ${quote(value)}`;
+  };
 }
 
 function validValues(spec: OptionSpec): string | undefined {
@@ -71,7 +86,7 @@ function expected(spec: OptionSpec): string {
 /** Why a value is refused, or undefined when it is valid. */
 function refusal(spec: OptionSpec, value: string): string | undefined {
   if (spec.choices && !spec.choices.values.includes(value)) {
-    return `unknown ${spec.choices.noun} ${JSON.stringify(value)}; ${validValues(spec)}`;
+    return `unknown ${spec.choices.noun} ${quote(value)}; ${validValues(spec)}`;
   }
   return spec.check?.(value);
 }
@@ -93,12 +108,12 @@ export function parseOptions(command: string, args: readonly string[], specs: re
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (!arg.startsWith('--') || arg === '--') {
-      fail(`unexpected argument ${JSON.stringify(arg)}; options are ${names}`);
+      fail(`unexpected argument ${quote(arg)}; options are ${names}`);
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
     const spec = byName.get(name);
-    if (!spec) fail(`unknown option --${name}; valid options: ${names}`);
+    if (!spec) fail(`unknown option ${quote(`--${name}`)}; valid options: ${names}`);
     if (given.has(name)) fail(`--${name} given more than once`);
     if (spec!.value === undefined) {
       if (eq >= 0) fail(`--${name} takes no value`);
@@ -199,8 +214,8 @@ export const DRAG_OPTION: OptionSpec = {
   name: 'drag',
   value: 'BAR',
   required: true,
-  describe: 'drag pressure in bar, digits only ("5", "05")',
-  check: digitsOnly('--drag'),
+  describe: `drag pressure in bar, digits only, at most ${MAX_DRAG_PRESSURE} ("5", "05")`,
+  check: dragPressure('--drag'),
 };
 
 export const LANG_OPTION: OptionSpec = {
@@ -220,4 +235,51 @@ export const JSON_OPTION: OptionSpec = {
 export function text(options: Options, name: string): string {
   const v = options[name];
   return typeof v === 'string' ? v : '';
+}
+
+// ---------------------------------------------------------------------------
+// Output and refusals shared by the subcommands.
+
+/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
+export function formatJson(doc: Readonly<Record<string, unknown>>): string {
+  const member = ([key, value]: [string, unknown]) => {
+    const v =
+      Array.isArray(value) && value.some((x) => typeof x === 'object')
+        ? value.length === 0
+          ? '[]'
+          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
+        : JSON.stringify(value);
+    return `  ${JSON.stringify(key)}: ${v}`;
+  };
+  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
+}
+
+/** The command-line option that makes each choice. */
+export const OPTION_OF: Readonly<Record<ChoiceField, string>> = {
+  modMac: '--machine',
+  norm: '--standard',
+  misura: '--unit',
+  diam: '--diameter',
+};
+
+const NOUN: Readonly<Record<ChoiceField, string>> = { modMac: 'machine', norm: 'standard', misura: 'unit', diam: 'diameter' };
+
+/** The one-line message for a choice the Selection screen would not accept. */
+export function refusalMessage(command: string, refused: Refusal, before: Choices): string {
+  const { field, value, offered } = refused;
+  const noun = NOUN[field];
+  let why: string;
+  if (field === 'misura' && offered.length > 0 && before.norm !== undefined) {
+    // The standard does not leave the unit free: Selection has set it and disabled the rest.
+    why = `${before.norm} is ${offered.join(', ')} only; ${OPTION_OF.misura} ${value} cannot be chosen with it`;
+  } else if (offered.length === 0) {
+    // The select is still disabled: a choice above it is missing.
+    const above = field === 'diam' ? (['norm', 'misura'] as const) : (['norm'] as const);
+    const missing = above.filter((f) => before[f] === undefined).map((f) => OPTION_OF[f]);
+    why = `${OPTION_OF[field]} ${quote(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
+  } else {
+    const after = [before.modMac, before.norm, before.misura].filter((v) => v !== undefined).join(' ');
+    why = `${noun} ${quote(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
+  }
+  return `${PROGRAM} ${command}: ${why}`;
 }

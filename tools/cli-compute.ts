@@ -7,6 +7,7 @@ import type { ResultLists } from '../src/data/compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
 import type { LayoutItem } from '../src/data/layout.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
+import type { Selection } from '../src/data/selection/index.ts';
 import type { Loader } from '../src/data/tables.ts';
 import { loadTranslate } from '../src/app/languages.ts';
 import {
@@ -14,6 +15,7 @@ import {
   DRAG_OPTION,
   EXIT,
   JSON_OPTION,
+  formatJson,
   LANG_OPTION,
   MACHINE_OPTION,
   PROGRAM,
@@ -38,21 +40,11 @@ export function formatText(items: readonly LayoutItem[]): string {
     .join('\n');
 }
 
-/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
-export function formatJson(doc: Readonly<Record<string, unknown>>): string {
-  const member = ([key, value]: [string, unknown]) => {
-    const v =
-      Array.isArray(value) && value.some((x) => typeof x === 'object')
-        ? value.length === 0
-          ? '[]'
-          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
-        : JSON.stringify(value);
-    return `  ${JSON.stringify(key)}: ${v}`;
-  };
-  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
-}
+export { formatJson };
 
 export interface ComputeResult {
+  /** The selection as Results receives it, its numeric diameter worked out from the label. */
+  readonly selection: Selection;
   readonly heatTemp: string;
   readonly lists: ResultLists;
   readonly items: LayoutItem[];
@@ -60,12 +52,14 @@ export interface ComputeResult {
 
 /** Computes a selection and lays it out, as Results does once every table and the language file have arrived. */
 export async function computeSelection(options: Options, load: Loader): Promise<ComputeResult> {
-  const sel = {
+  const diam = text(options, 'diameter');
+  const sel: Selection = {
     modMac: text(options, 'machine'),
     norm: text(options, 'standard'),
     misura: text(options, 'unit'),
-    diam: text(options, 'diameter'),
+    diam,
     sdr: text(options, 'sdr'),
+    numDiam: numDiamOf(diam),
     dragPres: text(options, 'drag'),
   };
   const [lists, labels] = await Promise.all([
@@ -73,8 +67,8 @@ export async function computeSelection(options: Options, load: Loader): Promise<
     loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
   ]);
   const heatTemp = heatingTemperature(sel.norm);
-  const items = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
-  return { heatTemp, lists, items };
+  const items = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: sel.numDiam, heatTemp, labels, lists });
+  return { selection: sel, heatTemp, lists, items };
 }
 
 export function computeCommand(load: Loader = fsLoader()): Subcommand {

@@ -3,46 +3,28 @@
 // screen's own state.
 
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../src/data/catalogue.ts';
-import { choose } from '../src/pages/param1/combinations.ts';
-import type { ChoiceField, Choices, Refusal } from '../src/pages/param1/combinations.ts';
-import { DIAMETER_OPTION, EXIT, JSON_OPTION, MACHINE_OPTION, PROGRAM, STANDARD_OPTION, UNIT_OPTION, UsageError, parseOptions, text } from './cli-args.ts';
+import { choose } from '../src/data/selection/index.ts';
+import {
+  DIAMETER_OPTION,
+  EXIT,
+  JSON_OPTION,
+  MACHINE_OPTION,
+  OPTION_OF,
+  PROGRAM,
+  STANDARD_OPTION,
+  UNIT_OPTION,
+  UsageError,
+  formatJson,
+  parseOptions,
+  refusalMessage,
+  text,
+} from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
-import { formatJson } from './cli-compute.ts';
 
 const NAME = 'options';
 
 /** The standards with which the unit is not the welder's choice, for the help text. */
 const MM_ONLY = STANDARDS.map((st) => st.id).filter((id) => !unitIsFree(id));
-
-/** The command-line option that makes each choice. */
-export const OPTION_OF: Readonly<Record<ChoiceField, string>> = {
-  modMac: '--machine',
-  norm: '--standard',
-  misura: '--unit',
-  diam: '--diameter',
-};
-
-const NOUN: Readonly<Record<ChoiceField, string>> = { modMac: 'machine', norm: 'standard', misura: 'unit', diam: 'diameter' };
-
-/** The one-line message for a choice the Selection screen would not accept. */
-export function refusalMessage(command: string, refused: Refusal, before: Choices): string {
-  const { field, value, offered } = refused;
-  const noun = NOUN[field];
-  let why: string;
-  if (field === 'misura' && offered.length > 0 && before.norm !== undefined) {
-    // The standard does not leave the unit free: Selection has set it and disabled the rest.
-    why = `${before.norm} is ${offered.join(', ')} only; ${OPTION_OF.misura} ${value} cannot be chosen with it`;
-  } else if (offered.length === 0) {
-    // The select is still disabled: a choice above it is missing.
-    const above = field === 'diam' ? (['norm', 'misura'] as const) : (['norm'] as const);
-    const missing = above.filter((f) => before[f] === undefined).map((f) => OPTION_OF[f]);
-    why = `${OPTION_OF[field]} ${JSON.stringify(value)} needs ${missing.join(' and ')} first; Selection enables its ${noun} select only then`;
-  } else {
-    const after = [before.modMac, before.norm, before.misura].filter((v) => v !== undefined).join(' ');
-    why = `${noun} ${JSON.stringify(value)} is not listed with ${after}; listed ${noun}s: ${offered.join(', ')}`;
-  }
-  return `${PROGRAM} ${command}: ${why}`;
-}
 
 const UNIT_CHOICE: typeof UNIT_OPTION = {
   ...UNIT_OPTION,

@@ -5,10 +5,9 @@
 import { layoutRows } from '../src/data/layout.ts';
 import type { Line } from '../src/data/layout.ts';
 import { LIST_NAMES } from '../src/data/compute.ts';
-import { numDiamOf } from '../src/data/numbers.ts';
 import type { Loader } from '../src/data/tables.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
-import type { Combination, CombinationFilter } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
+import type { Combination, CombinationFilter } from '../src/data/selection/index.ts';
 import {
   DRAG_OPTION,
   EXIT,
@@ -19,12 +18,13 @@ import {
   STANDARD_OPTION,
   UNIT_OPTION,
   UsageError,
+  formatJson,
   parseOptions,
+  refusalMessage,
   text,
 } from './cli-args.ts';
 import type { Io, Options, Subcommand } from './cli-args.ts';
-import { computeSelection, formatJson } from './cli-compute.ts';
-import { refusalMessage } from './cli-options.ts';
+import { computeSelection } from './cli-compute.ts';
 import { fsLoader, readOnce } from './fs-loader.ts';
 
 const NAME = 'sheet';
@@ -45,11 +45,11 @@ const FILTERS: readonly { readonly option: string; readonly field: keyof Combina
  * standard is refused the way Selection refuses it.
  */
 export function sheetFilter(options: Options): CombinationFilter {
-  const filter: Record<string, string> = {};
+  const filter: { -readonly [F in keyof CombinationFilter]: string } = {};
   for (const { option, field } of FILTERS) {
     if (options[option] === undefined) continue;
     const value = text(options, option);
-    const offered = [...new Set(offeredCombinations(filter).map((c) => c[field]))];
+    const offered: string[] = [...new Set(offeredCombinations(filter).map((c) => c[field]))];
     if (!offered.includes(value)) {
       throw new UsageError(refusalMessage(NAME, { field, value, offered }, filter));
     }
@@ -70,11 +70,11 @@ export interface SheetEntry extends Combination {
 }
 
 async function computeEntry(c: Combination, drag: string, lang: string, load: Loader): Promise<SheetEntry> {
-  const { heatTemp, lists, items } = await computeSelection(
+  const { selection, heatTemp, lists, items } = await computeSelection(
     { machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr, drag, lang },
     load,
   );
-  return { ...c, numDiam: numDiamOf(c.diam), dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
+  return { ...c, numDiam: selection.numDiam ?? '', dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
 }
 
 const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].length > 0);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { decimalNumber } from '../src/data/numbers.ts';
 import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../src/data/tables.ts';
 import type { Row } from '../src/data/tables.ts';
-import { TABLE_FILES, catalogueDiameters } from './coverage.ts';
+import { TABLE_FILES, catalogueDiameters, extraRows, offeredRows } from './coverage.ts';
 import { fsLoader } from './fs-loader.ts';
 import { SHIPPED_DIR } from './generate-tables.ts';
 import { shippedDvsTables } from './shipped-tables.ts';
@@ -112,6 +112,24 @@ describe('DVS table coverage', () => {
   it('reads ranges as every catalogue diameter between the bounds', () => {
     expect(catalogueDiameters('inch').slice(0, 9)).toEqual([2, 3, 4, 5, 6, 8, 10, 12, 14]);
     expect(diametersOf('ORVA_1200', 'inch', PE, '32.5')).toEqual(['32 inch', '36 inch', '40 inch', '42 inch', '48 inch']);
+  });
+});
+
+describe('rows beyond the offered selections', () => {
+  const offered = offeredRows();
+
+  it('keeps the 28 rows no offered selection reads, each once', () => {
+    const extra = extraRows(offered);
+    expect(extra).toHaveLength(28);
+    expect(extra.filter((r) => offered.has(r))).toEqual([]);
+    // The files hold exactly the offered rows and these.
+    const files = TABLE_FILES.flatMap((f) => f.diameters.map((d) => [f.folder, f.unit, f.material, f.sdr, d].join('|')));
+    expect(files.length).toBe(offered.size + extra.length);
+  });
+
+  it('refuses an extra row that an offered selection already reads', () => {
+    const withOneMore = new Set([...offered, 'SELK_630|inch|PP|9|24']);
+    expect(() => extraRows(withOneMore)).toThrow(/SELK_630\|inch\|PP\|9\|24/);
   });
 });
 

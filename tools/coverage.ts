@@ -1,62 +1,31 @@
-// Which DVS files each table folder holds and which diameters each file covers.
+// Which DVS files each table folder holds and which diameters each file
+// covers: every row that an offered selection reads (from the selection
+// core's walk of what the Selection screen offers), and the few rows listed
+// below that the shipped tables hold beyond those.
 
-import { DIAMETERS, MACHINES, TABLE_FOLDERS } from '../src/data/catalogue.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARD_ID, TABLE_FOLDERS, tableFolder } from '../src/data/catalogue.ts';
+import type { StandardId } from '../src/data/catalogue.ts';
+import { dvsTableStandard } from '../src/data/tables.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
 import type { Material, UnitId } from './dvs-rules.ts';
 
 /**
- * One line per table folder, unit and material: SDR labels, a colon and the
- * diameters each of those files holds. A range "50–160" is every catalogue
- * diameter of the unit from the first to the last number; a single number is
- * a file of one row.
+ * The rows the shipped tables hold that no offered selection reads. They stay
+ * in the data set, byte for byte. One line per table folder, unit and
+ * material: SDR labels, a colon and the diameters of those rows; a range
+ * "8–18" is every catalogue diameter of the unit from the first to the last
+ * number.
  */
-const COVERAGE_TABLE = `
-ZANTO-RAVIK_160 | mm   | PE | 7.4: 40–160; 9, 11: 50–160; 13.6, 17, 17.6: 63–160; 21, 22, 26: 75–160; 33, 41: 90–160
-ZANTO-RAVIK_160 | mm   | PP | 5, 6, 7.4, 9: 50–160; 11: 63–160; 17.6: 75–160; 26: 90–160; 33, 41: 110–160
-ZANTO-RAVIK_160 | inch | PE | 7, 9, 11, 13.5, 17: 2–5; 19, 21, 26: 5
-ZANTO-RAVIK_160 | inch | PP | 7, 9, 11: 2–5; 13.5, 17: 3–5; 19, 21, 26: 5
-ZANTO-RAVIK_250 | mm   | PE | 7.4, 9, 11, 13.6, 17, 17.6: 75–250; 21, 22: 90–250; 26, 33: 110–250; 41: 125–250
-ZANTO-RAVIK_250 | mm   | PP | 5: 75–180; 6: 75–225; 7.4, 9: 75–250; 11: 90–250; 17.6: 110–250; 26: 125–315; 33: 140–250; 41: 160–250
-ZANTO-RAVIK_250 | inch | PE | 7, 9, 11, 13.5, 17: 3–8; 19, 21, 26: 5–8
-ZANTO-RAVIK_250 | inch | PP | 7, 9, 11, 13.5, 17: 3–8; 19, 21, 26: 5–8
-ZANTO-RAVIK_315 | mm   | PE | 7.4, 9, 11, 13.6, 17, 17.6, 21, 22: 90–315; 26, 33: 110–315; 41: 125–315
-ZANTO-RAVIK_315 | mm   | PP | 5: 90–180; 6: 90–225; 7.4: 90–280; 9, 11: 90–315; 17.6: 110–315; 26: 125–315; 33: 140–315; 41: 160–315
-ZANTO-RAVIK_315 | inch | PE | 7, 9, 11, 13.5, 17: 4–10; 19, 21, 26: 5–10
-ZANTO-RAVIK_315 | inch | PP | 7, 9, 11, 13.5, 17: 4–10; 19, 21, 26: 5–10
-ORVA_400        | mm   | PE | 7.4, 9, 11, 13.6, 17, 17.6, 21, 22, 26, 33, 41: 125–400
-ORVA_400        | mm   | PP | 7.4, 9: 125–355; 11, 17.6: 125–400; 26: 140–400; 33: 160–400; 41: 180–400
-ORVA_400        | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26: 6–14
-ORVA_400        | inch | PP | 7, 9, 11, 13.5, 17, 19, 21, 26: 6–14
-ORVA_500        | mm   | PE | 7.4, 9, 11, 13.6, 17, 17.6, 21, 22, 26, 33, 41: 200–500
-ORVA_500        | mm   | PP | 7.4: 200–400; 9: 200–450; 11, 17.6, 26, 33, 41: 200–500
-ORVA_500        | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26: 8–18
-ORVA_500        | inch | PP | 7, 9, 11, 13.5, 17, 19, 21, 26: 8–18
-ORVA_630        | mm   | PE | 7.4: 315–560; 9, 11, 13.6, 17, 17.6, 21, 22, 26, 33, 41: 315–630
-ORVA_630        | mm   | PP | 7.4: 315–500; 9: 315–560; 11, 17.6, 26, 33, 41: 315–630
-ORVA_630        | inch | PE | 7: 12–22; 9, 11, 13.5, 17, 19, 21, 26: 12–24; 32.5: 20–24
-ORVA_630        | inch | PP | 7: 12–22; 9, 11, 13.5, 17, 19, 21, 26: 12–24; 32.5: 20–24
-ORVA_800        | mm   | PE | 7.4: 500; 9, 11, 13.6, 17, 17.6, 21, 22, 26, 33, 41: 500–800
-ORVA_800        | mm   | PP | 11: 500–710; 17.6, 26, 33, 41: 500–800
-ORVA_800        | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26, 32.5: 20–32
-ORVA_800        | inch | PP | 11, 13.5, 17, 19, 21, 26, 32.5: 20–32
-ORVA_1000       | mm   | PE | 9, 11, 13.6, 17, 17.6, 21, 22, 26: 630–1000; 33, 41: 710–1000
-ORVA_1000       | mm   | PP | 17.6: 630–900; 26, 33, 41: 710–1000
-ORVA_1000       | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26, 32.5: 28–40
-ORVA_1000       | inch | PP | 17, 19, 21, 26, 32.5: 28–40
-ORVA_1200       | mm   | PE | 9, 11: 710–1000; 13.6, 17, 17.6, 21, 22, 26, 33, 41: 710–1200
-ORVA_1200       | mm   | PP | 17.6: 710–900; 26: 710–1200; 33, 41: 800–1200
-ORVA_1200       | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26, 32.5: 32–48
-ORVA_1200       | inch | PP | 17, 19, 21, 26, 32.5: 32–48
-ORVA_1600       | mm   | PE | 9: 1000–1200; 11, 13.6, 17, 17.6, 21, 22, 26, 33, 41: 1000–1600
-ORVA_1600       | mm   | PP | 17.6: 1000–1200; 26, 33, 41: 1000–1600
-ORVA_1600       | inch | PE | 7, 9, 11, 13.5, 17, 19, 21, 26, 32.5: 40–63
-ORVA_1600       | inch | PP | 17, 19, 21, 26, 32.5: 40–63
+const EXTRA_ROWS = `
+ZANTO-RAVIK_250 | mm   | PP | 26: 280, 315
+ORVA_500        | inch | PP | 13.5: 8–18
+SELK_500        | mm   | PP | 7.4: 400; 9: 450; 11: 500
+ORVA_630        | inch | PP | 13.5: 12–24
+SELK_630        | mm   | PE | 7.4: 560; 9: 630
+SELK_630        | mm   | PP | 7.4: 450, 500; 9: 500, 560
+SELK_630        | inch | PE | 7: 22; 9: 24
+SELK_630        | inch | PP | 7: 22; 9: 24
 `;
-
-/** Folders that hold the same files, with the same rows, as another folder. */
-const SAME_FILES_AS: Readonly<Record<string, string>> = {
-  SELK_500: 'ORVA_500',
-  SELK_630: 'ORVA_630',
-};
 
 export interface TableFile {
   readonly folder: string;
@@ -69,6 +38,9 @@ export interface TableFile {
 
 const UNITS_IN_ORDER: readonly UnitId[] = ['mm', 'inch'];
 const MATERIALS_IN_ORDER: readonly Material[] = ['PE', 'PP'];
+/** The DVS standard whose files hold the tables of a material. */
+export const STANDARD_OF_MATERIAL: Readonly<Record<Material, StandardId>> = { PE: STANDARD_ID.PE, PP: STANDARD_ID.PP };
+const MATERIAL_OF_STANDARD: Readonly<Record<string, Material>> = { [STANDARD_ID.PE]: 'PE', [STANDARD_ID.PP]: 'PP' };
 
 /** The catalogue's diameter numbers of a unit, in list order. */
 export function catalogueDiameters(unit: UnitId): number[] {
@@ -76,7 +48,7 @@ export function catalogueDiameters(unit: UnitId): number[] {
   return DIAMETERS.filter((label) => label.endsWith(suffix)).map((label) => Number(label.slice(0, -suffix.length)));
 }
 
-/** "50–160" or "5": the catalogue diameters of the unit from the first to the last number. */
+/** "8–18" or "5": the catalogue diameters of the unit from the first to the last number. */
 function diameterRange(unit: UnitId, text: string): number[] {
   const [from, to = from] = text.split(/[–-]/).map((s) => Number(s.trim()));
   const all = catalogueDiameters(unit);
@@ -84,33 +56,74 @@ function diameterRange(unit: UnitId, text: string): number[] {
   return all.filter((d) => d >= from && d <= to);
 }
 
-function parseCoverage(text: string): TableFile[] {
-  const files: TableFile[] = [];
+/** A row of a DVS file: folder, unit, material, SDR and diameter number. */
+type RowKey = string;
+const rowKey = (folder: string, unit: UnitId, material: Material, sdr: string, d: number): RowKey =>
+  [folder, unit, material, sdr, d].join('|');
+
+function parseExtraRows(text: string): RowKey[] {
+  const rows: RowKey[] = [];
   for (const line of text.trim().split('\n')) {
     const [folder, unit, material, entries] = line.split('|').map((s) => s.trim());
-    if (!UNITS_IN_ORDER.includes(unit as UnitId) || !MATERIALS_IN_ORDER.includes(material as Material)) {
-      throw new Error(`bad coverage line "${line}"`);
+    if (!TABLE_FOLDERS.includes(folder) || !UNITS_IN_ORDER.includes(unit as UnitId) || !MATERIALS_IN_ORDER.includes(material as Material)) {
+      throw new Error(`bad extra-rows line "${line}"`);
     }
     for (const entry of entries.split(';')) {
-      const [sdrs, range] = entry.split(':');
-      const diameters = diameterRange(unit as UnitId, range);
-      for (const sdr of sdrs.split(',')) {
-        files.push({ folder, unit: unit as UnitId, material: material as Material, sdr: sdr.trim(), diameters });
+      const [sdrs, diameters] = entry.split(':');
+      const ds = diameters.split(',').flatMap((range) => diameterRange(unit as UnitId, range));
+      for (const sdr of sdrs.split(',').map((x) => x.trim())) {
+        for (const d of ds) rows.push(rowKey(folder, unit as UnitId, material as Material, sdr, d));
+      }
+    }
+  }
+  return rows;
+}
+
+/** The DVS rows every offered selection reads: its own table for a DVS standard, the PE table for the others. */
+export function offeredRows(): Set<RowKey> {
+  const rows = new Set<RowKey>();
+  for (const c of offeredCombinations()) {
+    const material = MATERIAL_OF_STANDARD[dvsTableStandard(c.norm)];
+    rows.add(rowKey(tableFolder(c.modMac), c.misura, material, c.sdr, Number.parseFloat(c.diam)));
+  }
+  return rows;
+}
+
+/** The extra rows; each must be one that no offered selection reads, and none listed twice. */
+export function extraRows(offered: ReadonlySet<RowKey> = offeredRows()): RowKey[] {
+  const rows = parseExtraRows(EXTRA_ROWS);
+  const reached = rows.filter((r) => offered.has(r));
+  if (reached.length > 0) throw new Error(`extra rows an offered selection reads: ${reached.join(', ')}`);
+  if (new Set(rows).size !== rows.length) throw new Error('an extra row is listed twice');
+  return rows;
+}
+
+/** The files of a set of rows, folder by folder in catalogue order, then unit, material and SDR in list order. */
+function filesOf(rows: Iterable<RowKey>): TableFile[] {
+  const byFile = new Map<string, Set<number>>();
+  for (const key of rows) {
+    const cut = key.lastIndexOf('|');
+    const file = key.slice(0, cut);
+    byFile.set(file, (byFile.get(file) ?? new Set()).add(Number(key.slice(cut + 1))));
+  }
+  const files: TableFile[] = [];
+  for (const folder of TABLE_FOLDERS) {
+    for (const unit of UNITS_IN_ORDER) {
+      for (const material of MATERIALS_IN_ORDER) {
+        for (const sdr of SDRS) {
+          const ds = byFile.get([folder, unit, material, sdr].join('|'));
+          if (ds) files.push({ folder, unit, material, sdr, diameters: [...ds].sort((a, b) => a - b) });
+        }
       }
     }
   }
   return files;
 }
 
-const LISTED = parseCoverage(COVERAGE_TABLE);
+const OFFERED = offeredRows();
 
-/** Every DVS file of the data set, folder by folder in catalogue order, then unit, material and SDR as listed. */
-export const TABLE_FILES: readonly TableFile[] = TABLE_FOLDERS.flatMap((folder) => {
-  const source = SAME_FILES_AS[folder] ?? folder;
-  const files = LISTED.filter((f) => f.folder === source).map((f) => ({ ...f, folder }));
-  if (files.length === 0) throw new Error(`no coverage for table folder ${folder}`);
-  return files;
-});
+/** Every DVS file of the data set. */
+export const TABLE_FILES: readonly TableFile[] = filesOf([...OFFERED, ...extraRows(OFFERED)]);
 
 /** The piston area of the machines that use a table folder; they must agree. */
 export function folderPistonArea(folder: string): number {

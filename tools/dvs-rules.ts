@@ -3,9 +3,10 @@
 // the folder's machines. Arithmetic is double precision in the written order.
 
 import { oneDecimal, roundHalfUp as R } from '../src/data/numbers.ts';
+import type { UnitId } from '../src/data/catalogue.ts';
 
+export type { UnitId } from '../src/data/catalogue.ts';
 export type Material = 'PE' | 'PP';
-export type UnitId = 'mm' | 'inch';
 
 /** The twelve fields of a DVS row, in file order. */
 export const DVS_FIELDS = [

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, readdirSync, rmdirSync, unlinkSync, writeFileS
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { folderPistonArea, TABLE_FILES } from './coverage.ts';
+import { folderPistonArea, STANDARD_OF_MATERIAL, TABLE_FILES } from './coverage.ts';
 import { DVS_FIELDS, dvsRow } from './dvs-rules.ts';
 import { NBN_TABLES, WIS_TABLES } from './nbn-wis.ts';
 
@@ -16,8 +16,6 @@ export const DATA_SET_FOLDERS = ['DVS', 'NBN', 'WIS'] as const;
 
 /** The shipped data folder: src/assets/json. */
 export const SHIPPED_DIR = fileURLToPath(new URL('../src/assets/json', import.meta.url));
-
-const STANDARD_OF_MATERIAL = { PE: 'DVS2207-1-PE', PP: 'DVS2207-11-PP' } as const;
 
 /** A table file's text: one row per line, members in the given order, every value a JSON string. */
 export function tableText(rows: readonly Record<string, string>[], fields: readonly string[]): string {

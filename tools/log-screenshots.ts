@@ -7,9 +7,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
-import { top } from '../e2e/flow.ts';
+import { launchChromium } from './browser/chromium.ts';
+import { serveStatic } from './browser/static-server.ts';
+import { top } from './browser/flow.ts';
 import { ABORTED, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { weldReport } from '../src/data/report/pdf.ts';
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import { STANDARDS } from '../src/data/catalogue.ts';
-import { offeredCombinations } from '../src/pages/param1/combinations.ts';
+import { offeredCombinations } from '../src/data/selection/index.ts';
 import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
 
 const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
@@ -72,6 +72,12 @@ describe.concurrent('quelmar compute', { timeout: 30_000 }, () => {
     expect(doc.rows).toHaveLength(9);
   });
 
+  it('takes 999 bar and adds it to both pressures', async () => {
+    const doc = await json('compute', ...replace(SELECTION, '--drag', '0999'));
+    expect([doc.Elenco[2], doc.Elenco[4]]).toEqual([17 + 999, 1 + 999]);
+    expect(JSON.stringify(doc)).not.toMatch(/NaN|Infinity|null|undefined/);
+  });
+
   it('exits with 1 and says so when no table holds the selection', async () => {
     const { code, out, err } = await quelmar('compute', ...replace(replace(SELECTION, '--standard', 'DVS2207-11-PP'), '--sdr', '13.6'));
     expect(code).toBe(1);
@@ -92,7 +98,12 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
     ['negative drag', replace(SELECTION, '--drag', '-5'), /--drag must be digits only/],
     ['empty drag', replace(SELECTION, '--drag', ''), /--drag must be digits only/],
     ['missing option', without(SELECTION, '--sdr'), /missing --sdr.*valid SDRs: 5, 6/],
-    ['unknown option', [...SELECTION, '--colour', 'red'], /unknown option --colour; valid options: --machine, .*--json/],
+    ['unknown option', [...SELECTION, '--colour', 'red'], /unknown option "--colour"; valid options: --machine, .*--json/],
+    ['an option name holding a line break', [...SELECTION, '--x\ny'], /unknown option "--x\\ny"; valid options:/],
+    ['an option name holding a carriage return', [...SELECTION, '--x\r\ny=1'], /unknown option "--x\\r\\ny"/],
+    ['an option name holding a Unicode line separator', [...SELECTION, '--x\u2028y'], /unknown option "--x\\u2028y"/],
+    ['drag above 999 bar', replace(SELECTION, '--drag', '1000'), /--drag must be at most 999 bar, got "1000"/],
+    ['drag of 309 digits', replace(SELECTION, '--drag', '9'.repeat(309)), /--drag must be at most 999 bar/],
     ['unknown language', [...SELECTION, '--lang', 'es'], /unknown language "es".*eng, de, fr, ita, no/],
     ['stray argument', [...SELECTION, 'extra'], /unexpected argument "extra"/],
   ])('%s', async (_, args, message) => {
@@ -106,7 +117,7 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
   it('refuses an unknown command, naming the commands', async () => {
     const { code, out, err } = await quelmar('calc');
     expect({ code, out }).toEqual({ code: 2, out: '' });
-    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet, report\n$/);
+    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet, plan, report\n$/);
   });
 
   it('documents every option in --help', async () => {
@@ -242,7 +253,7 @@ describe.concurrent('quelmar options', { timeout: 30_000 }, () => {
     ['a diameter before a unit', ['--machine', 'ORVA_500', '--standard', 'ISO_SLP', '--diameter', '250 mm'], /--diameter "250 mm" needs --unit first/],
     ['no machine', ['--standard', 'ISO_SLP'], /missing --machine; valid machines: ZANTO_160, /],
     ['an unknown diameter', ['--machine', 'ORVA_500', '--diameter', '250'], /unknown diameter "250"/],
-    ['an SDR option', ['--machine', 'ORVA_500', '--sdr', '11'], /unknown option --sdr/],
+    ['an SDR option', ['--machine', 'ORVA_500', '--sdr', '11'], /unknown option "--sdr"/],
   ])('refuses %s', async (_, args, message) => {
     const { code, out, err } = await quelmar('options', ...args);
     expect({ code, out }).toEqual({ code: 2, out: '' });

@@ -6,14 +6,15 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { EXIT, PROGRAM, UsageError, commandHelp, parseOptions, wantsHelp } from './cli-args.ts';
+import { EXIT, PROGRAM, UsageError, commandHelp, parseOptions, quote, wantsHelp } from './cli-args.ts';
 import type { Io, Subcommand } from './cli-args.ts';
 import { computeCommand } from './cli-compute.ts';
 import { optionsCommand } from './cli-options.ts';
 import { sheetCommand } from './cli-sheet.ts';
+import { planCommand } from './cli-plan.ts';
 import { reportCommand } from './cli-report.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), reportCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;
@@ -43,7 +44,7 @@ export async function main(argv: readonly string[], io: Io, commands: readonly S
   }
   const cmd = commands.find((c) => c.name === name);
   if (!cmd) {
-    io.err(`${PROGRAM}: unknown command ${JSON.stringify(name)}; valid commands: ${commands.map((c) => c.name).join(', ')}\n`);
+    io.err(`${PROGRAM}: unknown command ${quote(name)}; valid commands: ${commands.map((c) => c.name).join(', ')}\n`);
     return EXIT.usage;
   }
   if (wantsHelp(args)) {

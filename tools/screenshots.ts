@@ -2,9 +2,9 @@
 // npm run build && tsx tools/screenshots.ts
 
 import { mkdirSync } from 'node:fs';
-import { launchChromium } from '../e2e/chromium.ts';
-import { serveStatic } from '../e2e/static-server.ts';
-import { top, weld } from '../e2e/flow.ts';
+import { launchChromium } from './browser/chromium.ts';
+import { serveStatic } from './browser/static-server.ts';
+import { top, weld } from './browser/flow.ts';
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
@@ -20,7 +20,17 @@ try {
   await top(page, 'page-final-param').getByText('A: 28min/ B: 21min/ C: 17min').waitFor();
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'docs/results.png' });
-  console.log('docs/home.png, docs/results.png');
+
+  // The guided weld: the heat-soak card, just after the bead was reached.
+  await top(page, 'page-final-param').locator('.startWeld').click();
+  const weldPage = top(page, 'page-weld');
+  await weldPage.locator('.weldAmbient').fill('18');
+  await weldPage.locator('.weld-next').click();
+  await weldPage.locator('.weld-phase[data-phase="bead-up"] .weld-next').click();
+  await weldPage.locator('.weld-phase[data-phase="heat-soak"]').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/weld.png' });
+  console.log('docs/home.png, docs/results.png, docs/weld.png');
 } finally {
   await browser.close();
   server.close();

@@ -12,6 +12,14 @@ export const TRANSLATE_KEYS = {
   FinalParamPage: RESULT_LABEL_KEYS,
 } as const;
 
+export type ScreenWithLabels = keyof typeof TRANSLATE_KEYS;
+export type LabelKeyOf<S extends ScreenWithLabels> = (typeof TRANSLATE_KEYS)[S][number];
+
+/** A screen's labels by key, from its `Translate` list; a label not yet arrived is empty. */
+export function labelsOf<K extends string>(keys: readonly K[], list: readonly string[]): Readonly<Record<K, string>> {
+  return Object.fromEntries(keys.map((k, i) => [k, list[i] ?? ''])) as Record<K, string>;
+}
+
 /** Path of a language file; undefined for a code that is not one of the five languages. */
 export function languagePath(code: string | undefined): string | undefined {
   return LANGUAGES.some((l) => l.code === code) ? `assets/json/lang/${code}.json` : undefined;

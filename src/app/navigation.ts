@@ -1,43 +1,72 @@
 // The single screen stack. Every move is a push of a new screen instance
 // built from a selection record, or a pop of the uppermost one.
+//
+// One move at a time: while a push or pop is under way (the screen's code
+// loading, the transition running), a further move is ignored rather than
+// queued, so a burst of taps on one control is one move. Building the root
+// screen is not such a move: a move asked for meanwhile (a running weld
+// reopened at start-up) waits for the root and then goes ahead.
 
-import type { Navigator, ScreenName } from './ports.ts';
+import type { Navigator, RecordOf, ScreenName } from './ports.ts';
 import type { SelectionRecord } from './record.ts';
-import { REGISTRY } from './registry.ts';
+import { REGISTRY, type ScreenEntry } from './registry.ts';
 
-interface NavElement extends HTMLElement {
+/** What the stack needs of <ion-nav>. */
+export interface NavElement {
   push(component: string, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
   setRoot(component: string, props?: Record<string, unknown>): Promise<boolean>;
 }
 
-let nav: NavElement | undefined;
-// Pushes run one after another, in the order of the taps that caused them.
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue(step: () => Promise<unknown>): void {
-  queue = queue.then(step).catch((err) => console.warn('navigation failed', err));
+/** A navigator over one stack element; `start` builds the root screen. */
+export interface Stack extends Navigator {
+  start(root: ScreenName, record: SelectionRecord): void;
 }
+
+export function screenStack(nav: () => NavElement | undefined, registry: Readonly<Record<ScreenName, ScreenEntry>>): Stack {
+  const failed = (err: unknown) => console.warn('navigation failed', err);
+  let root: Promise<unknown> = Promise.resolve();
+  let moving = false;
+  const move = (step: () => Promise<unknown>): void => {
+    if (moving) return;
+    moving = true;
+    root
+      .then(step)
+      .catch(failed)
+      .finally(() => {
+        moving = false;
+      });
+  };
+  return {
+    start(name, record) {
+      const entry = registry[name];
+      root = root
+        .then(async () => {
+          await entry.load();
+          await nav()?.setRoot(entry.tag, { record });
+        })
+        .catch(failed);
+    },
+    push<N extends ScreenName>(name: N, record: RecordOf<N>): void {
+      const entry = registry[name];
+      move(async () => {
+        await entry.load();
+        await nav()?.push(entry.tag, { record });
+      });
+    },
+    pop(): void {
+      move(async () => nav()?.pop());
+    },
+  };
+}
+
+let element: NavElement | undefined;
+const stack = screenStack(() => element, REGISTRY);
 
 /** Binds the service to the app's <ion-nav> and builds the root screen. */
-export function startNavigation(element: HTMLElement, root: ScreenName, record: SelectionRecord): void {
-  nav = element as NavElement;
-  const entry = REGISTRY[root];
-  enqueue(async () => {
-    await entry.load();
-    await nav!.setRoot(entry.tag, { record });
-  });
+export function startNavigation(nav: HTMLElement, root: ScreenName, record: SelectionRecord): void {
+  element = nav as unknown as NavElement;
+  stack.start(root, record);
 }
 
-export const navigation: Navigator = {
-  push(name: ScreenName, record: SelectionRecord): void {
-    const entry = REGISTRY[name];
-    enqueue(async () => {
-      await entry.load();
-      await nav?.push(entry.tag, { record });
-    });
-  },
-  pop(): void {
-    enqueue(async () => nav?.pop());
-  },
-};
+export const navigation: Navigator = { push: stack.push, pop: stack.pop };

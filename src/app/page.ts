@@ -53,19 +53,17 @@ export function header(icon: HeaderIcon): TemplateResult {
   return html`
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-grid class="app-header">
-          <ion-row class="ion-align-items-center">
-            <ion-col size="3">
-              <button type="button" class="picture-button header-icon ${icon.className}" aria-label=${icon.label} @click=${icon.action}>
-                <img src=${icon.picture} alt="" />
-              </button>
-            </ion-col>
-            <ion-col size="6"></ion-col>
-            <ion-col size="3" class="logo-cell">
-              <img class="logo" src="assets/imgs/logo_white.png" alt="Quelmar" />
-            </ion-col>
-          </ion-row>
-        </ion-grid>
+        <div class="app-header">
+          <div class="header-cell">
+            <button type="button" class="picture-button header-icon ${icon.className}" aria-label=${icon.label} @click=${icon.action}>
+              <img src=${icon.picture} alt="" />
+            </button>
+          </div>
+          <div class="header-cell"></div>
+          <div class="header-cell logo-cell">
+            <img class="logo" src="assets/imgs/logo_white.png" alt="Quelmar" />
+          </div>
+        </div>
       </ion-toolbar>
     </ion-header>
   `;

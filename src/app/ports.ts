@@ -3,10 +3,28 @@
 
 import type { SelectionRecord, StoreKey } from './record.ts';
 
-export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage' | 'LogPage';
+export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
+  | 'WeldPage' | 'LogPage';
+
+/** What Results is pushed with: a selection with its drag pressure as typed. */
+export interface ResultsRecord extends SelectionRecord {
+  dragPres: string;
+}
+
+/** The record each screen is pushed with, by registry name. */
+export interface ScreenRecords {
+  TabAppHomePage: SelectionRecord;
+  InfoPage: SelectionRecord;
+  Param1Page: SelectionRecord;
+  Param2Page: SelectionRecord;
+  FinalParamPage: ResultsRecord;
+}
+
+/** The record a screen is pushed with; a screen not listed in ScreenRecords takes a SelectionRecord. */
+export type RecordOf<N extends ScreenName> = N extends keyof ScreenRecords ? ScreenRecords[N] : SelectionRecord;
 
 export interface Navigator {
-  push(name: ScreenName, record: SelectionRecord): void;
+  push<N extends ScreenName>(name: N, record: RecordOf<N>): void;
   pop(): void;
 }
 

@@ -34,6 +34,13 @@ describe('language resolution', () => {
     [{ storageValue: ['a', 'b'] }, 'eng'],
     [{ storageValue: [undefined, undefined, undefined, undefined, undefined, 'fr'] }, 'fr'],
     [{}, 'eng'],
+    // A code that is none of the five, from a corrupted store or record, reads as English.
+    [{ storageValue: ['a', 'b', 'c', 'd', 'e', 'klingon'] }, 'eng'],
+    [{ storageValue: ['a', 'b', 'c', 'd', 'e', '../../index'] }, 'eng'],
+    [{ storageValue: ['a', 'b', 'c', 'd', 'e', ''] }, 'eng'],
+    [{ storageValue: ['a', 'b', 'c', 'd', 'e', 'x'.repeat(300)] }, 'eng'],
+    [{ language: 'EN', storageValue: ['a', 'b', 'c', 'd', 'e', 'de'] }, 'eng'],
+    [{ language: 'constructor' }, 'eng'],
   ])('%o resolves to %s', (record, code) => {
     expect(resolveLanguage(record)).toBe(code);
   });

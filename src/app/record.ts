@@ -1,18 +1,13 @@
 // The selection record that travels with every push, and the restored list
 // that Home reads from the last-selection store.
 
-import { FALLBACK_LANGUAGE } from '../data/catalogue.ts';
+import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/language-codes.ts';
 import { numDiamOf } from '../data/numbers.ts';
+import type { Selection } from '../data/selection/types.ts';
 
-/** Named values passed with a push; every field may be absent. */
-export interface SelectionRecord {
-  modMac?: string;
-  norm?: string;
-  diam?: string;
-  sdr?: string;
-  misura?: string;
-  numDiam?: string;
-  dragPres?: string;
+/** Named values passed with a push: the selection's fields, the language and the restored list; every field may be absent. */
+export interface SelectionRecord extends Selection {
+  /** Language code (a `LanguageCode`, as a text). */
   language?: string;
   /** The restored list: store values by key position; a missing key leaves its position empty. */
   storageValue?: readonly (string | undefined)[];
@@ -38,9 +33,14 @@ export function listAt(list: readonly (string | undefined)[] | undefined, positi
   return list?.[position] ?? undefined;
 }
 
-/** The record's language, else list position 5, else the fallback. */
-export function resolveLanguage(record: SelectionRecord): string {
-  return record.language ?? listAt(record.storageValue, POS.language) ?? FALLBACK_LANGUAGE;
+/**
+ * The record's language, else list position 5, else the fallback. A code that
+ * is not one of the five (a corrupted store) reads as the fallback too: there
+ * is no file for it, and every later screen would go without labels.
+ */
+export function resolveLanguage(record: SelectionRecord): LanguageCode {
+  const code = record.language ?? listAt(record.storageValue, POS.language);
+  return isLanguageCode(code) ? code : FALLBACK_LANGUAGE;
 }
 
 /** The numeric diameter Home passes to Selection: from list position 4 ("630 mm" → "630.0"). */

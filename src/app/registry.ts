@@ -1,28 +1,23 @@
-// The five screens: registry name, link segment, page element and the code
-// that defines it. A screen's code is imported on its first push, in a chunk
+// The five screens: registry name, page element and the code that defines
+// it. A screen's code is imported on its first push, in a chunk
 // of its own.
 
 import type { ScreenName } from './ports.ts';
 
 export interface ScreenEntry {
-  readonly segment: string;
   readonly tag: string;
   readonly load: () => Promise<unknown>;
 }
 
 export const REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
-  TabAppHomePage: {
-    segment: 'tab-app-home',
-    tag: 'page-tab-app-home',
-    load: () => import('../pages/tab-app-home/tab-app-home-page.ts'),
-  },
-  InfoPage: { segment: 'info', tag: 'page-info', load: () => import('../pages/info/info-page.ts') },
-  Param1Page: { segment: 'param1', tag: 'page-param1', load: () => import('../pages/param1/param1-page.ts') },
-  Param2Page: { segment: 'param2', tag: 'page-param2', load: () => import('../pages/param2/param2-page.ts') },
+  TabAppHomePage: { tag: 'page-tab-app-home', load: () => import('../pages/tab-app-home/tab-app-home-page.ts') },
+  InfoPage: { tag: 'page-info', load: () => import('../pages/info/info-page.ts') },
+  Param1Page: { tag: 'page-param1', load: () => import('../pages/param1/param1-page.ts') },
+  Param2Page: { tag: 'page-param2', load: () => import('../pages/param2/param2-page.ts') },
   FinalParamPage: {
-    segment: 'final-param',
     tag: 'page-final-param',
     load: () => import('../pages/final-param/final-param-page.ts'),
   },
-  LogPage: { segment: 'log', tag: 'page-log', load: () => import('../pages/log/log-page.ts') },
+  WeldPage: { tag: 'page-weld', load: () => import('../pages/weld/weld-page.ts') },
+  LogPage: { tag: 'page-log', load: () => import('../pages/log/log-page.ts') },
 };

@@ -1,28 +1,46 @@
-// Where the weld screen hands a finished weld. Until the log is registered at
-// start-up, drafts are held in memory and handed on when it is.
+// Where a finished weld goes: the weld log registers itself here as the sink.
+// Until one is registered, drafts are held and handed to the first sink that
+// is, so a weld that ends before the log is ready is not lost.
 
 import type { WeldDraft } from '../data/weld/types.ts';
 
 export interface WeldSink {
-  /** Resolves once the weld is stored; the screen says "saved" only then. */
+  /** Resolves once the draft is stored; rejects when it could not be. */
   save(draft: WeldDraft): Promise<unknown>;
 }
 
-const held: WeldDraft[] = [];
-const holding: WeldSink = {
-  async save(draft) {
-    held.push(draft);
-    return draft;
+interface Held {
+  readonly draft: WeldDraft;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (reason: unknown) => void;
+}
+
+let held: Held[] = [];
+let current: WeldSink | undefined;
+
+/** The sink in use: the registered one, else one that holds the drafts for it. */
+export function weldSink(): WeldSink {
+  return current ?? holdingSink;
+}
+
+const holdingSink: WeldSink = {
+  save(draft) {
+    return new Promise((resolve, reject) => {
+      held.push({ draft, resolve, reject });
+    });
   },
 };
 
-let current: WeldSink = holding;
-
-export function setWeldSink(sink: WeldSink): void {
+/** Registers the sink; drafts held so far are saved through it, each save settling its caller's promise. */
+export function setWeldSink(sink: WeldSink | undefined): void {
   current = sink;
-  for (const draft of held.splice(0)) void sink.save(draft).catch(() => held.push(draft));
+  if (!sink) return;
+  const waiting = held;
+  held = [];
+  for (const h of waiting) sink.save(h.draft).then(h.resolve, h.reject);
 }
 
-export function weldSink(): WeldSink {
-  return current;
+/** How many drafts wait for a sink. */
+export function heldDrafts(): number {
+  return held.length;
 }

@@ -9,6 +9,12 @@ import {
   UNITS,
   heatingTemperature,
   inchClampDiameter,
+  isDiameterLabel,
+  isLanguageCode,
+  isMachineId,
+  isSdrLabel,
+  isStandardId,
+  isUnitId,
   machineLabel,
   pistonArea,
   standardDisplayName,
@@ -138,5 +144,21 @@ describe('units, diameters and SDRs', () => {
 
   it('has the 17 SDR labels in list order', () => {
     expect(SDRS).toEqual(['5', '6', '7', '7.4', '9', '11', '13.5', '13.6', '17', '17.6', '19', '21', '22', '26', '32.5', '33', '41']);
+  });
+});
+
+describe('id checks', () => {
+  // A stored or typed text becomes a catalogue id only through these; near misses stay texts.
+  it.each([
+    ['machine', isMachineId, 'ORVA_500', ['ORVA 500', 'orva_500', 'ORVA_500 ', 'CUSTOM_3', '']],
+    ['standard', isStandardId, 'NBN_T_42_010', ['NBN T 42-010', 'WIS_4_32_08', 'toString']],
+    ['unit', isUnitId, 'inch', ['inch (IPS)', 'MM']],
+    ['diameter', isDiameterLabel, '1600 mm', ['1600mm', '1600 inch', '250  mm', '0250 mm']],
+    ['SDR', isSdrLabel, '17.6', ['17.60', '7,4', ' 11']],
+    ['language', isLanguageCode, 'no', ['en', 'ENG', 'constructor', '__proto__']],
+  ] as const)('%s: takes %j, not its near misses', (_what, check: (t: string | undefined) => boolean, valid, invalid) => {
+    expect(check(valid)).toBe(true);
+    expect(invalid.filter((t) => check(t))).toEqual([]);
+    expect(check(undefined)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // SDR labels. Everything else speaks in the ids defined here.
 
 export interface Machine {
-  /** Machine id carried in `modMac`. */
+  /** Machine id carried in `modMac`: a catalogue id, or the id of a machine added at run time. */
   readonly id: string;
   /** Option label on Selection and display name on Drag-pressure entry. */
   readonly label: string;
@@ -14,32 +14,47 @@ export interface Machine {
   readonly inchClamp?: string;
 }
 
-function machine(id: string, folder: string, pistonArea: number, inchClamp?: string): Machine {
-  return { id, label: id.replace('_', ' '), folder, pistonArea, inchClamp };
+/** id, table folder, piston area in mm², inch-clamp diameter; in Selection's list order. */
+const MACHINE_ROWS = [
+  ['ZANTO_160', 'ZANTO-RAVIK_160', 353],
+  ['ZANTO_250', 'ZANTO-RAVIK_250', 510],
+  ['ZANTO_315', 'ZANTO-RAVIK_315', 510],
+  ['RAVIK_160', 'ZANTO-RAVIK_160', 353],
+  ['RAVIK_250', 'ZANTO-RAVIK_250', 510],
+  ['RAVIK_315', 'ZANTO-RAVIK_315', 510],
+  ['ORVA_400', 'ORVA_400', 904],
+  ['ORVA_500', 'ORVA_500', 1413],
+  ['SELK_500', 'SELK_500', 1413],
+  ['ORVA_630', 'ORVA_630', 1413],
+  ['SELK_630', 'SELK_630', 1413],
+  ['ORVA_800', 'ORVA_800', 2356, '32 inch'],
+  ['ORVA_1000', 'ORVA_1000', 2984, '40 inch'],
+  ['ORVA_1200', 'ORVA_1200', 2984, '48 inch'],
+  ['ORVA_1600', 'ORVA_1600', 7540],
+] as const;
+
+/** The id of a catalogue machine. A record's `modMac` stays a text: it may name a machine added at run time. */
+export type MachineId = (typeof MACHINE_ROWS)[number][0];
+
+/** A machine of the shipped catalogue. */
+export interface CatalogueMachine extends Machine {
+  readonly id: MachineId;
 }
 
 /** The 15 machines in Selection's list order. */
-export const MACHINES: readonly Machine[] = [
-  machine('ZANTO_160', 'ZANTO-RAVIK_160', 353),
-  machine('ZANTO_250', 'ZANTO-RAVIK_250', 510),
-  machine('ZANTO_315', 'ZANTO-RAVIK_315', 510),
-  machine('RAVIK_160', 'ZANTO-RAVIK_160', 353),
-  machine('RAVIK_250', 'ZANTO-RAVIK_250', 510),
-  machine('RAVIK_315', 'ZANTO-RAVIK_315', 510),
-  machine('ORVA_400', 'ORVA_400', 904),
-  machine('ORVA_500', 'ORVA_500', 1413),
-  machine('SELK_500', 'SELK_500', 1413),
-  machine('ORVA_630', 'ORVA_630', 1413),
-  machine('SELK_630', 'SELK_630', 1413),
-  machine('ORVA_800', 'ORVA_800', 2356, '32 inch'),
-  machine('ORVA_1000', 'ORVA_1000', 2984, '40 inch'),
-  machine('ORVA_1200', 'ORVA_1200', 2984, '48 inch'),
-  machine('ORVA_1600', 'ORVA_1600', 7540),
-];
+export const MACHINES: readonly CatalogueMachine[] = MACHINE_ROWS.map(
+  ([id, folder, pistonArea, inchClamp]: readonly [MachineId, string, number, string?]) => ({
+    id,
+    label: id.replace('_', ' '),
+    folder,
+    pistonArea,
+    inchClamp,
+  }),
+);
 
 export interface Standard {
   /** Standard id carried in `norm`. */
-  readonly id: string;
+  readonly id: StandardId;
   /** Option label on Selection. */
   readonly label: string;
   /** Display name on Drag-pressure entry. */
@@ -50,8 +65,7 @@ export interface Standard {
   readonly freeUnit: boolean;
 }
 
-/** The 7 standards in Selection's list order. */
-export const STANDARDS: readonly Standard[] = [
+const STANDARD_ROWS = [
   { id: 'DVS2207-1-PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', freeUnit: true },
   { id: 'DVS2207-11-PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', freeUnit: true },
   { id: 'INSTA-DS', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', freeUnit: false },
@@ -59,54 +73,87 @@ export const STANDARDS: readonly Standard[] = [
   { id: 'ISO_SLP', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', freeUnit: true },
   { id: 'NBN_T_42_010', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', freeUnit: false },
   { id: 'WIS_4_32_02', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', freeUnit: false },
-];
+] as const;
+
+export type StandardId = (typeof STANDARD_ROWS)[number]['id'];
+
+/** The 7 standards in Selection's list order. */
+export const STANDARDS: readonly Standard[] = STANDARD_ROWS;
+
+/** Each standard id under a name, so the rules that single one out say which. */
+export const STANDARD_ID = {
+  /** DVS 2207-1, PE */
+  PE: 'DVS2207-1-PE',
+  /** DVS 2207-11, PP */
+  PP: 'DVS2207-11-PP',
+  INSTA: 'INSTA-DS',
+  NEN: 'NEN_7200',
+  /** ISO 21307, single low pressure */
+  ISO: 'ISO_SLP',
+  NBN: 'NBN_T_42_010',
+  WIS: 'WIS_4_32_02',
+} as const satisfies Readonly<Record<string, StandardId>>;
 
 /** The standards whose own DVS tables hold every value. */
-export const DVS_STANDARDS: readonly string[] = ['DVS2207-1-PE', 'DVS2207-11-PP'];
+export const DVS_STANDARDS: readonly StandardId[] = [STANDARD_ID.PE, STANDARD_ID.PP];
 
 /** The PE table that the formula standards take wall and cross-section from. */
-export const PE_STANDARD = 'DVS2207-1-PE';
+export const PE_STANDARD = STANDARD_ID.PE;
 
 export interface Unit {
-  readonly id: string;
+  readonly id: UnitId;
   readonly label: string;
 }
 
-export const UNITS: readonly Unit[] = [
+const UNIT_ROWS = [
   { id: 'mm', label: 'mm' },
   { id: 'inch', label: 'inch (IPS)' },
-];
+] as const;
+
+export type UnitId = (typeof UNIT_ROWS)[number]['id'];
+
+export const UNITS: readonly Unit[] = UNIT_ROWS;
 
 const METRIC_SIZES = [
   40, 50, 63, 75, 90, 110, 125, 140, 160, 180, 200, 225, 250, 280, 315, 355, 400, 450, 500, 560,
   630, 710, 800, 900, 1000, 1200, 1400, 1600,
-];
-const INCH_SIZES = [2, 3, 4, 5, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30, 32, 36, 40, 42, 48, 54, 63];
+] as const;
+const INCH_SIZES = [2, 3, 4, 5, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24, 26, 28, 30, 32, 36, 40, 42, 48, 54, 63] as const;
+
+/** A diameter label: number, one blank, unit ("250 mm", "10 inch"). */
+export type DiameterLabel = `${(typeof METRIC_SIZES)[number]} mm` | `${(typeof INCH_SIZES)[number]} inch`;
 
 /** The 52 diameter labels, metric first, in list order. */
-export const DIAMETERS: readonly string[] = [
-  ...METRIC_SIZES.map((d) => `${d} mm`),
-  ...INCH_SIZES.map((d) => `${d} inch`),
+export const DIAMETERS: readonly DiameterLabel[] = [
+  ...METRIC_SIZES.map((d) => `${d} mm` as const),
+  ...INCH_SIZES.map((d) => `${d} inch` as const),
 ];
+
+const SDR_LABELS = [
+  '5', '6', '7', '7.4', '9', '11', '13.5', '13.6', '17', '17.6', '19', '21', '22', '26', '32.5', '33', '41',
+] as const;
+
+export type SdrLabel = (typeof SDR_LABELS)[number];
 
 /** The 17 SDR labels in list order. */
-export const SDRS: readonly string[] = [
-  '5', '6', '7', '7.4', '9', '11', '13.5', '13.6', '17', '17.6', '19', '21', '22', '26', '32.5', '33', '41',
-];
+export const SDRS: readonly SdrLabel[] = SDR_LABELS;
 
-/** The language codes, in the order Info offers them, with the names it shows. */
-export const LANGUAGES: readonly { readonly code: string; readonly name: string }[] = [
-  { code: 'eng', name: 'English' },
-  { code: 'de', name: 'Deutsch' },
-  { code: 'fr', name: 'Francais' },
-  { code: 'ita', name: 'Italiano' },
-  { code: 'no', name: 'Norsk' },
-];
+export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './language-codes.ts';
 
-export const FALLBACK_LANGUAGE = 'eng';
+/** Whether a text is one of the values of a catalogue list; narrows it to that list's id type. */
+function member<T extends string>(values: readonly T[]): (text: string | null | undefined) => text is T {
+  const set = new Set<string>(values);
+  return (text): text is T => typeof text === 'string' && set.has(text);
+}
 
-const machineById = new Map(MACHINES.map((m) => [m.id, m]));
-const standardById = new Map(STANDARDS.map((s) => [s.id, s]));
+export const isMachineId = member<MachineId>(MACHINE_ROWS.map((r) => r[0]));
+export const isStandardId = member<StandardId>(STANDARD_ROWS.map((r) => r.id));
+export const isUnitId = member<UnitId>(UNIT_ROWS.map((r) => r.id));
+export const isDiameterLabel = member<DiameterLabel>(DIAMETERS);
+export const isSdrLabel = member<SdrLabel>(SDR_LABELS);
+
+const machineById = new Map<string, Machine>(MACHINES.map((m) => [m.id, m]));
+const standardById = new Map<string, Standard>(STANDARDS.map((s) => [s.id, s]));
 
 export function findMachine(id: string | undefined): Machine | undefined {
   return id === undefined ? undefined : machineById.get(id);

@@ -166,6 +166,17 @@ const FAILURES: FailureCase[] = [
   { name: 'NBN: time table missing, PE table read', sel: { ...SEL, norm: 'NBN_T_42_010' }, files: { [PE]: doc(peRow) }, filled: ['Elenco1NBN'] },
   { name: 'WIS: PE table missing, WIS table read', sel: { ...SEL, norm: 'WIS_4_32_02' }, files: { [WIS]: doc({ diam: '250 mm', wall: '22.7', bead: '2.0', t2: '360', t6: '18' }) }, filled: ['ElencoWIS2'] },
   { name: 'WIS: WIS table malformed, PE table read', sel: { ...SEL, norm: 'WIS_4_32_02' }, files: { [PE]: doc(peRow), [WIS]: '{"data":[' }, filled: ['ElencoWIS'] },
+  // Damaged rows: read like a malformed file, or a reading that gives no finite number; never a NaN or Infinity value.
+  { name: 'DVS: a number where a text belongs', sel: { ...SEL, norm: 'DVS2207-11-PP' }, files: { [OWN_PP]: doc({ ...peRow, p1: 17 }) }, filled: [] },
+  { name: 'DVS: a null member', sel: { ...SEL, norm: 'DVS2207-11-PP' }, files: { [OWN_PP]: doc({ ...peRow, t2: null }) }, filled: [] },
+  { name: 'DVS: a null entry beside the good row', sel: { ...SEL, norm: 'DVS2207-11-PP' }, files: { [OWN_PP]: JSON.stringify({ data: [null, peRow] }) }, filled: [] },
+  { name: 'DVS: the row lacks p1', sel: { ...SEL, norm: 'DVS2207-11-PP' }, files: { [OWN_PP]: doc({ ...peRow, p1: undefined }) }, filled: [] },
+  { name: 'INSTA-DS: a cross-section that is no number', sel: { ...SEL, norm: 'INSTA-DS' }, files: { [PE]: doc({ ...peRow, surf: 'abc' }) }, filled: [] },
+  { name: 'NEN 7200: a cross-section of 400 digits', sel: { ...SEL, norm: 'NEN_7200' }, files: { [PE]: doc({ ...peRow, surf: '9'.repeat(400) }) }, filled: [] },
+  { name: 'ISO SLP: the row lacks its wall', sel: { ...SEL, norm: 'ISO_SLP' }, files: { [PE]: doc({ ...peRow, wall: undefined }) }, filled: [] },
+  { name: 'INSTA-DS: a drag pressure of 400 digits', sel: { ...SEL, norm: 'INSTA-DS', dragPres: '9'.repeat(400) }, files: { [PE]: doc(peRow) }, filled: [] },
+  { name: 'NBN: the time row lacks t5, the PE row read', sel: { ...SEL, norm: 'NBN_T_42_010' }, files: { [PE]: doc(peRow), [NBN]: doc({ diam: '250 mm', t1: '230', t2: '8' }) }, filled: ['Elenco1NBN'] },
+  { name: 'WIS: a wall given as a number, the PE row read', sel: { ...SEL, norm: 'WIS_4_32_02' }, files: { [PE]: doc(peRow), [WIS]: doc({ diam: '250 mm', wall: 22.7, bead: '2.0', t2: '360', t6: '18' }) }, filled: ['ElencoWIS'] },
 ];
 
 describe('failed reads leave their list empty', () => {

@@ -7,10 +7,14 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { DVS_STANDARDS, pistonArea } from './catalogue.ts';
-import { decimalNumber, oneDecimal, roundHalfUp as R, wholeNumber } from './numbers.ts';
-import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
+import { STANDARD_ID, pistonArea } from './catalogue.ts';
+import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
+import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
+import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
+import type { Selection } from './selection/types.ts';
+
+export type { Selection } from './selection/types.ts';
 
 /** A list value: a text, or a whole number. */
 export type Value = string | number;
@@ -20,16 +24,6 @@ export type ListName = 'Elenco' | 'Elenco1NBN' | 'Elenco2NBN' | 'ElencoWIS' | 'E
 export const LIST_NAMES: readonly ListName[] = ['Elenco', 'Elenco1NBN', 'Elenco2NBN', 'ElencoWIS', 'ElencoWIS2'];
 
 export type ResultLists = Record<ListName, Value[]>;
-
-/** The record fields the computation reads; all texts, any may be absent. */
-export interface Selection {
-  modMac?: string;
-  norm?: string;
-  diam?: string;
-  sdr?: string;
-  misura?: string;
-  dragPres?: string;
-}
 
 /** Receives a whole new list each time one is built. */
 export type Fill = (name: ListName, list: Value[]) => void;
@@ -60,19 +54,40 @@ function text(row: Row, field: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A reading that gives no finite number: the list it belongs to is not built, as for a missing row. */
+class Unreadable extends Error {}
+
+function finite(v: number): number {
+  if (!Number.isFinite(v)) throw new Unreadable(String(v));
+  return v;
+}
+
+/** R(v), refusing a result that is no finite number. */
+const R = (v: number) => finite(roundHalfUp(v));
+
 /** S: whole-number reading of the row's cross-section. */
-const S = (x: Inputs) => wholeNumber(text(x.row, 'surf'));
+const S = (x: Inputs) => finite(wholeNumber(text(x.row, 'surf')));
 /** e: decimal reading of the row's wall thickness. */
-const e = (x: Inputs) => decimalNumber(text(x.row, 'wall'));
+const e = (x: Inputs) => finite(decimalNumber(text(x.row, 'wall')));
 /** ⌊e⌋: whole-number reading of the row's wall thickness. */
-const floorE = (x: Inputs) => wholeNumber(text(x.row, 'wall'));
+const floorE = (x: Inputs) => finite(wholeNumber(text(x.row, 'wall')));
 /** Whole-number reading of a row field. */
-const whole = (name: string): Term => (x) => wholeNumber(text(x.row, name));
-/** A row field as its text. */
-const field = (name: string): Term => (x) => text(x.row, name);
+const reading = (x: Inputs, name: string) => finite(wholeNumber(text(x.row, name)));
+const whole = (name: string): Term => (x) => reading(x, name);
+/** A row field shown as its text: a plain decimal number ("22.7", "227"), as every shipped member is. */
+const NUMBER_TEXT = /^\d+(?:\.\d+)?$/;
+const shown = (x: Inputs, name: string) => {
+  const t = text(x.row, name);
+  if (!NUMBER_TEXT.test(t)) throw new Unreadable(`${name}: ${JSON.stringify(t)}`);
+  return t;
+};
+const field = (name: string): Term => (x) => shown(x, name);
+/** D and d, read when a term needs them. */
+const D = (x: Inputs) => finite(x.D);
+const d = (x: Inputs) => finite(x.d);
 
 /** P(f): gauge pressure for f N/mm² on the cross-section, worked left to right, plus D. */
-const P = (f: number): Term => (x) => R(S(x) / x.A * f * 10) + x.D;
+const P = (f: number): Term => (x) => finite(R(S(x) / x.A * f * 10) + D(x));
 const constant = (v: Value): Term => () => v;
 const dragAsTyped: Term = (x) => x.drag;
 const minutes = (term: Term): Term => (x) => `${term(x)}min`;
@@ -86,15 +101,15 @@ const blank = constant('');
 const DVS_COLUMN: readonly Term[] = [
   field('wall'),
   field('surf'),
-  (x) => wholeNumber(text(x.row, 'p1')) + x.D,
+  (x) => reading(x, 'p1') + D(x),
   field('bead'),
-  (x) => wholeNumber(text(x.row, 'p2')) + x.D,
+  (x) => reading(x, 'p2') + D(x),
   field('t2'),
   field('t3'),
   field('t4'),
-  (x) => `B: ${text(x.row, 't5')}min/`,
-  (x) => `A: ${text(x.row, 't5min40')}min/`,
-  (x) => `C: ${text(x.row, 't5min15')}min`,
+  (x) => `B: ${shown(x, 't5')}min/`,
+  (x) => `A: ${shown(x, 't5min40')}min/`,
+  (x) => `C: ${shown(x, 't5min15')}min`,
 ];
 
 // ---------------------------------------------------------------------------
@@ -109,7 +124,7 @@ const isoCooling: Term = (x) => {
 };
 
 const ABSENT = undefined;
-const FORMULA_STANDARDS = ['INSTA-DS', 'NEN_7200', 'ISO_SLP'] as const;
+const FORMULA_STANDARDS: readonly string[] = [STANDARD_ID.INSTA, STANDARD_ID.NEN, STANDARD_ID.ISO];
 
 /** By `Elenco` position, the term of each formula standard; ABSENT ends that standard's list. */
 const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Term | undefined])[] = [
@@ -120,8 +135,8 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
   /* 3 */ [beadText, beadText, beadText],
   /* 4 */ [P(0.01), P(0.01), dragAsTyped],
   /* 5 */ [(x) => R(15 * e(x)), (x) => R(12 * e(x)), (x) => R(13.5 * e(x))],
-  /* 6 */ [(x) => R(3 + 0.01 * x.d), (x) => R(3 + 0.01 * x.d), isoChangeOver],
-  /* 7 */ [(x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d), (x) => R(3 + 0.03 * x.d)],
+  /* 6 */ [(x) => R(3 + 0.01 * d(x)), (x) => R(3 + 0.01 * d(x)), isoChangeOver],
+  /* 7 */ [(x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x))],
   /* 8 */ [minutes((x) => R(10 + 0.5 * e(x))), minutes((x) => R(3 + e(x))), minutes(isoCooling)],
   /* 9 */ [blank, blank, blank],
   /* 10 */ [blank, blank, blank],
@@ -131,7 +146,7 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
 
 /** The `Elenco` terms of a formula standard, or undefined for any other id. */
 function formulaColumn(norm: string): readonly Term[] | undefined {
-  const i = (FORMULA_STANDARDS as readonly string[]).indexOf(norm);
+  const i = FORMULA_STANDARDS.indexOf(norm);
   if (i < 0) return undefined;
   return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
 }
@@ -142,49 +157,29 @@ function formulaColumn(norm: string): readonly Term[] | undefined {
 
 const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
 
-interface NbnRange {
-  readonly range: 'small' | 'large';
-  /** Diameter limits in mm, both included. */
-  readonly from: number;
-  readonly to: number;
-  readonly times: readonly Term[];
-}
+const twiceT5: Term = (x) => 2 * reading(x, 't5');
 
-const twiceT5: Term = (x) => 2 * wholeNumber(text(x.row, 't5'));
-
-const NBN_RANGES: readonly NbnRange[] = [
-  { range: 'small', from: 63, to: 225, times: [whole('t1'), whole('t2'), constant(10), whole('t4'), whole('t4')] },
-  { range: 'large', from: 250, to: 900, times: [whole('t1'), whole('t2'), constant(10), constant(10), twiceT5, twiceT5] },
-];
+/** The `Elenco2NBN` terms of each time table (the range is chosen in splits.ts). */
+const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
+  small: [whole('t1'), whole('t2'), constant(10), whole('t4'), whole('t4')],
+  large: [whole('t1'), whole('t2'), constant(10), constant(10), twiceT5, twiceT5],
+};
 
 // ---------------------------------------------------------------------------
 // WIS 4-32-08: pressures and dwell time from the PE table; the rest from the
-// WIS table, with single-pressure cooling below a wall of 22.7 mm and
-// dual-pressure cooling from there on.
+// WIS table, with single-pressure or dual-pressure cooling by the row's wall
+// (the limit is in splits.ts).
 
 const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), (x) => R(2 + 0.04 * floorE(x))];
 
-const DUAL_PRESSURE_WALL = 22.7;
+const WIS_SINGLE_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)];
+const WIS_DUAL_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')];
 
-interface WisCooling {
-  readonly applies: (wall: number) => boolean;
-  readonly column: readonly Term[];
-}
-
-const WIS_COOLING: readonly WisCooling[] = [
-  {
-    applies: (wall) => wall < DUAL_PRESSURE_WALL,
-    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)],
-  },
-  {
-    applies: (wall) => wall >= DUAL_PRESSURE_WALL,
-    column: [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')],
-  },
-];
-
+/** A wall that reads as no number is neither: the row gives no list. */
 function wisColumn(row: Row): readonly Term[] | undefined {
   const wall = decimalNumber(text(row, 'wall'));
-  return WIS_COOLING.find((c) => c.applies(wall))?.column;
+  if (Number.isNaN(wall)) return undefined;
+  return wisDualPressure(wall) ? WIS_DUAL_PRESSURE : WIS_SINGLE_PRESSURE;
 }
 
 // ---------------------------------------------------------------------------
@@ -206,23 +201,22 @@ function readsFor(sel: Selection): Read[] {
   const sdr = sel.sdr ?? '';
   const pe = peTablePath(machine, unit, sdr);
 
-  if (DVS_STANDARDS.includes(norm)) {
+  if (isDvsStandard(norm)) {
     return [{ path: ownTablePath(machine, unit, norm, sdr), list: 'Elenco', column: always(DVS_COLUMN) }];
   }
   const formulas = formulaColumn(norm);
   if (formulas) {
     return [{ path: pe, list: 'Elenco', column: always(formulas) }];
   }
-  if (norm === 'NBN_T_42_010') {
-    const d = wholeNumber(sel.diam);
-    const range = NBN_RANGES.find((r) => d >= r.from && d <= r.to);
+  if (norm === STANDARD_ID.NBN) {
+    const range = nbnTimeTable(wholeNumber(sel.diam));
     if (!range) return [];
     return [
       { path: pe, list: 'Elenco1NBN', column: always(NBN_PRESSURES) },
-      { path: nbnTablePath(sdr, range.range), list: 'Elenco2NBN', column: always(range.times) },
+      { path: nbnTablePath(sdr, range), list: 'Elenco2NBN', column: always(NBN_TIMES[range]) },
     ];
   }
-  if (norm === 'WIS_4_32_02') {
+  if (norm === STANDARD_ID.WIS) {
     return [
       { path: pe, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
       { path: wisTablePath(sdr), list: 'ElencoWIS2', column: wisColumn },
@@ -250,7 +244,10 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill): Prom
       .then((rows) => {
         const row = findRow(rows, label);
         const column = row && read.column(row);
-        return row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        // A term that reads no finite number throws, and the list stays as it was.
+        const list = row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        for (const v of list ?? []) if (typeof v === 'number') finite(v);
+        return list;
       })
       .catch(() => undefined)
       .then((list) => {

@@ -2,8 +2,11 @@
 // for the three layouts (standard, NBN, WIS), as a model that the Results
 // screen draws and the command line prints.
 
+import { STANDARD_ID } from './catalogue.ts';
 import { decimalNumber } from './numbers.ts';
+import { NBN_COOLING_ROWS, WIS_COOLING_ROWS } from './splits.ts';
 import type { ListName, ResultLists, Value } from './compute.ts';
+import type { Selection } from './selection/types.ts';
 
 /** Language keys of the Results labels, by `Translate` position. */
 export const RESULT_LABEL_KEYS = ['val1', 'val2', 'val3', 'val4', 'val5', 'val6', 'val7', 'val8', 'val9'] as const;
@@ -16,15 +19,30 @@ export interface Line {
   readonly value: string;
 }
 
-export type LayoutItem =
-  | ({ readonly kind: 'row' } & Line)
-  | { readonly kind: 'separator' }
-  | { readonly kind: 'cooling'; readonly lines: readonly [Line, Line]; readonly picture: string };
+/** What a row is, beside what it shows: the guided weld finds its phases by these. */
+export interface RowIdentity {
+  readonly key: LabelKey;
+  readonly suffix: string;
+  /** The value before its unit text; empty while the list does not hold the position. */
+  readonly raw: string;
+}
 
-export interface LayoutInput {
-  readonly norm?: string;
-  readonly sdr?: string;
-  readonly numDiam?: string;
+/** The DVS cooling times by ambient band, as the list holds them ("A: 28min/"); empty while absent. */
+export type CoolingTimes = Readonly<Record<'A' | 'B' | 'C', string>>;
+
+export type LayoutItem =
+  | ({ readonly kind: 'row' } & Line & RowIdentity)
+  | { readonly kind: 'separator' }
+  | {
+      readonly kind: 'cooling';
+      readonly lines: readonly [Line, Line];
+      readonly picture: string;
+      /** The cooling pressure before its unit text. */
+      readonly pressureRaw: string;
+      readonly times: CoolingTimes;
+    };
+
+export interface LayoutInput extends Readonly<Pick<Selection, 'norm' | 'sdr' | 'numDiam'>> {
   /** Heating-element temperature text; empty until known. */
   readonly heatTemp: string;
   /** `Translate`: the labels val1..val9 by position; empty until the language file has arrived. */
@@ -98,7 +116,7 @@ const NBN_LAYOUT: Part[] = [
   SEP,
   {
     kind: 'block',
-    when: { op: 'below', limit: 250 },
+    when: { op: 'below', limit: NBN_COOLING_ROWS.smallBelow },
     rows: [
       row('val8', ' ', 'Elenco1NBN', 1, 'bar'),
       row('val9', ' ', 'Elenco2NBN', 3, 'min'),
@@ -108,7 +126,7 @@ const NBN_LAYOUT: Part[] = [
   },
   {
     kind: 'block',
-    when: { op: 'above', limit: 225 },
+    when: { op: 'above', limit: NBN_COOLING_ROWS.largeAbove },
     rows: [
       row('val8', ' ', 'Elenco1NBN', 1, 'bar'),
       row('val9', ' ', 'Elenco2NBN', 3, 's'),
@@ -131,7 +149,7 @@ const WIS_LAYOUT: Part[] = [
   SEP,
   {
     kind: 'block',
-    when: { op: 'below', limit: { '11': 250, '17': 400, '26': 630 } },
+    when: { op: 'below', limit: WIS_COOLING_ROWS.singleBelow },
     rows: [
       row('val8', ' ', 'ElencoWIS', 0, 'bar'),
       row('val9', ' ', 'ElencoWIS2', 5, 'min'),
@@ -139,7 +157,7 @@ const WIS_LAYOUT: Part[] = [
   },
   {
     kind: 'block',
-    when: { op: 'above', limit: { '11': 225, '17': 355, '26': 560 } },
+    when: { op: 'above', limit: WIS_COOLING_ROWS.dualAbove },
     rows: [
       row('val8', ' ', 'ElencoWIS', 0, 'bar'),
       row('val9', ' ', 'ElencoWIS2', 4, 's'),
@@ -151,24 +169,24 @@ const WIS_LAYOUT: Part[] = [
 
 /** Layout by standard id; any id not listed takes the standard layout with cooling rows. */
 const LAYOUTS: Readonly<Record<string, readonly Part[]>> = {
-  'DVS2207-1-PE': [...STANDARD_BODY, { kind: 'dvsCooling' }],
-  'DVS2207-11-PP': [...STANDARD_BODY, { kind: 'dvsCooling' }],
-  NEN_7200: [...STANDARD_BODY, ...COOLING_ROWS, ...SECOND_COOLING_ROWS],
-  NBN_T_42_010: NBN_LAYOUT,
-  WIS_4_32_02: WIS_LAYOUT,
+  [STANDARD_ID.PE]: [...STANDARD_BODY, { kind: 'dvsCooling' }],
+  [STANDARD_ID.PP]: [...STANDARD_BODY, { kind: 'dvsCooling' }],
+  [STANDARD_ID.NEN]: [...STANDARD_BODY, ...COOLING_ROWS, ...SECOND_COOLING_ROWS],
+  [STANDARD_ID.NBN]: NBN_LAYOUT,
+  [STANDARD_ID.WIS]: WIS_LAYOUT,
 };
 const DEFAULT_LAYOUT: readonly Part[] = [...STANDARD_BODY, ...COOLING_ROWS];
 
 /** The DVS cooling text: cooling pressure, then the cooling times A, B, C. */
 const DVS_COOLING_TIMES: readonly number[] = [9, 8, 10];
+const DVS_BANDS = ['A', 'B', 'C'] as const;
 
 // ---------------------------------------------------------------------------
 
-/** A list value as shown: whole numbers in plain decimal digits, texts unchanged, nothing when absent. */
+/** A list value as shown: whole numbers in decimal digits, texts unchanged, nothing when absent. */
 export function valueText(v: Value | undefined): string {
   if (v === undefined) return '';
-  if (typeof v === 'string') return v;
-  return Number.isInteger(v) && Math.abs(v) >= 1e21 ? BigInt(v).toString() : String(v);
+  return String(v);
 }
 
 function passes(test: BlockTest, input: LayoutInput): boolean {
@@ -187,11 +205,10 @@ function passes(test: BlockTest, input: LayoutInput): boolean {
 export function resultLayout(input: LayoutInput): LayoutItem[] {
   const label = (key: LabelKey, suffix: string) => (input.labels[RESULT_LABEL_KEYS.indexOf(key)] ?? '') + suffix;
   const at = (list: ListName, position: number) => valueText(input.lists[list][position]);
-  const line = (spec: RowSpec): LayoutItem => ({
-    kind: 'row',
-    label: label(spec.key, spec.suffix),
-    value: (spec.from === 'heatTemp' ? input.heatTemp : at(...spec.from)) + spec.unit,
-  });
+  const line = (spec: RowSpec): LayoutItem => {
+    const raw = spec.from === 'heatTemp' ? input.heatTemp : at(...spec.from);
+    return { kind: 'row', label: label(spec.key, spec.suffix), value: raw + spec.unit, key: spec.key, suffix: spec.suffix, raw };
+  };
 
   const parts = (input.norm !== undefined && Object.hasOwn(LAYOUTS, input.norm) ? LAYOUTS[input.norm] : undefined) ?? DEFAULT_LAYOUT;
   const items: LayoutItem[] = [];
@@ -214,6 +231,8 @@ export function resultLayout(input: LayoutInput): LayoutItem[] {
             { label: label('val9', ' '), value: DVS_COOLING_TIMES.map((p) => at('Elenco', p)).join(' ') },
           ],
           picture: THERMOMETER_PICTURE,
+          pressureRaw: at('Elenco', 2),
+          times: Object.fromEntries(DVS_BANDS.map((b, i) => [b, at('Elenco', DVS_COOLING_TIMES[i])])) as CoolingTimes,
         });
         break;
     }

@@ -142,6 +142,12 @@ describe('read table', () => {
     'data-text.json': '{"data":"90 mm"}',
     'null.json': 'null',
     'array.json': '[{"diam":"90 mm"}]',
+    'number-member.json': '{"data":[{"diam":"90 mm","p1":17}]}',
+    'null-member.json': '{"data":[{"diam":"90 mm","p1":null}]}',
+    'object-member.json': '{"data":[{"diam":"90 mm","p1":{"v":"17"}}]}',
+    'null-row.json': '{"data":[{"diam":"90 mm"},null]}',
+    'text-row.json': '{"data":["90 mm"]}',
+    'array-row.json': '{"data":[["90 mm"]]}',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets/json/WIS', name), text);
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -169,6 +175,12 @@ describe('read table', () => {
     ['a data text', 'data-text.json'],
     ['a null document', 'null.json'],
     ['a bare array', 'array.json'],
+    ['a row with a number member', 'number-member.json'],
+    ['a row with a null member', 'null-member.json'],
+    ['a row with an object member', 'object-member.json'],
+    ['a null entry among the rows', 'null-row.json'],
+    ['a text entry instead of a row', 'text-row.json'],
+    ['an array entry instead of a row', 'array-row.json'],
   ])('rejects %s', async (_, name) => {
     await expect(readTable(load, `assets/json/WIS/${name}`)).rejects.toThrow();
   });

@@ -1,6 +1,8 @@
 // Parameter table files: where each one lives, how it is read and searched.
 
 import { SDRS, TABLE_FOLDERS, UNITS, DVS_STANDARDS, PE_STANDARD, tableFolder } from './catalogue.ts';
+import type { StandardId } from './catalogue.ts';
+import type { NbnRange } from './splits.ts';
 
 /** A row of a table file: every member is a text. */
 export type Row = Readonly<Record<string, string>>;
@@ -18,8 +20,8 @@ const UNIT_IDS = UNITS.map((u) => u.id);
 
 // A path piece that is not a catalogue value of its kind never goes into a
 // path: a restored or tampered value cannot point the loader at another file.
-function known(list: readonly string[], value: string | undefined): value is string {
-  return value !== undefined && list.includes(value);
+function known<T extends string>(list: readonly T[], value: string | undefined): value is T {
+  return value !== undefined && (list as readonly string[]).includes(value);
 }
 
 /** Path of the DVS table of a folder, unit, DVS standard and SDR; undefined when a piece is unknown. */
@@ -28,6 +30,19 @@ export function dvsTablePath(folder: string, unit: string, standard: string, sdr
     return undefined;
   }
   return `${ROOT}DVS/${folder}/${unit}/${standard}_SDR_${sdr}.json`;
+}
+
+/** Whether a standard reads every value from its own DVS tables. */
+export function isDvsStandard(norm: string | undefined): norm is StandardId {
+  return known(DVS_STANDARDS, norm);
+}
+
+/**
+ * The standard whose DVS table a selection reads: a DVS standard its own, any
+ * other standard the PE table (for wall and cross-section).
+ */
+export function dvsTableStandard(norm: string | undefined): StandardId {
+  return isDvsStandard(norm) ? norm : PE_STANDARD;
 }
 
 /** Path of a machine's own DVS table for a DVS standard. */
@@ -41,7 +56,7 @@ export function peTablePath(machineId: string, unit: string, sdr: string): strin
 }
 
 /** Path of the NBN time table for small (63–225 mm) or large (250–900 mm) diameters. */
-export function nbnTablePath(sdr: string, range: 'small' | 'large'): string | undefined {
+export function nbnTablePath(sdr: string, range: NbnRange): string | undefined {
   if (!known(SDRS, sdr)) return undefined;
   return `${ROOT}NBN/sdr${sdr}_${range === 'small' ? 'min250' : 'mag250'}.json`;
 }
@@ -52,16 +67,25 @@ export function wisTablePath(sdr: string): string | undefined {
   return `${ROOT}WIS/sdr_${sdr}.json`;
 }
 
+/** Whether a parsed value is a row: an object whose every member is a text. */
+function isRow(value: unknown): value is Row {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.values(value).every((v) => typeof v === 'string');
+}
+
 /**
  * Reads a table: gives the rows of its `data` array, or rejects when there is
- * no path, the file is missing or unreadable, or it holds no `data` array.
- * No cache and no retry.
+ * no path, the file is missing or unreadable, it holds no `data` array, or an
+ * entry of that array is not a row of texts (a number where a text belongs
+ * would otherwise be read as no number at all). No cache and no retry.
  */
 export async function readTable(load: Loader, path: string | undefined): Promise<Row[]> {
   if (path === undefined) throw new Error('no table for this selection');
   const doc = await load(path);
   const data = (doc as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new Error(`${path}: no data array`);
+  const bad = data.findIndex((row) => !isRow(row));
+  if (bad >= 0) throw new Error(`${path}: entry ${bad} of the data array is not a row of texts`);
   return data as Row[];
 }
 

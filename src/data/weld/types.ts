@@ -161,3 +161,10 @@ export interface WeldRecord {
 
 /** A finished weld before the log has numbered it. */
 export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes'>;
+
+/**
+ * The folder, under the app's cache directory, where exports are written for
+ * the share sheet: the only folder the Android FileProvider lets other apps
+ * read (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const EXPORT_FOLDER = 'exports';

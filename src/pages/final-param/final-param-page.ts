@@ -11,6 +11,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { heatingTemperature } from '../../data/catalogue.ts';
 import { emptyLists, startComputation, type ResultLists } from '../../data/compute.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
+import './start-weld.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
@@ -76,6 +77,7 @@ export class FinalParamPage extends Page {
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
         <div class="results">${items.map((i) => this.item(i))}</div>
+        <quelmar-start-weld .record=${r} .items=${items} .lists=${this.lists} .heatTemp=${this.heatTemp}></quelmar-start-weld>
       </ion-content>
     `;
   }

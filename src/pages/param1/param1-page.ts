@@ -20,7 +20,7 @@ for (const define of [defineSelect, defineSelectOption, defineActionSheet, defin
 
 interface SelectView {
   control: ControlName;
-  label: number;
+  label: string;
   value: string | undefined;
   disabled: boolean;
   options: readonly { value: string; label: string; disabled?: boolean }[];
@@ -30,16 +30,12 @@ export class Param1Page extends Page {
   state!: SelectionState;
 
   protected build(record: SelectionRecord): void {
-    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore });
-    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => {
-      this.state.setTranslate(labels);
-      this.requestUpdate();
-    });
+    this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore }, this);
+    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => this.state.setTranslate(labels));
   }
 
   private changed(control: ControlName, e: CustomEvent<{ value?: string | null }>): void {
     this.state.change(control, e.detail.value);
-    this.requestUpdate();
   }
 
   openParam2 = (): void => this.state.openParam2();
@@ -47,24 +43,24 @@ export class Param1Page extends Page {
 
   private selects(): SelectView[] {
     const s = this.state;
+    const labels = s.labels;
     const same = (v: string) => ({ value: v, label: v });
     return [
-      { control: 'machineModel', label: 0, value: s.modMac, disabled: false, options: s.machineOptions },
-      { control: 'normativa', label: 1, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
+      { control: 'machineModel', label: labels.model, value: s.modMac, disabled: false, options: s.machineOptions },
+      { control: 'normativa', label: labels.norm, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
       {
         control: 'misura',
-        label: 6,
+        label: labels.mis,
         value: s.misura,
         disabled: s.disableSelector4,
         options: s.unitOptions.map((u) => ({ ...u, disabled: u.value === 'inch' && s.inchDisabled })),
       },
-      { control: 'diametro', label: 2, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
-      { control: 'sdr', label: 3, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
+      { control: 'diametro', label: labels.diam, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
+      { control: 'sdr', label: labels.sdr, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
     ];
   }
 
   render() {
-    const t = this.state.Translate;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
       <ion-content>
@@ -76,7 +72,7 @@ export class Param1Page extends Page {
                   <ion-select
                     class=${v.control}
                     name=${v.control}
-                    label=${t[v.label] ?? ''}
+                    label=${v.label}
                     label-placement="stacked"
                     interface="action-sheet"
                     cancel-text="✕"

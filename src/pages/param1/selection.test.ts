@@ -289,3 +289,34 @@ it('goHome pops without saving', () => {
   expect(s.writes).toEqual([]);
   expect(s.pushes).toEqual([]);
 });
+
+describe('as the page\'s reactive controller', () => {
+  function hosted() {
+    let updates = 0;
+    const controllers: unknown[] = [];
+    const host = {
+      addController: (c: unknown) => controllers.push(c),
+      removeController: () => undefined,
+      requestUpdate: () => updates++,
+      updateComplete: Promise.resolve(true),
+    };
+    const state = new SelectionState({ storageValue: ['ORVA_630', 'ISO_SLP', '17', 'inch', '24 inch', 'eng'] }, {
+      navigator: { push: () => undefined, pop: () => undefined },
+      warn: () => undefined,
+      store: { get: async () => undefined, set: () => undefined },
+    }, host);
+    return { state, controllers, updates: () => updates };
+  }
+
+  it('registers with its host and asks for an update after each change and when the labels arrive, not after an echo', () => {
+    const { state, controllers, updates } = hosted();
+    expect(controllers).toEqual([state]);
+    state.changeUnit('inch');
+    expect(updates()).toBe(0);
+    state.changeUnit('mm');
+    expect(updates()).toBe(1);
+    state.setTranslate(ENG);
+    expect(updates()).toBe(2);
+    expect(state.labels).toMatchObject({ model: 'Model', mis: 'Unit of measure', ganasce: ENG[7] });
+  });
+});

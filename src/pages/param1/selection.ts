@@ -4,15 +4,33 @@
 // `change` (or the per-select shorthands); it loads the language file and
 // hands the labels to `setTranslate`.
 
-import { findStandard, inchClampDiameter, MACHINES, UNITS, unitIsFree } from '../../data/catalogue.ts';
-import { numDiamOf } from '../../data/numbers.ts';
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { inchClampDiameter } from '../../data/catalogue.ts';
+import {
+  CONTROL_FIELDS,
+  FIRST_START,
+  MACHINE_OPTIONS,
+  UNIT_OPTIONS,
+  absent,
+  changeChoice,
+  clearBelow,
+  diameterOptions,
+  restoredState,
+  sdrOptions,
+  standardOptions,
+  withFlags,
+  withNumDiam,
+  type ChoiceState,
+  type ControlName,
+  type Option,
+} from '../../data/selection/index.ts';
 import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
+import { labelsOf, TRANSLATE_KEYS } from '../../app/languages.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
-import { diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
 
-const T = { title: 4, missing: 5, inchClamp: 7 } as const;
+export { CONTROL_FIELDS, type ControlName };
 
 export interface SelectionPorts {
   readonly navigator: Navigator;
@@ -20,50 +38,12 @@ export interface SelectionPorts {
   readonly store: KeyValueStore;
 }
 
-/** The form's controls, in screen order, and the field each is bound to. */
-export const CONTROL_FIELDS = {
-  machineModel: 'modMac',
-  normativa: 'norm',
-  misura: 'misura',
-  diametro: 'diam',
-  sdr: 'sdr',
-} as const;
-
-export type ControlName = keyof typeof CONTROL_FIELDS;
-
-/** A choice that is not set: absent, or the empty text a cleared widget reports. */
-function absent(value: string | null | undefined): value is undefined | null | '' {
-  return value === undefined || value === null || value === '';
-}
-
-// Enabling flags from which choices are present; the first matching row wins,
-// no matching row leaves the flags as they are.
-//   set = present, - = absent, any = either
-type Presence = 'set' | '-' | 'any';
-// prettier-ignore
-const DISABLE_TABLE: readonly {
-  readonly when: readonly [modMac: Presence, norm: Presence, misura: Presence, diam: Presence, sdr: Presence];
-  readonly flags: { readonly disableSelector0: boolean; readonly disableSelector4: boolean; readonly disableSelector1: boolean; readonly disableSelector2: boolean };
-}[] = [
-  { when: ['-',   '-',   '-',   '-',   '-'], flags: { disableSelector0: true,  disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', '-',   '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', 'set', '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: true  } },
-  { when: ['set', 'set', 'any', 'set', '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: false } },
-];
-
-function matches(p: Presence, value: string | undefined): boolean {
-  return p === 'any' || (p === 'set') === !absent(value);
-}
-
-export class SelectionState {
-  modMac?: string;
-  norm?: string;
-  misura?: string;
-  diam?: string;
-  sdr?: string;
-  /** The chosen diameter's number with one decimal ("630.0"), "NaN" without a diameter. */
-  numDiam?: string;
+/**
+ * The screen's state: a thin holder of the selection core's state. Each change
+ * is one step of `changeChoice`; the host (the page) is asked to update after
+ * every change and when the labels arrive.
+ */
+export class SelectionState implements ReactiveController {
   /** The resolved language code; the page loads its file. */
   language: string;
   /** The restored list as received. */
@@ -71,83 +51,102 @@ export class SelectionState {
   /** Labels in TRANSLATE_KEYS.Param1Page order; empty until the language file arrives. */
   Translate: string[] = [];
 
-  /** Disables the standard select. */
-  disableSelector0 = false;
-  /** Disables the diameter select. */
-  disableSelector1 = false;
-  /** Disables the SDR select. */
-  disableSelector2 = false;
-  /** Disables the "inch" option of the unit select. */
-  disableSelector3 = false;
-  /** Disables the unit select. */
-  disableSelector4 = false;
-
   /** The five required controls, bound to the choices. */
   readonly paramForm: RequiredForm<ControlName>;
 
+  readonly machineOptions: readonly Option[] = MACHINE_OPTIONS;
+  readonly unitOptions: readonly Option[] = UNIT_OPTIONS;
+
+  private choice: ChoiceState;
   private readonly ports: SelectionPorts;
+  private readonly host?: ReactiveControllerHost;
 
-  constructor(record: SelectionRecord, ports: SelectionPorts) {
+  constructor(record: SelectionRecord, ports: SelectionPorts, host?: ReactiveControllerHost) {
     this.ports = ports;
-    // 1. The record's own choices are read but replaced below by the restored list.
-    this.modMac = record.modMac;
-    this.norm = record.norm;
-    this.diam = record.diam;
-    this.sdr = record.sdr;
-    this.misura = record.misura;
-    this.numDiam = record.numDiam;
+    this.host = host;
+    host?.addController(this);
     this.storageValue = record.storageValue ?? [];
-
-    // 2. First start: only the machine select is usable.
-    const firstStart = absent(record.modMac) && absent(listAt(this.storageValue, POS.modMac));
-
-    // 3. Language.
     this.language = resolveLanguage(record);
-
-    // 4. The form reads the fields.
     this.paramForm = new RequiredForm(Object.keys(CONTROL_FIELDS) as ControlName[], (c) => this[CONTROL_FIELDS[c]]);
 
-    // 6. The choices come from the restored list; no handler runs.
-    this.modMac = listAt(this.storageValue, POS.modMac);
-    this.norm = listAt(this.storageValue, POS.norm);
-    this.sdr = listAt(this.storageValue, POS.sdr);
-    this.misura = listAt(this.storageValue, POS.misura);
-    this.diam = listAt(this.storageValue, POS.diam);
+    // The record's own choices do not count: the restored list gives them, and
+    // only a machine in neither makes a first start. No step runs; the
+    // record's numeric diameter is kept as received.
+    const firstStart = absent(record.modMac) && absent(listAt(this.storageValue, POS.modMac));
+    const restored = {
+      modMac: listAt(this.storageValue, POS.modMac),
+      norm: listAt(this.storageValue, POS.norm),
+      misura: listAt(this.storageValue, POS.misura),
+      diam: listAt(this.storageValue, POS.diam),
+      sdr: listAt(this.storageValue, POS.sdr),
+      numDiam: record.numDiam,
+    };
+    this.choice = firstStart ? { ...FIRST_START, ...restored } : restoredState(restored);
+  }
 
-    if (firstStart) {
-      this.disableSelector0 = true;
-      this.disableSelector1 = true;
-      this.disableSelector2 = true;
-      this.disableSelector3 = true;
-      this.disableSelector4 = true;
-    } else {
-      // A restored selection starts with every select enabled; only "inch"
-      // follows the restored standard, so a restored mm-only standard cannot
-      // be switched to inches before the first change.
-      this.disableSelector3 = !unitIsFree(this.norm);
-    }
+  get modMac(): string | undefined {
+    return this.choice.modMac;
+  }
+  get norm(): string | undefined {
+    return this.choice.norm;
+  }
+  get misura(): string | undefined {
+    return this.choice.misura;
+  }
+  get diam(): string | undefined {
+    return this.choice.diam;
+  }
+  get sdr(): string | undefined {
+    return this.choice.sdr;
+  }
+  /** The chosen diameter's number with one decimal ("630.0"), "NaN" without a diameter. */
+  get numDiam(): string | undefined {
+    return this.choice.numDiam;
+  }
+  /** Disables the standard select. */
+  get disableSelector0(): boolean {
+    return this.choice.disableSelector0;
+  }
+  /** Disables the diameter select. */
+  get disableSelector1(): boolean {
+    return this.choice.disableSelector1;
+  }
+  /** Disables the SDR select. */
+  get disableSelector2(): boolean {
+    return this.choice.disableSelector2;
+  }
+  /** Disables the "inch" option of the unit select. */
+  get disableSelector3(): boolean {
+    return this.choice.disableSelector3;
+  }
+  /** Disables the unit select. */
+  get disableSelector4(): boolean {
+    return this.choice.disableSelector4;
   }
 
   /** Labels from the language file, in TRANSLATE_KEYS.Param1Page order. */
   setTranslate(list: readonly string[]): void {
     this.Translate = [...list];
+    this.host?.requestUpdate();
+  }
+
+  /** The labels by key. */
+  get labels() {
+    return labelsOf(TRANSLATE_KEYS.Param1Page, this.Translate);
   }
 
   // --- Options the selects list -------------------------------------------
 
-  readonly machineOptions: readonly Option[] = MACHINES.map((m) => ({ value: m.id, label: m.label }));
-  readonly unitOptions: readonly Option[] = UNITS.map((u) => ({ value: u.id, label: u.label }));
-
   get standardOptions(): Option[] {
-    return standardOptions(this);
+    return standardOptions(this.choice);
   }
 
   get diameterOptions(): string[] {
-    return diameterOptions(this);
+    return diameterOptions(this.choice);
   }
 
   get sdrOptions(): string[] {
-    return sdrOptions(this);
+    return sdrOptions(this.choice);
   }
 
   /** Whether the "inch" option is shown but not selectable. */
@@ -155,41 +154,17 @@ export class SelectionState {
     return this.disableSelector3;
   }
 
+  /** Nothing to set up when the page connects: the state lives as long as its page. */
+  hostConnected(): void {}
+
   // --- Select changes -------------------------------------------------------
 
-  /**
-   * A select reports a value. A value equal to the one the field already
-   * holds (the empty text counting as absent) is not a change and runs
-   * nothing: that is the widget echoing what the screen itself wrote (the
-   * restored choices, a cleared choice, a forced "mm"). Running the handlers
-   * on such an echo would not be harmless: convertDiam would recompute
-   * `numDiam`, and an echo arriving late (the unit select repeating the
-   * forced "mm" after the welder has picked a diameter) would clear that
-   * diameter. So an echo leaves every field and flag as it was.
-   */
+  /** A select reports a value: one step of the selection core (an echo changes nothing). */
   change(control: ControlName, value: string | null | undefined): void {
-    const field = CONTROL_FIELDS[control];
-    const next = absent(value) ? undefined : value;
-    if (next === (absent(this[field]) ? undefined : this[field])) return;
-    this[field] = next;
-    this.convertDiam();
-    switch (control) {
-      case 'machineModel':
-        this.removeSelection1();
-        break;
-      case 'normativa':
-        this.removeSelection2();
-        break;
-      case 'misura':
-        this.removeSelection3();
-        break;
-      case 'diametro':
-        this.removeSelection4();
-        break;
-      case 'sdr':
-        break;
-    }
-    this.disableCheck();
+    const next = changeChoice(this.choice, control, value);
+    if (next === this.choice) return;
+    this.choice = next;
+    this.host?.requestUpdate();
   }
 
   changeMachine(value: string | null | undefined): void {
@@ -212,46 +187,36 @@ export class SelectionState {
     this.change('sdr', value);
   }
 
-  // --- Handlers -------------------------------------------------------------
+  // --- The steps of a change, by the names the screen has always used --------
 
   /** `numDiam` from the current diameter label: "630 mm" → "630.0", none → "NaN". */
   convertDiam(): void {
-    this.numDiam = numDiamOf(this.diam);
+    this.choice = withNumDiam(this.choice);
   }
 
   /** After a machine change. */
   removeSelection1(): void {
-    this.norm = undefined;
-    this.misura = undefined;
-    this.diam = undefined;
-    this.sdr = undefined;
+    this.choice = clearBelow(this.choice, 'modMac');
   }
 
   /** After a standard change: the unit is cleared for a free-unit standard, set to mm for the others. */
   removeSelection2(): void {
-    const standard = findStandard(this.norm);
-    if (standard) this.misura = standard.freeUnit ? undefined : 'mm';
-    this.diam = undefined;
-    this.sdr = undefined;
+    this.choice = clearBelow(this.choice, 'norm');
   }
 
   /** After a unit change. */
   removeSelection3(): void {
-    this.diam = undefined;
-    this.sdr = undefined;
+    this.choice = clearBelow(this.choice, 'misura');
   }
 
   /** After a diameter change. */
   removeSelection4(): void {
-    this.sdr = undefined;
+    this.choice = clearBelow(this.choice, 'diam');
   }
 
   /** Sets the enabling flags from which choices are present. */
   disableCheck(): void {
-    const present = [this.modMac, this.norm, this.misura, this.diam, this.sdr];
-    const row = DISABLE_TABLE.find((r) => r.when.every((p, i) => matches(p, present[i])));
-    if (row) Object.assign(this, row.flags);
-    this.disableSelector3 = !unitIsFree(this.norm);
+    this.choice = withFlags(this.choice);
   }
 
   // --- Navigation -----------------------------------------------------------
@@ -259,12 +224,13 @@ export class SelectionState {
   /** The forward control: validate, warn on inch clamps, save, move on. */
   openParam2(): void {
     const { warn, store, navigator } = this.ports;
+    const labels = this.labels;
     if (!this.paramForm.valid) {
-      warn(this.text(T.title), this.text(T.missing));
+      warn(labels.title, labels.subT1);
       return;
     }
     if (inchClampDiameter(this.modMac) === this.diam) {
-      warn(this.text(T.title), this.text(T.inchClamp));
+      warn(labels.title, labels.ganasce);
     }
     const saved: Record<StoreKey, string> = {
       dataModelloMac: this.modMac!,
@@ -281,9 +247,5 @@ export class SelectionState {
   /** The home icon: back to Home, nothing saved. */
   goHome(): void {
     this.ports.navigator.pop();
-  }
-
-  private text(position: number): string {
-    return this.Translate[position] ?? '';
   }
 }

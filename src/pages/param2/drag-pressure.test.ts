@@ -8,11 +8,16 @@ describe('checkDragPressure', () => {
     expect(checkDragPressure(text)).toBe('subT2');
   });
 
+  // Past 999 bar the entry is a mistyping; as a double it would also lose digits and, from 309 digits, overflow.
+  it.each(['1000', '0001000', '9'.repeat(25), '9'.repeat(309), '1' + '0'.repeat(400)])('%j is above 999 and warns as a non-digit entry', (text) => {
+    expect(checkDragPressure(text)).toBe('subT2');
+  });
+
   it.each([[''], [undefined], [null]])('an empty entry (%j) is missing', (text) => {
     expect(checkDragPressure(text)).toBe('subT3');
   });
 
-  it.each(['0', '05', '3', '120'])('%j passes', (text) => {
+  it.each(['0', '05', '3', '120', '999', '0999', '000'])('%j passes', (text) => {
     expect(checkDragPressure(text)).toBeUndefined();
   });
 });
@@ -51,6 +56,7 @@ describe('DragPressureEntry', () => {
 
   it.each([
     ['2,5', ['Advarsel', 'Inntasting må inneholde kun tall']],
+    ['1000', ['Advarsel', 'Inntasting må inneholde kun tall']],
     ['', ['Advarsel', 'Mangler parametere']],
   ])('%j warns and does not move on', (text, warning) => {
     const s = screen(RECEIVED);

@@ -2,35 +2,17 @@
 // screen pushes. The page closes the keyboard and shows the fields.
 
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
-import type { Navigator, Warn } from '../../app/ports.ts';
+import { checkDragPressure } from '../../data/drag.ts';
+import type { Navigator, ResultsRecord, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { RequiredForm } from '../../app/form.ts';
+import { labelsOf, TRANSLATE_KEYS } from '../../app/languages.ts';
 import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts';
 
-const TITLE = 5;
-const MESSAGE = { subT2: 6, subT3: 7 } as const;
-
-export type DragPressureProblem = keyof typeof MESSAGE;
-
-const DIGITS_ONLY = /^[0-9]*$/;
-
-/**
- * Checks the typed drag pressure: any character other than 0-9 gives 'subT2'
- * (checked first, so a lone "." is 'subT2'), an empty entry — the form's
- * required control unfilled — 'subT3'. Leading zeros pass: the text goes on
- * exactly as typed.
- */
-export function checkDragPressure(
-  text: string | null | undefined,
-  filled: boolean = (text ?? '') !== '',
-): DragPressureProblem | undefined {
-  if (!DIGITS_ONLY.test(text ?? '')) return 'subT2';
-  if (!filled) return 'subT3';
-  return undefined;
-}
+export { checkDragPressure, type DragPressureProblem } from '../../data/drag.ts';
 
 /** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
-export function finalParamRecord(received: SelectionRecord, dragPres: string): SelectionRecord {
+export function finalParamRecord(received: SelectionRecord, dragPres: string): ResultsRecord {
   return { ...pick(received, SELECTION_FIELDS), dragPres, storageValue: [] };
 }
 
@@ -90,11 +72,17 @@ export class DragPressureEntry {
     this.Translate = [...list];
   }
 
+  /** The labels by key. */
+  get labels() {
+    return labelsOf(TRANSLATE_KEYS.Param2Page, this.Translate);
+  }
+
   /** Checks the entry; warns and stops, or pushes Results. */
   openFinalParam(): void {
     const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid);
     if (problem !== undefined) {
-      this.ports.warn(this.Translate[TITLE] ?? '', this.Translate[MESSAGE[problem]] ?? '');
+      const labels = this.labels;
+      this.ports.warn(labels.title, labels[problem]);
       return;
     }
     this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres));

@@ -2,6 +2,9 @@
 
 import { html } from 'lit';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { warn } from '../../app/alerts.ts';
@@ -12,6 +15,9 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
 
 defineInput();
+defineGrid();
+defineRow();
+defineCol();
 
 export class Param2Page extends Page {
   state!: DragPressureEntry;
@@ -44,7 +50,7 @@ export class Param2Page extends Page {
 
   render() {
     const s = this.state;
-    const t = (i: number) => s.Translate[i] ?? '';
+    const t = s.labels;
     const row = (label: string, value: unknown, cls: string) => html`
       <ion-row class="setup-row ${cls}">
         <ion-col size="6" class="param-label">${label}</ion-col>
@@ -56,10 +62,10 @@ export class Param2Page extends Page {
       <ion-content>
         <form class="drag-form" name="dragPresForm" @submit=${this.openFinalParam} novalidate>
           <ion-grid class="param-grid">
-            ${row(t(0), s.setModMac, 'setModMac')} ${row(t(1), s.setNorm, 'setNorm')} ${row(t(2), s.diam ?? '', 'diam')}
-            ${row(t(3), s.sdr ?? '', 'sdr')}
+            ${row(t.model, s.setModMac, 'setModMac')} ${row(t.norm, s.setNorm, 'setNorm')} ${row(t.diam, s.diam ?? '', 'diam')}
+            ${row(t.sdr, s.sdr ?? '', 'sdr')}
             <ion-row class="setup-row drag-row">
-              <ion-col size="6" class="param-label"><label for="dragPressure">${t(4)}</label></ion-col>
+              <ion-col size="6" class="param-label"><label for="dragPressure">${t.drag}</label></ion-col>
               <ion-col size="6" class="drag-entry">
                 <ion-input
                   id="dragPressure"
@@ -70,7 +76,7 @@ export class Param2Page extends Page {
                   enterkeyhint="go"
                   autocomplete="off"
                   required
-                  aria-label=${t(4) || 'Drag pressure'}
+                  aria-label=${t.drag || 'Drag pressure'}
                   .value=${s.dragPres}
                   @ionInput=${this.entryChanged}
                   @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.openFinalParam(e)}

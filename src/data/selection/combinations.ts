@@ -1,0 +1,114 @@
+// What the Selection screen offers, worked out by taking the screen's own
+// steps through its selects in screen order: the lists come from the
+// availability rules, the forced "mm" and the disabled "inch" from the
+// standard change, the enabling of each select from the step's flags. The
+// screen, the command line and the coverage walk all take these steps, so
+// they cannot disagree with each other.
+
+import type { DiameterLabel, SdrLabel, StandardId, UnitId } from '../catalogue.ts';
+import { MACHINE_OPTIONS, UNIT_OPTIONS, diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
+import { FIRST_START, changeChoice, type ChoiceState } from './choice.ts';
+import type { Combination, ControlName, Selection } from './types.ts';
+
+export type { Combination } from './types.ts';
+
+/** Choices to make, in screen order; any may be left out. */
+export type Choices = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura' | 'diam'>>;
+
+export type ChoiceField = keyof Choices;
+
+/** What the selects list; a disabled select lists nothing. */
+export interface OfferedLists {
+  readonly standards: Option<StandardId>[];
+  /** The units that can be picked: "inch" is left out where the screen disables it. */
+  readonly units: UnitId[];
+  readonly diameters: DiameterLabel[];
+  readonly sdrs: SdrLabel[];
+}
+
+/** A choice the screen would not let the welder make, with what it lists at that point. */
+export interface Refusal {
+  readonly field: ChoiceField;
+  readonly value: string;
+  readonly offered: readonly string[];
+}
+
+export interface Chosen {
+  /** The choices as the screen holds them after the steps (the unit possibly forced). */
+  readonly choices: Choices;
+  readonly lists: OfferedLists;
+  /** The first choice refused; the steps stop there. */
+  readonly refused?: Refusal;
+}
+
+/** What each select lists in a state. */
+export function offeredLists(s: ChoiceState): OfferedLists {
+  return {
+    standards: s.disableSelector0 ? [] : standardOptions(s),
+    units: s.disableSelector4 ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.disableSelector3)),
+    diameters: s.disableSelector1 ? [] : diameterOptions(s),
+    sdrs: s.disableSelector2 ? [] : sdrOptions(s),
+  };
+}
+
+/** The steps in screen order: the field, its control, and what its select lists now. */
+const STEPS: readonly {
+  readonly field: ChoiceField;
+  readonly control: ControlName;
+  readonly offered: (s: ChoiceState) => readonly string[];
+}[] = [
+  { field: 'modMac', control: 'machineModel', offered: () => MACHINE_OPTIONS.map((m) => m.value) },
+  { field: 'norm', control: 'normativa', offered: (s) => offeredLists(s).standards.map((o) => o.value) },
+  { field: 'misura', control: 'misura', offered: (s) => offeredLists(s).units },
+  { field: 'diam', control: 'diametro', offered: (s) => offeredLists(s).diameters },
+];
+
+function current(s: ChoiceState): Choices {
+  return { modMac: s.modMac, norm: s.norm, misura: s.misura, diam: s.diam };
+}
+
+/**
+ * Makes the given choices one after another from a first start, as the welder
+ * would, each only when its select is enabled and lists the value; a choice
+ * left out is skipped (a standard that forces "mm" still sets the unit).
+ */
+export function choose(choices: Choices): Chosen {
+  let s = FIRST_START;
+  for (const step of STEPS) {
+    const value = choices[step.field];
+    if (value === undefined) continue;
+    const offered = step.offered(s);
+    if (!offered.includes(value)) {
+      return { choices: current(s), lists: offeredLists(s), refused: { field: step.field, value, offered } };
+    }
+    s = changeChoice(s, step.control, value);
+  }
+  return { choices: current(s), lists: offeredLists(s) };
+}
+
+/** Narrows the enumeration; a filter left out takes every value. */
+export type CombinationFilter = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura'>>;
+
+/**
+ * Every complete selection the screen offers that matches the filter, in the
+ * screen's list order: machine, then standard, unit, diameter and SDR.
+ */
+export function offeredCombinations(filter: CombinationFilter = {}): Combination[] {
+  const keep = (field: keyof CombinationFilter, value: string) => filter[field] === undefined || filter[field] === value;
+  const all: Combination[] = [];
+  let s = FIRST_START;
+  for (const modMac of MACHINE_OPTIONS.map((m) => m.value).filter((v) => keep('modMac', v))) {
+    s = changeChoice(s, 'machineModel', modMac);
+    for (const norm of offeredLists(s).standards.map((o) => o.value).filter((v) => keep('norm', v))) {
+      s = changeChoice(s, 'normativa', norm);
+      for (const misura of offeredLists(s).units.filter((v) => keep('misura', v))) {
+        s = changeChoice(s, 'misura', misura);
+        for (const diam of offeredLists(s).diameters) {
+          s = changeChoice(s, 'diametro', diam);
+          for (const sdr of offeredLists(s).sdrs) all.push({ modMac, norm, misura, diam, sdr });
+        }
+      }
+    }
+  }
+  return all;
+}

@@ -1,0 +1,57 @@
+// The record a finished weld leaves for the log: the plan beside what was
+// measured, instants as ISO 8601 in UTC.
+
+import { planPhase } from './engine.ts';
+import { parseAmbient } from './plan.ts';
+import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** The draft of a weld that has ended (done or aborted); throws for one that has not. */
+export function weldDraftOf(state: WeldState): WeldDraft {
+  if ((state.status !== 'done' && state.status !== 'aborted') || state.endedAt === null) {
+    throw new Error(`weld ${state.id} has not ended`);
+  }
+  const phases = state.runs.map((run): RecordedPhase => {
+    const p = planPhase(state, run.id);
+    return {
+      id: run.id,
+      limit: p.limit,
+      plannedPressure: p.pressure,
+      plannedDuration: p.duration,
+      plannedBead: p.bead,
+      startedAt: iso(run.startedAt),
+      endedAt: run.endedAt === null ? null : iso(run.endedAt),
+      measuredMs: run.endedAt === null ? null : run.endedAt - run.startedAt,
+      overrun: run.overrun,
+      alarmMissed: run.alarmMissed,
+    };
+  });
+  const sel = state.selection;
+  return {
+    id: state.id,
+    job: state.start.job.trim(),
+    welder: state.start.welder.trim(),
+    certificate: state.start.certificate.trim(),
+    weather: state.start.weather,
+    machine: sel.modMac,
+    machineName: sel.machineName,
+    pistonArea: sel.pistonArea,
+    standard: sel.norm,
+    unit: sel.misura,
+    diameter: sel.diam,
+    sdr: sel.sdr,
+    dragPressure: sel.dragPres,
+    heaterTemp: state.plan.heatTemp,
+    // Entered for every standard; only the DVS ones choose their cooling by it.
+    ambient: state.plan.ambient ?? parseAmbient(state.start.ambient),
+    coolingBand: state.plan.band,
+    phases,
+    pressureCheck: state.plan.pressureCheck,
+    outcome: state.status === 'done' ? 'completed' : 'aborted',
+    abortReason: state.abortReason,
+    // A weld aborted before its start has no start instant: it began and ended at once.
+    startedAt: iso(state.startedAt ?? state.endedAt),
+    endedAt: iso(state.endedAt),
+  };
+}

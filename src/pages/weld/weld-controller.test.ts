@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+
+import { fsLoader } from '../../../tools/fs-loader.ts';
+import type { Alarm } from '../../data/weld/engine.ts';
+import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
+import type { WeldAlarms } from '../../app/weld-alarms.ts';
+import type { WeldSink } from '../../app/weld-sink.ts';
+import { RUNNING_KEY, memoryTexts, weldStore } from '../../app/weld-store.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+import { WeldController } from './weld-controller.ts';
+
+const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
+const S = 1000;
+
+const DVS: SelectionRecord = {
+  modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', language: 'eng',
+};
+
+function harness(initial: Record<string, string> = {}, sink?: WeldSink) {
+  let t = T0;
+  const texts = memoryTexts(initial);
+  const sounded: Alarm[] = [];
+  const scheduled: { at: number; title: string }[][] = [];
+  const awake: boolean[] = [];
+  const saved: WeldDraft[] = [];
+  let settle: { resolve: () => void; reject: (e: Error) => void } | undefined;
+  const alarms: WeldAlarms = {
+    unlock: () => undefined,
+    sound: (a) => void sounded.push(a),
+    schedule: (a) => void scheduled.push([...a]),
+    keepAwake: (on) => void awake.push(on),
+  };
+  const holdingSink: WeldSink = {
+    save: (d) => new Promise<void>((resolve, reject) => {
+      saved.push(d);
+      settle = { resolve, reject };
+    }),
+  };
+  const c = new WeldController({
+    clock: { now: () => t },
+    store: weldStore(texts),
+    sink: () => sink ?? holdingSink,
+    alarms,
+    load: fsLoader(),
+    newId: () => 'weld-1',
+    changed: () => undefined,
+  });
+  const stored = () => JSON.parse(texts.map.get(RUNNING_KEY) ?? 'null') as WeldState | null;
+  const at = (seconds: number) => {
+    t = T0 + seconds * S;
+    c.tick();
+  };
+  return { c, texts, sounded, scheduled, awake, saved, stored, at, settle: () => settle!, setTime: (s: number) => (t = T0 + s * S) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('weld screen state', () => {
+  it('opens ready with the welder of the last weld, and starts only with a whole-degree ambient for DVS', async () => {
+    const h = harness({ weldWelder: JSON.stringify({ welder: 'K. Berg', certificate: 'EN 13067-7' }) });
+    await h.c.open(DVS);
+    expect([h.c.view, h.c.cardPhase, h.c.form.welder, h.c.form.certificate, h.c.nextLabel]).toEqual(['ready', 'ready', 'K. Berg', 'EN 13067-7', '']);
+    h.c.form.ambient = '12.5';
+    h.c.next();
+    expect([h.c.view, h.c.ambientRefused, h.stored()]).toEqual(['ready', true, null]);
+
+    h.c.form = { ...h.c.form, ambient: ' 12 ', job: 'Line 7', welder: 'J. Dahl' };
+    expect(h.c.preview()).toMatchObject({ kind: 'plan', plan: { band: 'C' } });
+    h.c.next();
+    expect([h.c.view, h.c.cardPhase, h.c.ambientRefused]).toEqual(['weld', 'bead-up', false]);
+    expect(h.stored()).toMatchObject({ id: 'weld-1', status: 'running', start: { ambient: '12', job: 'Line 7', welder: 'J. Dahl' }, plan: { band: 'C' } });
+    expect(JSON.parse(h.texts.map.get('weldWelder')!)).toEqual({ welder: 'J. Dahl', certificate: 'EN 13067-7' });
+    expect(h.awake).toEqual([true]);
+  });
+
+  it('stores every transition and sounds each alarm once, at its instant', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    h.setTime(40);
+    h.c.next(); // bead reached
+    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
+    expect(h.scheduled.at(-1)!.map((a) => (a.at - T0) / S)).toEqual([267]);
+    h.at(266.9);
+    expect(h.sounded).toEqual([]);
+    h.at(267);
+    h.at(267.25);
+    expect(h.sounded.map((a) => [a.kind, a.phase])).toEqual([['phase-end', 'heat-soak']]);
+    expect([h.c.cardPhase, h.stored()!.runs.at(-1)!.id, h.c.lastAlarm?.phase]).toEqual(['change-over', 'change-over', 'heat-soak']);
+    h.at(278.5); // 11 s allowed for the change-over
+    expect(h.sounded.map((a) => a.kind)).toEqual(['phase-end', 'overrun']);
+    expect(h.stored()!.runs.at(-1)!.overrun).toBe(true);
+    expect(h.c.face()).toMatchObject({ direction: 'up', over: true });
+  });
+
+  it('resumes a stored weld after a long gap: phases ended at their instants, alarms missed and not sounded', async () => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    first.c.next();
+    first.setTime(10);
+    first.c.next();
+    const saved = first.texts.map.get(RUNNING_KEY)!;
+
+    const h = harness({ [RUNNING_KEY]: saved });
+    h.setTime(600);
+    await h.c.open({ ...DVS, norm: 'INSTA-DS' });
+    expect([h.c.view, h.c.cardPhase, h.c.selection?.norm]).toEqual(['weld', 'change-over', 'DVS2207-1-PE']);
+    expect(h.sounded).toEqual([]);
+    expect(h.c.missed).toEqual(['heat-soak', 'change-over']);
+    expect(h.stored()!.runs[1]).toMatchObject({ id: 'heat-soak', endedAt: T0 + 237 * S, alarmMissed: true });
+    expect(h.awake).toEqual([true]);
+  });
+
+  it('says saved only once the log has the draft; a failed save keeps the weld to save again', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form = { ...h.c.form, ambient: '20', job: 'J', welder: 'W', certificate: 'C' };
+    h.c.next();
+    h.c.openAbort();
+    h.c.confirmAbort();
+    expect([h.c.abortRefused, h.c.state?.status]).toEqual([true, 'running']);
+    h.setTime(30);
+    h.c.abortReason = '  pipe slipped ';
+    h.c.confirmAbort();
+    expect([h.c.cardPhase, h.c.saveStatus, h.saved.length]).toEqual(['done', 'saving', 1]);
+    expect(h.saved[0]).toMatchObject({ id: 'weld-1', outcome: 'aborted', abortReason: 'pipe slipped', job: 'J', ambient: 20, coolingBand: 'B' });
+    expect(h.awake.at(-1)).toBe(false);
+    expect(h.scheduled.at(-1)).toEqual([]);
+
+    h.settle().reject(new Error('locked'));
+    await flush();
+    expect([h.c.saveStatus, h.stored()?.status]).toEqual(['failed', 'aborted']);
+    h.c.retrySave();
+    expect([h.c.saveStatus, h.saved.length]).toEqual(['saving', 2]);
+    h.settle().resolve();
+    await flush();
+    expect([h.c.saveStatus, h.stored()]).toEqual(['saved', null]);
+  });
+
+  it('reopened for an ended weld the log did not take, shows it and saves it again', async () => {
+    const drafts: WeldDraft[] = [];
+    const ended = JSON.stringify(await runToAbort());
+    const h = harness({ [RUNNING_KEY]: ended }, { save: async (d) => void drafts.push(d) });
+    await h.c.open({ language: 'eng' });
+    await flush();
+    expect([h.c.cardPhase, h.c.saveStatus, drafts.map((d) => d.id), h.stored()]).toEqual(['done', 'saved', ['weld-1'], null]);
+  });
+
+  it.each([
+    ['takes it', true, []],
+    ['fails again', false, ['weld-1']],
+  ])('opened for a new selection, sets an unsaved weld aside and starts afresh; the log %s', async (_, works, left) => {
+    const ended = JSON.stringify(await runToAbort());
+    const tried: string[] = [];
+    const h = harness({ [RUNNING_KEY]: ended }, {
+      save: (d) => (tried.push(d.id), works ? Promise.resolve() : Promise.reject(new Error('locked'))),
+    });
+    await h.c.open({ ...DVS, norm: 'INSTA-DS' });
+    await flush();
+    expect([h.c.view, h.c.selection?.norm, h.stored(), tried]).toEqual(['ready', 'INSTA-DS', null, ['weld-1']]);
+    expect(JSON.parse(h.texts.map.get('weldUnsaved') ?? '[]').map((d: WeldDraft) => d.id)).toEqual(left);
+    if (!works) expect(JSON.parse(h.texts.map.get('weldUnsaved')!)[0]).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
+  });
+
+  it('offers no weld for a selection without table data', async () => {
+    const h = harness();
+    await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });
+    expect(h.c.view).toBe('noPlan');
+    h.c.next();
+    expect(h.stored()).toBeNull();
+  });
+});
+
+async function runToAbort(): Promise<WeldState> {
+  const h = harness();
+  await h.c.open(DVS);
+  h.c.form.ambient = '20';
+  h.c.next();
+  h.c.openAbort();
+  h.c.abortReason = 'rain';
+  h.c.confirmAbort();
+  return h.c.state!;
+}

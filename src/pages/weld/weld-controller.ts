@@ -1,0 +1,300 @@
+// The weld screen's state: the start card's entries, the running weld and its
+// save to the log. The timer itself is the engine's; this class feeds it the
+// clock's instants, stores every transition, and turns the alarms that fall due
+// into sound and notifications. The page only draws it and forwards taps.
+
+import { heatingTemperature, machineLabel, pistonArea } from '../../data/catalogue.ts';
+import { computeLists } from '../../data/compute.ts';
+import { resultLayout } from '../../data/layout.ts';
+import { numDiamOf } from '../../data/numbers.ts';
+import type { Loader } from '../../data/tables.ts';
+import { abortWeld, advance, clockFace, confirm, currentRun, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
+import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
+import { canPlan, parseAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
+import { weldDraftOf } from '../../data/weld/record.ts';
+import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
+import type { PhaseId, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+import { emptyTexts, type Texts } from '../../app/texts.ts';
+import type { WeldAlarms } from '../../app/weld-alarms.ts';
+import type { WeldSink } from '../../app/weld-sink.ts';
+import type { WeldStore } from '../../app/weld-store.ts';
+
+export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
+export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
+
+export interface WeldDeps {
+  readonly clock: Clock;
+  readonly store: WeldStore;
+  /** The sink at the moment of saving (the log may register itself later). */
+  readonly sink: () => WeldSink;
+  readonly alarms: WeldAlarms;
+  readonly load: Loader;
+  readonly newId: () => string;
+  /** Asks the screen to draw again. */
+  readonly changed: () => void;
+}
+
+export interface StartForm {
+  ambient: string;
+  job: string;
+  welder: string;
+  certificate: string;
+  weather: WeatherProtection;
+}
+
+export class WeldController {
+  view: WeldView = 'loading';
+  texts: Texts<WeldTextKey> = emptyTexts(WELD_TEXT_KEYS);
+  form: StartForm = { ambient: '', job: '', welder: '', certificate: '', weather: 'none' };
+  ambientRefused = false;
+  state: WeldState | undefined;
+  selection: WeldSelection | undefined;
+  saveStatus: SaveStatus = 'idle';
+  abortOpen = false;
+  abortReason = '';
+  abortRefused = false;
+  /** The alarm that fell due last, shown on the card until the next phase change. */
+  lastAlarm: Alarm | undefined;
+  private input: PlanInput | undefined;
+
+  constructor(private readonly deps: WeldDeps) {}
+
+  setTexts(texts: Texts<WeldTextKey>): void {
+    this.texts = texts;
+    this.deps.changed();
+  }
+
+  /**
+   * A running weld comes first (one weld at a time). An ended weld the log has
+   * not taken is shown again when the screen was reopened for it; opened for a
+   * new selection, it is set aside to be saved later, so a log that fails never
+   * keeps the welder from the next weld. Otherwise the selection's plan is made ready.
+   */
+  async open(record: SelectionRecord): Promise<void> {
+    const stored = await this.deps.store.load();
+    const forSelection = record.norm !== undefined;
+    if (stored && (stored.status === 'running' || (!forSelection && stored.status !== 'ready'))) {
+      this.resume(stored);
+      return;
+    }
+    if (stored && (stored.status === 'done' || stored.status === 'aborted')) {
+      await this.deps.store.keepUnsaved([...(await this.deps.store.unsaved()).filter((d) => d.id !== stored.id), weldDraftOf(stored)]);
+      await this.deps.store.clear();
+    }
+    void this.flushUnsaved();
+    const lists = await computeLists(record, this.deps.load);
+    const norm = record.norm ?? '';
+    const heatTemp = heatingTemperature(norm);
+    const items = resultLayout({ norm, sdr: record.sdr, numDiam: record.numDiam ?? numDiamOf(record.diam), heatTemp, labels: [], lists });
+    this.input = { norm, heatTemp, items, lists, pistonArea: pistonArea(record.modMac), dragPres: record.dragPres ?? '' };
+    this.selection = {
+      modMac: record.modMac ?? '',
+      machineName: machineLabel(record.modMac),
+      pistonArea: pistonArea(record.modMac),
+      norm,
+      misura: record.misura ?? '',
+      diam: record.diam ?? '',
+      sdr: record.sdr ?? '',
+      dragPres: record.dragPres ?? '',
+      language: record.language ?? '',
+    };
+    if (!canPlan(this.input)) {
+      this.view = 'noPlan';
+    } else {
+      const last = await this.deps.store.lastWelder();
+      this.form = { ...this.form, welder: this.form.welder || last.welder, certificate: this.form.certificate || last.certificate };
+      this.view = 'ready';
+    }
+    this.deps.changed();
+  }
+
+  private resume(stored: WeldState): void {
+    this.state = stored;
+    this.selection = stored.selection;
+    this.view = 'weld';
+    if (stored.status === 'running') {
+      this.deps.alarms.keepAwake(true);
+      this.apply(advance(stored, this.now()), true);
+    } else {
+      // Ended but not yet in the log: try again.
+      this.save();
+    }
+    this.deps.changed();
+  }
+
+  get needsAmbient(): boolean {
+    return usesAmbient(this.selection?.norm);
+  }
+
+  /** The plan as the start card shows it: with the cooling of the ambient typed so far. */
+  preview(): PlanOutcome | undefined {
+    if (!this.input) return undefined;
+    return weldPlan(this.input, this.needsAmbient ? parseAmbient(this.form.ambient) : null);
+  }
+
+  private now(): number {
+    return this.deps.clock.now();
+  }
+
+  start(): void {
+    if (this.view !== 'ready' || !this.input || !this.selection) return;
+    const ambient = parseAmbient(this.form.ambient);
+    const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
+    if (outcome.kind !== 'plan') {
+      this.ambientRefused = true;
+      this.deps.changed();
+      return;
+    }
+    this.ambientRefused = false;
+    this.deps.alarms.unlock();
+    const start = { ...this.form, ambient: this.form.ambient.trim() };
+    this.state = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
+    this.view = 'weld';
+    void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
+    this.deps.alarms.keepAwake(true);
+    this.stored();
+    this.deps.changed();
+  }
+
+  /** The card's one big button: start, or confirm the phase. */
+  next(): void {
+    this.deps.alarms.unlock();
+    if (this.view === 'ready') this.start();
+    else if (this.state?.status === 'running') {
+      // The welder has acted on what the last alarm said.
+      this.lastAlarm = undefined;
+      this.apply(confirm(this.state, this.now()));
+    }
+  }
+
+  /** Called by the screen's clock; a transition only happens when the instants say so. */
+  tick(): void {
+    if (this.state?.status === 'running') this.apply(advance(this.state, this.now()));
+  }
+
+  openAbort(): void {
+    this.deps.alarms.unlock();
+    this.abortOpen = true;
+    this.abortRefused = false;
+    this.deps.changed();
+  }
+
+  cancelAbort(): void {
+    this.abortOpen = false;
+    this.deps.changed();
+  }
+
+  confirmAbort(): void {
+    const reason = this.abortReason.trim();
+    if (!this.state || this.state.status !== 'running') return;
+    if (reason === '') {
+      this.abortRefused = true;
+      this.deps.changed();
+      return;
+    }
+    this.abortOpen = false;
+    this.apply(abortWeld(this.state, this.now(), reason));
+  }
+
+  /** Hands the welds set aside to the log; those it takes leave the list. */
+  private async flushUnsaved(): Promise<void> {
+    const drafts = await this.deps.store.unsaved();
+    if (drafts.length === 0) return;
+    const sink = this.deps.sink();
+    const outcomes = await Promise.allSettled(drafts.map((d) => sink.save(d)));
+    const taken = new Set(drafts.filter((_, i) => outcomes[i].status === 'fulfilled').map((d) => d.id));
+    if (taken.size === 0) return;
+    await this.deps.store.keepUnsaved((await this.deps.store.unsaved()).filter((d) => !taken.has(d.id)));
+  }
+
+  retrySave(): void {
+    if (this.saveStatus === 'failed') this.save();
+  }
+
+  private apply(step: Step, resuming = false): void {
+    const before = this.state;
+    this.state = step.state;
+    for (const alarm of step.alarms) {
+      this.lastAlarm = alarm;
+      if (!alarm.missed) this.deps.alarms.sound(alarm);
+    }
+    const moved = before !== step.state;
+    if (moved || resuming) this.stored();
+    if (step.state.status === 'done' || step.state.status === 'aborted') {
+      if (moved) this.save();
+    }
+    this.deps.changed();
+  }
+
+  /** Saves the state and sets the notifications for what lies ahead of it. */
+  private stored(): void {
+    const s = this.state;
+    if (!s) return;
+    void this.deps.store.save(s).catch(() => undefined);
+    const t = this.texts;
+    this.deps.alarms.schedule(
+      upcomingAlarms(s, this.now()).map((a) => ({
+        at: a.at,
+        title: a.kind === 'overrun' ? `${t[phaseKey(a.phase)]}: ${t.overrun}` : a.phase === 'heat-soak' ? t.heaterOut : `${t[phaseKey(a.phase)]} ✓`,
+      })),
+    );
+  }
+
+  private save(): void {
+    const s = this.state;
+    if (!s) return;
+    this.deps.alarms.keepAwake(false);
+    this.deps.alarms.schedule([]);
+    this.saveStatus = 'saving';
+    this.deps.changed();
+    this.deps.sink().save(weldDraftOf(s)).then(
+      () => {
+        this.saveStatus = 'saved';
+        void this.deps.store.clear().catch(() => undefined);
+        this.deps.changed();
+      },
+      () => {
+        this.saveStatus = 'failed';
+        this.deps.changed();
+      },
+    );
+  }
+
+  // -- what the card shows --------------------------------------------------
+
+  /** The card's phase: `ready`, the running phase's id, or `done` once the weld has ended. */
+  get cardPhase(): 'ready' | PhaseId | 'done' | undefined {
+    if (this.view === 'ready') return 'ready';
+    if (!this.state) return undefined;
+    return currentRun(this.state)?.id ?? 'done';
+  }
+
+  get phase(): PlanPhase | undefined {
+    const run = this.state && currentRun(this.state);
+    return run && this.state ? planPhase(this.state, run.id) : undefined;
+  }
+
+  get upcoming(): PlanPhase | undefined {
+    return this.state ? nextPhase(this.state) : undefined;
+  }
+
+  face(): ClockFace | undefined {
+    return this.state ? clockFace(this.state, this.now()) : undefined;
+  }
+
+  /** Phases of this weld whose alarm sounded while the app was away. */
+  get missed(): PhaseId[] {
+    return this.state ? this.state.runs.filter((r) => r.alarmMissed).map((r) => r.id) : [];
+  }
+
+  /** The label of the big button, or undefined while a countdown runs by itself. */
+  get nextLabel(): string | undefined {
+    const t = this.texts;
+    if (this.view === 'ready') return t.start;
+    const p = this.phase;
+    if (!p) return undefined;
+    if (p.limit === 'countdown') return undefined;
+    return p.id === 'bead-up' ? t.beadReached : p.id === 'change-over' ? t.facesJoined : t.pressureReached;
+  }
+}

@@ -1,0 +1,257 @@
+// The guided weld: a start card, then one big card per phase with the pressure
+// to set and the phase clock, then the end card with the save to the log. The
+// state is the controller's; this element draws it, ticks it and forwards taps.
+
+import { html, nothing } from 'lit';
+import './weld.css';
+import { Page } from '../../app/page.ts';
+import { navigation } from '../../app/navigation.ts';
+import { fetchJson } from '../../app/loader.ts';
+import type { SelectionRecord } from '../../app/record.ts';
+import { loadTexts } from '../../app/texts.ts';
+import { platformAlarms } from '../../app/weld-alarms.ts';
+import { weldSink } from '../../app/weld-sink.ts';
+import { weldStore } from '../../app/weld-store.ts';
+import { standardDisplayName } from '../../data/catalogue.ts';
+import { clockText } from '../../data/weld/engine.ts';
+import { WELD_TEXT_KEYS, phaseKey } from '../../data/weld/texts.ts';
+import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
+import { WeldController } from './weld-controller.ts';
+
+/** How often the clock is redrawn; phase ends come from instants, not from this. */
+const TICK_MS = 250;
+
+function newId(): string {
+  return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+export class WeldPage extends Page {
+  weld!: WeldController;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  protected build(record: SelectionRecord): void {
+    this.weld = new WeldController({
+      clock: { now: () => Date.now() },
+      store: weldStore(),
+      sink: weldSink,
+      alarms: platformAlarms(),
+      load: fetchJson,
+      newId,
+      changed: () => this.requestUpdate(),
+    });
+    void this.weld.open(record).then(() =>
+      loadTexts(fetchJson, 'weld', this.weld.selection?.language || record.language, WELD_TEXT_KEYS).then((t) => this.weld.setTexts(t)),
+    );
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    this.timer ??= setInterval(() => this.weld.tick(), TICK_MS);
+    document.addEventListener('visibilitychange', this.onVisible);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    document.removeEventListener('visibilitychange', this.onVisible);
+  }
+
+  private onVisible = (): void => {
+    if (document.visibilityState === 'visible') this.weld.tick();
+  };
+
+  private close = (): void => navigation.pop();
+
+  private header() {
+    const running = this.weld.state?.status === 'running';
+    const t = this.weld.texts;
+    return html`<ion-header>
+      <ion-toolbar color="primary">
+        <div class="weld-header">
+          ${running
+            ? html`<span class="weld-header-title">${t.title}</span>`
+            : html`<button type="button" class="picture-button header-icon weldBack" aria-label=${t.back || 'Back'} @click=${this.close}>
+                <img src="assets/imgs/indietro.png" alt="" />
+              </button>`}
+          <img class="logo" src="assets/imgs/logo_white.png" alt="Quelmar" />
+        </div>
+      </ion-toolbar>
+    </ion-header>`;
+  }
+
+  private phaseName(p: PlanPhase | undefined): string {
+    return p ? this.weld.texts[phaseKey(p.id)] : '';
+  }
+
+  private checkNote(c: PressureCheck | null) {
+    if (!c) return nothing;
+    const t = this.weld.texts;
+    return html`<p class="weld-check" data-within=${String(c.withinTolerance)}>
+      ${t.pressureCheck}: ${c.actual.toFixed(3)} N/mm² (${c.target} ± ${c.tolerance}) —
+      ${c.withinTolerance ? t.pressureWithin : t.pressureOutside}${c.reachable ? '' : html`; ${t.pressureUnreachable}`}
+    </p>`;
+  }
+
+  private planList(plan: WeldPlan) {
+    return html`<ol class="weld-plan">
+      ${plan.phases.map(
+        (p) => html`<li data-phase=${p.id}>
+          <span class="weld-plan-name">${this.phaseName(p)}</span>
+          <span class="weld-plan-values">${[p.pressure, p.bead, p.duration].filter((v) => v !== null).join(' · ')}</span>
+        </li>`,
+      )}
+    </ol>`;
+  }
+
+  private field(cls: string, label: string, value: string, set: (v: string) => void, inputmode = 'text') {
+    return html`<label class="weld-field">
+      <span>${label}</span>
+      <input class=${cls} type="text" inputmode=${inputmode} autocomplete="off" .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} />
+    </label>`;
+  }
+
+  private readyCard() {
+    const w = this.weld;
+    const t = w.texts;
+    const sel = w.selection!;
+    const outcome = w.preview();
+    const plan = outcome?.kind === 'plan' ? outcome.plan : undefined;
+    const flipSign = () => {
+      const a = w.form.ambient.trim();
+      w.form.ambient = a.startsWith('-') || a.startsWith('−') ? a.slice(1) : `-${a}`;
+      this.requestUpdate();
+    };
+    return html`<section class="weld-phase weld-ready" data-phase="ready">
+      <h2>${t.ready}</h2>
+      <p class="weld-selection">${sel.machineName} · ${standardDisplayName(sel.norm)} · ${sel.diam} · SDR ${sel.sdr} · ${sel.dragPres} bar</p>
+      <div class="weld-ambient-row">
+        <label class="weld-field">
+          <span>${t.ambient}</span>
+          <input
+            class="weldAmbient"
+            type="text"
+            inputmode="numeric"
+            autocomplete="off"
+            aria-invalid=${String(w.ambientRefused)}
+            .value=${w.form.ambient}
+            @input=${(e: Event) => {
+              w.form.ambient = (e.target as HTMLInputElement).value;
+              w.ambientRefused = false;
+              this.requestUpdate();
+            }}
+          />
+        </label>
+        <button type="button" class="weld-sign weldAmbientSign" aria-label=${t.ambientSign || '±'} @click=${flipSign}>±</button>
+      </div>
+      ${w.ambientRefused ? html`<p class="weld-refused" role="alert">${t.ambientInvalid}</p>` : nothing}
+      ${w.needsAmbient
+        ? html`<p class="weld-help">${t.ambientHelp} ${t.ambientBands}</p>
+            ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
+            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${t.aboveTable}</p>` : nothing}`
+        : nothing}
+      ${this.field('weldJob', t.job, w.form.job, (v) => (w.form.job = v))}
+      ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))}
+      ${this.field('weldCertificate', t.certificate, w.form.certificate, (v) => (w.form.certificate = v))}
+      <fieldset class="weld-weather">
+        <legend>${t.weather}</legend>
+        ${WEATHER_PROTECTIONS.map(
+          (p) => html`<label class="weld-choice">
+            <input
+              type="radio"
+              name="weldWeather"
+              class="weldWeather"
+              value=${p}
+              .checked=${w.form.weather === p}
+              @change=${() => {
+                w.form.weather = p;
+                this.requestUpdate();
+              }}
+            />
+            <span>${t[`weather.${p}`]}</span>
+          </label>`,
+        )}
+      </fieldset>
+      ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
+      <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
+    </section>`;
+  }
+
+  private phaseCard() {
+    const w = this.weld;
+    const t = w.texts;
+    const p = w.phase!;
+    const face = w.face();
+    const up = w.upcoming;
+    const alarm = w.lastAlarm;
+    const label = w.nextLabel;
+    const missed = w.missed;
+    return html`<section class="weld-phase ${face?.over ? 'weld-overrun' : ''}" data-phase=${p.id}>
+      <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
+      ${alarm?.kind === 'phase-end' && alarm.phase === 'heat-soak' ? html`<p class="weld-alarm" role="alert">${t.heaterOut}</p>` : nothing}
+      <p class="weld-pressure-label">${t.pressure}</p>
+      <p class="weld-pressure">${p.pressure ?? t.noPressure}</p>
+      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
+      ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
+      <p class="weld-clock-label">${face?.direction === 'down' ? t.remaining : t.elapsed}</p>
+      <p class="weld-clock" role="timer">${face ? clockText(face.ms, face.direction) : ''}</p>
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
+      ${face?.over ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>` : nothing}
+      ${missed.length
+        ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
+        : nothing}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure ?? ''} ${up.duration ?? ''}</p>` : nothing}
+      ${label ? html`<button type="button" class="weld-next" @click=${() => w.next()}>${label}</button>` : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${w.abortOpen
+        ? html`<div class="weld-abort-panel">
+            ${this.field('weldAbortReason', t.abortReason, w.abortReason, (v) => (w.abortReason = v))}
+            ${w.abortRefused ? html`<p class="weld-refused" role="alert">${t.abortReason}</p>` : nothing}
+            <button type="button" class="weld-danger weldAbortConfirm" @click=${() => w.confirmAbort()}>${t.abortConfirm}</button>
+            <button type="button" class="weld-secondary weldAbortCancel" @click=${() => w.cancelAbort()}>${t.abortCancel}</button>
+          </div>`
+        : html`<button type="button" class="weld-secondary weld-abort" @click=${() => w.openAbort()}>${t.abort}</button>`}
+    </section>`;
+  }
+
+  private doneCard() {
+    const w = this.weld;
+    const t = w.texts;
+    const s = w.state!;
+    const save = w.saveStatus;
+    return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
+      <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
+      ${s.abortReason ? html`<p class="weld-reason">${t.abortReason}: ${s.abortReason}</p>` : nothing}
+      <ol class="weld-plan">
+        ${s.runs.map(
+          (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
+            <span class="weld-plan-name">${t[phaseKey(r.id)]}</span>
+            <span class="weld-plan-values">${r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed ? ' · ⚠' : ''}</span>
+          </li>`,
+        )}
+      </ol>
+      <p class="weld-save" data-save=${save} role="status">${save === 'saved' ? t.saved : save === 'failed' ? t.saveFailed : save === 'saving' ? t.saving : ''}</p>
+      ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
+      <button type="button" class="weld-secondary weld-close" @click=${this.close}>${t.close}</button>
+    </section>`;
+  }
+
+  render() {
+    const w = this.weld;
+    const card =
+      w.view === 'ready'
+        ? this.readyCard()
+        : w.view === 'noPlan'
+          ? html`<section class="weld-phase" data-phase="none"><p class="weld-refused">${w.texts.noPlan}</p></section>`
+          : w.view === 'weld' && w.state
+            ? w.cardPhase === 'done'
+              ? this.doneCard()
+              : this.phaseCard()
+            : nothing;
+    return html`${this.header()}
+      <ion-content><div class="weld">${card}</div></ion-content>`;
+  }
+}
+
+customElements.define('page-weld', WeldPage);

@@ -1,0 +1,7 @@
+// Modules made by the build (see vite.config.ts).
+
+/// <reference types="vite-plugin-pwa/client" />
+
+declare module 'virtual:ionic-initialize' {
+  export { initialize } from '@ionic/core/components';
+}
