@@ -68,7 +68,8 @@ test('a stored language that is none of the five reads as English, and the store
   await seedStore(app, { ...NEN_500, dataLanguage: 'tlh' });
   await app.locator('.nuovaSaldatura').click();
   const selection = top(app, 'page-param1');
-  await expect(selection.locator('ion-select.machineModel')).toHaveAttribute('label', 'Model');
+  // The label is slotted (so a long one wraps instead of being cut): its text is what shows.
+  await expect(selection.locator('ion-select.machineModel .choice-label')).toHaveText('Model');
   await selection.locator('.tastoAvanti').click();
   const entry = top(app, 'page-param2');
   await expect(entry.getByText('Drag. pressure')).toBeVisible();

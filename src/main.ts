@@ -22,6 +22,8 @@ import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
 import { weldStore } from './app/weld-store.ts';
 import { reopenRunningWeld } from './app/weld-resume.ts';
+import { startBackKey } from './app/back.ts';
+import { followScreenLanguage } from './app/document-language.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
@@ -30,6 +32,8 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 
 const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
+startBackKey(nav);
+followScreenLanguage(nav);
 registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});
 void reopenRunningWeld(weldStore(), navigation);

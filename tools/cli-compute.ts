@@ -5,6 +5,7 @@ import { heatingTemperature } from '../src/data/catalogue.ts';
 import { LIST_NAMES, computeLists } from '../src/data/compute.ts';
 import type { ResultLists } from '../src/data/compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
+import { formatText } from '../src/data/joint.ts';
 import type { LayoutItem } from '../src/data/layout.ts';
 import { numDiamOf } from '../src/data/numbers.ts';
 import type { Selection } from '../src/data/selection/index.ts';
@@ -29,18 +30,8 @@ import { fsLoader } from './fs-loader.ts';
 
 const NAME = 'compute';
 
-/** The text form: one line per row, label column padded, separators as dashes. */
-export function formatText(items: readonly LayoutItem[]): string {
-  const lines = layoutRows(items);
-  const width = Math.max(0, ...lines.map((l) => l.label.length));
-  const rule = '-'.repeat(Math.max(24, width + 2 + Math.max(0, ...lines.map((l) => l.value.length))));
-  const line = (l: { label: string; value: string }) => `${l.label.padEnd(width)}  ${l.value}`.trimEnd();
-  return items
-    .flatMap((item) => (item.kind === 'row' ? [line(item)] : item.kind === 'cooling' ? item.lines.map(line) : [rule]))
-    .join('\n');
-}
-
-export { formatJson };
+// The text form is shared with what Results shares.
+export { formatJson, formatText };
 
 export interface ComputeResult {
   /** The selection as Results receives it, its numeric diameter worked out from the label. */

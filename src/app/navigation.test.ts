@@ -126,3 +126,24 @@ describe('one move per burst of taps', () => {
     warn.mockRestore();
   });
 });
+
+describe('settled: what the back key waits for before it reads the stack', () => {
+  it('resolves only once the root and the move under way have finished', async () => {
+    const f = fakeNav();
+    const stack = screenStack(() => f.nav, REGISTRY);
+    const seen: string[] = [];
+    stack.start('TabAppHomePage', {});
+    void stack.settled().then(() => seen.push('root settled'));
+    await settle();
+    expect(seen).toEqual([]);
+    await f.finish();
+    expect(seen).toEqual(['root settled']);
+
+    stack.push('Param1Page', {});
+    void stack.settled().then(() => seen.push('push settled'));
+    await settle();
+    expect(seen).toEqual(['root settled']);
+    await f.finish();
+    expect(seen).toEqual(['root settled', 'push settled']);
+  });
+});

@@ -21,16 +21,19 @@ export interface NavElement {
 /** A navigator over one stack element; `start` builds the root screen. */
 export interface Stack extends Navigator {
   start(root: ScreenName, record: SelectionRecord): void;
+  /** Resolves once the root and the move under way, if any, have run (the back key reads the stack only then). */
+  settled(): Promise<void>;
 }
 
 export function screenStack(nav: () => NavElement | undefined, registry: Readonly<Record<ScreenName, ScreenEntry>>): Stack {
   const failed = (err: unknown) => console.warn('navigation failed', err);
   let root: Promise<unknown> = Promise.resolve();
   let moving = false;
+  let current: Promise<unknown> = Promise.resolve();
   const move = (step: () => Promise<unknown>): void => {
     if (moving) return;
     moving = true;
-    root
+    current = root
       .then(step)
       .catch(failed)
       .finally(() => {
@@ -57,6 +60,10 @@ export function screenStack(nav: () => NavElement | undefined, registry: Readonl
     pop(): void {
       move(async () => nav()?.pop());
     },
+    async settled() {
+      await root;
+      await current;
+    },
   };
 }
 
@@ -70,3 +77,8 @@ export function startNavigation(nav: HTMLElement, root: ScreenName, record: Sele
 }
 
 export const navigation: Navigator = { push: stack.push, pop: stack.pop };
+
+/** Resolves once the moves asked for so far have run. */
+export function settled(): Promise<void> {
+  return stack.settled();
+}

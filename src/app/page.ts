@@ -3,7 +3,12 @@
 // first render, and the common header.
 
 import { LitElement, html, type TemplateResult } from 'lit';
-import type { SelectionRecord } from './record.ts';
+import { resolveLanguage, type SelectionRecord } from './record.ts';
+import { fetchJson } from './loader.ts';
+import { NO_FIELD_TEXTS, fieldTextsReader, type FieldTexts } from './field-texts.ts';
+import { markDocumentLanguage } from './document-language.ts';
+
+const readFieldTexts = fieldTextsReader(fetchJson);
 
 export abstract class Page extends LitElement {
   static properties = { record: { attribute: false } };
@@ -27,7 +32,27 @@ export abstract class Page extends LitElement {
     if (!this.built) {
       this.built = true;
       this.build(this.record ?? {});
+      this.languageChanged();
     }
+  }
+
+  /** Names of the picture-controls and the other field texts, in the screen's language; empty until read. */
+  protected names: FieldTexts = NO_FIELD_TEXTS;
+
+  /** The language the screen reads in; the document's `lang` follows the uppermost screen's. */
+  get screenLanguage(): string {
+    return resolveLanguage(this.record ?? {});
+  }
+
+  /** Reads the field texts of the screen's language (again after it changed) and marks the document's language. */
+  protected languageChanged(): void {
+    const code = this.screenLanguage;
+    markDocumentLanguage();
+    void readFieldTexts(code).then((texts) => {
+      if (this.screenLanguage !== code) return;
+      this.names = texts;
+      this.requestUpdate();
+    });
   }
 
   /** Runs once when the screen is built, with the record it was pushed with. */

@@ -11,6 +11,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { heatingTemperature } from '../../data/catalogue.ts';
 import { emptyLists, startComputation, type ResultLists } from '../../data/compute.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
+import './results-joint.ts';
 import './start-weld.ts';
 
 export class FinalParamPage extends Page {
@@ -42,24 +43,30 @@ export class FinalParamPage extends Page {
   private item(item: LayoutItem) {
     switch (item.kind) {
       case 'separator':
-        return html`<div class="result-row"><hr class="separator" /></div>`;
+        return html`<div class="result-row" aria-hidden="true"><hr class="separator" /></div>`;
       case 'row':
-        return html`<div class="result-row param-row">
+        return html`<div class="result-row param-row" role="listitem">
           <div class="param-label">${item.label}</div>
           <div class="param-value">${item.value}</div>
         </div>`;
-      case 'cooling':
-        return html`<div class="result-row cooling-block">
+      case 'cooling': {
+        // A band's limit never breaks away from its °C.
+        const legend = this.names.coolingLegend.replaceAll(' °C', '\u00a0°C');
+        return html`<div class="result-row cooling-block" role="listitem">
           <div class="cooling-text">
             <p>
               <span class="param-label">${item.lines[0].label}</span><span class="param-value">${item.lines[0].value}</span><br /><span
                 class="param-label"
                 >${item.lines[1].label}</span
-              ><span class="param-value cooling-times">${item.lines[1].value}</span><br />
+              ><span class="param-value cooling-times">${(['A', 'B', 'C'] as const).map((band) => item.times[band]).map(
+                (t, i) => html`${i > 0 ? ' ' : ''}<span class="cooling-time">${t}</span>`,
+              )}</span><br />
             </p>
+            <div class="cooling-legend">${legend}</div>
           </div>
           <div class="cooling-picture"><img src=${item.picture} alt="" /></div>
         </div>`;
+      }
     }
   }
 
@@ -74,9 +81,10 @@ export class FinalParamPage extends Page {
       lists: this.lists,
     });
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
-        <div class="results">${items.map((i) => this.item(i))}</div>
+        <results-joint .joint=${r} .items=${items} .names=${this.names}></results-joint>
+        <div class="results" role="list" aria-label=${this.names.resultsHeading}>${items.map((i) => this.item(i))}</div>
         <quelmar-start-weld .record=${r} .items=${items} .lists=${this.lists} .heatTemp=${this.heatTemp}></quelmar-start-weld>
       </ion-content>
     `;

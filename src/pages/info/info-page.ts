@@ -3,7 +3,6 @@
 // the new Home that the home icon builds.
 
 import { html } from 'lit';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
@@ -13,7 +12,6 @@ import { fromInfo } from '../../app/moves.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { LANGUAGES } from '../../data/catalogue.ts';
 
-defineList();
 defineItem();
 defineRadioGroup();
 defineRadio();
@@ -39,9 +37,14 @@ export class InfoPage extends Page {
     this.storageValue = record.storageValue;
   }
 
+  get screenLanguage(): string {
+    return this.language;
+  }
+
   checkLang = (code: string): void => {
     this.language = code;
     console.debug('lingua cambiata è: ' + code);
+    this.languageChanged();
   };
 
   goBack = (): void => {
@@ -50,22 +53,23 @@ export class InfoPage extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goBack })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goBack })}
       <ion-content class="ion-padding">
         <div class="info-heading">
           <h2>Quelmar v 2.01</h2>
           <p>Build 20180514</p>
         </div>
-        <ion-list class="language-list" aria-label="Language">
-          <ion-radio-group
-            .value=${this.language}
-            @ionChange=${(e: CustomEvent<{ value: string }>) => this.checkLang(e.detail.value)}
-          >
-            ${LANGUAGES.map(
-              (l) => html`<ion-item lines="full"><ion-radio value=${l.code} justify="space-between">${l.name}</ion-radio></ion-item>`,
-            )}
-          </ion-radio-group>
-        </ion-list>
+        <!-- The radio group itself, not a list around it: a list may hold only list items. -->
+        <ion-radio-group
+          class="language-list"
+          aria-label=${this.names.languages}
+          .value=${this.language}
+          @ionChange=${(e: CustomEvent<{ value: string }>) => this.checkLang(e.detail.value)}
+        >
+          ${LANGUAGES.map(
+            (l) => html`<ion-item lines="full"><ion-radio value=${l.code} justify="space-between">${l.name}</ion-radio></ion-item>`,
+          )}
+        </ion-radio-group>
         <div class="credits">
           <p>${CREDITS.maker}<br />${CREDITS.copyright}<br />${CREDITS.years}</p>
           <p>${CREDITS.poweredBy}<br />${CREDITS.developer}</p>

@@ -7,6 +7,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { lockClosed } from 'ionicons/icons';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { warn } from '../../app/alerts.ts';
@@ -32,6 +33,10 @@ export class Param1Page extends Page {
   protected build(record: SelectionRecord): void {
     this.state = new SelectionState(record, { navigator: navigation, warn, store: preferencesStore }, this);
     void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => this.state.setTranslate(labels));
+  }
+
+  get screenLanguage(): string {
+    return this.state?.language ?? super.screenLanguage;
   }
 
   private changed(control: ControlName, e: CustomEvent<{ value?: string | null }>): void {
@@ -62,7 +67,7 @@ export class Param1Page extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
         <form name="paramForm" class="param-form" @submit=${(e: Event) => e.preventDefault()}>
           <ion-list lines="full">
@@ -72,14 +77,16 @@ export class Param1Page extends Page {
                   <ion-select
                     class=${v.control}
                     name=${v.control}
-                    label=${v.label}
                     label-placement="stacked"
                     interface="action-sheet"
-                    cancel-text="✕"
+                    .interfaceOptions=${{ header: v.label, cssClass: 'quelmar-sheet' }}
+                    cancel-text=${this.names.cancel || '✕'}
+                    .toggleIcon=${v.disabled ? lockClosed : undefined}
                     .value=${v.value}
                     ?disabled=${v.disabled}
                     @ionChange=${(e: CustomEvent<{ value?: string | null }>) => this.changed(v.control, e)}
                   >
+                    <div slot="label" class="choice-label">${v.label}</div>
                     ${v.options.map(
                       (o) => html`<ion-select-option value=${o.value} ?disabled=${o.disabled ?? false}>${o.label}</ion-select-option>`,
                     )}
@@ -89,7 +96,7 @@ export class Param1Page extends Page {
             )}
           </ion-list>
         </form>
-        <div class="foot-controls">${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', 'Next', this.openParam2)}</div>
+        <div class="foot-controls">${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openParam2)}</div>
       </ion-content>
     `;
   }

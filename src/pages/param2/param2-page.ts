@@ -58,7 +58,7 @@ export class Param2Page extends Page {
       </ion-row>
     `;
     return html`
-      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: 'Home', action: this.goHome })}
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
         <form class="drag-form" name="dragPresForm" @submit=${this.openFinalParam} novalidate>
           <ion-grid class="param-grid">
@@ -87,8 +87,8 @@ export class Param2Page extends Page {
           </ion-grid>
         </form>
         <div class="foot-controls apart">
-          ${pictureButton('assets/imgs/indietro.png', 'tastoIndietro', 'Back', this.goBack)}
-          ${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', 'Next', this.openFinalParam)}
+          ${pictureButton('assets/imgs/indietro.png', 'tastoIndietro', this.names.back, this.goBack)}
+          ${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openFinalParam)}
         </div>
       </ion-content>
     `;

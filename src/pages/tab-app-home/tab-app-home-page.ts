@@ -23,14 +23,24 @@ export class TabAppHomePage extends Page {
   /** The log icon's accessible name, in the language once the store has told it. */
   logLabel = 'Weld log';
 
-  protected build(record: SelectionRecord): void {
+  protected build(_record: SelectionRecord): void {
     this.item = [];
-    void readRestoredList(preferencesStore, this.item)
-      .then(() => loadTexts(fetchJson, 'log', resolveLanguage({ ...record, storageValue: this.item }), ['open']))
-      .then((t) => {
-        if (t.open) this.logLabel = t.open;
-        this.requestUpdate();
-      });
+    // The stored language names the controls once it has been read.
+    void readRestoredList(preferencesStore, this.item).then(() => this.languageChanged());
+  }
+
+  get screenLanguage(): string {
+    return resolveLanguage({ language: this.record?.language, storageValue: this.item });
+  }
+
+  protected languageChanged(): void {
+    super.languageChanged();
+    const code = this.screenLanguage;
+    void loadTexts(fetchJson, 'log', code, ['open']).then((t) => {
+      if (this.screenLanguage !== code || !t.open) return;
+      this.logLabel = t.open;
+      this.requestUpdate();
+    });
   }
 
   openLog = (): void => {
@@ -48,13 +58,13 @@ export class TabAppHomePage extends Page {
 
   render() {
     return html`
-      ${header({ picture: 'assets/imgs/ingranaggio.png', className: 'infoLang', label: 'Info and language', action: this.openInfo })}
+      ${header({ picture: 'assets/imgs/ingranaggio.png', className: 'infoLang', label: this.names.info, action: this.openInfo })}
       <ion-content>
         <div class="home">
           <img class="application-picture" src="assets/imgs/application2.png" alt="" />
           <h1 class="app-title">Quelmar</h1>
           <div class="home-start">
-            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', 'New weld', this.openParam1)}
+            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', this.names.newWeld, this.openParam1)}
           </div>
           <div class="home-log">
             <button type="button" class="picture-button weldLog" aria-label=${this.logLabel} @click=${this.openLog}>${LOG_ICON}</button>

@@ -65,6 +65,11 @@ export class WeldPage extends Page {
 
   private close = (): void => navigation.pop();
 
+  /** The phone's back key keeps a running weld on screen, as its header offers no way back then. */
+  holdsBack(): boolean {
+    return this.weld.state?.status === 'running';
+  }
+
   private header() {
     const running = this.weld.state?.status === 'running';
     const t = this.weld.texts;
