@@ -66,8 +66,14 @@ test('saved welds are in the log after a reload, in local time, with a red mark 
   await again.locator('.logWeld', { hasText: 'Joint 1' }).click();
   await expect(again.locator('.weld-notes li')).toHaveCount(1);
   await expect(again.locator('.weld-notes li')).toContainText('Bead <b>even</b>, checked');
-  // The home icon goes back to the Home below.
-  await again.locator('.homeIcon').click();
+  // The back key goes one view up, then off the log to the Home below, as the screen's own controls do.
+  const back = () => app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(again.locator('.logWeld')).toHaveCount(2);
+  await back();
+  await expect(again.locator('.logJob')).toHaveCount(2);
+  await back();
+  await expect(app.locator('page-log')).toHaveCount(0);
   await expect(top(app, 'page-tab-app-home')).toBeVisible();
 });
 
@@ -76,6 +82,11 @@ test('the log icon is named in the current language', async ({ app }) => {
   await expect(app.getByRole('button', { name: 'Schweißprotokoll' })).toBeVisible();
   await app.locator('.weldLog').click();
   await expect(top(app, 'page-log').getByText('Noch keine Schweißungen aufgezeichnet.')).toBeVisible();
+  await expect(top(app, 'page-log').getByRole('button', { name: 'Start' })).toBeVisible();
+  // The home icon goes back to the Home below.
+  await top(app, 'page-log').locator('.homeIcon').click();
+  await expect(app.locator('page-log')).toHaveCount(0);
+  await expect(top(app, 'page-tab-app-home')).toBeVisible();
 });
 
 test('a job’s CSV and PDF download and read back as its welds', async ({ app }) => {

@@ -17,6 +17,9 @@ import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
 
+/** Above the screens' back handler (0), below Ionic's overlays (100). */
+const LOG_BACK_PRIORITY = 10;
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
@@ -35,6 +38,28 @@ export class LogPage extends Page {
 
   protected loadHook(): void {
     void this.controller.load();
+  }
+
+  /**
+   * The back key inside the log goes one view up (a weld to its job, a job to
+   * the jobs), as the screen's Back control does; from the jobs it leaves the
+   * screen through the app's own handling. Registered above the screens'
+   * handler and below the overlays', so an open confirmation closes first.
+   */
+  private onBackKey = (event: Event): void => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    if (this.controller.view.kind === 'jobs' || this.classList.contains('ion-page-hidden') || !this.isConnected) return;
+    detail.register(LOG_BACK_PRIORITY, () => void this.controller.back());
+  };
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('ionBackButton', this.onBackKey);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('ionBackButton', this.onBackKey);
   }
 
   goHome = (): void => {
