@@ -8,7 +8,15 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 // under assets/: served from src/assets in development, copied into the
 // build as they are.
 const ASSETS = resolve('src/assets');
-const TYPES: Record<string, string> = { '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+// The weld log's browser store runs sql.js, which fetches its wasm from
+// assets/: taken from the installed package at build time, not committed.
+const SQL_WASM = resolve('node_modules/sql.js/dist/sql-wasm.wasm');
 
 function shippedAssets(): Plugin {
   let outDir = 'dist';
@@ -20,8 +28,8 @@ function shippedAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-        const file = normalize(join(ASSETS, path));
-        if (!file.startsWith(ASSETS + sep) || !existsSync(file) || !statSync(file).isFile()) return next();
+        const file = path === '/sql-wasm.wasm' ? SQL_WASM : normalize(join(ASSETS, path));
+        if ((file !== SQL_WASM && !file.startsWith(ASSETS + sep)) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });
@@ -31,6 +39,7 @@ function shippedAssets(): Plugin {
         recursive: true,
         filter: (src) => !src.includes(`${sep}svg`),
       });
+      cpSync(SQL_WASM, join(outDir, 'assets', 'sql-wasm.wasm'));
     },
   };
 }

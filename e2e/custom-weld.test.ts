@@ -21,7 +21,7 @@ async function setUp(app: Page): Promise<void> {
   await info.locator('.homeIcon').click();
 }
 
-test('a weld on a custom machine in psi and °F: converted on Results and in the weld, on the machine’s own area', async ({ app }) => {
+test('a weld on a custom machine in psi and °F: converted on Results and in the weld, recorded with its name and area', async ({ app }) => {
   await setUp(app);
   await weld(app, { machine: 'Yard 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
   // ORVA 500's values (1413 mm²), shown in psi and °F: 22 bar, 6 bar, 220 °C.
@@ -53,4 +53,17 @@ test('a weld on a custom machine in psi and °F: converted on Results and in the
   await top(app, 'page-weld').locator('.weldAbortReason').fill('test joint');
   await top(app, 'page-weld').locator('.weldAbortConfirm').click();
   await expect(card(app)).toHaveAttribute('data-status', 'aborted');
+  await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+
+  // In the log: the machine by its name and area, the values in the units it was shown in.
+  await app.reload();
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  await log.locator('.logJob', { hasText: 'Yard line' }).click();
+  await log.locator('.logWeld').first().click();
+  await expect(log.locator('.value-machine dd')).toHaveText('Yard 500');
+  await expect(log.locator('.value-pistonArea dd')).toHaveText('1413 mm²');
+  await expect(log.locator('.value-heaterTemp dd')).toHaveText('428°F');
+  await expect(log.locator('.value-dragPressure dd')).toHaveText('73 psi');
+  await expect(log.locator('.weld-phases tbody tr').first()).toContainText('319psi');
 });

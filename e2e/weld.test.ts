@@ -115,10 +115,11 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   await expect(card(app)).toHaveAttribute('data-status', 'done');
   await expect(card(app).locator('li')).toHaveCount(5);
   expect((await tones(app)).length).toBe(2);
-  // No log is registered in this build: the draft waits for it, never claimed as saved.
-  await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saving');
+  // The weld log registered at start-up has it: only then is it shown as saved.
+  await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   expect(t0).toBeGreaterThanOrEqual(0);
-  expect(await app.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.weldRunning') ?? 'null')?.status)).toBe('done');
+  // Once saved, the running weld is no longer kept for a resume.
+  expect(await app.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.weldRunning') ?? 'null')?.status)).toBeUndefined();
 });
 
 test('a reload in the middle of the heat soak resumes with the right remaining time', async ({ app }) => {

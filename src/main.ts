@@ -19,7 +19,8 @@ import { startNavigation } from './app/navigation.ts';
 import { onPlatformReady } from './app/platform.ts';
 import { unitsSetting } from './app/units-setting.ts';
 import { machineRegistry } from './app/machines/registry.ts';
-import { preferencesMachineStore } from './app/machines/preferences-store.ts';
+import { weldLog } from './app/weld-log/access.ts';
+import { registerWeldLog } from './app/weld-log/register.ts';
 import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
 import { weldStore } from './app/weld-store.ts';
@@ -36,9 +37,11 @@ const nav = document.querySelector('ion-nav') as HTMLElement;
 onPlatformReady();
 // Read before the first Results, so it shows the chosen units from its first frame.
 void unitsSetting.load();
-void machineRegistry.open(Promise.resolve(preferencesMachineStore()));
+// The welder's machines live in the weld log's database, opened when a screen first needs them.
+machineRegistry.connect(() => weldLog().then((log) => log.machineStore()));
 startBackKey(nav);
 followScreenLanguage(nav);
+registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});
 void reopenRunningWeld(weldStore(), navigation);
 registerOfflineCache();

@@ -2,7 +2,8 @@
 // - Home cold start: a fresh context (empty cache) at 4× CPU slow-down, from
 //   navigation start to Home drawn with its pictures, and the gzip size of the
 //   JavaScript fetched until then;
-// - the time from the push of the Results screen to every value cell filled.
+// - the time from the push of the Results screen to every value cell filled;
+// - the weld log's list pages and a save with 10,000 welds in its database.
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { Browser } from '@playwright/test';
 import { launchChromium } from './browser/chromium.ts';
 import { serveStatic } from './browser/static-server.ts';
 import { weld } from './browser/flow.ts';
+import { COMPLETED } from '../src/data/report/fixtures.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves
@@ -101,6 +103,77 @@ function gzipBytes(paths: readonly string[]): number {
   return paths.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0);
 }
 
+// ---------------------------------------------------------------------------
+// The weld log with 10,000 welds: 20 jobs of 500, saved through the app's own
+// log in the page (one transaction), then the jobs list pushed and a job's
+// first page of welds opened, each timed to its rows drawn.
+
+const WELDS = Number(process.env.BENCH_WELDS ?? 10_000);
+const JOBS = 20;
+const BUDGET_MS = 100;
+
+const SEED = `async ({ template, welds, jobs }) => {
+  const log = await window.__quelmarLog();
+  const drafts = [];
+  for (let i = 0; i < welds; i++) {
+    drafts.push({ ...template, id: 'bench-' + i, job: 'Bench job ' + (i % jobs),
+      startedAt: new Date(Date.parse(template.startedAt) + i * 60000).toISOString() });
+  }
+  return log.saveAll(drafts);
+}`;
+
+// Resolves with the milliseconds from the action until `count` rows match `selector` on the uppermost log screen.
+const TIME_ROWS = `({ action, selector, count }) => new Promise((done) => {
+  const nav = document.querySelector('ion-nav');
+  const before = [...document.querySelectorAll('page-log')].at(-1);
+  const ready = () => {
+    const screen = [...document.querySelectorAll('page-log')].at(-1);
+    return screen && (action !== 'push' || screen !== before) && screen.querySelectorAll(selector).length === count;
+  };
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (ready()) {
+      observer.disconnect();
+      done(performance.now() - start);
+    }
+  });
+  observer.observe(nav, { subtree: true, childList: true, characterData: true });
+  // Never drawn within 5 s counts as never (NaN), not as a hung benchmark.
+  setTimeout(() => done(Number.NaN), 5000);
+  if (action === 'push') nav.push('page-log', { record: { language: 'eng' } });
+  else before.querySelector(selector === '.logWeld' ? '.logJob' : '.logBack').click();
+})`;
+
+async function benchLog(page: import('@playwright/test').Page): Promise<void> {
+  page.on('crash', () => console.error('the page crashed'));
+  const saved = await page.evaluate<number>(`(${SEED})(${JSON.stringify({ template: COMPLETED, welds: WELDS, jobs: JOBS })})`);
+  const total = await page.evaluate<number>(`window.__quelmarLog().then((log) => log.jobs()).then((jobs) => jobs.reduce((n, j) => n + j.welds, 0))`);
+  const jobsTimes: number[] = [];
+  const weldTimes: number[] = [];
+  // The first push loads the screen's code and opens the database: not timed.
+  await page.evaluate(`(${TIME_ROWS})({ action: 'push', selector: '.logJob', count: ${JOBS} })`);
+  await page.evaluate(SETTLE);
+  for (let i = 0; i < Math.min(RUNS, 20); i++) {
+    jobsTimes.push(await page.evaluate<number>(`(${TIME_ROWS})({ action: 'push', selector: '.logJob', count: ${JOBS} })`));
+    weldTimes.push(await page.evaluate<number>(`(${TIME_ROWS})({ action: 'tap', selector: '.logWeld', count: ${Math.min(50, WELDS / JOBS)} })`));
+    await page.evaluate(SETTLE);
+  }
+  // One more weld saved, to disk, with the log full: what the welder waits for at the end of a weld.
+  const saveTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    saveTimes.push(
+      await page.evaluate<number>(
+        `window.__quelmarLog().then(async (log) => { const t = performance.now(); await log.save({ ...${JSON.stringify(COMPLETED)}, id: 'bench-extra-${i}' }); return performance.now() - t; })`,
+      ),
+    );
+  }
+  const verdict = (ms: number) => (ms < BUDGET_MS ? `within the ${BUDGET_MS} ms budget` : `OVER the ${BUDGET_MS} ms budget`);
+  console.log(`Weld log with ${total} welds (${saved} seeded) in ${JOBS} jobs, ${jobsTimes.length} runs each:`);
+  console.log(`  jobs list, push to every job drawn: median ${median(jobsTimes).toFixed(1)} ms, slowest ${Math.max(...jobsTimes).toFixed(1)} ms, ${verdict(median(jobsTimes))}`);
+  console.log(`  a job's first page of welds, tap to drawn: median ${median(weldTimes).toFixed(1)} ms, slowest ${Math.max(...weldTimes).toFixed(1)} ms, ${verdict(median(weldTimes))}`);
+  console.log(`  one weld saved to IndexedDB: median ${median(saveTimes).toFixed(1)} ms, slowest ${Math.max(...saveTimes).toFixed(1)} ms`);
+}
+
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
 try {
@@ -116,7 +189,15 @@ try {
   );
 
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
+  // Lets the benchmark reach the weld log to fill it.
+  await page.addInitScript(() => {
+    window.__quelmarTestHooks = true;
+  });
   await page.goto(url);
+  // Opening the log once loads its screen's code, as a welder's first look does.
+  await page.locator('.weldLog').click();
+  await page.locator('page-log .homeIcon').click();
+  await page.locator('page-log').waitFor({ state: 'detached' });
   // One pass through the screens loads every screen's code, as after a first weld.
   await weld(page, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
 
@@ -128,6 +209,8 @@ try {
     await page.evaluate(SETTLE);
   }
   console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
+
+  await benchLog(page);
 } finally {
   await browser.close();
   server.close();

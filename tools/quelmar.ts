@@ -12,8 +12,9 @@ import { computeCommand } from './cli-compute.ts';
 import { optionsCommand } from './cli-options.ts';
 import { sheetCommand } from './cli-sheet.ts';
 import { planCommand } from './cli-plan.ts';
+import { reportCommand } from './cli-report.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;

@@ -42,6 +42,7 @@ const REGISTRY: Record<ScreenName, ScreenEntry> = {
   Param2Page: entry('param2'),
   FinalParamPage: entry('results'),
   WeldPage: entry('weld'),
+  LogPage: entry('log'),
 };
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -4,7 +4,7 @@
 import type { SelectionRecord, StoreKey } from './record.ts';
 
 export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
-  | 'WeldPage';
+  | 'WeldPage' | 'LogPage';
 
 /** What Results is pushed with: a selection with its drag pressure as typed. */
 export interface ResultsRecord extends SelectionRecord {

@@ -19,4 +19,5 @@ export const REGISTRY: Readonly<Record<ScreenName, ScreenEntry>> = {
     load: () => import('../pages/final-param/final-param-page.ts'),
   },
   WeldPage: { tag: 'page-weld', load: () => import('../pages/weld/weld-page.ts') },
+  LogPage: { tag: 'page-log', load: () => import('../pages/log/log-page.ts') },
 };

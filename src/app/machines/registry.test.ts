@@ -53,19 +53,16 @@ describe('machine registry', () => {
   });
 });
 
-describe('machine store on one stored text', async () => {
-  const { cellMachineStore } = await import('./preferences-store.ts');
-
-  it('counts ids up, never reuses one, and reads a damaged text as no machines', async () => {
-    let text: string | undefined;
-    const store = cellMachineStore({ get: async () => text, set: async (t) => void (text = t) });
-    const [a, b] = await Promise.all([store.add(DRAFT), store.add({ ...DRAFT, name: 'B' })]);
-    expect([a.id, b.id]).toEqual(['CUSTOM_1', 'CUSTOM_2']);
-    await store.remove(b.id);
-    expect((await store.add(DRAFT)).id).toBe('CUSTOM_3');
-    await store.update({ ...a, name: 'A2' });
-    expect((await store.list()).map((m) => `${m.id} ${m.name}`)).toEqual(['CUSTOM_1 A2', 'CUSTOM_3 Shop']);
-    text = '{not json';
-    expect(await store.list()).toEqual([]);
+describe('machine registry opened on first use', () => {
+  it('opens its store only when a screen asks, and once', async () => {
+    const registry = new MachineRegistry();
+    let opened = 0;
+    registry.connect(async () => (opened++, memoryStore()));
+    expect(opened).toBe(0);
+    await Promise.all([registry.ready, registry.ready]);
+    expect(opened).toBe(1);
+    await registry.add(DRAFT);
+    expect(registry.list).toHaveLength(1);
+    expect(opened).toBe(1);
   });
 });

@@ -1,18 +1,27 @@
 // Home: the root screen. Reads the last selection once when it is built and
 // hands it on to Info and Selection.
 
-import { html } from 'lit';
+import { html, svg } from 'lit';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fromHome } from '../../app/moves.ts';
 import { numDiamFromList, resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { preferencesStore, readRestoredList } from '../../app/store.ts';
+import { fetchJson } from '../../app/loader.ts';
+import { loadTexts } from '../../app/texts.ts';
+
+// The weld log's icon: a clipboard with lines, drawn in the current text colour.
+const LOG_ICON = svg`<svg viewBox="0 0 48 48" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round">
+  <rect x="9" y="7" width="30" height="36" rx="3" /><path d="M18 7v-2h12v2M16 18h16M16 26h16M16 34h10" /></svg>`;
 
 export class TabAppHomePage extends Page {
   /** The restored list, filled by the store reads issued when this Home was built. */
   item: (string | undefined)[] = [];
   /** The numeric diameter last worked out for Selection. */
   numDiam?: string;
+
+  /** The log icon's accessible name, in the language once the store has told it. */
+  logLabel = 'Weld log';
 
   protected build(_record: SelectionRecord): void {
     this.item = [];
@@ -23,6 +32,20 @@ export class TabAppHomePage extends Page {
   get screenLanguage(): string {
     return resolveLanguage({ language: this.record?.language, storageValue: this.item });
   }
+
+  protected languageChanged(): void {
+    super.languageChanged();
+    const code = this.screenLanguage;
+    void loadTexts(fetchJson, 'log', code, ['open']).then((t) => {
+      if (this.screenLanguage !== code || !t.open) return;
+      this.logLabel = t.open;
+      this.requestUpdate();
+    });
+  }
+
+  openLog = (): void => {
+    navigation.push('LogPage', fromHome(this.record, this.item));
+  };
 
   openInfo = (): void => {
     navigation.push('InfoPage', fromHome(this.record, this.item));
@@ -42,6 +65,9 @@ export class TabAppHomePage extends Page {
           <h1 class="app-title">Quelmar</h1>
           <div class="home-start">
             ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', this.names.newWeld, this.openParam1)}
+          </div>
+          <div class="home-log">
+            <button type="button" class="picture-button weldLog" aria-label=${this.logLabel} @click=${this.openLog}>${LOG_ICON}</button>
           </div>
         </div>
       </ion-content>

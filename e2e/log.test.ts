@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, top, seedStore } from './fixtures.ts';
+import { weldClockTest } from './log-weld.ts';
+import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
+import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import type { WeldDraft } from '../src/data/weld/types.ts';
+import { pdfText } from '../tools/pdf-text.ts';
+
+test.use({ timezoneId: 'Europe/Oslo' });
+
+/** Saves welds through the app's own weld log, as the weld screen's sink does, then reloads the app. */
+async function saveWelds(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
+  await page.addInitScript(() => {
+    window.__quelmarTestHooks = true;
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__quelmarLog !== undefined);
+  await page.evaluate(async (list) => {
+    const log = await window.__quelmarLog!();
+    for (const draft of list) await log.save(draft);
+  }, drafts as WeldDraft[]);
+  await page.reload();
+  await expect(page.locator('page-tab-app-home')).toBeVisible();
+}
+
+async function openJob(page: Page, name: string | RegExp) {
+  await page.locator('page-tab-app-home .weldLog').click();
+  const log = top(page, 'page-log');
+  await log.locator('.logJob', { hasText: name }).click();
+  return log;
+}
+
+test('saved welds are in the log after a reload, in local time, with a red mark for the abort', async ({ app }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  await expect(app.getByRole('button', { name: 'Weld log' })).toBeVisible();
+  await app.locator('.weldLog').click();
+  const log = top(app, 'page-log');
+  // Newest job first: the awkward one starts 90 minutes after the first.
+  await expect(log.locator('.logJob')).toHaveCount(2);
+  await expect(log.locator('.logJob').first()).toContainText('Łódź "Nord", DN 250');
+  await expect(log.locator('.logJob').nth(1)).toContainText(`2 welds · 22/12/2026, 08:30:00 – 22/12/2026, 09:10:00`);
+
+  await log.locator('.logJob').nth(1).click();
+  const rows = log.locator('.logWeld');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Joint 2');
+  await expect(rows.nth(0).getByRole('img', { name: 'Overrun or abort' })).toBeVisible();
+  await expect(rows.nth(1)).toContainText('Joint 1');
+  await expect(rows.nth(1)).toContainText('22/12/2026, 08:30:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await expect(rows.nth(1).locator('.redMark')).toHaveCount(0);
+
+  await rows.nth(1).click();
+  await expect(log.locator('.value-welder dd')).toHaveText('Ana Ruiz');
+  await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45');
+  await expect(log.locator('.weld-phases tbody tr')).toHaveCount(5);
+  const axe = await new AxeBuilder({ page: app }).include('page-log:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await log.locator('textarea.noteText').fill('Bead <b>even</b>, checked');
+  await log.locator('.addNote').click();
+  await expect(log.locator('.weld-notes li')).toContainText('Bead <b>even</b>, checked');
+
+  await app.reload();
+  const again = await openJob(app, COMPLETED.job);
+  await again.locator('.logWeld', { hasText: 'Joint 1' }).click();
+  await expect(again.locator('.weld-notes li')).toHaveCount(1);
+  await expect(again.locator('.weld-notes li')).toContainText('Bead <b>even</b>, checked');
+  // The back key goes one view up, then off the log to the Home below, as the screen's own controls do.
+  const back = () => app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await back();
+  await expect(again.locator('.logWeld')).toHaveCount(2);
+  await back();
+  await expect(again.locator('.logJob')).toHaveCount(2);
+  await back();
+  await expect(app.locator('page-log')).toHaveCount(0);
+  await expect(top(app, 'page-tab-app-home')).toBeVisible();
+});
+
+test('the log icon is named in the current language', async ({ app }) => {
+  await seedStore(app, { dataLanguage: 'de' });
+  await expect(app.getByRole('button', { name: 'Schweißprotokoll' })).toBeVisible();
+  await app.locator('.weldLog').click();
+  await expect(top(app, 'page-log').getByText('Noch keine Schweißungen aufgezeichnet.')).toBeVisible();
+  await expect(top(app, 'page-log').getByRole('button', { name: 'Start' })).toBeVisible();
+  // The home icon goes back to the Home below.
+  await top(app, 'page-log').locator('.homeIcon').click();
+  await expect(app.locator('page-log')).toHaveCount(0);
+  await expect(top(app, 'page-tab-app-home')).toBeVisible();
+});
+
+test('a job’s CSV and PDF download and read back as its welds', async ({ app }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  const log = await openJob(app, COMPLETED.job);
+  const [csv] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
+  expect(csv.suggestedFilename()).toMatch(/^quelmar-welds-job-\d+-\d{8}-\d{4}\.csv$/);
+  const records = parseWeldsCsv(readFileSync(await csv.path(), 'utf8'));
+  expect(records).toEqual([
+    { ...COMPLETED, joint: 1, notes: [] },
+    { ...ABORTED, joint: 2, notes: [] },
+  ]);
+
+  await log.locator('.logBack').click();
+  const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
+  expect(pdf.suggestedFilename()).toMatch(/^quelmar-welds-all-\d{8}-\d{4}\.pdf$/);
+  const pages = await pdfText(readFileSync(await pdf.path()));
+  expect(pages).toHaveLength(4);
+  expect(pages[0]).toContain('3 (2 completed, 1 aborted)');
+  expect(pages[1]).toContain(`Joint 1 - ${COMPLETED.job}`);
+});
+
+test('a job is deleted only after its confirmation, and stays deleted', async ({ app }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  let log = await openJob(app, COMPLETED.job);
+  await log.locator('.deleteJob').click();
+  const alert = app.locator('ion-alert');
+  await expect(alert).toContainText(`Delete ${COMPLETED.job} with its 2 welds?`);
+  await alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(log.locator('.logWeld')).toHaveCount(2);
+
+  await log.locator('.deleteJob').click();
+  await app.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(log.locator('.logJob')).toHaveCount(1);
+  await expect(log.locator('.logJob')).not.toContainText(COMPLETED.job);
+
+  await app.reload();
+  await app.locator('page-tab-app-home .weldLog').click();
+  log = top(app, 'page-log');
+  await expect(log.locator('.logJob')).toHaveCount(1);
+  await expect(log.locator('.logJob')).toContainText('Łódź');
+});
+
+weldClockTest('a guided weld is saved when it ends and is in the log after a reload, with every value', async ({ app }) => {
+  await seedStore(app, {
+    dataModelloMac: 'ORVA_500',
+    dataNormativa: 'DVS2207-1-PE',
+    dataSdr: '11',
+    dataMisura: 'mm',
+    dataDiametro: '250 mm',
+    dataLanguage: 'eng',
+  });
+  await app.locator('.nuovaSaldatura').click();
+  await top(app, 'page-param1').locator('.tastoAvanti').click();
+  await top(app, 'page-param2').locator('ion-input input').fill('5');
+  await top(app, 'page-param2').locator('.tastoAvanti').click();
+  await top(app, 'page-final-param').locator('.startWeld').click();
+  const weld = top(app, 'page-weld');
+  const card = weld.locator('.weld-phase');
+  await expect(card).toHaveAttribute('data-phase', 'ready');
+  await weld.locator('.weldAmbient').fill('18');
+  await weld.locator('.weldJob').fill('Line 7, "north"');
+  await weld.locator('.weldWelder').fill('Kari Berg');
+  await weld.locator('.weldCertificate').fill('EN 13067');
+  await weld.locator('.weldWeather[value="shield"]').check();
+  await app.clock.pauseAt(Date.parse('2026-12-23T07:01:00Z'));
+  await weld.locator('.weld-next').click();
+  await app.clock.runFor(12_000);
+  await card.locator('.weld-next').click(); // bead reached
+  await app.clock.runFor(227_000);
+  await expect(card).toHaveAttribute('data-phase', 'change-over');
+  await app.clock.runFor(4_000);
+  await card.locator('.weld-next').click(); // faces joined
+  await app.clock.runFor(6_000);
+  await card.locator('.weld-next').click(); // pressure reached
+  await app.clock.runFor(21 * 60_000);
+  await expect(card).toHaveAttribute('data-status', 'done');
+  await expect(card.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+
+  // Time flows again for the screens' transitions; the weld's instants are all taken.
+  await app.clock.resume();
+  await app.reload();
+  await expect(app.locator('page-tab-app-home')).toBeVisible();
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  await log.locator('.logJob', { hasText: 'Line 7, "north"' }).click();
+  await expect(log.locator('.logWeld')).toHaveCount(1);
+  await expect(log.locator('.logWeld')).toContainText('Joint 1');
+  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await log.locator('.logWeld').click();
+  await expect(log.locator('.value-welder dd')).toHaveText('Kari Berg');
+  await expect(log.locator('.value-certificate dd')).toHaveText('EN 13067');
+  await expect(log.locator('.value-weather dd')).toHaveText('shield');
+  await expect(log.locator('.value-ambient dd')).toHaveText('18 °C');
+  await expect(log.locator('.value-coolingBand dd')).toHaveText('B');
+  await expect(log.locator('.value-outcome dd')).toHaveText('completed');
+  const phases = log.locator('.weld-phases tbody tr');
+  await expect(phases).toHaveCount(5);
+  await expect(phases.nth(0)).toContainText('22bar');
+  await expect(phases.nth(0)).toContainText('12 s');
+  await expect(phases.nth(1)).toContainText('227s');
+  await expect(phases.nth(1)).toContainText('227 s');
+  await expect(phases.nth(4)).toContainText('21min');
+});

@@ -1,0 +1,25 @@
+// The one weld log of the app, opened on first use: the database code (the
+// native plugin on a phone, sql.js in a browser) loads then, not with the
+// first screen. Either way a commit resolves once the weld is on disk.
+
+import { Capacitor } from '@capacitor/core';
+import type { SqlWeldLog } from './log.ts';
+
+export const DATABASE = 'quelmar-welds';
+
+let opening: Promise<SqlWeldLog> | undefined;
+
+async function open(): Promise<SqlWeldLog> {
+  if (Capacitor.isNativePlatform()) return (await import('./capacitor-port.ts')).openDeviceLog();
+  const [{ openBrowserPort }, { SqlWeldLog }] = await Promise.all([import('./browser-port.ts'), import('./log.ts')]);
+  return SqlWeldLog.open(await openBrowserPort(DATABASE));
+}
+
+export function weldLog(): Promise<SqlWeldLog> {
+  opening ??= open();
+  // A failed open is tried again on the next call rather than remembered.
+  opening.catch(() => {
+    opening = undefined;
+  });
+  return opening;
+}

@@ -1,0 +1,51 @@
+// The weld log on a phone: the Capacitor SQLite plugin's native connection
+// as the log's SqlPort.
+
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { DATABASE } from './access.ts';
+import { SqlWeldLog } from './log.ts';
+import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
+
+
+class CapacitorPort implements SqlPort {
+  constructor(
+    private readonly db: SQLiteDBConnection,
+  ) {}
+
+  async exec(sql: string): Promise<void> {
+    await this.db.execute(sql, false);
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.db.run(sql, [...params], false);
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const values = ((await this.db.query(sql, [...params])).values ?? []) as SqlRow[];
+    // iOS puts the column names first.
+    return values.length > 0 && 'ios_columns' in values[0] ? values.slice(1) : values;
+  }
+
+  async begin(): Promise<void> {
+    await this.db.beginTransaction();
+  }
+
+  async commit(): Promise<void> {
+    await this.db.commitTransaction();
+  }
+
+  async rollback(): Promise<void> {
+    await this.db.rollbackTransaction();
+  }
+}
+
+/** Opens the phone's weld log, creating or upgrading its database. */
+export async function openDeviceLog(): Promise<SqlWeldLog> {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  const known = (await sqlite.isConnection(DATABASE, false)).result === true;
+  const db = known
+    ? await sqlite.retrieveConnection(DATABASE, false)
+    : await sqlite.createConnection(DATABASE, false, 'no-encryption', 1, false);
+  if (!(await db.isDBOpen()).result) await db.open();
+  return SqlWeldLog.open(new CapacitorPort(db));
+}

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
+import type { WeldDraft } from '../../data/weld/types.ts';
+import { SqlWeldLog } from './log.ts';
+import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema.ts';
+import { WELD_COLUMNS, weldValues } from './rows.ts';
+
+const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
+
+async function openLog(bytes?: Uint8Array, migrations: readonly Migration[] = MIGRATIONS) {
+  const port = await openSqlJs(bytes);
+  let clock = NOW;
+  const log = await SqlWeldLog.open(port, () => clock++, migrations);
+  return { port, log };
+}
+
+const asRecord = (draft: WeldDraft, joint: number) => ({ ...draft, joint, notes: [] });
+
+describe('schema and migrations', () => {
+  it('a new database gets every version and a database of the last version opens unchanged', async () => {
+    const { port, log } = await openLog();
+    expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
+    await log.save(COMPLETED);
+    await log.addNote(COMPLETED.id, 'gauge checked');
+    const before = await log.records();
+    const reopened = await openLog(port.database.export());
+    expect(await reopened.log.records()).toEqual(before);
+    expect(reopened.port.commits).toBe(0);
+  });
+
+  it('a database of the previous version takes the next one and keeps its records', async () => {
+    const { port, log } = await openLog();
+    await log.save(COMPLETED);
+    await log.save(ABORTED);
+    await log.addNote(ABORTED.id, 'recut both ends');
+    const before = await log.records();
+    const next: Migration = {
+      version: MIGRATIONS.at(-1)!.version + 1,
+      sql: `CREATE TABLE later_things (id TEXT PRIMARY KEY, name TEXT NOT NULL);`,
+    };
+    const upgraded = await openLog(port.database.export(), [...MIGRATIONS, next]);
+    expect(await schemaVersion(upgraded.port)).toBe(next.version);
+    expect(await upgraded.log.records()).toEqual(before);
+    expect(await upgraded.port.all('SELECT COUNT(*) AS n FROM later_things')).toEqual([{ n: 0 }]);
+    // It goes on numbering where the old version stopped.
+    expect((await upgraded.log.save(weldAt('w-9', COMPLETED.job, 99))).joint).toBe(3);
+  });
+
+  it('a failing step leaves the database at the version before it, records intact', async () => {
+    const { port, log } = await openLog();
+    await log.save(COMPLETED);
+    const version = await schemaVersion(port);
+    const broken: Migration = { version: version + 1, sql: 'CREATE TABLE extra (a TEXT); INSERT INTO nowhere VALUES (1);' };
+    await expect(migrate(port, [...MIGRATIONS, broken])).rejects.toThrow(/nowhere/);
+    expect(await schemaVersion(port)).toBe(version);
+    expect(await port.all(`SELECT name FROM sqlite_master WHERE name = 'extra'`)).toEqual([]);
+    expect(await log.records()).toEqual([asRecord(COMPLETED, 1)]);
+  });
+
+  it('refuses a database newer than the app and a gap in the versions', async () => {
+    const { port } = await openLog();
+    await port.exec('PRAGMA user_version = 99');
+    await expect(migrate(port)).rejects.toThrow(/newer/);
+    const fresh = await openSqlJs();
+    await expect(migrate(fresh, [{ version: 2, sql: 'SELECT 1' }])).rejects.toThrow(/missing/);
+  });
+});
+
+describe('saving welds', () => {
+  it('gives back each record exactly as drafted, numbered, with no notes', async () => {
+    const { log } = await openLog();
+    for (const [i, draft] of [COMPLETED, ABORTED].entries()) {
+      expect(await log.save(draft)).toEqual(asRecord(draft, i + 1));
+    }
+    const other = await log.save(AWKWARD);
+    expect(other).toEqual(asRecord(AWKWARD, 1));
+    expect(await log.weld(AWKWARD.id)).toEqual(other);
+    expect(await log.weld('nope')).toBeUndefined();
+  });
+
+  it('a retried save of the same weld gives the stored record and writes nothing', async () => {
+    const { port, log } = await openLog();
+    const first = await log.save(COMPLETED);
+    const commits = port.commits;
+    expect(await log.save({ ...COMPLETED, welder: 'someone else' })).toEqual(first);
+    expect(port.commits).toBe(commits);
+    expect(await log.records()).toHaveLength(1);
+  });
+
+  it('numbers joints per job 1, 2, 3 … under many saves at once, and never again after a delete', async () => {
+    const { log } = await openLog();
+    const jobs = ['A', 'B', 'C'];
+    const drafts = Array.from({ length: 60 }, (_, i) => weldAt(`q-${i}`, jobs[i % 3], i));
+    const saved = await Promise.all(drafts.map((d) => log.save(d)));
+    for (const job of jobs) {
+      const joints = saved.filter((r) => r.job === job).map((r) => r.joint);
+      expect(joints).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    }
+    const b = (await log.jobs()).find((j) => j.name === 'B')!;
+    await log.deleteJob(b.id);
+    expect((await log.save(weldAt('q-new', 'B', 100))).joint).toBe(21);
+    expect((await log.save(weldAt('q-new2', 'D', 101))).joint).toBe(1);
+  });
+
+  it('a save that fails inside its transaction leaves no job, no number used and no row', async () => {
+    const { log } = await openLog();
+    const bad = { ...weldAt('bad', 'Fresh job', 1), outcome: 'unknown' } as unknown as WeldDraft;
+    await expect(log.save(bad)).rejects.toThrow(/CHECK/);
+    expect(await log.jobs()).toEqual([]);
+    expect((await log.save(weldAt('good', 'Fresh job', 2))).joint).toBe(1);
+    await expect(log.save({ ...COMPLETED, id: '' })).rejects.toThrow(/id/);
+  });
+});
+
+describe('notes and append-only records', () => {
+  it('adds notes with their own instants beside the unchanged record', async () => {
+    const { log } = await openLog();
+    const saved = await log.save(COMPLETED);
+    const a = await log.addNote(COMPLETED.id, 'Bead uneven at 3 o’clock');
+    const b = await log.addNote(COMPLETED.id, 'Second look: fine');
+    expect(a.at < b.at).toBe(true);
+    expect(Date.parse(a.at)).toBeGreaterThanOrEqual(NOW);
+    expect(await log.weld(COMPLETED.id)).toEqual({ ...saved, notes: [a, b] });
+  });
+
+  it('refuses a note on an unknown weld or with no text, writing nothing', async () => {
+    const { port, log } = await openLog();
+    await log.save(COMPLETED);
+    await expect(log.addNote('missing', 'x')).rejects.toThrow(/missing/);
+    await expect(log.addNote(COMPLETED.id, '  ')).rejects.toThrow(/empty/);
+    expect(await port.all('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  });
+
+  it('the database itself refuses to change a saved weld or note', async () => {
+    const { port, log } = await openLog();
+    await log.save(COMPLETED);
+    await log.addNote(COMPLETED.id, 'first');
+    await expect(port.run(`UPDATE welds SET welder = ? WHERE id = ?`, ['x', COMPLETED.id])).rejects.toThrow(/append-only/);
+    await expect(port.run(`UPDATE notes SET text = ?`, ['x'])).rejects.toThrow(/append-only/);
+    expect((await log.weld(COMPLETED.id))!.welder).toBe(COMPLETED.welder);
+  });
+});
+
+describe('browsing and deleting', () => {
+  it('lists jobs by their latest weld, with counts and red marks, and pages a job’s welds', async () => {
+    const { log } = await openLog();
+    await log.save(COMPLETED); // job 1, 07:30
+    await log.save(ABORTED); // job 1, +40 min, aborted
+    await log.save(weldAt('late', 'Second site', 300));
+    await log.save(weldAt('early', 'Third site', -600, { phases: COMPLETED.phases.map((p, i) => ({ ...p, overrun: i === 2 })) }));
+    const jobs = await log.jobs();
+    expect(jobs.map((j) => [j.name, j.welds, j.flagged])).toEqual([
+      ['Second site', 1, 0],
+      [COMPLETED.job, 2, 1],
+      ['Third site', 1, 1],
+    ]);
+    expect(jobs[1].firstAt).toBe(COMPLETED.startedAt);
+    expect(jobs[1].lastAt).toBe(ABORTED.startedAt);
+
+    const list = await log.welds(jobs[1].id, 0, 10);
+    expect(list.map((w) => [w.joint, w.outcome, w.overrun])).toEqual([
+      [2, 'aborted', true],
+      [1, 'completed', false],
+    ]);
+    expect(list[0]).toMatchObject({ diameter: '250 mm', sdr: '11', standard: 'DVS2207-1-PE', abortReason: ABORTED.abortReason });
+    expect((await log.welds(jobs[1].id, 1, 10)).map((w) => w.joint)).toEqual([1]);
+  });
+
+  it('deletes one whole job with its notes and keeps the others', async () => {
+    const { port, log } = await openLog();
+    await log.save(COMPLETED);
+    await log.addNote(COMPLETED.id, 'n');
+    await log.save(AWKWARD);
+    const gone = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
+    await log.deleteJob(gone.id);
+    expect((await log.jobs()).map((j) => j.name)).toEqual([AWKWARD.job]);
+    expect(await log.records()).toEqual([asRecord(AWKWARD, 1)]);
+    expect(await port.all('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 0 }]);
+  });
+
+  it('exports one job or all, by job then joint, and offers the last start card', async () => {
+    const { log } = await openLog();
+    expect(await log.lastStart()).toBeUndefined();
+    await log.save(AWKWARD);
+    await log.save(ABORTED);
+    await log.save(COMPLETED);
+    const all = await log.records();
+    expect(all.map((r) => [r.job, r.joint])).toEqual([
+      [COMPLETED.job, 1],
+      [COMPLETED.job, 2],
+      [AWKWARD.job, 1],
+    ]);
+    const job = (await log.jobs()).find((j) => j.name === AWKWARD.job)!;
+    expect((await log.records(job.id)).map((r) => r.id)).toEqual([AWKWARD.id]);
+    expect(await log.lastStart()).toEqual({ job: COMPLETED.job, welder: COMPLETED.welder, certificate: COMPLETED.certificate });
+  });
+});
+
+describe('custom machines and display units in the log', () => {
+  const YARD = { name: 'Yard 500', pistonArea: 1413, spans: { mm: { min: 200, max: 500 }, inch: { min: 8, max: 18 } } };
+
+  it('a database from before the machines opens with them and keeps its welds', async () => {
+    // A weld written as the first version wrote it: its columns without the display units.
+    const old = await openSqlJs();
+    await migrate(old, MIGRATIONS.slice(0, 1));
+    const v1 = WELD_COLUMNS.slice(0, -1);
+    expect(WELD_COLUMNS.at(-1)).toBe('display_units');
+    await old.run('INSERT INTO jobs (name, created_at) VALUES (?, ?)', [COMPLETED.job, COMPLETED.startedAt]);
+    await old.run('INSERT INTO joint_counters (job, last_joint) VALUES (?, 1)', [COMPLETED.job]);
+    await old.run(`INSERT INTO welds (${v1.join(', ')}) VALUES (${v1.map(() => '?').join(', ')})`, weldValues(COMPLETED, 1, 1, COMPLETED.endedAt).slice(0, -1));
+    const { port, log } = await openLog(old.database.export());
+    expect(await schemaVersion(port)).toBe(2);
+    expect(await log.records()).toEqual([asRecord(COMPLETED, 1)]);
+    expect(await log.machineStore().list()).toEqual([]);
+    expect((await log.save(weldAt('w-next', COMPLETED.job, 60))).joint).toBe(2);
+  });
+
+  it('keeps the machines on disk, numbered for good, and a weld with the units it was shown in', async () => {
+    const { port, log } = await openLog();
+    const machines = log.machineStore();
+    const a = await machines.add(YARD);
+    const commits = port.commits;
+    await machines.remove(a.id);
+    expect(port.commits).toBe(commits + 1); // each change is its own transaction
+    const b = await machines.add({ ...YARD, name: 'Yard 630' });
+    expect([a.id, b.id]).toEqual(['CUSTOM_1', 'CUSTOM_2']);
+    const shown = { ...COMPLETED, id: 'w-psi', machine: b.id, machineName: b.name, displayUnits: { pressure: 'psi', temperature: 'F' } as const };
+    await log.save(shown);
+
+    const reopened = await openLog(port.database.export());
+    expect(await reopened.log.machineStore().list()).toEqual([b]);
+    const record = await reopened.log.weld('w-psi');
+    expect(record).toMatchObject({ machine: 'CUSTOM_2', machineName: 'Yard 630', displayUnits: { pressure: 'psi', temperature: 'F' } });
+    expect(record?.phases).toEqual(COMPLETED.phases); // the planned values stay in bar
+    expect((await reopened.log.weld(COMPLETED.id))?.displayUnits).toBeUndefined();
+  });
+});

@@ -1,0 +1,258 @@
+// The weld log: every weld saved when it ends, numbered per job, browsable,
+// with notes added beside it. The screens see this interface only; the SQL
+// stays here. All calls run one after another on the one connection, so many
+// quick saves cannot hand out the same joint number, and each write is one
+// transaction that either lands whole or not at all.
+
+import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import { migrate, MIGRATIONS, type Migration } from './schema.ts';
+import { noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import type { SqlPort, SqlRow } from './sql-port.ts';
+import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
+
+export interface JobSummary {
+  readonly id: number;
+  readonly name: string;
+  readonly welds: number;
+  /** Start of the first and the last weld, ISO 8601 in UTC. */
+  readonly firstAt: string;
+  readonly lastAt: string;
+  /** Welds with an overrun or an abort. */
+  readonly flagged: number;
+}
+
+/** One line of a job's weld list. */
+export interface WeldListItem {
+  readonly id: string;
+  readonly joint: number;
+  readonly startedAt: string;
+  readonly unit: string;
+  readonly diameter: string;
+  readonly sdr: string;
+  readonly standard: string;
+  readonly outcome: WeldRecord['outcome'];
+  readonly abortReason: string | null;
+  readonly overrun: boolean;
+}
+
+/** What the last saved weld's start card held, offered on the next one. */
+export interface LastStart {
+  readonly job: string;
+  readonly welder: string;
+  readonly certificate: string;
+}
+
+export interface WeldLog {
+  /**
+   * Saves a finished weld with the next joint number of its job and gives the
+   * stored record. Saving a weld id again (a retry after a write that did
+   * land) gives the record already stored; nothing is written twice.
+   */
+  save(draft: WeldDraft): Promise<WeldRecord>;
+  /** Jobs, the one with the latest weld first. */
+  jobs(): Promise<JobSummary[]>;
+  /** A page of a job's welds, the highest joint number first. */
+  welds(jobId: number, offset: number, limit: number): Promise<WeldListItem[]>;
+  weld(id: string): Promise<WeldRecord | undefined>;
+  /** Full records for an export: one job's, or every job's; by job name, then joint. */
+  records(jobId?: number): Promise<WeldRecord[]>;
+  /** Adds a note to a saved weld, stamped with the current instant. */
+  addNote(weldId: string, text: string): Promise<WeldNote>;
+  /** Deletes a job with its welds and their notes; its joint numbers are not given again. */
+  deleteJob(jobId: number): Promise<void>;
+  lastStart(): Promise<LastStart | undefined>;
+}
+
+const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
+const INSERT_WELD = `INSERT INTO welds (${WELD_COLUMNS.join(', ')}) VALUES (${WELD_COLUMNS.map(() => '?').join(', ')})`;
+
+export class SqlWeldLog implements WeldLog {
+  private chain: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly db: SqlPort,
+    private readonly now: () => number,
+  ) {}
+
+  /** Opens the log on a connection, bringing its schema up to date first. */
+  static async open(db: SqlPort, now: () => number = Date.now, migrations: readonly Migration[] = MIGRATIONS): Promise<SqlWeldLog> {
+    await migrate(db, migrations);
+    return new SqlWeldLog(db, now);
+  }
+
+  /**
+   * The welder's own machines, in the same database: each call waits its turn
+   * on the one connection like the log's own, and each change is a
+   * transaction, so it is on disk when the call resolves.
+   */
+  machineStore(): MachineStore {
+    const store = sqlMachineStore(this.db, () => new Date(this.now()));
+    return {
+      list: () => this.serial(() => store.list()),
+      add: (draft) => this.serial(() => this.transaction(() => store.add(draft))),
+      update: (machine) => this.serial(() => this.transaction(() => store.update(machine))),
+      remove: (id) => this.serial(() => this.transaction(() => store.remove(id))),
+    };
+  }
+
+  /** Runs a call after every earlier one has settled. */
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.chain.then(step, step);
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async transaction<T>(body: () => Promise<T>): Promise<T> {
+    await this.db.begin();
+    let value: T;
+    try {
+      value = await body();
+    } catch (e) {
+      await this.db.rollback().catch(() => undefined);
+      throw e;
+    }
+    await this.db.commit();
+    return value;
+  }
+
+  private async stored(id: string): Promise<WeldRecord | undefined> {
+    const [row] = await this.db.all(`${WELD_SELECT} WHERE w.id = ?`, [id]);
+    if (!row) return undefined;
+    const notes = await this.db.all('SELECT at, text FROM notes WHERE weld_id = ? ORDER BY at, id', [id]);
+    return recordOf(row, notes.map(noteOf));
+  }
+
+  /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
+  private async insert(draft: WeldDraft, savedAt: string): Promise<void> {
+    await this.db.run('INSERT OR IGNORE INTO jobs (name, created_at) VALUES (?, ?)', [draft.job, savedAt]);
+    const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [draft.job]);
+    await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [draft.job]);
+    await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
+    const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
+    await this.db.run(INSERT_WELD, weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt));
+  }
+
+  save(draft: WeldDraft): Promise<WeldRecord> {
+    return this.serial(async () => {
+      if (draft.id === '') throw new Error('a weld without an id cannot be saved');
+      const before = await this.stored(draft.id);
+      if (before) return before;
+      await this.transaction(() => this.insert(draft, new Date(this.now()).toISOString()));
+      return (await this.stored(draft.id))!;
+    });
+  }
+
+  /** Saves many welds in one transaction (an import, or a benchmark's seed); ids already stored are skipped. */
+  saveAll(drafts: readonly WeldDraft[]): Promise<number> {
+    return this.serial(() =>
+      this.transaction(async () => {
+        const savedAt = new Date(this.now()).toISOString();
+        let saved = 0;
+        for (const draft of drafts) {
+          const [known] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [draft.id]);
+          if (known) continue;
+          await this.insert(draft, savedAt);
+          saved++;
+        }
+        return saved;
+      }),
+    );
+  }
+
+  jobs(): Promise<JobSummary[]> {
+    return this.serial(async () => {
+      const rows = await this.db.all(
+        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at,
+                SUM(CASE WHEN w.outcome = 'aborted' OR w.overrun = 1 THEN 1 ELSE 0 END) AS flagged
+           FROM jobs j JOIN welds w ON w.job_id = j.id
+          GROUP BY j.id
+          ORDER BY last_at DESC, j.id DESC`,
+      );
+      return rows.map((r) => ({
+        id: Number(r.id),
+        name: String(r.name),
+        welds: Number(r.welds),
+        firstAt: String(r.first_at),
+        lastAt: String(r.last_at),
+        flagged: Number(r.flagged),
+      }));
+    });
+  }
+
+  welds(jobId: number, offset: number, limit: number): Promise<WeldListItem[]> {
+    return this.serial(async () => {
+      const rows = await this.db.all(
+        `SELECT id, joint, started_at, unit, diameter, sdr, standard, outcome, abort_reason, overrun
+           FROM welds WHERE job_id = ? ORDER BY joint DESC LIMIT ? OFFSET ?`,
+        [jobId, Math.max(0, Math.trunc(limit)), Math.max(0, Math.trunc(offset))],
+      );
+      return rows.map((r) => ({
+        id: String(r.id),
+        joint: Number(r.joint),
+        startedAt: String(r.started_at),
+        unit: String(r.unit),
+        diameter: String(r.diameter),
+        sdr: String(r.sdr),
+        standard: String(r.standard),
+        outcome: r.outcome as WeldRecord['outcome'],
+        abortReason: r.abort_reason === null ? null : String(r.abort_reason),
+        overrun: Number(r.overrun) === 1,
+      }));
+    });
+  }
+
+  weld(id: string): Promise<WeldRecord | undefined> {
+    return this.serial(() => this.stored(id));
+  }
+
+  records(jobId?: number): Promise<WeldRecord[]> {
+    return this.serial(async () => {
+      const where = jobId === undefined ? '' : ' WHERE w.job_id = ?';
+      const params = jobId === undefined ? [] : [jobId];
+      const rows = await this.db.all(`${WELD_SELECT}${where} ORDER BY j.name, w.joint`, params);
+      const noteRows = await this.db.all(
+        `SELECT n.weld_id, n.at, n.text FROM notes n JOIN welds w ON w.id = n.weld_id${where} ORDER BY n.at, n.id`,
+        params,
+      );
+      const notes = new Map<string, WeldNote[]>();
+      for (const n of noteRows) {
+        const list = notes.get(String(n.weld_id)) ?? [];
+        list.push(noteOf(n));
+        notes.set(String(n.weld_id), list);
+      }
+      return rows.map((r: SqlRow) => recordOf(r, notes.get(String(r.id)) ?? []));
+    });
+  }
+
+  addNote(weldId: string, text: string): Promise<WeldNote> {
+    return this.serial(async () => {
+      if (text.trim() === '') throw new Error('an empty note is not added');
+      const at = new Date(this.now()).toISOString();
+      await this.transaction(async () => {
+        const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);
+        if (!weld) throw new Error(`no weld ${weldId} in the log`);
+        await this.db.run('INSERT INTO notes (weld_id, at, text) VALUES (?, ?, ?)', [weldId, at, text]);
+      });
+      return { at, text };
+    });
+  }
+
+  deleteJob(jobId: number): Promise<void> {
+    return this.serial(() =>
+      this.transaction(async () => {
+        await this.db.run('DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
+        await this.db.run('DELETE FROM welds WHERE job_id = ?', [jobId]);
+        await this.db.run('DELETE FROM jobs WHERE id = ?', [jobId]);
+      }),
+    );
+  }
+
+  lastStart(): Promise<LastStart | undefined> {
+    return this.serial(async () => {
+      const [row] = await this.db.all(
+        'SELECT j.name AS job, w.welder, w.certificate FROM welds w JOIN jobs j ON j.id = w.job_id ORDER BY w.rowid DESC LIMIT 1',
+      );
+      return row ? { job: String(row.job), welder: String(row.welder), certificate: String(row.certificate) } : undefined;
+    });
+  }
+}

@@ -1,0 +1,113 @@
+// A weld record and its database row: the values the list and the export
+// look at get columns of their own; the phases and the pressure check, read
+// only as a whole, are kept as JSON. A row read back gives the record exactly
+// as it was saved.
+
+import type { CoolingBand, PressureCheck, RecordedPhase, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import type { SqlRow, SqlValue } from './sql-port.ts';
+import { unitsFromText, unitsText } from '../../data/display-units.ts';
+
+/** The weld columns written by a save, in the order of `weldValues`. */
+export const WELD_COLUMNS = [
+  'id',
+  'job_id',
+  'joint',
+  'welder',
+  'certificate',
+  'weather',
+  'machine',
+  'machine_name',
+  'piston_area',
+  'standard',
+  'unit',
+  'diameter',
+  'sdr',
+  'drag_pressure',
+  'heater_temp',
+  'ambient',
+  'cooling_band',
+  'outcome',
+  'abort_reason',
+  'started_at',
+  'ended_at',
+  'overrun',
+  'phases',
+  'pressure_check',
+  'saved_at',
+  'display_units',
+] as const;
+
+/** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
+export function flagged(draft: Pick<WeldDraft, 'phases' | 'outcome'>): boolean {
+  return draft.outcome === 'aborted' || draft.phases.some((p) => p.overrun);
+}
+
+export function weldValues(draft: WeldDraft, jobId: number, joint: number, savedAt: string): SqlValue[] {
+  return [
+    draft.id,
+    jobId,
+    joint,
+    draft.welder,
+    draft.certificate,
+    draft.weather,
+    draft.machine,
+    draft.machineName,
+    draft.pistonArea,
+    draft.standard,
+    draft.unit,
+    draft.diameter,
+    draft.sdr,
+    draft.dragPressure,
+    draft.heaterTemp,
+    draft.ambient,
+    draft.coolingBand,
+    draft.outcome,
+    draft.abortReason,
+    draft.startedAt,
+    draft.endedAt,
+    draft.phases.some((p) => p.overrun) ? 1 : 0,
+    JSON.stringify(draft.phases),
+    draft.pressureCheck === null ? null : JSON.stringify(draft.pressureCheck),
+    savedAt,
+    draft.displayUnits ? unitsText(draft.displayUnits) : null,
+  ];
+}
+
+const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+const textOrNull = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : String(v));
+const numberOrNull = (v: SqlValue | undefined): number | null => (v === null || v === undefined ? null : Number(v));
+
+/** A weld row (with its job's name as `job`) and its notes back into the record. */
+export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
+  return {
+    id: text(row.id),
+    job: text(row.job),
+    joint: Number(row.joint),
+    welder: text(row.welder),
+    certificate: text(row.certificate),
+    weather: text(row.weather) as WeatherProtection,
+    machine: text(row.machine),
+    machineName: text(row.machine_name),
+    pistonArea: Number(row.piston_area),
+    standard: text(row.standard),
+    unit: text(row.unit),
+    diameter: text(row.diameter),
+    sdr: text(row.sdr),
+    dragPressure: text(row.drag_pressure),
+    heaterTemp: text(row.heater_temp),
+    ambient: numberOrNull(row.ambient),
+    coolingBand: textOrNull(row.cooling_band) as CoolingBand | null,
+    phases: JSON.parse(text(row.phases)) as RecordedPhase[],
+    pressureCheck: row.pressure_check === null ? null : (JSON.parse(text(row.pressure_check)) as PressureCheck),
+    outcome: text(row.outcome) as WeldRecord['outcome'],
+    abortReason: textOrNull(row.abort_reason),
+    startedAt: text(row.started_at),
+    endedAt: text(row.ended_at),
+    ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
+    notes,
+  };
+}
+
+export function noteOf(row: SqlRow): WeldNote {
+  return { at: text(row.at), text: text(row.text) };
+}

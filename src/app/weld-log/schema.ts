@@ -1,0 +1,115 @@
+// The weld log's schema, one entry per version. A database records the last
+// version applied in PRAGMA user_version; opening it applies the entries
+// above that, each in its own transaction together with the version bump, so
+// a failed step leaves the database at the version before it. A new version
+// (the custom machines, say) is one more entry at the end; entries already
+// shipped are never changed.
+
+import type { SqlPort } from './sql-port.ts';
+import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+
+export interface Migration {
+  readonly version: number;
+  readonly sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE jobs (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL
+      );
+      -- The last joint number given in a job. Kept when a job is deleted, so
+      -- a job of the same name never hands out a number again.
+      CREATE TABLE joint_counters (
+        job TEXT PRIMARY KEY,
+        last_joint INTEGER NOT NULL
+      );
+      CREATE TABLE welds (
+        id TEXT PRIMARY KEY,
+        job_id INTEGER NOT NULL REFERENCES jobs(id),
+        joint INTEGER NOT NULL,
+        welder TEXT NOT NULL,
+        certificate TEXT NOT NULL,
+        weather TEXT NOT NULL,
+        machine TEXT NOT NULL,
+        machine_name TEXT NOT NULL,
+        piston_area REAL NOT NULL,
+        standard TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        diameter TEXT NOT NULL,
+        sdr TEXT NOT NULL,
+        drag_pressure TEXT NOT NULL,
+        heater_temp TEXT NOT NULL,
+        ambient INTEGER,
+        cooling_band TEXT,
+        outcome TEXT NOT NULL CHECK (outcome IN ('completed', 'aborted')),
+        abort_reason TEXT,
+        started_at TEXT NOT NULL,
+        ended_at TEXT NOT NULL,
+        overrun INTEGER NOT NULL,
+        phases TEXT NOT NULL,
+        pressure_check TEXT,
+        saved_at TEXT NOT NULL,
+        UNIQUE (job_id, joint)
+      );
+      CREATE INDEX welds_by_job ON welds (job_id, joint);
+      CREATE TABLE notes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        weld_id TEXT NOT NULL REFERENCES welds(id),
+        at TEXT NOT NULL,
+        text TEXT NOT NULL
+      );
+      CREATE INDEX notes_by_weld ON notes (weld_id, at);
+      -- A saved weld and a note are never changed: a correction is a new note.
+      CREATE TRIGGER welds_append_only BEFORE UPDATE ON welds
+        BEGIN SELECT RAISE(ABORT, 'welds are append-only'); END;
+      CREATE TRIGGER notes_append_only BEFORE UPDATE ON notes
+        BEGIN SELECT RAISE(ABORT, 'notes are append-only'); END;
+    `,
+  },
+  {
+    // The welder's own machines, which a weld's record names by id; and the
+    // display units a weld was shown in (its values stay in bar and °C).
+    version: 2,
+    sql: `
+      ${MACHINES_MIGRATION_SQL}
+      ALTER TABLE welds ADD COLUMN display_units TEXT;
+    `,
+  },
+];
+
+/** The version a database is at. */
+export async function schemaVersion(db: SqlPort): Promise<number> {
+  const rows = await db.all('PRAGMA user_version');
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+/**
+ * Brings the database up to the last migration. A database newer than this
+ * code is refused rather than written with an older idea of its tables.
+ */
+export async function migrate(db: SqlPort, migrations: readonly Migration[] = MIGRATIONS): Promise<number> {
+  let version = await schemaVersion(db);
+  const latest = migrations.at(-1)?.version ?? 0;
+  if (version > latest) throw new Error(`weld log database version ${version} is newer than this app (${latest})`);
+  for (const step of migrations) {
+    if (step.version <= version) continue;
+    if (step.version !== version + 1) throw new Error(`weld log migration ${version + 1} is missing`);
+    await db.begin();
+    try {
+      await db.exec(step.sql);
+      // A whole number from our own table, never outside input: PRAGMA takes no parameters.
+      await db.exec(`PRAGMA user_version = ${Math.trunc(step.version)}`);
+      await db.commit();
+    } catch (e) {
+      await db.rollback();
+      throw e;
+    }
+    version = step.version;
+  }
+  return version;
+}

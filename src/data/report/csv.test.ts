@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { CSV_COLUMNS, CsvError, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
+import { ABORTED, AWKWARD, COMPLETED } from './fixtures.ts';
+import type { WeldDraft, WeldRecord } from '../weld/types.ts';
+
+const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
+const RECORDS = [
+  rec(COMPLETED, 1, [
+    { at: '2026-12-22T09:00:00.000Z', text: 'Bead "uneven", re-checked\r\nfine' },
+    { at: '2026-12-22T09:05:00.000Z', text: '=1+1' },
+  ]),
+  rec(ABORTED, 2),
+  rec(AWKWARD, 1),
+];
+
+describe('CSV export', () => {
+  it('reads back every record exactly, quotes, commas, line breaks and non-Latin names included', () => {
+    const text = weldsCsv(RECORDS);
+    expect(parseWeldsCsv(text)).toEqual(RECORDS);
+    expect(text.startsWith('\uFEFF' + CSV_COLUMNS.join(',') + '\r\n')).toBe(true);
+  });
+
+  it('writes free text so a spreadsheet does not run it, and reads it back as typed', () => {
+    const row = parseWeldsCsv(weldsCsv([rec({ ...COMPLETED, welder: '+49 Smith', certificate: "'@cert" }, 1)]))[0];
+    expect([row.welder, row.certificate]).toEqual(['+49 Smith', "'@cert"]);
+    const line = weldsCsv([rec(AWKWARD, 1)]).split('\r\n')[1];
+    expect(line).toContain(`"'=HYPERLINK(""x"")"`);
+    fc.assert(fc.property(fc.string(), (s) => unguardFormula(guardFormula(s)) === s && !/^[=+\-@\t\r]/.test(guardFormula(s))));
+  });
+
+  it('keeps absent values absent: no pressure check, no ambient, phases not begun', () => {
+    const [back] = parseWeldsCsv(weldsCsv([rec(ABORTED, 2)]));
+    expect(back.pressureCheck).toBeNull();
+    expect(back.ambient).toBeNull();
+    expect(back.phases.map((p) => p.id)).toEqual(['bead-up', 'heat-soak', 'change-over']);
+    expect(back.phases[2]).toMatchObject({ endedAt: null, measuredMs: null, overrun: true });
+  });
+});
+
+describe('CSV reading refuses a malformed file at its first fault', () => {
+  // A row without commas or quotes in its values, so it splits on every comma.
+  const good = weldsCsv([rec({ ...COMPLETED, job: 'Plain job' }, 1)]);
+  const header = good.slice(1).split('\r\n')[0];
+  const row = good.split('\r\n')[1];
+  const cols = row.split(',');
+  const replace = (name: string, value: string) => {
+    const c = [...cols];
+    c[CSV_COLUMNS.indexOf(name)] = value;
+    return `${header}\r\n${c.join(',')}\r\n`;
+  };
+  const colOf = (name: string) => cols.slice(0, CSV_COLUMNS.indexOf(name)).join(',').length + 2;
+
+  it.each([
+    ['an empty file', '', 1, 1, /no header/],
+    ['a missing column', 'id,job\r\n', 1, 1, /lacks the column "joint"/],
+    ['a column twice', `${header},id\r\n`, 1, header.length + 2, /"id" appears twice/],
+    ['a short row', `${header}\r\nw-1,job\r\n`, 2, 5, /2 fields where the header has/],
+    ['an unclosed quote', `${header}\r\n"w-1,job\r\n`, 2, 1, /not closed/],
+    ['a quote inside a field', `${header}\r\nw"1\r\n`, 2, 2, /quote inside an unquoted field/],
+    ['text after a closing quote', `${header}\r\n"w"1\r\n`, 2, 4, /after a closing quote/],
+    ['a joint that is not a whole number', replace('joint', '2.5'), 2, colOf('joint'), /joint.*whole number.*"2.5"/],
+    ['an unknown outcome', replace('outcome', 'done'), 2, colOf('outcome'), /outcome.*completed, aborted/],
+    ['an instant without offset', replace('started_at', '2026-12-22T08:10:00'), 2, colOf('started_at'), /started_at.*ISO 8601/],
+    ['a phase value without its start', replace('cooling_2_limit', 'max'), 2, colOf('cooling_2_limit'), /cooling_2_limit.*must be empty/],
+    ['notes that are not a list', replace('notes', 'hello'), 2, colOf('notes'), /notes.*JSON list/],
+    ['a half pressure check', replace('pressure_actual', ''), 2, colOf('pressure_actual'), /pressure_actual.*number/],
+  ])('%s', (_what, text, line, column, message) => {
+    let error: unknown;
+    try {
+      parseWeldsCsv(text);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(CsvError);
+    expect(error).toMatchObject({ line, column });
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it('reports the line a record starts on after quoted line breaks', () => {
+    const text = weldsCsv([RECORDS[2], RECORDS[1]]).replace(/,aborted,/, ',broken,');
+    expect(() => parseWeldsCsv(text)).toThrow(/^line 4, /);
+  });
+
+  it('splits fields as RFC 4180 says, with CRLF or LF line ends', () => {
+    expect(csvRows('a,"b ""q"", c"\n"x\r\ny",\r\n').map((r) => r.map((c) => c.text))).toEqual([
+      ['a', 'b "q", c'],
+      ['x\r\ny', ''],
+    ]);
+  });
+});
+
+describe('CSV and the display units', () => {
+  const SHOWN = rec({ ...COMPLETED, displayUnits: { pressure: 'psi', temperature: 'F' } }, 1);
+
+  it('carries the units a weld was shown in, its values in bar and °C', () => {
+    const text = weldsCsv([SHOWN, rec(ABORTED, 2)]);
+    expect(parseWeldsCsv(text)).toEqual([SHOWN, rec(ABORTED, 2)]);
+    const [header, row] = text.slice(1).split('\r\n');
+    expect(header.endsWith(',notes,display_units')).toBe(true);
+    expect(row.endsWith(',"psi,F"')).toBe(true);
+    expect(row).toContain(',22bar,');
+  });
+
+  it('reads a file from before the column, and refuses units it does not know', () => {
+    const text = weldsCsv([rec(COMPLETED, 1)]);
+    const [header, row] = text.slice(1).split('\r\n');
+    const without = `${header.replace(/,display_units$/, '')}\r\n${row.replace(/,$/, '')}\r\n`;
+    expect(parseWeldsCsv(without)).toEqual([rec(COMPLETED, 1)]);
+    const wrong = weldsCsv([SHOWN]).replace('"psi,F"', 'kPa');
+    expect(() => parseWeldsCsv(wrong)).toThrow(/display_units.*must be bar or psi/);
+  });
+});

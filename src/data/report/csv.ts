@@ -1,0 +1,371 @@
+// The weld log as CSV (RFC 4180, UTF-8): one row per weld under a header of
+// stable English column names, written by the app's export and read back by
+// `quelmar report`. Reading gives every record exactly as it was written; a
+// malformed file is refused at the first fault with its line and column.
+
+import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { unitsFromText, unitsText } from '../display-units.ts';
+
+const BOM = '\uFEFF';
+
+/** Phase ids as column prefixes: bead_up, heat_soak, change_over, build_up, cooling, cooling_2. */
+export const phasePrefix = (id: PhaseId): string => id.replace(/-/g, '_');
+
+const PHASE_FIELDS = [
+  'limit',
+  'planned_pressure',
+  'planned_duration',
+  'planned_bead',
+  'started_at',
+  'ended_at',
+  'measured_ms',
+  'overrun',
+  'alarm_missed',
+] as const;
+
+const WELD_FIELDS = [
+  'id',
+  'job',
+  'joint',
+  'welder',
+  'certificate',
+  'weather',
+  'machine',
+  'machine_name',
+  'piston_area_mm2',
+  'standard',
+  'unit',
+  'diameter',
+  'sdr',
+  'drag_pressure',
+  'heater_temp',
+  'ambient_c',
+  'cooling_band',
+  'outcome',
+  'abort_reason',
+  'started_at',
+  'ended_at',
+  'pressure_actual',
+  'pressure_target',
+  'pressure_tolerance',
+  'pressure_within_tolerance',
+  'pressure_reachable',
+] as const;
+
+/** Every column, in file order. */
+export const CSV_COLUMNS: readonly string[] = [
+  ...WELD_FIELDS,
+  ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)),
+  'notes',
+  // "psi,F" and the like: the units the weld was shown in; empty for bar and °C as before. Every value stays in bar and °C.
+  'display_units',
+];
+
+/** Columns added later: a file written before them still reads, as without them. */
+const LATER_COLUMNS = new Set(['display_units']);
+const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
+
+/**
+ * Free text typed by people. A spreadsheet runs a cell that starts with = + -
+ * @ (or a tab or CR) as a formula, so such a text is written with one
+ * apostrophe in front, and one apostrophe is taken off again on reading
+ * (a text that already starts with apostrophes and then one of those gets
+ * one more), so every text reads back exactly as typed.
+ */
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason']);
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+
+export function guardFormula(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+export function unguardFormula(text: string): string {
+  return text.startsWith("'") && FORMULA_START.test(text) ? text.slice(1) : text;
+}
+
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+const flag = (b: boolean) => (b ? 'true' : 'false');
+const opt = (v: string | number | null) => (v === null ? '' : String(v));
+
+function cells(r: WeldRecord): Record<string, string> {
+  const pc = r.pressureCheck;
+  const out: Record<string, string> = {
+    id: r.id,
+    job: r.job,
+    joint: String(r.joint),
+    welder: r.welder,
+    certificate: r.certificate,
+    weather: r.weather,
+    machine: r.machine,
+    machine_name: r.machineName,
+    piston_area_mm2: String(r.pistonArea),
+    standard: r.standard,
+    unit: r.unit,
+    diameter: r.diameter,
+    sdr: r.sdr,
+    drag_pressure: r.dragPressure,
+    heater_temp: r.heaterTemp,
+    ambient_c: opt(r.ambient),
+    cooling_band: opt(r.coolingBand),
+    outcome: r.outcome,
+    abort_reason: opt(r.abortReason),
+    started_at: r.startedAt,
+    ended_at: r.endedAt,
+    pressure_actual: pc ? String(pc.actual) : '',
+    pressure_target: pc ? String(pc.target) : '',
+    pressure_tolerance: pc ? String(pc.tolerance) : '',
+    pressure_within_tolerance: pc ? flag(pc.withinTolerance) : '',
+    pressure_reachable: pc ? flag(pc.reachable) : '',
+    notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
+    display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
+  };
+  for (const id of PHASE_IDS) {
+    const p = r.phases.find((x) => x.id === id);
+    const col = (f: string) => `${phasePrefix(id)}_${f}`;
+    out[col('limit')] = p ? p.limit : '';
+    out[col('planned_pressure')] = p ? opt(p.plannedPressure) : '';
+    out[col('planned_duration')] = p ? opt(p.plannedDuration) : '';
+    out[col('planned_bead')] = p ? opt(p.plannedBead) : '';
+    out[col('started_at')] = p ? p.startedAt : '';
+    out[col('ended_at')] = p ? opt(p.endedAt) : '';
+    out[col('measured_ms')] = p ? opt(p.measuredMs) : '';
+    out[col('overrun')] = p ? flag(p.overrun) : '';
+    out[col('alarm_missed')] = p ? flag(p.alarmMissed) : '';
+  }
+  for (const name of FREE_TEXT) out[name] = guardFormula(out[name]);
+  return out;
+}
+
+/** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
+export function weldsCsv(records: readonly WeldRecord[]): string {
+  const line = (fields: readonly string[]) => `${fields.map(csvField).join(',')}\r\n`;
+  return BOM + line(CSV_COLUMNS) + records.map((r) => line(CSV_COLUMNS.map((c) => cells(r)[c]))).join('');
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+export class CsvError extends Error {
+  constructor(
+    readonly line: number,
+    readonly column: number,
+    readonly reason: string,
+  ) {
+    super(`line ${line}, column ${column}: ${reason}`);
+  }
+}
+
+interface Cell {
+  readonly text: string;
+  readonly line: number;
+  readonly column: number;
+}
+
+/** Splits RFC 4180 text into rows of cells, each with the line and column it starts at. */
+export function csvRows(source: string): Cell[][] {
+  const text = source.startsWith(BOM) ? source.slice(1) : source;
+  const rows: Cell[][] = [];
+  let row: Cell[] = [];
+  let line = 1;
+  let column = 1;
+  let i = 0;
+  const n = text.length;
+  const newline = (at: number) => (text[at] === '\r' && text[at + 1] === '\n' ? 2 : text[at] === '\n' || text[at] === '\r' ? 1 : 0);
+
+  for (;;) {
+    const start = { line, column };
+    let value = '';
+    if (text[i] === '"') {
+      i++;
+      column++;
+      for (;;) {
+        if (i >= n) throw new CsvError(start.line, start.column, 'a quoted field is not closed');
+        const ch = text[i];
+        if (ch === '"') {
+          if (text[i + 1] === '"') {
+            value += '"';
+            i += 2;
+            column += 2;
+            continue;
+          }
+          i++;
+          column++;
+          break;
+        }
+        const nl = newline(i);
+        if (nl > 0) {
+          value += text.slice(i, i + nl);
+          i += nl;
+          line++;
+          column = 1;
+          continue;
+        }
+        value += ch;
+        i++;
+        column++;
+      }
+      if (i < n && text[i] !== ',' && newline(i) === 0) throw new CsvError(line, column, 'text after a closing quote');
+    } else {
+      while (i < n && text[i] !== ',' && newline(i) === 0) {
+        if (text[i] === '"') throw new CsvError(line, column, 'a quote inside an unquoted field');
+        value += text[i];
+        i++;
+        column++;
+      }
+    }
+    row.push({ text: value, ...start });
+    if (i >= n) {
+      // A final line break ends the last row; it does not start an empty one.
+      if (!(row.length === 1 && value === '' && rows.length > 0)) rows.push(row);
+      return rows;
+    }
+    if (text[i] === ',') {
+      i++;
+      column++;
+      continue;
+    }
+    i += newline(i);
+    line++;
+    column = 1;
+    rows.push(row);
+    row = [];
+  }
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+/** Reads the welds of a CSV written by `weldsCsv`; throws a CsvError at the first fault. */
+export function parseWeldsCsv(source: string): WeldRecord[] {
+  return readWeldsCsv(source).map((r) => r.record);
+}
+
+/** The welds of a CSV with the line each row starts on. */
+export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
+  const rows = csvRows(source);
+  const header = rows[0];
+  if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
+  const index = new Map<string, number>();
+  header.forEach((cell, k) => {
+    if (index.has(cell.text)) throw new CsvError(cell.line, cell.column, `column ${JSON.stringify(cell.text)} appears twice`);
+    index.set(cell.text, k);
+  });
+  for (const name of CSV_COLUMNS) {
+    if (!index.has(name) && !LATER_COLUMNS.has(name)) throw new CsvError(1, 1, `the header lacks the column ${JSON.stringify(name)}`);
+  }
+  return rows.slice(1).flatMap((row) => {
+    if (row.length === 1 && row[0].text === '') return [];
+    if (row.length !== header.length) {
+      const at = row.length > header.length ? row[header.length] : row[row.length - 1];
+      throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
+    }
+    return [{ record: readRecord(row, index), line: row[0].line }];
+  });
+}
+
+function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
+  const cell = (name: string) => row[index.get(name)!];
+  const fail = (name: string, what: string): never => {
+    const c = cell(name);
+    throw new CsvError(c.line, c.column, `field ${index.get(name)! + 1} (${name}) ${what}, got ${JSON.stringify(c.text)}`);
+  };
+  const raw = (name: string) => cell(name).text;
+  const text = (name: string) => (FREE_TEXT.has(name) ? unguardFormula(raw(name)) : raw(name));
+  const required = (name: string) => (raw(name) === '' ? fail(name, 'must not be empty') : text(name));
+  const optional = (name: string) => (raw(name) === '' ? null : text(name));
+  const oneOf = <T extends string>(name: string, values: readonly T[]): T =>
+    (values as readonly string[]).includes(raw(name)) ? (raw(name) as T) : fail(name, `must be one of ${values.join(', ')}`);
+  const number = (name: string) => (NUMBER.test(raw(name)) ? Number(raw(name)) : fail(name, 'must be a number'));
+  const optionalNumber = (name: string) => (raw(name) === '' ? null : number(name));
+  const bool = (name: string) => (raw(name) === 'true' ? true : raw(name) === 'false' ? false : fail(name, 'must be true or false'));
+  const instant = (name: string) =>
+    INSTANT.test(raw(name)) && !Number.isNaN(Date.parse(raw(name))) ? raw(name) : fail(name, 'must be an ISO 8601 instant with its offset');
+  const optionalInstant = (name: string) => (raw(name) === '' ? null : instant(name));
+
+  const joint = /^[1-9]\d*$/.test(raw('joint')) ? Number(raw('joint')) : fail('joint', 'must be a whole number from 1');
+  const ambient = raw('ambient_c') === '' ? null : /^-?\d+$/.test(raw('ambient_c')) ? Number(raw('ambient_c')) : fail('ambient_c', 'must be whole degrees');
+
+  const checkColumns = ['pressure_actual', 'pressure_target', 'pressure_tolerance', 'pressure_within_tolerance', 'pressure_reachable'];
+  const pressureCheck = checkColumns.every((c) => raw(c) === '')
+    ? null
+    : {
+        actual: number('pressure_actual'),
+        target: number('pressure_target'),
+        tolerance: number('pressure_tolerance'),
+        withinTolerance: bool('pressure_within_tolerance'),
+        reachable: bool('pressure_reachable'),
+      };
+
+  const phases: RecordedPhase[] = [];
+  for (const id of PHASE_IDS) {
+    const col = (f: string) => `${phasePrefix(id)}_${f}`;
+    if (raw(col('started_at')) === '') {
+      const stray = PHASE_FIELDS.map(col).find((c) => raw(c) !== '');
+      if (stray) fail(stray, `must be empty for a phase without ${col('started_at')}`);
+      continue;
+    }
+    phases.push({
+      id,
+      limit: oneOf(col('limit'), ['until', 'countdown', 'max'] as const),
+      plannedPressure: optional(col('planned_pressure')),
+      plannedDuration: optional(col('planned_duration')),
+      plannedBead: optional(col('planned_bead')),
+      startedAt: instant(col('started_at')),
+      endedAt: optionalInstant(col('ended_at')),
+      measuredMs: optionalNumber(col('measured_ms')),
+      overrun: bool(col('overrun')),
+      alarmMissed: bool(col('alarm_missed')),
+    });
+  }
+
+  return {
+    id: required('id'),
+    job: text('job'),
+    joint,
+    welder: text('welder'),
+    certificate: text('certificate'),
+    weather: oneOf('weather', WEATHER_PROTECTIONS),
+    machine: required('machine'),
+    machineName: text('machine_name'),
+    pistonArea: number('piston_area_mm2'),
+    standard: required('standard'),
+    unit: required('unit'),
+    diameter: required('diameter'),
+    sdr: required('sdr'),
+    dragPressure: text('drag_pressure'),
+    heaterTemp: text('heater_temp'),
+    ambient,
+    coolingBand: raw('cooling_band') === '' ? null : oneOf('cooling_band', ['A', 'B', 'C'] as const),
+    phases,
+    pressureCheck,
+    outcome: oneOf('outcome', ['completed', 'aborted'] as const),
+    abortReason: optional('abort_reason'),
+    startedAt: instant('started_at'),
+    endedAt: instant('ended_at'),
+    ...displayUnitsOf(index.has('display_units') ? raw('display_units') : '', () => fail('display_units', 'must be bar or psi, a comma and C or F')),
+    notes: readNotes(raw('notes'), fail),
+  };
+}
+
+function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'displayUnits'> {
+  if (text === '') return {};
+  return SHOWN_UNITS.test(text) ? { displayUnits: unitsFromText(text) } : fail();
+}
+
+function readNotes(text: string, fail: (name: string, what: string) => never): WeldNote[] {
+  if (text === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return fail('notes', 'must be a JSON list of {"at", "text"}');
+  }
+  const ok =
+    Array.isArray(parsed) &&
+    parsed.every((n) => n !== null && typeof n === 'object' && typeof n.at === 'string' && INSTANT.test(n.at) && typeof n.text === 'string');
+  if (!ok) fail('notes', 'must be a JSON list of {"at", "text"}');
+  return (parsed as WeldNote[]).map((n) => ({ at: n.at, text: n.text }));
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { PDFDocument } from 'pdf-lib';
+import { pdfText } from '../../../tools/pdf-text.ts';
+import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
+import { pressureOf, weldReport } from './pdf.ts';
+import type { WeldDraft, WeldRecord } from '../weld/types.ts';
+
+const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
+const RECORDS = [rec(AWKWARD, 1), rec(ABORTED, 2), rec(COMPLETED, 1, [{ at: '2026-12-22T09:00:00.000Z', text: 'Bead even all round' }])];
+
+describe('PDF weld report', () => {
+  it('has a title page and a page per weld, in job and joint order, with every value', async () => {
+    const bytes = await weldReport(RECORDS);
+    const doc = await PDFDocument.load(bytes);
+    expect(doc.getTitle()).toBe('Weld report');
+    const pages = await pdfText(bytes);
+    expect(pages).toHaveLength(4);
+    const [title, first, second, third] = pages.map((p) => p.join('\n'));
+
+    expect(title).toContain('Weld report');
+    expect(title).toContain('2026-12-22 07:30:00 UTC to 2026-12-22 09:25:45 UTC');
+    expect(title).toContain('3 (2 completed, 1 aborted)');
+    // The table: one row per joint, job by job.
+    const joints = pages[0].filter((t) => /^[12]$/.test(t));
+    expect(joints).toEqual(['1', '2', '1']);
+
+    expect(first).toContain(`Joint 1 - ${COMPLETED.job}`);
+    for (const value of ['ORVA 500 (ORVA_500)', '1531 mm²', '250 mm SDR 11', '5 bar', '220°C', '18 °C', 'tent', 'Bead even all round']) {
+      expect(first).toContain(value);
+    }
+    for (const value of ['22bar', '1.5mm', '227s', '9s', '21min', '227 s', '7.4 s', '1260 s', '07:30:00', '07:30:41']) {
+      expect(pages[1]).toContain(value);
+    }
+    expect(first).toMatch(/0\.152 N\/mm² against 0\.15 ± 0\.01 N\/mm²; within tolerance/);
+
+    expect(second).toContain('Joint 2');
+    expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
+    expect(pages[2]).toContain('overrun, alarm missed, not ended');
+
+    // Non-Latin letters become "?", everything the font has stays.
+    expect(third).toContain('Joint 1 - ?ód? "Nord", DN 250 line 2');
+    expect(third).toContain('??????? ???, ???');
+    expect(third).toContain('=HYPERLINK("x")');
+  });
+
+  it('gives the same bytes for the same records, whatever their order', async () => {
+    const a = await weldReport(RECORDS);
+    const b = await weldReport([...RECORDS].reverse());
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+  });
+
+  it('runs the joint table over as many pages as it needs', async () => {
+    const many = Array.from({ length: 80 }, (_, i) => rec(weldAt(`m-${i}`, 'Long job', i), i + 1));
+    const pages = await pdfText(await weldReport(many));
+    expect(pages).toHaveLength(2 + 80);
+    expect(pages[1]).toContain('80');
+    expect(pages[1]).toContain('Joint');
+  });
+
+  it('reads the pressure from a Results value text', () => {
+    expect([pressureOf('22bar'), pressureOf('2,5 bar'), pressureOf(null), pressureOf('-')]).toEqual([22, 2.5, 0, 0]);
+  });
+});
+
+describe('PDF weld report in the units the weld was shown in', () => {
+  it('shows pressures in psi and the heater temperature in °F; the pressure check stays in N/mm²', async () => {
+    const pages = await pdfText(await weldReport([rec({ ...COMPLETED, displayUnits: { pressure: 'psi', temperature: 'F' } }, 1)]));
+    const weld = pages[1];
+    // 22 bar = 319.08 psi; the drag 5 bar = 72.5 psi; 220 °C = 428 °F.
+    for (const value of ['319psi', '73 psi', '428°F']) expect(weld).toContain(value);
+    expect(weld).not.toContain('22bar');
+    expect(weld.join('\n')).toMatch(/0\.152 N\/mm² against 0\.15/);
+  });
+});

@@ -1,0 +1,375 @@
+// The weld report as PDF (pdf-lib, the same code in the app and in the
+// `quelmar report` command): a title block with the jobs, welders and date
+// range, a table with one row per joint, then a page per weld with every
+// planned and measured value and a pressure–time sketch of its phases.
+// Times are printed in UTC, so the phone and the office print the same report
+// from the same records. The standard PDF fonts only know the Windows Latin
+// characters: any other character is printed as "?" (the title block says
+// so) and the CSV keeps the exact text.
+
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
+import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+
+/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
+const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+
+const A4: [number, number] = [595.28, 841.89];
+const MARGIN = 40;
+const INK = rgb(0, 0, 0);
+const GREY = rgb(0.35, 0.35, 0.35);
+const RED = rgb(0.7, 0, 0);
+
+export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
+  'bead-up': 'Bead-up',
+  'heat-soak': 'Heat soak',
+  'change-over': 'Change-over',
+  'build-up': 'Build-up',
+  cooling: 'Cooling',
+  'cooling-2': 'Cooling 2',
+};
+
+const WEATHER_NAMES = { none: 'none', tent: 'tent', shield: 'shield' } as const;
+
+/** Records in report order: by job, then joint. */
+export function reportOrder(records: readonly WeldRecord[]): WeldRecord[] {
+  return [...records].sort((a, b) => (a.job < b.job ? -1 : a.job > b.job ? 1 : a.joint - b.joint));
+}
+
+/** "2026-12-22 07:30:00 UTC" from an ISO instant. */
+export function utc(iso: string | null): string {
+  if (iso === null) return '';
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return iso;
+  return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
+
+const clock = (iso: string | null) => (iso === null ? '' : utc(iso).slice(11, 19));
+
+/** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
+export function seconds(ms: number | null): string {
+  return ms === null ? '' : `${ms / 1000} s`;
+}
+
+class Writer {
+  readonly doc: PDFDocument;
+  readonly regular: PDFFont;
+  readonly bold: PDFFont;
+  private readonly known: Set<number>;
+  page!: PDFPage;
+  y = 0;
+
+  private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont) {
+    this.doc = doc;
+    this.regular = regular;
+    this.bold = bold;
+    this.known = new Set(regular.getCharacterSet());
+  }
+
+  static async create(): Promise<Writer> {
+    const doc = await PDFDocument.create({ updateMetadata: false });
+    return new Writer(doc, await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
+  }
+
+  /** The text as the font can print it: line breaks and tabs as spaces, anything it lacks as "?". */
+  safe(text: string): string {
+    let out = '';
+    for (const ch of text.replace(/[\r\n\t]+/g, ' ')) {
+      out += this.known.has(ch.codePointAt(0)!) ? ch : '?';
+    }
+    return out;
+  }
+
+  newPage(): void {
+    this.page = this.doc.addPage(A4);
+    this.y = A4[1] - MARGIN;
+  }
+
+  /** Makes room for `height` points, on a new page when this one is full. */
+  room(height: number): boolean {
+    if (this.y - height >= MARGIN) return false;
+    this.newPage();
+    return true;
+  }
+
+  width(text: string, size: number, font = this.regular): number {
+    return font.widthOfTextAtSize(this.safe(text), size);
+  }
+
+  /** Cuts a text to a width, ending it with "..." when cut. */
+  fit(text: string, width: number, size: number, font = this.regular): string {
+    const safe = this.safe(text);
+    if (font.widthOfTextAtSize(safe, size) <= width) return safe;
+    let cut = safe;
+    while (cut.length > 0 && font.widthOfTextAtSize(`${cut}...`, size) > width) cut = cut.slice(0, -1);
+    return `${cut}...`;
+  }
+
+  /** Breaks a text into lines no wider than `width`. */
+  wrap(text: string, width: number, size: number, font = this.regular): string[] {
+    const lines: string[] = [];
+    for (const paragraph of text.split(/\r\n|\r|\n/)) {
+      let line = '';
+      for (const word of paragraph.split(' ')) {
+        const next = line === '' ? word : `${line} ${word}`;
+        if (this.width(next, size, font) <= width || line === '') line = next;
+        else {
+          lines.push(line);
+          line = word;
+        }
+      }
+      lines.push(line);
+    }
+    return lines.flatMap((l) => (this.width(l, size, font) <= width ? [l] : [this.fit(l, width, size, font)]));
+  }
+
+  text(text: string, x: number, y: number, size: number, font = this.regular, color = INK): void {
+    this.page.drawText(this.safe(text), { x, y, size, font, color });
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, thickness = 0.5, color = INK): void {
+    this.page.drawLine({ start: { x: x1, y: y1 }, end: { x: x2, y: y2 }, thickness, color });
+  }
+}
+
+const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];
+
+function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
+  const width = A4[0] - 2 * MARGIN;
+  w.text('Weld report', MARGIN, (w.y -= 22), 20, w.bold);
+  w.y -= 8;
+  const starts = records.map((r) => r.startedAt).sort();
+  const ends = records.map((r) => r.endedAt).sort();
+  const aborted = records.filter((r) => r.outcome === 'aborted').length;
+  const rows: [string, string][] = [
+    ['Job', unique(records.map((r) => r.job)).join('; ') || '-'],
+    ['Welder', unique(records.map((r) => r.welder)).join('; ') || '-'],
+    ['Certificate', unique(records.map((r) => r.certificate)).join('; ') || '-'],
+    ['Dates', records.length ? `${utc(starts[0])} to ${utc(ends.at(-1)!)}` : '-'],
+    ['Welds', `${records.length} (${records.length - aborted} completed, ${aborted} aborted)`],
+  ];
+  for (const [label, value] of rows) {
+    const lines = w.wrap(value, width - 90, 10);
+    w.room(lines.length * 13);
+    w.text(label, MARGIN, (w.y -= 13), 10, w.bold);
+    lines.forEach((l, i) => {
+      if (i > 0) w.y -= 13;
+      w.text(l, MARGIN + 90, w.y, 10);
+    });
+  }
+  w.y -= 6;
+  w.text('Times in UTC. "?" stands for a character the report font cannot print; the CSV export holds the exact text.', MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
+  w.y -= 10;
+}
+
+const TABLE = [
+  { head: 'Joint', width: 30 },
+  { head: 'Job', width: 96 },
+  { head: 'Started (UTC)', width: 80 },
+  { head: 'Welder', width: 80 },
+  { head: 'Pipe', width: 70 },
+  { head: 'Standard', width: 74 },
+  { head: 'Outcome', width: 85 },
+] as const;
+
+function pipe(r: WeldRecord): string {
+  return `${r.diameter} SDR ${r.sdr}`;
+}
+
+function outcome(r: WeldRecord): string {
+  const over = r.phases.some((p) => p.overrun);
+  return `${r.outcome}${over ? ', overrun' : ''}`;
+}
+
+function jointTable(w: Writer, records: readonly WeldRecord[]): void {
+  const head = () => {
+    let x = MARGIN;
+    w.y -= 14;
+    for (const c of TABLE) {
+      w.text(c.head, x, w.y, 8.5, w.bold);
+      x += c.width;
+    }
+    w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  };
+  head();
+  for (const r of records) {
+    if (w.room(14)) head();
+    w.y -= 13;
+    const cells = [String(r.joint), r.job, utc(r.startedAt).slice(0, 16), r.welder, pipe(r), r.standard, outcome(r)];
+    let x = MARGIN;
+    const flagged = r.outcome === 'aborted' || r.phases.some((p) => p.overrun);
+    cells.forEach((cell, i) => {
+      w.text(w.fit(cell, TABLE[i].width - 4, 8.5), x, w.y, 8.5, w.regular, i === cells.length - 1 && flagged ? RED : INK);
+      x += TABLE[i].width;
+    });
+  }
+}
+
+const PHASE_TABLE = [
+  { head: 'Phase', width: 62 },
+  { head: 'Ends', width: 44 },
+  { head: 'Pressure', width: 46 },
+  { head: 'Bead', width: 34 },
+  { head: 'Planned', width: 42 },
+  { head: 'Started', width: 44 },
+  { head: 'Ended', width: 44 },
+  { head: 'Measured', width: 52 },
+  { head: 'Remarks', width: 147 },
+] as const;
+
+const LIMIT_NAMES = { until: 'on tap', countdown: 'timed', max: 'max time' } as const;
+
+function remarks(p: RecordedPhase): string {
+  return [p.overrun ? 'overrun' : '', p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : ''].filter(Boolean).join(', ');
+}
+
+function weldPage(w: Writer, r: WeldRecord): void {
+  w.newPage();
+  const width = A4[0] - 2 * MARGIN;
+  w.text(w.fit(`Joint ${r.joint} - ${r.job}`, width, 15, w.bold), MARGIN, (w.y -= 16), 15, w.bold);
+  w.y -= 6;
+  const pc = r.pressureCheck;
+  const values: [string, string][] = [
+    ['Weld id', r.id],
+    ['Welder', r.welder],
+    ['Certificate', r.certificate],
+    ['Weather protection', WEATHER_NAMES[r.weather] ?? r.weather],
+    ['Machine', `${r.machineName} (${r.machine})`],
+    ['Piston area', `${r.pistonArea} mm²`],
+    ['Standard', r.standard],
+    ['Unit', r.unit],
+    ['Pipe', pipe(r)],
+    ['Drag pressure', shownIn(r, `${r.dragPressure} bar`)],
+    ['Heater temperature', shownIn(r, r.heaterTemp)],
+    ['Ambient', r.ambient === null ? '-' : `${r.ambient} °C`],
+    ['Cooling band', r.coolingBand ?? '-'],
+    ['Started', utc(r.startedAt)],
+    ['Ended', utc(r.endedAt)],
+    ['Outcome', r.outcome === 'aborted' ? `aborted: ${r.abortReason ?? ''}` : outcome(r)],
+    [
+      'Pressure check',
+      pc === null
+        ? '-'
+        : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
+    ],
+  ];
+  for (const [label, value] of values) {
+    const lines = w.wrap(value, width - 110, 9.5);
+    lines.forEach((l, i) => {
+      w.y -= 12.5;
+      if (i === 0) w.text(label, MARGIN, w.y, 9.5, w.bold);
+      w.text(l, MARGIN + 110, w.y, 9.5, w.regular, label === 'Outcome' && r.outcome === 'aborted' ? RED : INK);
+    });
+  }
+
+  w.y -= 12;
+  let x = MARGIN;
+  w.y -= 12;
+  for (const c of PHASE_TABLE) {
+    w.text(c.head, x, w.y, 8, w.bold);
+    x += c.width;
+  }
+  w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  for (const p of r.phases) {
+    w.y -= 12;
+    const cells = [
+      PHASE_NAMES[p.id] ?? p.id,
+      LIMIT_NAMES[p.limit] ?? p.limit,
+      p.plannedPressure === null ? '' : shownIn(r, p.plannedPressure),
+      p.plannedBead ?? '',
+      p.plannedDuration ?? '',
+      clock(p.startedAt),
+      clock(p.endedAt),
+      seconds(p.measuredMs),
+      remarks(p),
+    ];
+    x = MARGIN;
+    cells.forEach((cell, i) => {
+      w.text(w.fit(cell, PHASE_TABLE[i].width - 3, 8), x, w.y, 8, w.regular, i === 8 && cell !== '' ? RED : INK);
+      x += PHASE_TABLE[i].width;
+    });
+  }
+
+  w.y -= 18;
+  sketch(w, r, w.y);
+
+  if (r.notes.length > 0) {
+    w.y -= 8;
+    w.text('Notes', MARGIN, (w.y -= 12), 9.5, w.bold);
+    for (const n of r.notes) {
+      const lines = w.wrap(`${utc(n.at)}: ${n.text}`, width, 9);
+      for (const l of lines) {
+        w.room(11);
+        w.text(l, MARGIN, (w.y -= 11), 9);
+      }
+    }
+  }
+}
+
+/** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
+export function pressureOf(text: string | null): number {
+  const m = text === null ? null : /^\s*(\d+(?:[.,]\d+)?)/.exec(text);
+  return m ? Number(m[1].replace(',', '.')) : 0;
+}
+
+/**
+ * A step line of the planned pressure through the phases as they ran. Phase
+ * widths grow with the square root of the measured time, so a 9 s change-over
+ * stays visible beside 20 minutes of cooling: a sketch, not to scale.
+ */
+function sketch(w: Writer, r: WeldRecord, top: number): void {
+  const height = 120;
+  const left = MARGIN + 30;
+  const right = A4[0] - MARGIN;
+  const bottom = top - height;
+  w.text('Pressure over time (sketch, time not to scale)', MARGIN, top, 9.5, w.bold);
+  const plotTop = top - 14;
+  w.line(left, bottom, right, bottom);
+  w.line(left, bottom, left, plotTop);
+  w.text(r.displayUnits?.pressure ?? 'bar', MARGIN, plotTop - 8, 8, w.regular, GREY);
+  const phases = r.phases;
+  if (phases.length === 0) {
+    w.y = bottom - 24;
+    return;
+  }
+  const weights = phases.map((p) => Math.sqrt(Math.max(1, (p.measuredMs ?? 1000) / 1000)));
+  const total = weights.reduce((a, b) => a + b, 0);
+  const pressures = phases.map((p) => pressureOf(p.plannedPressure));
+  const top_ = Math.max(...pressures, 1);
+  const yOf = (bar: number) => bottom + ((plotTop - 10 - bottom) * bar) / top_;
+  let x = left;
+  let lastY = bottom;
+  phases.forEach((p, i) => {
+    const span = ((right - left) * weights[i]) / total;
+    const y = yOf(pressures[i]);
+    w.line(x, lastY, x, y, 1.2);
+    w.line(x, y, x + span, y, 1.2);
+    if (p.plannedPressure !== null) w.text(w.fit(shownIn(r, p.plannedPressure), span - 2, 7.5), x + 2, y + 3, 7.5);
+    w.text(w.fit(PHASE_NAMES[p.id] ?? p.id, span - 2, 7.5), x + 2, bottom - 10, 7.5, w.regular, p.overrun ? RED : INK);
+    w.text(w.fit(seconds(p.measuredMs), span - 2, 7), x + 2, bottom - 19, 7, w.regular, GREY);
+    w.line(x + span, bottom, x + span, bottom - 3);
+    x += span;
+    lastY = y;
+  });
+  w.line(x, lastY, x, bottom, 1.2);
+  w.y = bottom - 26;
+}
+
+/** The report of the records (in job, joint order) as PDF bytes. */
+export async function weldReport(input: readonly WeldRecord[]): Promise<Uint8Array> {
+  const records = reportOrder(input);
+  const w = await Writer.create();
+  // Dated by the last weld, not by the moment of printing: the same records give the same file.
+  const last = records.map((r) => r.endedAt).sort().at(-1);
+  const stamp = new Date(last === undefined || Number.isNaN(Date.parse(last)) ? 0 : Date.parse(last));
+  w.doc.setTitle('Weld report');
+  w.doc.setCreator('Quelmar');
+  w.doc.setProducer('Quelmar');
+  w.doc.setCreationDate(stamp);
+  w.doc.setModificationDate(stamp);
+  w.newPage();
+  titleBlock(w, records);
+  jointTable(w, records);
+  for (const r of records) weldPage(w, r);
+  return w.doc.save();
+}

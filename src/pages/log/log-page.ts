@@ -1,0 +1,270 @@
+// The weld log: jobs, newest first; a job's welds; one weld in full with its
+// notes; export of a job or of everything; delete of a whole job after a
+// confirmation. Its state sits in LogController; this element draws it.
+
+import { html, nothing } from 'lit';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { Page, header } from '../../app/page.ts';
+import { navigation } from '../../app/navigation.ts';
+import { fetchJson } from '../../app/loader.ts';
+import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
+import { emptyTexts, loadTexts } from '../../app/texts.ts';
+import { weldLog } from '../../app/weld-log/access.ts';
+import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
+import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
+import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
+import './log.css';
+import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+
+/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
+const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+
+/** Above the screens' back handler (0), below Ionic's overlays (100). */
+const LOG_BACK_PRIORITY = 10;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+export class LogPage extends Page {
+  static properties = { ...Page.properties, texts: { state: true } };
+
+  declare texts: LogTexts;
+  language = 'eng';
+  readonly controller = new LogController(weldLog, () => this.requestUpdate());
+
+  protected build(record: SelectionRecord): void {
+    this.language = resolveLanguage(record);
+    this.texts = emptyTexts(LOG_KEYS);
+    void loadTexts(fetchJson, 'log', this.language, LOG_KEYS).then((t) => (this.texts = t));
+  }
+
+  protected loadHook(): void {
+    void this.controller.load();
+  }
+
+  /**
+   * The back key inside the log goes one view up (a weld to its job, a job to
+   * the jobs), as the screen's Back control does; from the jobs it leaves the
+   * screen through the app's own handling. Registered above the screens'
+   * handler and below the overlays', so an open confirmation closes first.
+   */
+  private onBackKey = (event: Event): void => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    if (this.controller.view.kind === 'jobs' || this.classList.contains('ion-page-hidden') || !this.isConnected) return;
+    detail.register(LOG_BACK_PRIORITY, () => void this.controller.back());
+  };
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    document.addEventListener('ionBackButton', this.onBackKey);
+  }
+
+  disconnectedCallback(): void {
+    super.disconnectedCallback();
+    document.removeEventListener('ionBackButton', this.onBackKey);
+  }
+
+  goHome = (): void => {
+    navigation.pop();
+  };
+
+  private t(key: LogKey): string {
+    return this.texts[key];
+  }
+
+  private when(iso: string): string {
+    return localTime(iso, this.language);
+  }
+
+  exportAs = async (kind: ExportKind): Promise<void> => {
+    try {
+      const { records, scope } = await this.controller.exportRecords();
+      const name = exportName(scope, kind, new Date());
+      if (kind === 'csv') {
+        const { weldsCsv } = await import('../../data/report/csv.ts');
+        await handOver(name, kind, weldsCsv(records));
+      } else {
+        const { weldReport } = await import('../../data/report/pdf.ts');
+        await handOver(name, kind, await weldReport(records));
+      }
+    } catch (e) {
+      console.warn('weld export', e);
+      this.controller.problem = 'exportFailed';
+      this.requestUpdate();
+    }
+  };
+
+  confirmDelete = async (job: JobSummary): Promise<void> => {
+    defineAlert();
+    const alert = await alertController.create({
+      header: this.t('confirmTitle'),
+      // The job name is the welder's text: escaped, as the alert reads its message as HTML.
+      message: escapeHtml(confirmText(this.texts, job)),
+      cssClass: 'quelmar-warning log-confirm',
+      buttons: [
+        { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+      ],
+    });
+    await alert.present();
+  };
+
+  addNote = async (): Promise<void> => {
+    const field = this.querySelector<HTMLTextAreaElement>('textarea.noteText');
+    if (!field) return;
+    if (await this.controller.addNote(field.value)) field.value = '';
+  };
+
+  private exports() {
+    return html`<div class="log-exports">
+      <button type="button" class="log-button exportCsv" @click=${() => this.exportAs('csv')}>${this.t('exportCsv')}</button>
+      <button type="button" class="log-button exportPdf" @click=${() => this.exportAs('pdf')}>${this.t('exportPdf')}</button>
+    </div>`;
+  }
+
+  private redMark() {
+    return html`<span class="redMark" role="img" aria-label=${this.t('redMark')}>●</span>`;
+  }
+
+  private jobName(name: string): string {
+    return name === '' ? this.t('noJob') : name;
+  }
+
+  private jobsView() {
+    const c = this.controller;
+    return html`
+      <h1 class="log-title">${this.t('title')}</h1>
+      ${c.jobs.length > 0 ? this.exports() : nothing}
+      ${c.jobs.length === 0 && !c.loading && c.problem === null ? html`<p class="log-empty">${this.t('empty')}</p>` : nothing}
+      <ul class="log-list">
+        ${c.jobs.map(
+          (job) => html`<li>
+            <button type="button" class="log-row logJob" @click=${() => c.openJob(job)}>
+              <span class="log-row-main">${this.jobName(job.name)} ${job.flagged > 0 ? this.redMark() : nothing}</span>
+              <span class="log-row-sub">${job.welds} ${this.t('welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
+            </button>
+          </li>`,
+        )}
+      </ul>
+    `;
+  }
+
+  private weldRow(w: WeldListItem) {
+    const flagged = w.outcome === 'aborted' || w.overrun;
+    return html`<li>
+      <button type="button" class="log-row logWeld" @click=${() => this.controller.openWeld(w.id)}>
+        <span class="log-row-main">${this.t('joint')} ${w.joint} ${flagged ? this.redMark() : nothing}</span>
+        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${w.standard}</span>
+        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing}</span>
+      </button>
+    </li>`;
+  }
+
+  private jobView(job: JobSummary) {
+    const c = this.controller;
+    return html`
+      <button type="button" class="log-button logBack" @click=${() => c.back()}>${this.t('back')}</button>
+      <h1 class="log-title">${this.jobName(job.name)}</h1>
+      ${this.exports()}
+      <ul class="log-list">
+        ${c.welds.map((w) => this.weldRow(w))}
+      </ul>
+      ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+    `;
+  }
+
+  private phaseRow(p: RecordedPhase, r: WeldRecord) {
+    const remarks = [p.overrun ? this.t('overrun') : '', p.alarmMissed ? this.t('alarmMissed') : '', p.endedAt === null ? this.t('notEnded') : '']
+      .filter(Boolean)
+      .join(', ');
+    return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
+      <th scope="row">${this.t(p.id)}</th>
+      <td>${p.plannedPressure === null ? '' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
+      <td>${p.plannedDuration ?? ''}</td>
+      <td>${p.measuredMs === null ? '' : `${p.measuredMs / 1000} s`}</td>
+      <td>${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
+      <td class="phase-remarks">${remarks}</td>
+    </tr>`;
+  }
+
+  private weldView(job: JobSummary, r: WeldRecord) {
+    const pc = r.pressureCheck;
+    const values: [LogKey, string][] = [
+      ['started', this.when(r.startedAt)],
+      ['ended', this.when(r.endedAt)],
+      ['outcome', r.outcome === 'aborted' ? `${this.t('aborted')}: ${r.abortReason ?? ''}` : this.t('completed')],
+      ['welder', r.welder],
+      ['certificate', r.certificate],
+      ['weather', this.t(r.weather)],
+      ['machine', r.machineName],
+      ['pistonArea', `${r.pistonArea} mm²`],
+      ['standard', r.standard],
+      ['unit', r.unit],
+      ['pipe', `${r.diameter} SDR ${r.sdr}`],
+      ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
+      ['heaterTemp', shownIn(r, r.heaterTemp)],
+      ['ambient', r.ambient === null ? '–' : `${r.ambient} °C`],
+      ['coolingBand', r.coolingBand ?? '–'],
+      [
+        'pressureCheck',
+        pc === null
+          ? '–'
+          : `${pc.actual} / ${pc.target} ± ${pc.tolerance} N/mm², ${this.t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `, ${this.t('unreachable')}`}`,
+      ],
+      ['weldId', r.id],
+    ];
+    return html`
+      <button type="button" class="log-button logBack" @click=${() => this.controller.back()}>${this.t('back')}</button>
+      <h1 class="log-title">${this.t('joint')} ${r.joint} ${r.outcome === 'aborted' || r.phases.some((p) => p.overrun) ? this.redMark() : nothing}</h1>
+      <p class="log-row-sub">${this.jobName(job.name)}</p>
+      <dl class="weld-values">
+        ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
+      </dl>
+      <h2>${this.t('phases')}</h2>
+      <div class="weld-phases-wrap" tabindex="0" role="region" aria-label=${this.t('phases')}>
+        <table class="weld-phases">
+          <thead>
+            <tr>
+              <th scope="col">${this.t('phase')}</th>
+              <th scope="col">${this.t('pressure')}</th>
+              <th scope="col">${this.t('planned')}</th>
+              <th scope="col">${this.t('measured')}</th>
+              <th scope="col">${this.t('started')} / ${this.t('ended')}</th>
+              <th scope="col"></th>
+            </tr>
+          </thead>
+          <tbody>
+            ${r.phases.map((p) => this.phaseRow(p, r))}
+          </tbody>
+        </table>
+      </div>
+      <h2>${this.t('notes')}</h2>
+      ${r.notes.length === 0
+        ? html`<p class="log-row-sub">${this.t('noNotes')}</p>`
+        : html`<ul class="weld-notes">
+            ${r.notes.map((n) => html`<li><span class="log-row-sub">${this.when(n.at)}</span><br />${n.text}</li>`)}
+          </ul>`}
+      <label class="note-label">${this.t('noteText')}<textarea class="noteText" rows="3"></textarea></label>
+      <button type="button" class="log-button addNote" @click=${this.addNote}>${this.t('addNote')}</button>
+    `;
+  }
+
+  render() {
+    const c = this.controller;
+    const v = c.view;
+    return html`
+      ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.t('home') || 'Home', action: this.goHome })}
+      <ion-content class="ion-padding">
+        <div class="weld-log">
+          ${c.problem ? html`<p class="log-problem" role="alert">${this.t(c.problem)}</p>` : nothing}
+          ${v.kind === 'jobs' ? this.jobsView() : v.kind === 'job' ? this.jobView(v.job) : this.weldView(v.job, v.weld)}
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('page-log', LogPage);

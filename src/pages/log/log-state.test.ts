@@ -1,0 +1,113 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { SqlWeldLog, type WeldLog } from '../../app/weld-log/log.ts';
+import { exportName } from '../../app/weld-log/export.ts';
+import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
+import { LANGUAGES } from '../../data/catalogue.ts';
+import { LOG_KEYS, LogController, confirmText, localTime } from './log-state.ts';
+
+async function setup(pageSize = 3) {
+  const log = await SqlWeldLog.open(await openSqlJs());
+  let changes = 0;
+  const controller = new LogController(async () => log, () => changes++, pageSize);
+  return { log, controller, changes: () => changes };
+}
+
+describe('weld log screen state', () => {
+  it('goes from the jobs to a job’s pages of welds, to one weld and back', async () => {
+    const { log, controller, changes } = await setup();
+    for (let i = 0; i < 7; i++) await log.save(weldAt(`w${i}`, 'Pier', i * 30));
+    await log.save(AWKWARD);
+    await controller.load();
+    expect(controller.jobs.map((j) => j.name)).toEqual(['Pier', AWKWARD.job]);
+    const pier = controller.jobs.find((j) => j.name === 'Pier')!;
+
+    await controller.openJob(pier);
+    expect(controller.welds.map((w) => w.joint)).toEqual([7, 6, 5]);
+    expect(controller.hasMore).toBe(true);
+    await controller.more();
+    await controller.more();
+    expect(controller.welds.map((w) => w.joint)).toEqual([7, 6, 5, 4, 3, 2, 1]);
+    expect(controller.hasMore).toBe(false);
+
+    await controller.openWeld('w3');
+    expect(controller.view).toMatchObject({ kind: 'weld', weld: { id: 'w3', joint: 4 } });
+    await controller.back();
+    expect(controller.view.kind).toBe('job');
+    expect(controller.welds).toHaveLength(7);
+    await controller.back();
+    expect(controller.view.kind).toBe('jobs');
+    expect(changes()).toBeGreaterThan(6);
+  });
+
+  it('adds a note to the open weld and shows it as stored; an empty note is not sent', async () => {
+    const { log, controller } = await setup();
+    await log.save(COMPLETED);
+    await controller.load();
+    await controller.openJob(controller.jobs[0]);
+    await controller.openWeld(COMPLETED.id);
+    expect(await controller.addNote('   ')).toBe(false);
+    expect(await controller.addNote('Re-faced, <b>ok</b>')).toBe(true);
+    const view = controller.view;
+    expect(view.kind === 'weld' && view.weld.notes.map((n) => n.text)).toEqual(['Re-faced, <b>ok</b>']);
+    expect((await log.weld(COMPLETED.id))!.notes).toHaveLength(1);
+  });
+
+  it('deletes the open job and lists the others; exports the view’s records', async () => {
+    const { log, controller } = await setup();
+    await log.save(COMPLETED);
+    await log.save(ABORTED);
+    await log.save(AWKWARD);
+    await controller.load();
+    expect((await controller.exportRecords()).records).toHaveLength(3);
+    const job = controller.jobs.find((j) => j.name === COMPLETED.job)!;
+    await controller.openJob(job);
+    expect(await controller.exportRecords()).toMatchObject({ scope: `job-${job.id}`, records: [{ joint: 1 }, { joint: 2 }] });
+    expect(await controller.deleteJob()).toBe(true);
+    expect(controller.view.kind).toBe('jobs');
+    expect(controller.jobs.map((j) => j.name)).toEqual([AWKWARD.job]);
+  });
+
+  it('says what failed and keeps the view when the log cannot be reached', async () => {
+    const fail = () => Promise.reject(new Error('disk full'));
+    const failing: WeldLog = { save: fail, jobs: fail, welds: fail, weld: fail, records: fail, addNote: fail, deleteJob: fail, lastStart: fail };
+    const controller = new LogController(async () => failing, () => undefined);
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      expect(await controller.load()).toBe(false);
+      expect(controller.problem).toBe('loadFailed');
+      expect(controller.view.kind).toBe('jobs');
+      const dead = new LogController(() => Promise.reject(new Error('no database')), () => undefined);
+      expect(await dead.load()).toBe(false);
+      expect(dead.problem).toBe('loadFailed');
+    } finally {
+      console.warn = warn;
+    }
+  });
+});
+
+describe('weld log texts and formats', () => {
+  it.each(LANGUAGES.map((l) => l.code))('%s has a text for every key, and the confirmation names job and count', (code) => {
+    const doc = JSON.parse(readFileSync(`src/assets/json/lang/log/${code}.json`, 'utf8'));
+    expect(LOG_KEYS.filter((k) => typeof doc[k] !== 'string' || doc[k].trim() === '')).toEqual([]);
+    expect(Object.keys(doc).filter((k) => !(LOG_KEYS as readonly string[]).includes(k))).toEqual([]);
+    const text = confirmText(doc, { id: 1, name: 'Pier 7', welds: 12, firstAt: '', lastAt: '', flagged: 0 });
+    expect(text).toContain('Pier 7');
+    expect(text).toContain('12');
+  });
+
+  it('shows instants in the given time zone, in the language’s form', () => {
+    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'Europe/Oslo')).toBe('22/12/2026, 08:30:05');
+    expect(localTime('2026-06-22T07:30:05.000Z', 'de', 'Europe/Berlin')).toBe('22.06.2026, 09:30:05');
+    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'America/New_York')).toBe('22/12/2026, 02:30:05');
+  });
+
+  it('names export files from a fixed pattern, never from typed text', () => {
+    const at = new Date(2026, 11, 22, 8, 5);
+    expect(exportName('job-12', 'csv', at)).toBe('quelmar-welds-job-12-20261222-0805.csv');
+    expect(exportName('all', 'pdf', at)).toBe('quelmar-welds-all-20261222-0805.pdf');
+    expect(exportName('../etc/passwd', 'pdf', at)).toBe('quelmar-welds-all-20261222-0805.pdf');
+  });
+});

@@ -1,0 +1,161 @@
+// The weld log screen's state: which view is open (the jobs, one job's
+// welds, one weld in full), the page of welds shown, and what a failed call
+// left to say. The screen only draws it and forwards taps; the log is reached
+// through the WeldLog interface alone.
+
+import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
+import type { Texts } from '../../app/texts.ts';
+import type { WeldRecord } from '../../data/weld/types.ts';
+
+export const LOG_KEYS = [
+  'open', 'title', 'home', 'back', 'empty', 'loadFailed', 'welds', 'flagged', 'joint', 'started', 'ended', 'pipe',
+  'standard', 'outcome', 'completed', 'aborted', 'overrun', 'alarmMissed', 'notEnded', 'redMark', 'more', 'welder',
+  'certificate', 'weather', 'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp',
+  'ambient', 'coolingBand', 'pressureCheck', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phases', 'phase',
+  'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
+  'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
+  'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
+  'weldId',
+] as const;
+export type LogKey = (typeof LOG_KEYS)[number];
+export type LogTexts = Texts<LogKey>;
+
+/** Welds on one page of a job's list: enough to fill a phone screen a few times, few enough to draw at once. */
+export const PAGE_SIZE = 50;
+
+export type LogView =
+  | { readonly kind: 'jobs' }
+  | { readonly kind: 'job'; readonly job: JobSummary }
+  | { readonly kind: 'weld'; readonly job: JobSummary; readonly weld: WeldRecord };
+
+const LOCALES: Readonly<Record<string, string>> = { eng: 'en-GB', de: 'de-DE', fr: 'fr-FR', ita: 'it-IT', no: 'nb-NO' };
+
+/** An instant in the phone's time zone (or the one given), in the language's usual short form. */
+export function localTime(iso: string, language: string, timeZone?: string): string {
+  const ms = Date.parse(iso);
+  if (Number.isNaN(ms)) return iso;
+  return new Intl.DateTimeFormat(LOCALES[language] ?? 'en-GB', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    timeZone,
+  }).format(ms);
+}
+
+/** The confirmation text with the job's name and weld count in it. */
+export function confirmText(texts: LogTexts, job: JobSummary): string {
+  return texts.confirmDelete.replace('{job}', job.name || texts.noJob).replace('{count}', String(job.welds));
+}
+
+export class LogController {
+  view: LogView = { kind: 'jobs' };
+  jobs: JobSummary[] = [];
+  welds: WeldListItem[] = [];
+  hasMore = false;
+  /** The key of the text that says what went wrong last, or null. */
+  problem: LogKey | null = null;
+  loading = true;
+
+  constructor(
+    private readonly log: () => Promise<WeldLog>,
+    private readonly changed: () => void,
+    private readonly pageSize = PAGE_SIZE,
+  ) {}
+
+  private async attempt(problem: LogKey, step: (log: WeldLog) => Promise<void>): Promise<boolean> {
+    try {
+      await step(await this.log());
+      this.problem = null;
+      return true;
+    } catch (e) {
+      console.warn('weld log', e);
+      this.problem = problem;
+      return false;
+    } finally {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  load(): Promise<boolean> {
+    return this.attempt('loadFailed', async (log) => {
+      this.jobs = await log.jobs();
+      this.view = { kind: 'jobs' };
+    });
+  }
+
+  openJob(job: JobSummary): Promise<boolean> {
+    return this.attempt('loadFailed', async (log) => {
+      const page = await log.welds(job.id, 0, this.pageSize + 1);
+      this.hasMore = page.length > this.pageSize;
+      this.welds = page.slice(0, this.pageSize);
+      this.view = { kind: 'job', job };
+    });
+  }
+
+  more(): Promise<boolean> {
+    const view = this.view;
+    if (view.kind !== 'job') return Promise.resolve(false);
+    return this.attempt('loadFailed', async (log) => {
+      const page = await log.welds(view.job.id, this.welds.length, this.pageSize + 1);
+      this.hasMore = page.length > this.pageSize;
+      this.welds = [...this.welds, ...page.slice(0, this.pageSize)];
+    });
+  }
+
+  openWeld(id: string): Promise<boolean> {
+    const view = this.view;
+    if (view.kind !== 'job') return Promise.resolve(false);
+    return this.attempt('loadFailed', async (log) => {
+      const weld = await log.weld(id);
+      if (!weld) throw new Error(`weld ${id} is not in the log`);
+      this.view = { kind: 'weld', job: view.job, weld };
+    });
+  }
+
+  /** One view up: a weld back to its job (the list kept as it was), a job back to the jobs. */
+  back(): Promise<boolean> {
+    const view = this.view;
+    if (view.kind === 'weld') {
+      this.view = { kind: 'job', job: view.job };
+      this.problem = null;
+      this.changed();
+      return Promise.resolve(true);
+    }
+    return this.load();
+  }
+
+  /** Adds a note to the open weld; the weld is read again so the note shows as stored. */
+  addNote(text: string): Promise<boolean> {
+    const view = this.view;
+    if (view.kind !== 'weld' || text.trim() === '') return Promise.resolve(false);
+    return this.attempt('noteFailed', async (log) => {
+      await log.addNote(view.weld.id, text);
+      const weld = await log.weld(view.weld.id);
+      if (weld) this.view = { ...view, weld };
+    });
+  }
+
+  /** Deletes the open job (the screen has asked first) and shows the jobs left. */
+  deleteJob(): Promise<boolean> {
+    const view = this.view;
+    if (view.kind !== 'job') return Promise.resolve(false);
+    return this.attempt('deleteFailed', async (log) => {
+      await log.deleteJob(view.job.id);
+      this.jobs = await log.jobs();
+      this.welds = [];
+      this.view = { kind: 'jobs' };
+    });
+  }
+
+  /** The records an export of the current view holds: the open job's, or all on the jobs view. */
+  async exportRecords(): Promise<{ records: WeldRecord[]; scope: string }> {
+    const log = await this.log();
+    const view = this.view;
+    if (view.kind === 'jobs') return { records: await log.records(), scope: 'all' };
+    return { records: await log.records(view.job.id), scope: `job-${view.job.id}` };
+  }
+}
