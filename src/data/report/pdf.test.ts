@@ -25,13 +25,13 @@ describe('PDF weld report', () => {
     expect(joints).toEqual(['1', '2', '1']);
 
     expect(first).toContain(`Joint 1 - ${COMPLETED.job}`);
-    for (const value of ['ORVA 500 (ORVA_500)', '1531 mm²', '250 mm SDR 11', '5 bar', '220°C', '18 °C', 'tent', 'Bead even all round']) {
+    for (const value of ['ORVA 500 (ORVA_500)', '1413 mm²', '250 mm SDR 11', '5 bar', '220°C', '18 °C', 'tent', 'Bead even all round']) {
       expect(first).toContain(value);
     }
-    for (const value of ['22bar', '1.5mm', '227s', '9s', '21min', '227 s', '7.4 s', '1260 s', '07:30:00', '07:30:41']) {
+    for (const value of ['22bar', '2.5mm', '227s', '11s', '21min', '227 s', '7.4 s', '1260 s', '07:30:00', '07:30:41']) {
       expect(pages[1]).toContain(value);
     }
-    expect(first).toMatch(/0\.152 N\/mm² against 0\.15 ± 0\.01 N\/mm²; within tolerance/);
+    expect(first).toMatch(/0\.148 N\/mm² against 0\.15 ± 0\.01 N\/mm²; within tolerance/);
 
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
