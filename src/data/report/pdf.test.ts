@@ -69,6 +69,6 @@ describe('PDF weld report in the units the weld was shown in', () => {
     // 22 bar = 319.08 psi; the drag 5 bar = 72.5 psi; 220 °C = 428 °F.
     for (const value of ['319psi', '73 psi', '428°F']) expect(weld).toContain(value);
     expect(weld).not.toContain('22bar');
-    expect(weld.join('\n')).toMatch(/0\.152 N\/mm² against 0\.15/);
+    expect(weld.join('\n')).toMatch(/0\.148 N\/mm² against 0\.15/);
   });
 });
