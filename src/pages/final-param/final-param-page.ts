@@ -63,8 +63,11 @@ export class FinalParamPage extends Page {
           <div class="param-value">${item.value}</div>
         </div>`;
       case 'cooling': {
-        // A band's limit never breaks away from its °C.
-        const legend = this.names.coolingLegend.replaceAll(' °C', '\u00a0°C');
+        // A band with its range never breaks apart, nor a limit away from its °C.
+        const legend = this.names.coolingLegend
+          .replaceAll(' °C', '\u00a0°C')
+          .split(/([ABC] \d+–\d+\u00a0°C)/)
+          .map((piece, i) => (i % 2 ? html`<span class="cooling-range">${piece}</span>` : piece));
         return html`<div class="result-row cooling-block" role="listitem">
           <div class="cooling-text">
             <p>
