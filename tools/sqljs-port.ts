@@ -8,8 +8,9 @@ import { SqlJsPort } from '../src/app/weld-log/sqljs-port.ts';
 const require = createRequire(import.meta.url);
 let sql: ReturnType<typeof initSqlJs> | undefined;
 
-export async function openSqlJs(bytes?: Uint8Array): Promise<SqlJsPort> {
+/** `persist`, where given, keeps the database's bytes after each commit, as the browser's IndexedDB does. */
+export async function openSqlJs(bytes?: Uint8Array, persist?: (bytes: Uint8Array) => Promise<void>): Promise<SqlJsPort> {
   sql ??= initSqlJs({ locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`) });
   const SQL = await sql;
-  return new SqlJsPort(new SQL.Database(bytes));
+  return new SqlJsPort(new SQL.Database(bytes), persist);
 }

@@ -2,9 +2,12 @@
 // wasm, the wasm served from assets/) with the database's bytes kept in
 // IndexedDB, written after every commit and read back on open.
 //
-// The SQLite plugin's own web store (jeep-sqlite) bundles an older sql.js
-// glue that does not link against the installed sql.js wasm, so the browser
-// store is kept here instead, on the same SqlPort as everything else.
+// Why not the SQLite plugin's own web store (jeep-sqlite 2.8): it links only
+// against the wasm of sql.js 1.11; it keeps a database by deleting the stored
+// copy and then writing the new one, in two IndexedDB transactions, so a tab
+// closed between them loses the whole log; and its open never settles when
+// the wasm or IndexedDB fails. Here the bytes go in one transaction that
+// replaces the old copy only when it completes, and a failure rejects.
 
 import initSqlJs from 'sql.js';
 import { SqlJsPort } from './sqljs-port.ts';

@@ -88,6 +88,24 @@ describe('saving welds', () => {
     expect(await log.records()).toHaveLength(1);
   });
 
+  it('a save whose bytes could not be kept is not saved, also when retried, until they are kept', async () => {
+    const kept: Uint8Array[] = [];
+    let failing = false;
+    const port = await openSqlJs(undefined, async (bytes) => {
+      if (failing) throw new Error('disk full');
+      kept.push(bytes);
+    });
+    const log = await SqlWeldLog.open(port, () => NOW, MIGRATIONS);
+    failing = true;
+    await expect(log.save(COMPLETED)).rejects.toThrow('disk full');
+    // The weld is in memory, but a retry must not take it as saved while nothing keeps it.
+    await expect(log.save(COMPLETED)).rejects.toThrow('disk full');
+    failing = false;
+    expect(await log.save(COMPLETED)).toEqual(asRecord(COMPLETED, 1));
+    const reopened = await SqlWeldLog.open(await openSqlJs(kept.at(-1)), () => NOW, MIGRATIONS);
+    expect(await reopened.weld(COMPLETED.id)).toEqual(asRecord(COMPLETED, 1));
+  });
+
   it('numbers joints per job 1, 2, 3 … under many saves at once, and never again after a delete', async () => {
     const { log } = await openLog();
     const jobs = ['A', 'B', 'C'];

@@ -1,7 +1,7 @@
 // The few database calls the weld log makes. The app passes the Capacitor
-// SQLite connection (native SQLite on a phone, the jeep-sqlite web store in a
-// browser); the Node tests pass sql.js itself, so the same SQL, migrations and
-// transactions run in both.
+// SQLite connection on a phone and sql.js kept in IndexedDB in a browser; the
+// Node tests pass sql.js itself, so the same SQL, migrations and transactions
+// run everywhere.
 
 export type SqlValue = string | number | null;
 export type SqlRow = Readonly<Record<string, SqlValue>>;

@@ -9,6 +9,11 @@ export class SqlJsPort implements SqlPort {
   /** How many commits have landed: a test sees whether a write was one transaction. */
   commits = 0;
 
+  // The database as last committed but not yet kept: a commit whose persist
+  // failed is in memory only, so every later call keeps it first and fails
+  // while it cannot. A weld seen in memory is then never taken as saved.
+  private unkept: Uint8Array | undefined;
+
   /** `persist` gets the whole database after each commit; the commit resolves when it has. */
   constructor(
     readonly database: Database,
@@ -17,15 +22,24 @@ export class SqlJsPort implements SqlPort {
     database.exec('PRAGMA foreign_keys = ON');
   }
 
+  private async keep(): Promise<void> {
+    if (this.unkept === undefined || !this.persist) return;
+    await this.persist(this.unkept);
+    this.unkept = undefined;
+  }
+
   async exec(text: string): Promise<void> {
+    await this.keep();
     this.database.exec(text);
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.keep();
     this.database.run(text, params as SqlValue[]);
   }
 
   async all(text: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.keep();
     const statement = this.database.prepare(text);
     try {
       statement.bind(params as SqlValue[]);
@@ -38,16 +52,17 @@ export class SqlJsPort implements SqlPort {
   }
 
   async begin(): Promise<void> {
+    await this.keep();
     this.database.exec('BEGIN');
   }
 
   async commit(): Promise<void> {
     this.database.exec('COMMIT');
     if (this.persist) {
-      const bytes = this.database.export();
+      this.unkept = this.database.export();
       // export() reopens the database, which resets its pragmas.
       this.database.exec('PRAGMA foreign_keys = ON');
-      await this.persist(bytes);
+      await this.keep();
     }
     this.commits++;
   }
