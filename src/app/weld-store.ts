@@ -2,7 +2,7 @@
 // remembers the welder and certificate of the last weld for the next start card.
 
 import { Preferences } from '@capacitor/preferences';
-import type { WeldDraft, WeldState } from '../data/weld/types.ts';
+import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
 
 export interface WeldStore {
   /** The weld saved last, or undefined when there is none (or it cannot be read). */
@@ -33,9 +33,31 @@ const preferences: TextStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+const STATUSES: readonly string[] = ['ready', 'running', 'done', 'aborted'];
+const LIMITS: readonly string[] = ['until', 'countdown', 'max'];
+const instant = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+const instantOrNull = (v: unknown): boolean => v === null || instant(v);
+
+/**
+ * Deep enough that the engine can run on it: a stored value from a damaged
+ * write or an older app whose runs name phases its plan lacks, or whose
+ * instants are not numbers, would throw on every tick or give a wrong time.
+ */
 function isWeldState(v: unknown): v is WeldState {
   const s = v as Partial<WeldState> | null;
-  return !!s && typeof s.id === 'string' && typeof s.status === 'string' && Array.isArray(s.runs) && !!s.plan && Array.isArray(s.plan.phases) && !!s.selection && !!s.start;
+  if (!s || typeof s !== 'object' || typeof s.id !== 'string' || typeof s.status !== 'string' || !STATUSES.includes(s.status)) return false;
+  if (!Array.isArray(s.runs) || !s.plan || !Array.isArray(s.plan.phases) || !s.selection || !s.start) return false;
+  const phases = s.plan.phases as unknown[];
+  const ids = new Set<unknown>();
+  for (const p of phases as Partial<PlanPhase>[]) {
+    if (!p || typeof p.id !== 'string' || !LIMITS.includes(String(p.limit)) || !instantOrNull(p.durationMs ?? null)) return false;
+    ids.add(p.id);
+  }
+  for (const r of s.runs as Partial<PhaseRun>[]) {
+    if (!r || !ids.has(r.id) || !instant(r.startedAt) || !instantOrNull(r.endedAt ?? null)) return false;
+  }
+  if (s.status !== 'ready' && s.status !== 'running' && !instant(s.endedAt)) return false;
+  return true;
 }
 
 export function weldStore(texts: TextStore = preferences): WeldStore {

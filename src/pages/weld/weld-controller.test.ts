@@ -165,6 +165,18 @@ describe('weld screen state', () => {
     if (!works) expect(JSON.parse(h.texts.map.get('weldUnsaved')!)[0]).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
   });
 
+  it('opens the selection afresh over a stored weld its engine cannot run (a run of a phase its plan lacks)', async () => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    first.c.next();
+    const damaged = JSON.parse(first.texts.map.get(RUNNING_KEY)!) as WeldState;
+    const h = harness({ [RUNNING_KEY]: JSON.stringify({ ...damaged, runs: [{ ...damaged.runs[0], id: 'pre-heat' }] }) });
+    await h.c.open(DVS);
+    h.at(5);
+    expect([h.c.view, h.c.cardPhase]).toEqual(['ready', 'ready']);
+  });
+
   it('offers no weld for a selection without table data', async () => {
     const h = harness();
     await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });
