@@ -9,6 +9,12 @@ export interface WeldStore {
   load(): Promise<WeldState | undefined>;
   save(state: WeldState): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Clears the stored weld only while it is still this one: a save that lands
+   * late (the welder went on to the next weld meanwhile) must not wipe the
+   * weld that runs now.
+   */
+  clearIf(id: string): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
   /** Ended welds the log has not taken yet, oldest first. */
@@ -73,6 +79,16 @@ export function weldStore(texts: TextStore = preferences): WeldStore {
     },
     save: (state) => texts.set(RUNNING_KEY, JSON.stringify(state)),
     clear: () => texts.remove(RUNNING_KEY),
+    async clearIf(id) {
+      const text = await texts.get(RUNNING_KEY);
+      let storedId: unknown;
+      try {
+        storedId = text === null ? undefined : (JSON.parse(text) as { id?: unknown } | null)?.id;
+      } catch {
+        storedId = undefined;
+      }
+      if (storedId === id) await texts.remove(RUNNING_KEY);
+    },
     async lastWelder() {
       try {
         const text = await texts.get(WELDER_KEY);

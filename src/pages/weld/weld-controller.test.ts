@@ -177,6 +177,35 @@ describe('weld screen state', () => {
     expect([h.c.view, h.c.cardPhase]).toEqual(['ready', 'ready']);
   });
 
+  it('a save that lands after the welder started the next weld leaves that weld stored', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    h.c.openAbort();
+    h.c.abortReason = 'rain';
+    h.c.confirmAbort();
+    expect(h.c.saveStatus).toBe('saving');
+    // Back on Results, the next weld is opened and started on the same store while the first save is still out.
+    const next = new WeldController({
+      clock: { now: () => T0 + 60 * S },
+      store: weldStore(h.texts),
+      sink: () => ({ save: () => new Promise(() => undefined) }),
+      alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
+      load: fsLoader(),
+      newId: () => 'weld-2',
+      changed: () => undefined,
+    });
+    await next.open(DVS);
+    next.form.ambient = '20';
+    next.next();
+    await flush();
+    expect(h.stored()).toMatchObject({ id: 'weld-2', status: 'running' });
+    h.settle().resolve();
+    await flush();
+    expect([h.c.saveStatus, h.stored()?.id, h.stored()?.status]).toEqual(['saved', 'weld-2', 'running']);
+  });
+
   it('offers no weld for a selection without table data', async () => {
     const h = harness();
     await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });

@@ -260,7 +260,7 @@ export class WeldController {
     this.deps.sink().save(weldDraftOf(s)).then(
       () => {
         this.saveStatus = 'saved';
-        void this.deps.store.clear().catch(() => undefined);
+        void this.deps.store.clearIf(s.id).catch(() => undefined);
         this.deps.changed();
       },
       () => {
