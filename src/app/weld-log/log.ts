@@ -137,7 +137,11 @@ export class SqlWeldLog implements WeldLog {
       if (draft.id === '') throw new Error('a weld without an id cannot be saved');
       const before = await this.stored(draft.id);
       if (before) return before;
-      await this.transaction(() => this.insert(draft, new Date(this.now()).toISOString()));
+      // Asked again inside the transaction: another tab may have saved the same weld meanwhile.
+      await this.transaction(async () => {
+        const [known] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [draft.id]);
+        if (!known) await this.insert(draft, new Date(this.now()).toISOString());
+      });
       return (await this.stored(draft.id))!;
     });
   }
