@@ -57,6 +57,8 @@ function isWeldState(v: unknown): v is WeldState {
   const ids = new Set<unknown>();
   for (const p of phases as Partial<PlanPhase>[]) {
     if (!p || typeof p.id !== 'string' || !LIMITS.includes(String(p.limit)) || !instantOrNull(p.durationMs ?? null)) return false;
+    // A countdown without its time would never end, and has no button to end it.
+    if (p.limit === 'countdown' && !instant(p.durationMs)) return false;
     ids.add(p.id);
   }
   for (const r of s.runs as Partial<PhaseRun>[]) {
