@@ -106,6 +106,21 @@ describe('saving welds', () => {
     expect(await reopened.weld(COMPLETED.id)).toEqual(asRecord(COMPLETED, 1));
   });
 
+  it('a commit refused with its transaction still open is ended, so the retry and later saves go in', async () => {
+    const inner = await openSqlJs();
+    let refuse = 0;
+    const port = Object.assign(Object.create(inner) as typeof inner, {
+      // The plugin's answer to a busy database: refused, SQLite's transaction left open.
+      commit: async () => (refuse-- > 0 ? Promise.reject(new Error('database is locked')) : inner.commit()),
+    });
+    const log = await SqlWeldLog.open(port, () => NOW, MIGRATIONS);
+    refuse = 1;
+    await expect(log.save(COMPLETED)).rejects.toThrow('locked');
+    expect(await log.weld(COMPLETED.id)).toBeUndefined();
+    expect(await log.save(COMPLETED)).toEqual(asRecord(COMPLETED, 1));
+    expect((await log.save(ABORTED)).joint).toBe(2);
+  });
+
   it('numbers joints per job 1, 2, 3 … under many saves at once, and never again after a delete', async () => {
     const { log } = await openLog();
     const jobs = ['A', 'B', 'C'];

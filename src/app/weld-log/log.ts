@@ -111,7 +111,16 @@ export class SqlWeldLog implements WeldLog {
       await this.db.rollback().catch(() => undefined);
       throw e;
     }
-    await this.db.commit();
+    try {
+      await this.db.commit();
+    } catch (e) {
+      // A COMMIT that failed can leave the transaction open (SQLite keeps it
+      // for a busy database; the iOS plugin then still counts one active),
+      // and every later BEGIN would fail: end it here. Where the commit did
+      // land, there is nothing to roll back and this refusal is ignored.
+      await this.db.rollback().catch(() => undefined);
+      throw e;
+    }
     return value;
   }
 
