@@ -206,6 +206,23 @@ describe('weld screen state', () => {
     expect([h.c.saveStatus, h.stored()?.id, h.stored()?.status]).toEqual(['saved', 'weld-2', 'running']);
   });
 
+  it('a write of the running weld that failed is made again on the next tick, with the weld as it is then', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    const set = h.texts.set;
+    let refuse = 1;
+    h.texts.set = (k, v) => (k === RUNNING_KEY && refuse-- > 0 ? Promise.reject(new Error('quota')) : set(k, v));
+    h.setTime(40);
+    h.c.next(); // bead reached: this write fails
+    await flush();
+    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up']);
+    h.at(41);
+    await flush();
+    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
+  });
+
   it('offers no weld for a selection without table data', async () => {
     const h = harness();
     await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });
