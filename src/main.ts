@@ -23,7 +23,8 @@ import { weldLog } from './app/weld-log/access.ts';
 import { registerWeldLog } from './app/weld-log/register.ts';
 import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
-import { weldStore } from './app/weld-store.ts';
+import { handOverUnsaved, weldStore } from './app/weld-store.ts';
+import { weldSink } from './app/weld-sink.ts';
 import { reopenRunningWeld } from './app/weld-resume.ts';
 import { startBackKey } from './app/back.ts';
 import { followScreenLanguage } from './app/document-language.ts';
@@ -44,4 +45,6 @@ followScreenLanguage(nav);
 registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});
 void reopenRunningWeld(weldStore(), navigation);
+// Ended welds the log could not take last time go to it now; the database opens only if there are any.
+void handOverUnsaved(weldStore(), weldSink()).catch(() => undefined);
 registerOfflineCache();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, memoryTexts, weldStore } from './weld-store.ts';
+import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, handOverUnsaved, memoryTexts, weldStore } from './weld-store.ts';
+import { ABORTED, COMPLETED } from '../data/report/fixtures.ts';
+import type { WeldDraft } from '../data/weld/types.ts';
 import { reopenRunningWeld } from './weld-resume.ts';
 import type { Navigator } from './ports.ts';
 import type { WeldState } from '../data/weld/types.ts';
@@ -53,6 +55,21 @@ describe('running-weld store', () => {
     const store = weldStore(texts);
     expect(await store.unsaved()).toEqual([{ id: 'a' }]);
     await store.keepUnsaved([]);
+    expect(texts.map.has(UNSAVED_KEY)).toBe(false);
+  });
+});
+
+describe('handing ended welds over to the log', () => {
+  it('gives each set-aside weld to the log; those it refuses stay for the next time', async () => {
+    const texts = memoryTexts({ [UNSAVED_KEY]: JSON.stringify([COMPLETED, ABORTED]) });
+    const store = weldStore(texts);
+    const saved: string[] = [];
+    const refusing = { save: async (d: WeldDraft) => (d.id === ABORTED.id ? Promise.reject(new Error('busy')) : saved.push(d.id)) };
+    await handOverUnsaved(store, refusing);
+    expect(saved).toEqual([COMPLETED.id]);
+    expect((await store.unsaved()).map((d) => d.id)).toEqual([ABORTED.id]);
+    await handOverUnsaved(store, { save: async (d: WeldDraft) => saved.push(d.id) });
+    expect(saved).toEqual([COMPLETED.id, ABORTED.id]);
     expect(texts.map.has(UNSAVED_KEY)).toBe(false);
   });
 });

@@ -3,6 +3,7 @@
 
 import { Preferences } from '@capacitor/preferences';
 import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
+import type { WeldSink } from './weld-sink.ts';
 
 export interface WeldStore {
   /** The weld saved last, or undefined when there is none (or it cannot be read). */
@@ -123,4 +124,17 @@ export function memoryTexts(initial: Record<string, string> = {}): TextStore & {
     set: async (k, v) => void map.set(k, v),
     remove: async (k) => void map.delete(k),
   };
+}
+
+/**
+ * Hands the welds set aside to the log; those it takes leave the list, the
+ * others stay for the next time (start-up, or the next weld opened).
+ */
+export async function handOverUnsaved(store: WeldStore, sink: WeldSink): Promise<void> {
+  const drafts = await store.unsaved();
+  if (drafts.length === 0) return;
+  const outcomes = await Promise.allSettled(drafts.map((d) => sink.save(d)));
+  const taken = new Set(drafts.filter((_, i) => outcomes[i].status === 'fulfilled').map((d) => d.id));
+  if (taken.size === 0) return;
+  await store.keepUnsaved((await store.unsaved()).filter((d) => !taken.has(d.id)));
 }

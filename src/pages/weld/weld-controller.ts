@@ -20,6 +20,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
+import { handOverUnsaved } from '../../app/weld-store.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
@@ -90,7 +91,7 @@ export class WeldController {
       await this.deps.store.keepUnsaved([...(await this.deps.store.unsaved()).filter((d) => d.id !== stored.id), weldDraftOf(stored)]);
       await this.deps.store.clear();
     }
-    void this.flushUnsaved();
+    void handOverUnsaved(this.deps.store, this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const lists = await computeLists(record, this.deps.load, machine.tables);
     const norm = record.norm ?? '';
@@ -208,17 +209,6 @@ export class WeldController {
     }
     this.abortOpen = false;
     this.apply(abortWeld(this.state, this.now(), reason));
-  }
-
-  /** Hands the welds set aside to the log; those it takes leave the list. */
-  private async flushUnsaved(): Promise<void> {
-    const drafts = await this.deps.store.unsaved();
-    if (drafts.length === 0) return;
-    const sink = this.deps.sink();
-    const outcomes = await Promise.allSettled(drafts.map((d) => sink.save(d)));
-    const taken = new Set(drafts.filter((_, i) => outcomes[i].status === 'fulfilled').map((d) => d.id));
-    if (taken.size === 0) return;
-    await this.deps.store.keepUnsaved((await this.deps.store.unsaved()).filter((d) => !taken.has(d.id)));
   }
 
   retrySave(): void {
