@@ -57,6 +57,10 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
     ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0002" differs from the row at good\.csv line 3$/],
     ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read none\.csv: ENOENT$/],
+    // A file name echoed in a refusal must not break it over two lines.
+    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "no\\nne\.csv": ENOENT$/],
+    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
+    ['an argument with a line separator', {}, ['--csv', 'good.csv', '--x\u2028y'], /^quelmar report: unexpected argument "--x\\u2028y"/],
     ['no --csv', {}, ['--json'], /^quelmar report: missing --csv/],
     ['an unknown option', {}, ['--csv', 'good.csv', '--pdf', 'x'], /^quelmar report: unexpected argument "--pdf"/],
     ['--out twice', {}, ['--csv', 'good.csv', '--out', 'x.pdf', '--out', 'y.pdf'], /^quelmar report: --out given more than once$/],

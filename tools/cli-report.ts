@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { CsvError, readWeldsCsv } from '../src/data/report/csv.ts';
 import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
-import { EXIT, PROGRAM, UsageError, type Options, type Subcommand } from './cli-args.ts';
+import { EXIT, PROGRAM, UsageError, fileName, quote, type Options, type Subcommand } from './cli-args.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -40,7 +40,7 @@ function parseReportArgs(args: readonly string[]): Options {
       if (out !== undefined) fail('--out given more than once');
       out = value();
     } else if (name === 'json' && eq < 0) json = true;
-    else fail(`unexpected argument ${JSON.stringify(arg)}; options are --csv, --out, --json`);
+    else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json`);
   }
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
   return { csv: csv.join(FILES_SEPARATOR), out, json };
@@ -60,7 +60,7 @@ export function mergeWelds(files: readonly { file: string; text: string }[]): We
     try {
       rows = readWeldsCsv(text);
     } catch (e) {
-      if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${file}: ${e.message}`);
+      if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
     }
     for (const { record, line } of rows) {
@@ -68,7 +68,7 @@ export function mergeWelds(files: readonly { file: string; text: string }[]): We
       if (!before) seen.set(record.id, { record, file, line });
       else if (JSON.stringify(before.record) !== JSON.stringify(record)) {
         throw new UsageError(
-          `${PROGRAM} ${NAME}: ${file}: line ${line}, column 1: weld ${JSON.stringify(record.id)} differs from the row at ${before.file} line ${before.line}`,
+          `${PROGRAM} ${NAME}: ${fileName(file)}: line ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} line ${before.line}`,
         );
       }
     }
@@ -101,7 +101,7 @@ export function reportCommand(): Subcommand {
           try {
             return { file, text: readFileSync(file, 'utf8') };
           } catch (e) {
-            throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
+            throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
         });
         records = mergeWelds(files);
@@ -119,7 +119,7 @@ export function reportCommand(): Subcommand {
         try {
           writeFileSync(target, bytes);
         } catch (e) {
-          io.err(`${PROGRAM} ${NAME}: cannot write ${target}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(target)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
           return EXIT.noData;
         }
         if (!json) io.out(`${target}: ${records.length} welds\n`);

@@ -226,6 +226,8 @@ describe.concurrent('quelmar with a custom machine', { timeout: 60_000 }, () => 
     ['area 0', ['--piston-area', '0', '--span', '200-500'], /--piston-area must be more than 0/],
     ['negative area', ['--piston-area', '-5', '--span', '200-500'], /--piston-area must be a number/],
     ['area not a number', ['--piston-area', 'big', '--span', '200-500'], /--piston-area must be a number.*"big"/],
+    ['area with a line separator', ['--piston-area', '1\u20282', '--span', '200-500'], /--piston-area must be a number.*"1\\u20282"\n/],
+    ['span with a line separator', ['--piston-area', '1413', '--span', '200-5\u202800'], /--span must be MIN-MAX.*"200-5\\u202800"\n/],
     ['empty area', ['--piston-area=', '--span', '200-500'], /--piston-area needs a value/],
     ['no span', ['--piston-area', '1413'], /--piston-area needs --span/],
     ['no area', ['--span', '200-500'], /--span needs --piston-area/],
