@@ -33,7 +33,8 @@ export function quote(input: string): string {
  * break the line (so "bad.csv" reads as typed), quoted otherwise.
  */
 export function fileName(name: string): string {
-  return /[\u0000-\u001f\u007f-\u009f\u2028\u2029"]/.test(name) ? quote(name) : name;
+  const quoted = quote(name);
+  return quoted === `"${name}"` ? name : quoted;
 }
 
 /** Checks one option value; gives a message when it is refused. */
