@@ -6,7 +6,7 @@
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../src/data/display-units.ts';
 import type { DisplayUnits } from '../src/data/display-units.ts';
-import { checkArea, customId, parseSpan } from '../src/data/custom-machines.ts';
+import { AREA_MAX, AREA_MIN, SPAN_MAX, checkArea, customId, parseSpan } from '../src/data/custom-machines.ts';
 import type { CustomMachine, InputRefusal } from '../src/data/custom-machines.ts';
 import { MAX_DRAG_PRESSURE, dragRefusal } from '../src/data/drag.ts';
 import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
@@ -276,6 +276,8 @@ const CUSTOM_REFUSALS: Readonly<Record<InputRefusal, (value: string) => string>>
   spanMissing: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${quote(v)}`,
   spanNotNumber: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${quote(v)}`,
   spanNotPositive: (v) => `--span diameters must be more than 0, got ${quote(v)}`,
+  areaOutOfRange: (v) => `--piston-area must be from ${AREA_MIN} to ${AREA_MAX} mm², got ${quote(v)}`,
+  spanTooLarge: (v) => `--span diameters must be at most ${SPAN_MAX}, got ${quote(v)}`,
   spanReversed: (v) => `--span MIN must not be more than MAX, got ${quote(v)}`,
   nameMissing: () => 'a machine needs a name',
   nameTooLong: () => 'a machine name is too long',

@@ -233,6 +233,8 @@ describe.concurrent('quelmar with a custom machine', { timeout: 60_000 }, () => 
     ['no area', ['--span', '200-500'], /--span needs --piston-area/],
     ['span of one number', ['--piston-area', '1413', '--span', '250'], /--span must be MIN-MAX/],
     ['span not numbers', ['--piston-area', '1413', '--span', 'a-b'], /--span must be MIN-MAX.*"a-b"/],
+    ['area below 1 mm²', ['--piston-area', '0.0000000000000000001', '--span', '200-500'], /--piston-area must be from 1 to 1000000 mm², got "0\.0+1"/],
+    ['span beyond 9999', ['--piston-area', '1413', '--span', '200-100000'], /--span diameters must be at most 9999, got "200-100000"/],
     ['span from 0', ['--piston-area', '1413', '--span', '0-500'], /--span diameters must be more than 0/],
     ['span reversed', ['--piston-area', '1413', '--span', '500-200'], /--span MIN must not be more than MAX/],
     ['with --machine', ['--machine', 'ORVA_500', '--piston-area', '1413', '--span', '200-500'], /--machine and --piston-area\/--span exclude each other/],
