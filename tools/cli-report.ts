@@ -52,7 +52,23 @@ interface Source {
   readonly line: number;
 }
 
-/** The welds of every file, each once; the same weld id with other values in two rows is refused. */
+/**
+ * Of two rows of one weld, the one a later export wrote: a saved weld is never
+ * edited, only notes are added to it, so the same weld exported before and
+ * after a note differs in its notes alone, the earlier notes first. Undefined
+ * when the two differ otherwise: they are not the same weld.
+ */
+function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
+  if (JSON.stringify({ ...a, notes: [] }) !== JSON.stringify({ ...b, notes: [] })) return undefined;
+  const [fewer, more] = a.notes.length <= b.notes.length ? [a, b] : [b, a];
+  const prefix = fewer.notes.every((n, i) => n.at === more.notes[i].at && n.text === more.notes[i].text);
+  return prefix ? more : undefined;
+}
+
+/**
+ * The welds of every file, each once, with the notes of its latest export; the
+ * same weld id with other values in two rows is refused.
+ */
 export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
   for (const { file, text } of files) {
@@ -65,8 +81,11 @@ export function mergeWelds(files: readonly { file: string; text: string }[]): We
     }
     for (const { record, line } of rows) {
       const before = seen.get(record.id);
+      const kept = before && laterExport(before.record, record);
       if (!before) seen.set(record.id, { record, file, line });
-      else if (JSON.stringify(before.record) !== JSON.stringify(record)) {
+      else if (kept) {
+        if (kept !== before.record) seen.set(record.id, { record, file, line });
+      } else {
         throw new UsageError(
           `${PROGRAM} ${NAME}: ${fileName(file)}: line ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} line ${before.line}`,
         );
@@ -87,7 +106,7 @@ export function reportCommand(): Subcommand {
       { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
     ],
     notes: [
-      'A weld found in several files is reported once. Exit codes: 0 done; 2 a file unreadable or malformed',
+      'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
       '(one stderr line naming the file, line and column; nothing is written); 1 the PDF could not be written.',
     ].join('\n'),
     parse: parseReportArgs,
