@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { pdfText } from '../../../tools/pdf-text.ts';
+import { pdfText, pdfTextHeights } from '../../../tools/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, weldReport } from './pdf.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
@@ -55,6 +55,22 @@ describe('PDF weld report', () => {
     expect(pages).toHaveLength(2 + 80);
     expect(pages[1]).toContain('80');
     expect(pages[1]).toContain('Joint');
+  });
+
+  it('runs a long abort reason, name or note on over the next page, never off the bottom of one', async () => {
+    const long = Array.from({ length: 700 }, (_, i) => `word${i}`).join(' ');
+    const records = [
+      rec({ ...ABORTED, abortReason: long }, 2),
+      rec({ ...COMPLETED, welder: `Ana ${'Ruiz '.repeat(300)}` }, 1, [{ at: '2026-12-22T09:00:00.000Z', text: long }]),
+    ];
+    const pages = await pdfTextHeights(await weldReport(records));
+    // Every line is printed inside the page's bottom margin of 40 points.
+    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    const all = pages.flat().map((t) => t.text).join(' ');
+    // Nothing is lost: the whole reason, both phase tables and both sketches.
+    expect(all).toContain('word699');
+    expect(all.match(/Pressure over time/g)).toHaveLength(2);
+    expect(all.match(/Measured/g)).toHaveLength(2);
   });
 
   it('reads the pressure from a Results value text', () => {

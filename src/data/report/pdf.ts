@@ -253,9 +253,11 @@ function weldPage(w: Writer, r: WeldRecord): void {
         : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
     ],
   ];
+  // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
   for (const [label, value] of values) {
     const lines = w.wrap(value, width - 110, 9.5);
     lines.forEach((l, i) => {
+      w.room(12.5);
       w.y -= 12.5;
       if (i === 0) w.text(label, MARGIN, w.y, 9.5, w.bold);
       w.text(l, MARGIN + 110, w.y, 9.5, w.regular, label === 'Outcome' && r.outcome === 'aborted' ? RED : INK);
@@ -264,13 +266,19 @@ function weldPage(w: Writer, r: WeldRecord): void {
 
   w.y -= 12;
   let x = MARGIN;
-  w.y -= 12;
-  for (const c of PHASE_TABLE) {
-    w.text(c.head, x, w.y, 8, w.bold);
-    x += c.width;
-  }
-  w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  const head = () => {
+    x = MARGIN;
+    w.y -= 12;
+    for (const c of PHASE_TABLE) {
+      w.text(c.head, x, w.y, 8, w.bold);
+      x += c.width;
+    }
+    w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  };
+  w.room(24);
+  head();
   for (const p of r.phases) {
+    if (w.room(12)) head();
     w.y -= 12;
     const cells = [
       PHASE_NAMES[p.id] ?? p.id,
@@ -291,6 +299,7 @@ function weldPage(w: Writer, r: WeldRecord): void {
   }
 
   w.y -= 18;
+  w.room(SKETCH_HEIGHT + 19);
   sketch(w, r, w.y);
 
   if (r.notes.length > 0) {
@@ -317,8 +326,10 @@ export function pressureOf(text: string | null): number {
  * widths grow with the square root of the measured time, so a 9 s change-over
  * stays visible beside 20 minutes of cooling: a sketch, not to scale.
  */
+const SKETCH_HEIGHT = 120;
+
 function sketch(w: Writer, r: WeldRecord, top: number): void {
-  const height = 120;
+  const height = SKETCH_HEIGHT;
   const left = MARGIN + 30;
   const right = A4[0] - MARGIN;
   const bottom = top - height;
