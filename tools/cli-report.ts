@@ -55,14 +55,15 @@ interface Source {
 /**
  * Of two rows of one weld, the one a later export wrote: a saved weld is never
  * edited, only notes are added to it, so the same weld exported before and
- * after a note differs in its notes alone, the earlier notes first. Undefined
+ * after a note differs in its notes alone, the later holding every earlier one. Undefined
  * when the two differ otherwise: they are not the same weld.
  */
 function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
   if (JSON.stringify({ ...a, notes: [] }) !== JSON.stringify({ ...b, notes: [] })) return undefined;
   const [fewer, more] = a.notes.length <= b.notes.length ? [a, b] : [b, a];
-  const prefix = fewer.notes.every((n, i) => n.at === more.notes[i].at && n.text === more.notes[i].text);
-  return prefix ? more : undefined;
+  // Notes are listed by their instant, so one added under a clock set back may come before the older ones.
+  const kept = fewer.notes.every((n) => more.notes.some((m) => m.at === n.at && m.text === n.text));
+  return kept ? more : undefined;
 }
 
 /**
