@@ -49,6 +49,16 @@ describe('PDF weld report', () => {
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
   });
 
+  it('gives the same bytes for two phones’ welds of one job numbered alike, in either order', async () => {
+    // Both phones number their joints of "Long job" from 1.
+    const phoneA = [rec(weldAt('a-1', 'Long job', 0, { welder: 'Ana' }), 1), rec(weldAt('a-2', 'Long job', 30, { welder: 'Ana' }), 2)];
+    const phoneB = [rec(weldAt('b-1', 'Long job', 10, { welder: 'Ben' }), 1), rec(weldAt('b-2', 'Long job', 40, { welder: 'Ben' }), 2)];
+    const a = await weldReport([...phoneA, ...phoneB]);
+    const b = await weldReport([...phoneB, ...phoneA]);
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+    expect((await pdfText(a))[0].filter((t) => t === 'Ana' || t === 'Ben')).toEqual(['Ana', 'Ben', 'Ana', 'Ben']);
+  });
+
   it('runs the joint table over as many pages as it needs', async () => {
     const many = Array.from({ length: 80 }, (_, i) => rec(weldAt(`m-${i}`, 'Long job', i), i + 1));
     const pages = await pdfText(await weldReport(many));

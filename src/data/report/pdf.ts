@@ -31,9 +31,15 @@ export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
 
 const WEATHER_NAMES = { none: 'none', tent: 'tent', shield: 'shield' } as const;
 
-/** Records in report order: by job, then joint. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Records in report order: by job, then joint. Two phones number the joints
+ * of a job of the same name each from 1, so a joint number can come twice:
+ * those go by start, then id, so the files' order does not change the report.
+ */
 export function reportOrder(records: readonly WeldRecord[]): WeldRecord[] {
-  return [...records].sort((a, b) => (a.job < b.job ? -1 : a.job > b.job ? 1 : a.joint - b.joint));
+  return [...records].sort((a, b) => byText(a.job, b.job) || a.joint - b.joint || byText(a.startedAt, b.startedAt) || byText(a.id, b.id));
 }
 
 /** "2026-12-22 07:30:00 UTC" from an ISO instant. */
