@@ -75,13 +75,16 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     ['no --csv', {}, ['--json'], /^quelmar report: missing --csv/],
     ['an unknown option', {}, ['--csv', 'good.csv', '--pdf', 'x'], /^quelmar report: unexpected argument "--pdf"/],
     ['--out twice', {}, ['--csv', 'good.csv', '--out', 'x.pdf', '--out', 'y.pdf'], /^quelmar report: --out given more than once$/],
+    // The export itself must not be overwritten by the report.
+    ['--out naming a --csv file', {}, ['--csv', 'good.csv', '--out', './good.csv'], /^quelmar report: --out \.\/good\.csv is one of the --csv files/],
   ])('refuses %s with one line, exit 2, and writes nothing', async (_what, files, args, message) => {
     const dir = folder({ 'good.csv': weldsCsv(PHONE_A), ...files });
-    const { code, out, err } = await quelmar(dir, ...args, '--out', 'r.pdf');
+    const { code, out, err } = await quelmar(dir, ...args, ...(args.includes('--out') ? [] : ['--out', 'r.pdf']));
     expect(code).toBe(2);
     expect(out).toBe('');
     expect(err.endsWith('\n') && err.trimEnd().split('\n')).toHaveLength(1);
     expect(err.trimEnd()).toMatch(message);
     expect(existsSync(join(dir, 'r.pdf'))).toBe(false);
+    expect(readFileSync(join(dir, 'good.csv'), 'utf8')).toBe(weldsCsv(PHONE_A));
   });
 });

@@ -3,7 +3,8 @@
 // Every file is read and checked before anything is written; the only file
 // written is the one named by --out.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { CsvError, readWeldsCsv } from '../src/data/report/csv.ts';
 import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
@@ -43,7 +44,21 @@ function parseReportArgs(args: readonly string[]): Options {
     else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json`);
   }
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
+  // Writing the report over one of the exports would lose the welds it holds.
+  if (out !== undefined && csv.some((file) => samePath(file, out!))) fail(`--out ${fileName(out)} is one of the --csv files; name another file for the report`);
   return { csv: csv.join(FILES_SEPARATOR), out, json };
+}
+
+/** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
+function samePath(a: string, b: string): boolean {
+  const real = (p: string) => {
+    try {
+      return realpathSync(p);
+    } catch {
+      return resolve(p);
+    }
+  };
+  return real(a) === real(b);
 }
 
 interface Source {
@@ -103,7 +118,7 @@ export function reportCommand(): Subcommand {
     usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json]`,
     options: [
       { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app; repeat for several phones' },
-      { name: 'out', value: 'FILE', describe: `the PDF to write (default ${DEFAULT_OUT} unless --json is given)` },
+      { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the --csv files (default ${DEFAULT_OUT} unless --json is given)` },
       { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
     ],
     notes: [
