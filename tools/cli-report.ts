@@ -45,7 +45,10 @@ function parseReportArgs(args: readonly string[]): Options {
   }
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
   // Writing the report over one of the exports would lose the welds it holds.
-  if (out !== undefined && csv.some((file) => samePath(file, out!))) fail(`--out ${fileName(out)} is one of the --csv files; name another file for the report`);
+  const target = out ?? (json ? undefined : DEFAULT_OUT);
+  if (target !== undefined && csv.some((file) => samePath(file, target))) {
+    fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
+  }
   return { csv: csv.join(FILES_SEPARATOR), out, json };
 }
 
