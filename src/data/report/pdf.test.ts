@@ -83,6 +83,15 @@ describe('PDF weld report', () => {
     expect(all.match(/Measured/g)).toHaveLength(2);
   });
 
+  it('runs a title block of many jobs on over the next page, never off the bottom of the first', async () => {
+    const jobs = Array.from({ length: 250 }, (_, i) => rec(weldAt(`j-${i}`, `Riverside main, lot ${i}`, i), 1));
+    const pages = await pdfTextHeights(await weldReport(jobs));
+    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    const title = pages.slice(0, 3).flat().map((t) => t.text).join(' ');
+    expect(title).toContain('lot 249');
+    expect(title).toContain('250 (250 completed, 0 aborted)');
+  });
+
   it('reads the pressure from a Results value text', () => {
     expect([pressureOf('22bar'), pressureOf('2,5 bar'), pressureOf(null), pressureOf('-')]).toEqual([22, 2.5, 0, 0]);
   });

@@ -154,16 +154,19 @@ function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
     ['Dates', records.length ? `${utc(starts[0])} to ${utc(ends.at(-1)!)}` : '-'],
     ['Welds', `${records.length} (${records.length - aborted} completed, ${aborted} aborted)`],
   ];
+  // The jobs of a whole log can fill more than a page: a row longer than the room left runs on over the next.
   for (const [label, value] of rows) {
     const lines = w.wrap(value, width - 90, 10);
-    w.room(lines.length * 13);
-    w.text(label, MARGIN, (w.y -= 13), 10, w.bold);
+    if (lines.length * 13 <= A4[1] - 2 * MARGIN) w.room(lines.length * 13);
     lines.forEach((l, i) => {
-      if (i > 0) w.y -= 13;
+      const fresh = w.room(13);
+      w.y -= 13;
+      if (i === 0 || fresh) w.text(label, MARGIN, w.y, 10, w.bold);
       w.text(l, MARGIN + 90, w.y, 10);
     });
   }
   w.y -= 6;
+  w.room(11);
   w.text('Times in UTC. "?" stands for a character the report font cannot print; the CSV export holds the exact text.', MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
   w.y -= 10;
 }
@@ -197,6 +200,7 @@ function jointTable(w: Writer, records: readonly WeldRecord[]): void {
     }
     w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
   };
+  w.room(27);
   head();
   for (const r of records) {
     if (w.room(14)) head();
