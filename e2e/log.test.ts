@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, seedStore } from './fixtures.ts';
 import { weldClockTest } from './log-weld.ts';
-import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
+import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/pdf-text.ts';
@@ -191,4 +191,29 @@ weldClockTest('a guided weld is saved when it ends and is in the log after a rel
   await expect(phases.nth(1)).toContainText('227s');
   await expect(phases.nth(1)).toContainText('227 s');
   await expect(phases.nth(4)).toContainText('21min');
+});
+
+test('two tabs saving welds each keep the other’s: both are in the log, numbered 1 and 2', async ({ app, context }) => {
+  const open = async (page: Page) => {
+    await page.addInitScript(() => {
+      window.__quelmarTestHooks = true;
+    });
+    await page.goto(process.env.QUELMAR_URL!);
+    await page.waitForFunction(() => window.__quelmarLog !== undefined);
+    // Each tab reads the database into its memory before either writes.
+    await page.evaluate(async () => void (await (await window.__quelmarLog!()).jobs()));
+  };
+  const other = await context.newPage();
+  await open(app);
+  await open(other);
+  const save = (page: Page, draft: WeldDraft) => page.evaluate(async (d) => (await (await window.__quelmarLog!()).save(d)).joint, draft);
+  expect(await save(app, weldAt('tab-a', 'Two tabs', 0))).toBe(1);
+  expect(await save(other, weldAt('tab-b', 'Two tabs', 30))).toBe(2);
+  await other.close();
+  await app.reload();
+  await expect(app.locator('page-tab-app-home')).toBeVisible();
+  const log = await openJob(app, 'Two tabs');
+  await expect(log.locator('.logWeld')).toHaveCount(2);
+  await expect(log.locator('.logWeld').nth(0)).toContainText('Joint 2');
+  await expect(log.locator('.logWeld').nth(1)).toContainText('Joint 1');
 });

@@ -35,6 +35,9 @@ function createAlarms(): WeldAlarms {
   let audio: AudioContext | undefined;
   let wake: WakeLock | undefined;
   let awake = false;
+  // One replacement at a time: a later call's cancel must not run before an
+  // earlier call's schedule, or a weld's old alarms would come back after it.
+  let scheduling: Promise<unknown> = Promise.resolve();
 
   const requestWake = () => {
     const api = (navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLock> } }).wakeLock;
@@ -88,15 +91,20 @@ function createAlarms(): WeldAlarms {
     },
     schedule(alarms) {
       if (!native || !Capacitor.isPluginAvailable('LocalNotifications')) return;
-      const notifications = alarms.slice(0, NOTIFICATION_IDS.length).map((a, i) => ({
-        id: NOTIFICATION_IDS[i],
-        title: a.title,
-        body: a.title,
-        schedule: { at: new Date(a.at), allowWhileIdle: true },
-      }));
-      void LocalNotifications.cancel({ notifications: NOTIFICATION_IDS.map((id) => ({ id })) })
+      const wanted = alarms.slice(0, NOTIFICATION_IDS.length);
+      // The time passed waiting for the permission may have made an alarm past: it is not set then.
+      const notifications = () =>
+        wanted
+          .map((a, i) => ({ id: NOTIFICATION_IDS[i], title: a.title, body: a.title, schedule: { at: new Date(a.at), allowWhileIdle: true } }))
+          .filter((n) => n.schedule.at.getTime() > Date.now());
+      scheduling = scheduling
+        .then(() => LocalNotifications.cancel({ notifications: NOTIFICATION_IDS.map((id) => ({ id })) }))
         .catch(() => undefined)
-        .then(() => (notifications.length ? LocalNotifications.requestPermissions().then(() => LocalNotifications.schedule({ notifications })) : undefined))
+        .then(() => (wanted.length ? LocalNotifications.requestPermissions() : undefined))
+        .then(() => {
+          const list = notifications();
+          return list.length ? LocalNotifications.schedule({ notifications: list }) : undefined;
+        })
         .catch(() => undefined);
     },
     keepAwake(on) {

@@ -19,6 +19,13 @@ describe('running-weld store', () => {
     ['text that is not JSON', '{"id":'],
     ['JSON of another shape', '{"id":"w1","status":"running"}'],
     ['a list', '[]'],
+    ['an unknown status', JSON.stringify({ ...STATE, status: 'paused' })],
+    ['a run of a phase its plan lacks', JSON.stringify({ ...STATE, runs: [{ id: 'heat-soak', startedAt: 1, endedAt: null }] })],
+    ['a run whose start is not an instant', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'countdown', durationMs: 1000 }] }, runs: [{ id: 'heat-soak', startedAt: '1', endedAt: null }] })],
+    ['a phase with an unknown limit', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'later', durationMs: 1000 }] } })],
+    ['a phase whose time is text', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'countdown', durationMs: '1000' }] } })],
+    ['a countdown without its time', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'cooling', limit: 'countdown', durationMs: null }] } })],
+    ['an ended weld without its end instant', JSON.stringify({ ...STATE, status: 'done', endedAt: null })],
   ])('reads %s as no weld', async (_, text) => {
     const store = weldStore(memoryTexts(text === undefined ? {} : { [RUNNING_KEY]: text }));
     expect(await store.load()).toBeUndefined();

@@ -2,13 +2,19 @@
 // remembers the welder and certificate of the last weld for the next start card.
 
 import { Preferences } from '@capacitor/preferences';
-import type { WeldDraft, WeldState } from '../data/weld/types.ts';
+import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
 
 export interface WeldStore {
   /** The weld saved last, or undefined when there is none (or it cannot be read). */
   load(): Promise<WeldState | undefined>;
   save(state: WeldState): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Clears the stored weld only while it is still this one: a save that lands
+   * late (the welder went on to the next weld meanwhile) must not wipe the
+   * weld that runs now.
+   */
+  clearIf(id: string): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
   /** Ended welds the log has not taken yet, oldest first. */
@@ -33,9 +39,33 @@ const preferences: TextStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+const STATUSES: readonly string[] = ['ready', 'running', 'done', 'aborted'];
+const LIMITS: readonly string[] = ['until', 'countdown', 'max'];
+const instant = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+const instantOrNull = (v: unknown): boolean => v === null || instant(v);
+
+/**
+ * Deep enough that the engine can run on it: a stored value from a damaged
+ * write or an older app whose runs name phases its plan lacks, or whose
+ * instants are not numbers, would throw on every tick or give a wrong time.
+ */
 function isWeldState(v: unknown): v is WeldState {
   const s = v as Partial<WeldState> | null;
-  return !!s && typeof s.id === 'string' && typeof s.status === 'string' && Array.isArray(s.runs) && !!s.plan && Array.isArray(s.plan.phases) && !!s.selection && !!s.start;
+  if (!s || typeof s !== 'object' || typeof s.id !== 'string' || typeof s.status !== 'string' || !STATUSES.includes(s.status)) return false;
+  if (!Array.isArray(s.runs) || !s.plan || !Array.isArray(s.plan.phases) || !s.selection || !s.start) return false;
+  const phases = s.plan.phases as unknown[];
+  const ids = new Set<unknown>();
+  for (const p of phases as Partial<PlanPhase>[]) {
+    if (!p || typeof p.id !== 'string' || !LIMITS.includes(String(p.limit)) || !instantOrNull(p.durationMs ?? null)) return false;
+    // A countdown without its time would never end, and has no button to end it.
+    if (p.limit === 'countdown' && !instant(p.durationMs)) return false;
+    ids.add(p.id);
+  }
+  for (const r of s.runs as Partial<PhaseRun>[]) {
+    if (!r || !ids.has(r.id) || !instant(r.startedAt) || !instantOrNull(r.endedAt ?? null)) return false;
+  }
+  if (s.status !== 'ready' && s.status !== 'running' && !instant(s.endedAt)) return false;
+  return true;
 }
 
 export function weldStore(texts: TextStore = preferences): WeldStore {
@@ -51,6 +81,16 @@ export function weldStore(texts: TextStore = preferences): WeldStore {
     },
     save: (state) => texts.set(RUNNING_KEY, JSON.stringify(state)),
     clear: () => texts.remove(RUNNING_KEY),
+    async clearIf(id) {
+      const text = await texts.get(RUNNING_KEY);
+      let storedId: unknown;
+      try {
+        storedId = text === null ? undefined : (JSON.parse(text) as { id?: unknown } | null)?.id;
+      } catch {
+        storedId = undefined;
+      }
+      if (storedId === id) await texts.remove(RUNNING_KEY);
+    },
     async lastWelder() {
       try {
         const text = await texts.get(WELDER_KEY);

@@ -8,9 +8,12 @@
 // closed between them loses the whole log; and its open never settles when
 // the wasm or IndexedDB fails. Here the bytes go in one transaction that
 // replaces the old copy only when it completes, and a failure rejects.
+//
+// Two tabs of the app each hold the database in memory: a write takes a lock
+// shared by the tabs (Web Locks) and starts from the copy kept last.
 
 import initSqlJs from 'sql.js';
-import { SqlJsPort } from './sqljs-port.ts';
+import { SqlJsPort, type SharedCopy } from './sqljs-port.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
@@ -28,18 +31,52 @@ function openIdb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+type Locks = { request(name: string, callback: () => Promise<void>): Promise<void> };
+
 export async function openBrowserPort(database: string): Promise<SqlJsPort> {
   const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => 'assets/sql-wasm.wasm' }), openIdb()]);
-  const stored = await request(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(database));
-  const bytes = stored instanceof Uint8Array ? stored : stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined;
+  // Bumped with every copy kept, in the same IndexedDB transaction, so a tab
+  // sees that another one has written since it read.
+  const generationKey = `${database}#generation`;
+  const read = async () => {
+    const store = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
+    const [stored, generation] = await Promise.all([request(store.get(database)), request(store.get(generationKey))]);
+    const bytes = stored instanceof Uint8Array ? stored : stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined;
+    return { bytes, generation: typeof generation === 'number' ? generation : 0 };
+  };
+  const first = await read();
+  let generation = first.generation;
   const persist = (data: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
+      const next = generation + 1;
       const tx = idb.transaction(IDB_STORE, 'readwrite');
       tx.objectStore(IDB_STORE).put(data, database);
+      tx.objectStore(IDB_STORE).put(next, generationKey);
       // Resolved once IndexedDB has the bytes, not when the put is queued.
-      tx.oncomplete = () => resolve();
+      tx.oncomplete = () => {
+        generation = next;
+        resolve();
+      };
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error ?? new Error('weld log write aborted'));
     });
-  return new SqlJsPort(new SQL.Database(bytes), persist);
+  const locks = (navigator as { locks?: Locks }).locks;
+  const shared: SharedCopy = {
+    lock: () =>
+      new Promise((granted) => {
+        if (!locks) return granted(() => undefined);
+        void locks.request(`${IDB_NAME}-${database}`, () => new Promise<void>((release) => granted(release)));
+      }),
+    async newer() {
+      // The generation alone first: the bytes are read only when they changed.
+      const known = await request(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(generationKey));
+      if ((typeof known === 'number' ? known : 0) === generation) return undefined;
+      const kept = await read();
+      if (!kept.bytes) return undefined;
+      generation = kept.generation;
+      return kept.bytes;
+    },
+    open: (bytes) => new SQL.Database(bytes),
+  };
+  return new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
 }

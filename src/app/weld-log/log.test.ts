@@ -106,6 +106,21 @@ describe('saving welds', () => {
     expect(await reopened.weld(COMPLETED.id)).toEqual(asRecord(COMPLETED, 1));
   });
 
+  it('a commit refused with its transaction still open is ended, so the retry and later saves go in', async () => {
+    const inner = await openSqlJs();
+    let refuse = 0;
+    const port = Object.assign(Object.create(inner) as typeof inner, {
+      // The plugin's answer to a busy database: refused, SQLite's transaction left open.
+      commit: async () => (refuse-- > 0 ? Promise.reject(new Error('database is locked')) : inner.commit()),
+    });
+    const log = await SqlWeldLog.open(port, () => NOW, MIGRATIONS);
+    refuse = 1;
+    await expect(log.save(COMPLETED)).rejects.toThrow('locked');
+    expect(await log.weld(COMPLETED.id)).toBeUndefined();
+    expect(await log.save(COMPLETED)).toEqual(asRecord(COMPLETED, 1));
+    expect((await log.save(ABORTED)).joint).toBe(2);
+  });
+
   it('numbers joints per job 1, 2, 3 … under many saves at once, and never again after a delete', async () => {
     const { log } = await openLog();
     const jobs = ['A', 'B', 'C'];
@@ -252,5 +267,51 @@ describe('custom machines and display units in the log', () => {
     expect(record).toMatchObject({ machine: 'CUSTOM_2', machineName: 'Yard 630', displayUnits: { pressure: 'psi', temperature: 'F' } });
     expect(record?.phases).toEqual(COMPLETED.phases); // the planned values stay in bar
     expect((await reopened.log.weld(COMPLETED.id))?.displayUnits).toBeUndefined();
+  });
+});
+
+describe('two tabs on one kept copy', () => {
+  /** Two ports, as two tabs, each with the database in memory, keeping it whole in one place. */
+  async function twoTabs() {
+    const kept = { bytes: (await openSqlJs()).database.export(), generation: 0 };
+    let queue = Promise.resolve();
+    const tab = async () => {
+      let generation = kept.generation;
+      const port = await openSqlJs(
+        kept.bytes,
+        async (bytes) => {
+          kept.bytes = bytes;
+          generation = ++kept.generation;
+        },
+        {
+          lock: () =>
+            new Promise((granted) => {
+              queue = queue.then(() => new Promise<void>((release) => granted(release)));
+            }),
+          newer: async () => (kept.generation === generation ? undefined : ((generation = kept.generation), kept.bytes)),
+          open: (bytes) => new (port.database.constructor as new (b: Uint8Array) => typeof port.database)(bytes),
+        },
+      );
+      return SqlWeldLog.open(port, () => NOW, MIGRATIONS);
+    };
+    const a = await tab();
+    const b = await tab();
+    return { a, b, kept };
+  }
+
+  it('each write starts from what the other tab kept: no weld dropped, no joint number given twice', async () => {
+    const { a, b, kept } = await twoTabs();
+    await Promise.all([a.save(weldAt('a1', 'J', 0)), b.save(weldAt('b1', 'J', 5)), a.save(weldAt('a2', 'J', 10)), b.save(weldAt('b2', 'J', 15))]);
+    const reopened = await SqlWeldLog.open(await openSqlJs(kept.bytes), () => NOW, MIGRATIONS);
+    const joints = (await reopened.records()).map((r) => [r.id, r.joint]);
+    expect(joints.map(([, j]) => j)).toEqual([1, 2, 3, 4]);
+    expect(joints.map(([id]) => id).sort()).toEqual(['a1', 'a2', 'b1', 'b2']);
+  });
+
+  it('the same weld saved from both tabs is stored once and the second save gives that record', async () => {
+    const { a, b } = await twoTabs();
+    // Both look for it before either has written it.
+    const [first, second] = await Promise.all([a.save(COMPLETED), b.save(COMPLETED)]);
+    expect([second, await b.records()]).toEqual([first, [first]]);
   });
 });

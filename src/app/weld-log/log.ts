@@ -111,7 +111,16 @@ export class SqlWeldLog implements WeldLog {
       await this.db.rollback().catch(() => undefined);
       throw e;
     }
-    await this.db.commit();
+    try {
+      await this.db.commit();
+    } catch (e) {
+      // A COMMIT that failed can leave the transaction open (SQLite keeps it
+      // for a busy database; the iOS plugin then still counts one active),
+      // and every later BEGIN would fail: end it here. Where the commit did
+      // land, there is nothing to roll back and this refusal is ignored.
+      await this.db.rollback().catch(() => undefined);
+      throw e;
+    }
     return value;
   }
 
@@ -137,7 +146,11 @@ export class SqlWeldLog implements WeldLog {
       if (draft.id === '') throw new Error('a weld without an id cannot be saved');
       const before = await this.stored(draft.id);
       if (before) return before;
-      await this.transaction(() => this.insert(draft, new Date(this.now()).toISOString()));
+      // Asked again inside the transaction: another tab may have saved the same weld meanwhile.
+      await this.transaction(async () => {
+        const [known] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [draft.id]);
+        if (!known) await this.insert(draft, new Date(this.now()).toISOString());
+      });
       return (await this.stored(draft.id))!;
     });
   }

@@ -5,6 +5,21 @@
 import type { Database } from 'sql.js';
 import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
 
+/**
+ * The copy of the database that every tab of the app keeps in the same
+ * place. Each tab holds its own database in memory and keeps it whole, so a
+ * tab writing from an older copy would put back what it read and drop the
+ * welds another tab saved since (and give their joint numbers again).
+ */
+export interface SharedCopy {
+  /** Waits until no other tab writes; resolves with the call that lets the next one in. */
+  lock(): Promise<() => void>;
+  /** The kept bytes when another tab has kept the database since this one last read or kept it. */
+  newer(): Promise<Uint8Array | undefined>;
+  /** A database opened from kept bytes. */
+  open(bytes: Uint8Array): Database;
+}
+
 export class SqlJsPort implements SqlPort {
   /** How many commits have landed: a test sees whether a write was one transaction. */
   commits = 0;
@@ -13,11 +28,19 @@ export class SqlJsPort implements SqlPort {
   // failed is in memory only, so every later call keeps it first and fails
   // while it cannot. A weld seen in memory is then never taken as saved.
   private unkept: Uint8Array | undefined;
+  /** Set from begin to commit or rollback: lets the other tabs write again. */
+  private unlock: (() => void) | undefined;
+  private inside = false;
 
-  /** `persist` gets the whole database after each commit; the commit resolves when it has. */
+  /**
+   * `persist` gets the whole database after each commit; the commit resolves
+   * when it has. `shared`, where other tabs keep the same database, makes
+   * every write start from the copy kept last.
+   */
   constructor(
-    readonly database: Database,
+    public database: Database,
     private readonly persist?: (bytes: Uint8Array) => Promise<void>,
+    private readonly shared?: SharedCopy,
   ) {
     database.exec('PRAGMA foreign_keys = ON');
   }
@@ -28,18 +51,43 @@ export class SqlJsPort implements SqlPort {
     this.unkept = undefined;
   }
 
-  async exec(text: string): Promise<void> {
+  /**
+   * Outside a transaction: takes up what another tab kept since. A commit of
+   * this tab that was not kept then is dropped, as its caller was told it failed.
+   */
+  private async ready(): Promise<void> {
+    if (this.inside) return;
+    const bytes = this.shared ? await this.shared.newer() : undefined;
+    if (bytes && this.shared) {
+      const old = this.database;
+      this.database = this.shared.open(bytes);
+      this.database.exec('PRAGMA foreign_keys = ON');
+      this.unkept = undefined;
+      old.close();
+      return;
+    }
     await this.keep();
+  }
+
+  private release(): void {
+    this.inside = false;
+    const unlock = this.unlock;
+    this.unlock = undefined;
+    unlock?.();
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.ready();
     this.database.exec(text);
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.keep();
+    await this.ready();
     this.database.run(text, params as SqlValue[]);
   }
 
   async all(text: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    await this.keep();
+    await this.ready();
     const statement = this.database.prepare(text);
     try {
       statement.bind(params as SqlValue[]);
@@ -52,22 +100,39 @@ export class SqlJsPort implements SqlPort {
   }
 
   async begin(): Promise<void> {
-    await this.keep();
-    this.database.exec('BEGIN');
+    const unlock = await this.shared?.lock();
+    try {
+      await this.ready();
+      this.database.exec('BEGIN');
+    } catch (e) {
+      unlock?.();
+      throw e;
+    }
+    this.unlock = unlock;
+    this.inside = true;
   }
 
   async commit(): Promise<void> {
-    this.database.exec('COMMIT');
-    if (this.persist) {
-      this.unkept = this.database.export();
-      // export() reopens the database, which resets its pragmas.
-      this.database.exec('PRAGMA foreign_keys = ON');
-      await this.keep();
+    try {
+      this.database.exec('COMMIT');
+      this.inside = false;
+      if (this.persist) {
+        this.unkept = this.database.export();
+        // export() reopens the database, which resets its pragmas.
+        this.database.exec('PRAGMA foreign_keys = ON');
+        await this.keep();
+      }
+      this.commits++;
+    } finally {
+      this.release();
     }
-    this.commits++;
   }
 
   async rollback(): Promise<void> {
-    this.database.exec('ROLLBACK');
+    try {
+      this.database.exec('ROLLBACK');
+    } finally {
+      this.release();
+    }
   }
 }

@@ -142,6 +142,20 @@ describe('weld timer', () => {
     ]);
   });
 
+  it.each([
+    ['a tap', 'tap', ['running', null]],
+    ['an abort', 'abort', ['aborted', 210]],
+  ] as const)('with the clock set back, %s ends the phase at its start, never before it', (_, what, status) => {
+    // Faces joined at 210 s; then the phone's clock is set back an hour.
+    const { state } = run([[5, 'tap'], [205, 'tick'], [210, 'tap'], [210 - 3600, what]]);
+    const buildUp = state.runs.find((r) => r.id === 'build-up')!;
+    expect([(buildUp.startedAt - T0) / S, (buildUp.endedAt! - T0) / S, buildUp.endedBy]).toEqual([210, 210, what]);
+    expect([state.status, state.endedAt === null ? null : (state.endedAt - T0) / S]).toEqual(status);
+    const draft = weldDraftOf(what === 'abort' ? state : abortWeld(state, T0 - 7200 * S, 'stop').state);
+    expect(draft.phases.map((p) => p.measuredMs)).toEqual(draft.phases.map((p) => (p.measuredMs === null ? null : Math.max(0, p.measuredMs))));
+    expect(draft.phases.every((p, i, all) => i === 0 || p.startedAt >= all[i - 1].endedAt!)).toBe(true);
+  });
+
   it('starts only from ready, and names the next phase', () => {
     const r = ready();
     expect(nextPhase(r)?.id).toBe('bead-up');

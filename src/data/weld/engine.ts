@@ -110,6 +110,15 @@ export function advance(state: WeldState, now: number): Step {
 }
 
 /**
+ * A tap's instant, never before the start of the phase it ends: the phone's
+ * clock set back during a weld must not record a negative phase time or a
+ * phase that ends before it began.
+ */
+function notBefore(run: PhaseRun, now: number): number {
+  return Math.max(now, run.startedAt);
+}
+
+/**
  * The welder's tap on the phase's button: ends an `until` or `max` phase at
  * `now`. A countdown is not ended by a tap, so a heat soak cannot be cut short.
  */
@@ -117,7 +126,7 @@ export function confirm(state: WeldState, now: number): Step {
   const step = advance(state, now);
   const run = currentRun(step.state);
   if (!run || planPhase(step.state, run.id).limit === 'countdown') return step;
-  return { state: endCurrent(step.state, now, 'tap', false), alarms: step.alarms };
+  return { state: endCurrent(step.state, notBefore(run, now), 'tap', false), alarms: step.alarms };
 }
 
 /** Stops the weld at `now` with the welder's reason; the running phase ends there. */
@@ -126,8 +135,10 @@ export function abortWeld(state: WeldState, now: number, reason: string): Step {
   const s = step.state;
   if (s.status !== 'running' && s.status !== 'ready') return step;
   const runs = [...s.runs];
-  if (runs.length > 0) runs[runs.length - 1] = { ...runs[runs.length - 1], endedAt: now, endedBy: 'abort' };
-  return { state: { ...s, runs, status: 'aborted', endedAt: now, abortReason: reason }, alarms: step.alarms };
+  const last = runs.at(-1);
+  const at = last ? notBefore(last, now) : now;
+  if (last) runs[runs.length - 1] = { ...last, endedAt: at, endedBy: 'abort' };
+  return { state: { ...s, runs, status: 'aborted', endedAt: at, abortReason: reason }, alarms: step.alarms };
 }
 
 export interface ClockFace {

@@ -165,6 +165,64 @@ describe('weld screen state', () => {
     if (!works) expect(JSON.parse(h.texts.map.get('weldUnsaved')!)[0]).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
   });
 
+  it('opens the selection afresh over a stored weld its engine cannot run (a run of a phase its plan lacks)', async () => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    first.c.next();
+    const damaged = JSON.parse(first.texts.map.get(RUNNING_KEY)!) as WeldState;
+    const h = harness({ [RUNNING_KEY]: JSON.stringify({ ...damaged, runs: [{ ...damaged.runs[0], id: 'pre-heat' }] }) });
+    await h.c.open(DVS);
+    h.at(5);
+    expect([h.c.view, h.c.cardPhase]).toEqual(['ready', 'ready']);
+  });
+
+  it('a save that lands after the welder started the next weld leaves that weld stored', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    h.c.openAbort();
+    h.c.abortReason = 'rain';
+    h.c.confirmAbort();
+    expect(h.c.saveStatus).toBe('saving');
+    // Back on Results, the next weld is opened and started on the same store while the first save is still out.
+    const next = new WeldController({
+      clock: { now: () => T0 + 60 * S },
+      store: weldStore(h.texts),
+      sink: () => ({ save: () => new Promise(() => undefined) }),
+      alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
+      load: fsLoader(),
+      newId: () => 'weld-2',
+      changed: () => undefined,
+    });
+    await next.open(DVS);
+    next.form.ambient = '20';
+    next.next();
+    await flush();
+    expect(h.stored()).toMatchObject({ id: 'weld-2', status: 'running' });
+    h.settle().resolve();
+    await flush();
+    expect([h.c.saveStatus, h.stored()?.id, h.stored()?.status]).toEqual(['saved', 'weld-2', 'running']);
+  });
+
+  it('a write of the running weld that failed is made again on the next tick, with the weld as it is then', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    const set = h.texts.set;
+    let refuse = 1;
+    h.texts.set = (k, v) => (k === RUNNING_KEY && refuse-- > 0 ? Promise.reject(new Error('quota')) : set(k, v));
+    h.setTime(40);
+    h.c.next(); // bead reached: this write fails
+    await flush();
+    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up']);
+    h.at(41);
+    await flush();
+    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
+  });
+
   it('offers no weld for a selection without table data', async () => {
     const h = harness();
     await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });

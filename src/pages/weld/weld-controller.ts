@@ -63,6 +63,8 @@ export class WeldController {
   /** The alarm that fell due last, shown on the card until the next phase change. */
   lastAlarm: Alarm | undefined;
   private input: PlanInput | undefined;
+  /** The last write of the running weld failed: tried again on the next tick. */
+  private unstored = false;
 
   constructor(private readonly deps: WeldDeps) {}
 
@@ -179,7 +181,9 @@ export class WeldController {
 
   /** Called by the screen's clock; a transition only happens when the instants say so. */
   tick(): void {
-    if (this.state?.status === 'running') this.apply(advance(this.state, this.now()));
+    if (this.state?.status !== 'running') return;
+    if (this.unstored) this.keepState();
+    this.apply(advance(this.state, this.now()));
   }
 
   openAbort(): void {
@@ -236,11 +240,25 @@ export class WeldController {
     this.deps.changed();
   }
 
+  /**
+   * Writes the running weld. A write that fails is tried again on the next
+   * tick with the weld as it is then, so a reload never resumes from a phase
+   * the weld has left.
+   */
+  private keepState(): void {
+    const s = this.state;
+    if (!s) return;
+    this.unstored = false;
+    void this.deps.store.save(s).catch(() => {
+      if (this.state?.status === 'running') this.unstored = true;
+    });
+  }
+
   /** Saves the state and sets the notifications for what lies ahead of it. */
   private stored(): void {
     const s = this.state;
     if (!s) return;
-    void this.deps.store.save(s).catch(() => undefined);
+    this.keepState();
     const t = this.texts;
     this.deps.alarms.schedule(
       upcomingAlarms(s, this.now()).map((a) => ({
@@ -260,7 +278,7 @@ export class WeldController {
     this.deps.sink().save(weldDraftOf(s)).then(
       () => {
         this.saveStatus = 'saved';
-        void this.deps.store.clear().catch(() => undefined);
+        void this.deps.store.clearIf(s.id).catch(() => undefined);
         this.deps.changed();
       },
       () => {
