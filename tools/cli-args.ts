@@ -6,7 +6,7 @@
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../src/data/display-units.ts';
 import type { DisplayUnits } from '../src/data/display-units.ts';
-import { checkArea, customId, parseSpan } from '../src/data/custom-machines.ts';
+import { AREA_MAX, AREA_MIN, SPAN_MAX, checkArea, customId, parseSpan } from '../src/data/custom-machines.ts';
 import type { CustomMachine, InputRefusal } from '../src/data/custom-machines.ts';
 import { MAX_DRAG_PRESSURE, dragRefusal } from '../src/data/drag.ts';
 import type { ChoiceField, Choices, Refusal } from '../src/data/selection/index.ts';
@@ -26,6 +26,15 @@ export class UsageError extends Error {}
  */
 export function quote(input: string): string {
   return JSON.stringify(input).replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * A file name echoed in a message: as it is when it holds nothing that could
+ * break the line (so "bad.csv" reads as typed), quoted otherwise.
+ */
+export function fileName(name: string): string {
+  const quoted = quote(name);
+  return quoted === `"${name}"` ? name : quoted;
 }
 
 /** Checks one option value; gives a message when it is refused. */
@@ -262,12 +271,14 @@ export const JSON_OPTION: OptionSpec = {
 
 const CUSTOM_REFUSALS: Readonly<Record<InputRefusal, (value: string) => string>> = {
   areaMissing: () => '--piston-area needs a value: the piston area in mm²',
-  areaNotNumber: (v) => `--piston-area must be a number of mm² (digits, one decimal point), got ${JSON.stringify(v)}`,
-  areaNotPositive: (v) => `--piston-area must be more than 0 mm², got ${JSON.stringify(v)}`,
-  spanMissing: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${JSON.stringify(v)}`,
-  spanNotNumber: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${JSON.stringify(v)}`,
-  spanNotPositive: (v) => `--span diameters must be more than 0, got ${JSON.stringify(v)}`,
-  spanReversed: (v) => `--span MIN must not be more than MAX, got ${JSON.stringify(v)}`,
+  areaNotNumber: (v) => `--piston-area must be a number of mm² (digits, one decimal point), got ${quote(v)}`,
+  areaNotPositive: (v) => `--piston-area must be more than 0 mm², got ${quote(v)}`,
+  spanMissing: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${quote(v)}`,
+  spanNotNumber: (v) => `--span must be MIN-MAX, two whole diameters in the unit of the selection, got ${quote(v)}`,
+  spanNotPositive: (v) => `--span diameters must be more than 0, got ${quote(v)}`,
+  areaOutOfRange: (v) => `--piston-area must be from ${AREA_MIN} to ${AREA_MAX} mm², got ${quote(v)}`,
+  spanTooLarge: (v) => `--span diameters must be at most ${SPAN_MAX}, got ${quote(v)}`,
+  spanReversed: (v) => `--span MIN must not be more than MAX, got ${quote(v)}`,
   nameMissing: () => 'a machine needs a name',
   nameTooLong: () => 'a machine name is too long',
 };

@@ -3,11 +3,12 @@
 // Every file is read and checked before anything is written; the only file
 // written is the one named by --out.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { CsvError, readWeldsCsv } from '../src/data/report/csv.ts';
 import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
-import { EXIT, PROGRAM, UsageError, type Options, type Subcommand } from './cli-args.ts';
+import { EXIT, PROGRAM, UsageError, fileName, quote, type Options, type Subcommand } from './cli-args.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -40,10 +41,27 @@ function parseReportArgs(args: readonly string[]): Options {
       if (out !== undefined) fail('--out given more than once');
       out = value();
     } else if (name === 'json' && eq < 0) json = true;
-    else fail(`unexpected argument ${JSON.stringify(arg)}; options are --csv, --out, --json`);
+    else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json`);
   }
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
+  // Writing the report over one of the exports would lose the welds it holds.
+  const target = out ?? (json ? undefined : DEFAULT_OUT);
+  if (target !== undefined && csv.some((file) => samePath(file, target))) {
+    fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
+  }
   return { csv: csv.join(FILES_SEPARATOR), out, json };
+}
+
+/** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
+function samePath(a: string, b: string): boolean {
+  const real = (p: string) => {
+    try {
+      return realpathSync(p);
+    } catch {
+      return resolve(p);
+    }
+  };
+  return real(a) === real(b);
 }
 
 interface Source {
@@ -52,7 +70,24 @@ interface Source {
   readonly line: number;
 }
 
-/** The welds of every file, each once; the same weld id with other values in two rows is refused. */
+/**
+ * Of two rows of one weld, the one a later export wrote: a saved weld is never
+ * edited, only notes are added to it, so the same weld exported before and
+ * after a note differs in its notes alone, the later holding every earlier one. Undefined
+ * when the two differ otherwise: they are not the same weld.
+ */
+function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
+  if (JSON.stringify({ ...a, notes: [] }) !== JSON.stringify({ ...b, notes: [] })) return undefined;
+  const [fewer, more] = a.notes.length <= b.notes.length ? [a, b] : [b, a];
+  // Notes are listed by their instant, so one added under a clock set back may come before the older ones.
+  const kept = fewer.notes.every((n) => more.notes.some((m) => m.at === n.at && m.text === n.text));
+  return kept ? more : undefined;
+}
+
+/**
+ * The welds of every file, each once, with the notes of its latest export; the
+ * same weld id with other values in two rows is refused.
+ */
 export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
   for (const { file, text } of files) {
@@ -60,15 +95,18 @@ export function mergeWelds(files: readonly { file: string; text: string }[]): We
     try {
       rows = readWeldsCsv(text);
     } catch (e) {
-      if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${file}: ${e.message}`);
+      if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
     }
     for (const { record, line } of rows) {
       const before = seen.get(record.id);
+      const kept = before && laterExport(before.record, record);
       if (!before) seen.set(record.id, { record, file, line });
-      else if (JSON.stringify(before.record) !== JSON.stringify(record)) {
+      else if (kept) {
+        if (kept !== before.record) seen.set(record.id, { record, file, line });
+      } else {
         throw new UsageError(
-          `${PROGRAM} ${NAME}: ${file}: line ${line}, column 1: weld ${JSON.stringify(record.id)} differs from the row at ${before.file} line ${before.line}`,
+          `${PROGRAM} ${NAME}: ${fileName(file)}: line ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} line ${before.line}`,
         );
       }
     }
@@ -83,11 +121,11 @@ export function reportCommand(): Subcommand {
     usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json]`,
     options: [
       { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app; repeat for several phones' },
-      { name: 'out', value: 'FILE', describe: `the PDF to write (default ${DEFAULT_OUT} unless --json is given)` },
+      { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the --csv files (default ${DEFAULT_OUT} unless --json is given)` },
       { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
     ],
     notes: [
-      'A weld found in several files is reported once. Exit codes: 0 done; 2 a file unreadable or malformed',
+      'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
       '(one stderr line naming the file, line and column; nothing is written); 1 the PDF could not be written.',
     ].join('\n'),
     parse: parseReportArgs,
@@ -101,7 +139,7 @@ export function reportCommand(): Subcommand {
           try {
             return { file, text: readFileSync(file, 'utf8') };
           } catch (e) {
-            throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${file}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
+            throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
         });
         records = mergeWelds(files);
@@ -119,7 +157,7 @@ export function reportCommand(): Subcommand {
         try {
           writeFileSync(target, bytes);
         } catch (e) {
-          io.err(`${PROGRAM} ${NAME}: cannot write ${target}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(target)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
           return EXIT.noData;
         }
         if (!json) io.out(`${target}: ${records.length} welds\n`);

@@ -29,3 +29,16 @@ export async function pdfText(bytes: Uint8Array): Promise<string[][]> {
     ),
   );
 }
+
+/** Every string shown by Tj on each page with the baseline height it is drawn at (points from the bottom edge). */
+export async function pdfTextHeights(bytes: Uint8Array): Promise<{ text: string; y: number }[][]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().map((page) =>
+    streamsOf(page).flatMap((s) =>
+      [...decoded(s).matchAll(/1 0 0 1 (-?[\d.]+) (-?[\d.]+) Tm\s*<([0-9A-Fa-f]*)>\s*Tj/g)].map((m) => ({
+        text: latin.decode(Uint8Array.from(m[3].match(/../g) ?? [], (h) => parseInt(h, 16))),
+        y: Number(m[2]),
+      })),
+    ),
+  );
+}

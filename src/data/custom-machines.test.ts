@@ -1,9 +1,14 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { fsLoader, readOnce } from '../../tools/fs-loader.ts';
 import { MACHINES, STANDARDS } from './catalogue.ts';
 import { computeLists } from './compute.ts';
+import { barToPsi } from './display-units.ts';
+import { dvsRow } from './dvs-rules.ts';
 import {
+  AREA_MAX,
+  AREA_MIN,
   catalogueOffers,
   catalogueSpan,
   checkArea,
@@ -154,6 +159,9 @@ describe('what the welder types', () => {
     ['1412,5', 'mm2', 1412.5],
     ['1', 'in2', 645.16],
     ['2.19', 'in2', 2.19 * 645.16],
+    ['1', 'mm2', 1],
+    ['1000000', 'mm2', 1_000_000],
+    ['1550', 'in2', 1550 * 645.16],
   ] as const)('area %j %s is %d mm²', (text, unit, mm2) => expect(checkArea(text, unit)).toEqual({ ok: true, value: mm2 }));
 
   it.each([
@@ -166,6 +174,32 @@ describe('what the welder types', () => {
     ['0.00', 'areaNotPositive'],
   ])('area %j is refused: %s', (text, refusal) => expect(checkArea(text)).toEqual({ ok: false, refusal }));
 
+  // Outside the range the rules' pressures are no longer exact whole numbers
+  // (an area of 1e-19 mm² gave the row text "1.6e+22", read as 1 bar) or the
+  // area itself becomes Infinity.
+  it.each([
+    ['0.5', 'mm2'],
+    ['0.0000000000000000001', 'mm2'],
+    ['1000000.5', 'mm2'],
+    ['0.001', 'in2'],
+    ['1551', 'in2'],
+    ['9'.repeat(308), 'in2'],
+  ] as const)('area %j %s is out of range', (text, unit) => expect(checkArea(text, unit)).toEqual({ ok: false, refusal: 'areaOutOfRange' }));
+
+  it('gives plain whole-number pressures, exact also in psi, for every area it takes', () => {
+    // The largest cross-section any offered pipe can have: 63 inch, SDR 5.
+    fc.assert(
+      fc.property(fc.double({ min: AREA_MIN, max: AREA_MAX, noNaN: true }), (area) => {
+        const row = dvsRow('PE', area, 'inch', '5', 63);
+        for (const p of [row.p1, row.p2]) {
+          expect(p).toMatch(/^\d+$/);
+          expect(Number.isSafeInteger(barToPsi(Number(p) + 999))).toBe(true);
+        }
+      }),
+      { seed: 20261223, numRuns: 300 },
+    );
+  });
+
   it.each([
     ['200-500', { ok: true, value: { min: 200, max: 500 } }],
     ['8-8', { ok: true, value: { min: 8, max: 8 } }],
@@ -176,6 +210,9 @@ describe('what the welder types', () => {
     ['-5-100', { ok: false, refusal: 'spanNotNumber' }],
     ['2.5-10', { ok: false, refusal: 'spanNotNumber' }],
     ['0-100', { ok: false, refusal: 'spanNotPositive' }],
+    ['9999-9999', { ok: true, value: { min: 9999, max: 9999 } }],
+    ['90-10000', { ok: false, refusal: 'spanTooLarge' }],
+    [`90-${'9'.repeat(400)}`, { ok: false, refusal: 'spanTooLarge' }],
     ['500-200', { ok: false, refusal: 'spanReversed' }],
   ])('span %j', (text, checked) => expect(parseSpan(text)).toEqual(checked));
 

@@ -53,13 +53,28 @@ export function customId(n: number): string {
 // is refused (a key of the refusal texts, so screens and the command line
 // word it in their own way).
 
-export type InputRefusal = 'areaMissing' | 'areaNotNumber' | 'areaNotPositive' | 'spanMissing' | 'spanNotNumber' | 'spanNotPositive' | 'spanReversed' | 'nameMissing' | 'nameTooLong';
+export type InputRefusal =
+  | 'areaMissing' | 'areaNotNumber' | 'areaNotPositive' | 'areaOutOfRange'
+  | 'spanMissing' | 'spanNotNumber' | 'spanNotPositive' | 'spanTooLarge' | 'spanReversed'
+  | 'nameMissing' | 'nameTooLong';
 export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: InputRefusal };
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
 const refuse = <T>(refusal: InputRefusal): Checked<T> => ({ ok: false, refusal });
 
 export const NAME_MAX = 40;
+
+/**
+ * The piston areas taken, in mm². Every welding machine lies far inside; outside,
+ * the pressures cease to be what the rules give: below, they grow past what a
+ * double holds exactly and then into exponent texts ("1.6e+22") whose reading
+ * is a wrong pressure; above, an area typed in in² can turn into Infinity.
+ */
+export const AREA_MIN = 1;
+export const AREA_MAX = 1_000_000;
+
+/** The largest diameter a span takes: the catalogue's largest pipe is 1600 mm; a longer number would show as "1e+21" or "Infinity". */
+export const SPAN_MAX = 9999;
 
 export function checkName(text: string): Checked<string> {
   const name = text.trim();
@@ -78,7 +93,9 @@ export function checkArea(text: string, unit: 'mm2' | 'in2' = 'mm2'): Checked<nu
   if (!/^[0-9]+([.,][0-9]+)?$/.test(t)) return refuse('areaNotNumber');
   const area = Number(t.replace(',', '.'));
   if (!(area > 0) || !Number.isFinite(area)) return refuse('areaNotPositive');
-  return ok(unit === 'in2' ? area * MM2_PER_IN2 : area);
+  const mm2 = unit === 'in2' ? area * MM2_PER_IN2 : area;
+  if (!(mm2 >= AREA_MIN && mm2 <= AREA_MAX)) return refuse('areaOutOfRange');
+  return ok(mm2);
 }
 
 /** A span from its two whole diameters, in the unit's own numbers (mm, or inches). */
@@ -88,6 +105,7 @@ export function checkSpan(minText: string, maxText: string): Checked<Span> {
   if (!/^[0-9]+$/.test(a) || !/^[0-9]+$/.test(b)) return refuse('spanNotNumber');
   const span = { min: Number(a), max: Number(b) };
   if (span.min <= 0 || span.max <= 0) return refuse('spanNotPositive');
+  if (span.min > SPAN_MAX || span.max > SPAN_MAX) return refuse('spanTooLarge');
   if (span.min > span.max) return refuse('spanReversed');
   return ok(span);
 }

@@ -61,6 +61,8 @@ describe('CSV reading refuses a malformed file at its first fault', () => {
     ['text after a closing quote', `${header}\r\n"w"1\r\n`, 2, 4, /after a closing quote/],
     ['a joint that is not a whole number', replace('joint', '2.5'), 2, colOf('joint'), /joint.*whole number.*"2.5"/],
     ['an unknown outcome', replace('outcome', 'done'), 2, colOf('outcome'), /outcome.*completed, aborted/],
+    // The refusal is printed as one line: a line separator in the echoed value is escaped.
+    ['a value holding a line separator', replace('outcome', 'done\u2028x'), 2, colOf('outcome'), /got "done\\u2028x"$/],
     ['an instant without offset', replace('started_at', '2026-12-22T08:10:00'), 2, colOf('started_at'), /started_at.*ISO 8601/],
     ['a phase value without its start', replace('cooling_2_limit', 'max'), 2, colOf('cooling_2_limit'), /cooling_2_limit.*must be empty/],
     ['notes that are not a list', replace('notes', 'hello'), 2, colOf('notes'), /notes.*JSON list/],

@@ -158,6 +158,11 @@ export class CsvError extends Error {
   }
 }
 
+/** A text echoed in a refusal, quoted, with the line separators JSON leaves as they are escaped, so the refusal stays one line. */
+function echo(text: string): string {
+  return JSON.stringify(text).replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 interface Cell {
   readonly text: string;
   readonly line: number;
@@ -250,7 +255,7 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
   const index = new Map<string, number>();
   header.forEach((cell, k) => {
-    if (index.has(cell.text)) throw new CsvError(cell.line, cell.column, `column ${JSON.stringify(cell.text)} appears twice`);
+    if (index.has(cell.text)) throw new CsvError(cell.line, cell.column, `column ${echo(cell.text)} appears twice`);
     index.set(cell.text, k);
   });
   for (const name of CSV_COLUMNS) {
@@ -270,7 +275,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
   const cell = (name: string) => row[index.get(name)!];
   const fail = (name: string, what: string): never => {
     const c = cell(name);
-    throw new CsvError(c.line, c.column, `field ${index.get(name)! + 1} (${name}) ${what}, got ${JSON.stringify(c.text)}`);
+    throw new CsvError(c.line, c.column, `field ${index.get(name)! + 1} (${name}) ${what}, got ${echo(c.text)}`);
   };
   const raw = (name: string) => cell(name).text;
   const text = (name: string) => (FREE_TEXT.has(name) ? unguardFormula(raw(name)) : raw(name));

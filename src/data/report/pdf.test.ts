@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { pdfText } from '../../../tools/pdf-text.ts';
+import { pdfText, pdfTextHeights } from '../../../tools/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, weldReport } from './pdf.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
@@ -49,12 +49,47 @@ describe('PDF weld report', () => {
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
   });
 
+  it('gives the same bytes for two phones’ welds of one job numbered alike, in either order', async () => {
+    // Both phones number their joints of "Long job" from 1.
+    const phoneA = [rec(weldAt('a-1', 'Long job', 0, { welder: 'Ana' }), 1), rec(weldAt('a-2', 'Long job', 30, { welder: 'Ana' }), 2)];
+    const phoneB = [rec(weldAt('b-1', 'Long job', 10, { welder: 'Ben' }), 1), rec(weldAt('b-2', 'Long job', 40, { welder: 'Ben' }), 2)];
+    const a = await weldReport([...phoneA, ...phoneB]);
+    const b = await weldReport([...phoneB, ...phoneA]);
+    expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
+    expect((await pdfText(a))[0].filter((t) => t === 'Ana' || t === 'Ben')).toEqual(['Ana', 'Ben', 'Ana', 'Ben']);
+  });
+
   it('runs the joint table over as many pages as it needs', async () => {
     const many = Array.from({ length: 80 }, (_, i) => rec(weldAt(`m-${i}`, 'Long job', i), i + 1));
     const pages = await pdfText(await weldReport(many));
     expect(pages).toHaveLength(2 + 80);
     expect(pages[1]).toContain('80');
     expect(pages[1]).toContain('Joint');
+  });
+
+  it('runs a long abort reason, name or note on over the next page, never off the bottom of one', async () => {
+    const long = Array.from({ length: 700 }, (_, i) => `word${i}`).join(' ');
+    const records = [
+      rec({ ...ABORTED, abortReason: long }, 2),
+      rec({ ...COMPLETED, welder: `Ana ${'Ruiz '.repeat(300)}` }, 1, [{ at: '2026-12-22T09:00:00.000Z', text: long }]),
+    ];
+    const pages = await pdfTextHeights(await weldReport(records));
+    // Every line is printed inside the page's bottom margin of 40 points.
+    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    const all = pages.flat().map((t) => t.text).join(' ');
+    // Nothing is lost: the whole reason, both phase tables and both sketches.
+    expect(all).toContain('word699');
+    expect(all.match(/Pressure over time/g)).toHaveLength(2);
+    expect(all.match(/Measured/g)).toHaveLength(2);
+  });
+
+  it('runs a title block of many jobs on over the next page, never off the bottom of the first', async () => {
+    const jobs = Array.from({ length: 250 }, (_, i) => rec(weldAt(`j-${i}`, `Riverside main, lot ${i}`, i), 1));
+    const pages = await pdfTextHeights(await weldReport(jobs));
+    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    const title = pages.slice(0, 3).flat().map((t) => t.text).join(' ');
+    expect(title).toContain('lot 249');
+    expect(title).toContain('250 (250 completed, 0 aborted)');
   });
 
   it('reads the pressure from a Results value text', () => {

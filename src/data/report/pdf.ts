@@ -31,9 +31,15 @@ export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
 
 const WEATHER_NAMES = { none: 'none', tent: 'tent', shield: 'shield' } as const;
 
-/** Records in report order: by job, then joint. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Records in report order: by job, then joint. Two phones number the joints
+ * of a job of the same name each from 1, so a joint number can come twice:
+ * those go by start, then id, so the files' order does not change the report.
+ */
 export function reportOrder(records: readonly WeldRecord[]): WeldRecord[] {
-  return [...records].sort((a, b) => (a.job < b.job ? -1 : a.job > b.job ? 1 : a.joint - b.joint));
+  return [...records].sort((a, b) => byText(a.job, b.job) || a.joint - b.joint || byText(a.startedAt, b.startedAt) || byText(a.id, b.id));
 }
 
 /** "2026-12-22 07:30:00 UTC" from an ISO instant. */
@@ -148,16 +154,19 @@ function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
     ['Dates', records.length ? `${utc(starts[0])} to ${utc(ends.at(-1)!)}` : '-'],
     ['Welds', `${records.length} (${records.length - aborted} completed, ${aborted} aborted)`],
   ];
+  // The jobs of a whole log can fill more than a page: a row longer than the room left runs on over the next.
   for (const [label, value] of rows) {
     const lines = w.wrap(value, width - 90, 10);
-    w.room(lines.length * 13);
-    w.text(label, MARGIN, (w.y -= 13), 10, w.bold);
+    if (lines.length * 13 <= A4[1] - 2 * MARGIN) w.room(lines.length * 13);
     lines.forEach((l, i) => {
-      if (i > 0) w.y -= 13;
+      const fresh = w.room(13);
+      w.y -= 13;
+      if (i === 0 || fresh) w.text(label, MARGIN, w.y, 10, w.bold);
       w.text(l, MARGIN + 90, w.y, 10);
     });
   }
   w.y -= 6;
+  w.room(11);
   w.text('Times in UTC. "?" stands for a character the report font cannot print; the CSV export holds the exact text.', MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
   w.y -= 10;
 }
@@ -191,6 +200,7 @@ function jointTable(w: Writer, records: readonly WeldRecord[]): void {
     }
     w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
   };
+  w.room(27);
   head();
   for (const r of records) {
     if (w.room(14)) head();
@@ -253,9 +263,11 @@ function weldPage(w: Writer, r: WeldRecord): void {
         : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
     ],
   ];
+  // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
   for (const [label, value] of values) {
     const lines = w.wrap(value, width - 110, 9.5);
     lines.forEach((l, i) => {
+      w.room(12.5);
       w.y -= 12.5;
       if (i === 0) w.text(label, MARGIN, w.y, 9.5, w.bold);
       w.text(l, MARGIN + 110, w.y, 9.5, w.regular, label === 'Outcome' && r.outcome === 'aborted' ? RED : INK);
@@ -264,13 +276,19 @@ function weldPage(w: Writer, r: WeldRecord): void {
 
   w.y -= 12;
   let x = MARGIN;
-  w.y -= 12;
-  for (const c of PHASE_TABLE) {
-    w.text(c.head, x, w.y, 8, w.bold);
-    x += c.width;
-  }
-  w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  const head = () => {
+    x = MARGIN;
+    w.y -= 12;
+    for (const c of PHASE_TABLE) {
+      w.text(c.head, x, w.y, 8, w.bold);
+      x += c.width;
+    }
+    w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+  };
+  w.room(24);
+  head();
   for (const p of r.phases) {
+    if (w.room(12)) head();
     w.y -= 12;
     const cells = [
       PHASE_NAMES[p.id] ?? p.id,
@@ -291,6 +309,7 @@ function weldPage(w: Writer, r: WeldRecord): void {
   }
 
   w.y -= 18;
+  w.room(SKETCH_HEIGHT + 19);
   sketch(w, r, w.y);
 
   if (r.notes.length > 0) {
@@ -317,8 +336,10 @@ export function pressureOf(text: string | null): number {
  * widths grow with the square root of the measured time, so a 9 s change-over
  * stays visible beside 20 minutes of cooling: a sketch, not to scale.
  */
+const SKETCH_HEIGHT = 120;
+
 function sketch(w: Writer, r: WeldRecord, top: number): void {
-  const height = 120;
+  const height = SKETCH_HEIGHT;
   const left = MARGIN + 30;
   const right = A4[0] - MARGIN;
   const bottom = top - height;

@@ -9,7 +9,7 @@ export const MACHINE_TEXT_KEYS = [
   'title', 'add', 'edit', 'remove', 'removeQuestion', 'save', 'cancel', 'name', 'area', 'mm2', 'in2',
   'spanMm', 'spanInch', 'from', 'to', 'none', 'saveFailed',
   'nameMissing', 'nameTooLong', 'areaMissing', 'areaNotNumber', 'areaNotPositive',
-  'spanMissing', 'spanNotNumber', 'spanNotPositive', 'spanReversed',
+  'spanMissing', 'spanNotNumber', 'spanNotPositive', 'spanReversed', 'areaOutOfRange', 'spanTooLarge',
 ] as const;
 export type MachineTextKey = (typeof MACHINE_TEXT_KEYS)[number];
 
