@@ -1,4 +1,4 @@
-import { test, expect, stack, top, choose, weld, seedStore } from './fixtures.ts';
+import { test, expect, stack, top, choose, weld, seedStore, orva500Store } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 /** What the phone's back key becomes in the web view: Ionic hears it on the document. */
@@ -79,14 +79,7 @@ test('browser back on the lowest screen leaves the app like the phone leaves it'
 });
 
 test('a running weld stays on screen; before its start back pops to Results', async ({ app }) => {
-  await seedStore(app, {
-    dataModelloMac: 'ORVA_500',
-    dataNormativa: 'DVS2207-1-PE',
-    dataSdr: '11',
-    dataMisura: 'mm',
-    dataDiametro: '250 mm',
-    dataLanguage: 'eng',
-  });
+  await seedStore(app, orva500Store());
   await app.locator('.nuovaSaldatura').click();
   await top(app, 'page-param1').locator('.tastoAvanti').click();
   await top(app, 'page-param2').locator('ion-input input').fill('5');

@@ -38,6 +38,18 @@ export function stack(page: Page): Promise<StackEntry[]> {
 
 export { top, choose, optionsOf, weld, resultCells } from '../tools/browser/flow.ts';
 
+/** The last-selection store of an ORVA 500 on 250 mm SDR 11 pipe, the joint most flows start from. */
+export function orva500Store(norm = 'DVS2207-1-PE', language = 'eng'): Record<string, string> {
+  return {
+    dataModelloMac: 'ORVA_500',
+    dataNormativa: norm,
+    dataSdr: '11',
+    dataMisura: 'mm',
+    dataDiametro: '250 mm',
+    dataLanguage: language,
+  };
+}
+
 /** Fills the last-selection store before the app starts (the page is reloaded). */
 export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate((v) => {

@@ -1,17 +1,10 @@
 // Hostile input on the production build: bursts of taps, a corrupted stored
 // language, drag pressures too large to be real.
 
-import { test, expect, stack, top, seedStore } from './fixtures.ts';
+import { test, expect, stack, top, seedStore, orva500Store } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const NEN_500 = {
-  dataModelloMac: 'ORVA_500',
-  dataNormativa: 'NEN_7200',
-  dataSdr: '11',
-  dataMisura: 'mm',
-  dataDiametro: '250 mm',
-  dataLanguage: 'eng',
-};
+const NEN_500 = orva500Store('NEN_7200');
 
 /** Taps the uppermost screen's control `count` times, `gap` ms apart: a burst from a gloved hand. */
 async function burst(app: Page, screen: string, control: string, count: number, gap: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, top, seedStore } from './fixtures.ts';
+import { test as base, expect, top, seedStore, orva500Store } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const T0 = new Date('2026-12-23T07:00:00Z').getTime();
@@ -30,14 +30,7 @@ async function tones(app: Page): Promise<{ at: number; hz: number }[]> {
 }
 
 async function openResults(app: Page, language = 'eng'): Promise<void> {
-  await seedStore(app, {
-    dataModelloMac: 'ORVA_500',
-    dataNormativa: 'DVS2207-1-PE',
-    dataSdr: '11',
-    dataMisura: 'mm',
-    dataDiametro: '250 mm',
-    dataLanguage: language,
-  });
+  await seedStore(app, orva500Store('DVS2207-1-PE', language));
   await app.locator('.nuovaSaldatura').click();
   await top(app, 'page-param1').locator('.tastoAvanti').click();
   await top(app, 'page-param2').locator('ion-input input').fill('5');

@@ -1,4 +1,4 @@
-import { test, expect, stack, top, choose, optionsOf, weld, seedStore } from './fixtures.ts';
+import { test, expect, stack, top, choose, optionsOf, weld, seedStore, orva500Store } from './fixtures.ts';
 
 const ORVA_500_PE = { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' };
 
@@ -141,14 +141,7 @@ test('warnings read in German on Selection and in Norwegian on drag-pressure ent
 });
 
 test('the drag pressure takes digits only and goes on exactly as typed', async ({ app }) => {
-  await seedStore(app, {
-    dataModelloMac: 'ORVA_500',
-    dataNormativa: 'NEN_7200',
-    dataSdr: '11',
-    dataMisura: 'mm',
-    dataDiametro: '250 mm',
-    dataLanguage: 'eng',
-  });
+  await seedStore(app, orva500Store('NEN_7200'));
   await app.locator('.nuovaSaldatura').click();
   await top(app, 'page-param1').locator('.tastoAvanti').click();
   const entry = top(app, 'page-param2');
