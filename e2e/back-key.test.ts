@@ -1,4 +1,4 @@
-import { test, expect, stack, top, choose, weld, seedStore, orva500Store } from './fixtures.ts';
+import { test, expect, stack, top, choose, weld, openStoredResults } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 /** What the phone's back key becomes in the web view: Ionic hears it on the document. */
@@ -79,11 +79,7 @@ test('browser back on the lowest screen leaves the app like the phone leaves it'
 });
 
 test('a running weld stays on screen; before its start back pops to Results', async ({ app }) => {
-  await seedStore(app, orva500Store());
-  await app.locator('.nuovaSaldatura').click();
-  await top(app, 'page-param1').locator('.tastoAvanti').click();
-  await top(app, 'page-param2').locator('ion-input input').fill('5');
-  await top(app, 'page-param2').locator('.tastoAvanti').click();
+  await openStoredResults(app);
   await top(app, 'page-final-param').locator('.startWeld').click();
   const card = top(app, 'page-weld').locator('.weld-phase');
   await expect(card).toHaveAttribute('data-phase', 'ready');

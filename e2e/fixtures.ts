@@ -36,6 +36,7 @@ export function stack(page: Page): Promise<StackEntry[]> {
   );
 }
 
+import { top } from '../tools/browser/flow.ts';
 export { top, choose, optionsOf, weld, resultCells } from '../tools/browser/flow.ts';
 
 /** The last-selection store of an ORVA 500 on 250 mm SDR 11 pipe, the joint most flows start from. */
@@ -48,6 +49,16 @@ export function orva500Store(norm = 'DVS2207-1-PE', language = 'eng'): Record<st
     dataDiametro: '250 mm',
     dataLanguage: language,
   };
+}
+
+/** From a stored ORVA 500 selection through Selection and drag pressure 5 to its Results. */
+export async function openStoredResults(page: Page, language = 'eng'): Promise<void> {
+  await seedStore(page, orva500Store('DVS2207-1-PE', language));
+  await page.locator('.nuovaSaldatura').click();
+  await top(page, 'page-param1').locator('.tastoAvanti').click();
+  await top(page, 'page-param2').locator('ion-input input').fill('5');
+  await top(page, 'page-param2').locator('.tastoAvanti').click();
+  await top(page, 'page-final-param').waitFor();
 }
 
 /** Fills the last-selection store before the app starts (the page is reloaded). */

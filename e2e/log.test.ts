@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, top, seedStore, orva500Store } from './fixtures.ts';
+import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
 import { weldClockTest } from './log-weld.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -132,11 +132,7 @@ test('a job is deleted only after its confirmation, and stays deleted', async ({
 });
 
 weldClockTest('a guided weld is saved when it ends and is in the log after a reload, with every value', async ({ app }) => {
-  await seedStore(app, orva500Store());
-  await app.locator('.nuovaSaldatura').click();
-  await top(app, 'page-param1').locator('.tastoAvanti').click();
-  await top(app, 'page-param2').locator('ion-input input').fill('5');
-  await top(app, 'page-param2').locator('.tastoAvanti').click();
+  await openStoredResults(app);
   await top(app, 'page-final-param').locator('.startWeld').click();
   const weld = top(app, 'page-weld');
   const card = weld.locator('.weld-phase');

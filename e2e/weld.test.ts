@@ -1,4 +1,4 @@
-import { test as base, expect, top, seedStore, orva500Store } from './fixtures.ts';
+import { test as base, expect, top, openStoredResults } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const T0 = new Date('2026-12-23T07:00:00Z').getTime();
@@ -29,15 +29,6 @@ async function tones(app: Page): Promise<{ at: number; hz: number }[]> {
   return all.filter((t, i) => i === 0 || t.at !== all[i - 1].at).map((t) => ({ at: t.at - T0, hz: t.hz }));
 }
 
-async function openResults(app: Page, language = 'eng'): Promise<void> {
-  await seedStore(app, orva500Store('DVS2207-1-PE', language));
-  await app.locator('.nuovaSaldatura').click();
-  await top(app, 'page-param1').locator('.tastoAvanti').click();
-  await top(app, 'page-param2').locator('ion-input input').fill('5');
-  await top(app, 'page-param2').locator('.tastoAvanti').click();
-  await top(app, 'page-final-param').waitFor();
-}
-
 const card = (app: Page) => top(app, 'page-weld').locator('.weld-phase');
 
 /** The instant (ms after T0) the clock is paused at for the weld. */
@@ -65,7 +56,7 @@ async function expectCard(app: Page, phase: string, pressure: string | null, clo
 }
 
 test('a whole DVS weld from Start to done, every phase as on Results, the alarms at their instants', async ({ app }) => {
-  await openResults(app);
+  await openStoredResults(app);
   await expect(top(app, 'page-final-param').locator('.cooling-times')).toHaveText('A: 28min/ B: 21min/ C: 17min');
   await top(app, 'page-final-param').locator('.startWeld').click();
   await expect(top(app, 'page-weld').getByRole('radio', { name: 'Tent' })).toHaveValue('tent');
@@ -116,7 +107,7 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
 });
 
 test('a reload in the middle of the heat soak resumes with the right remaining time', async ({ app }) => {
-  await openResults(app);
+  await openStoredResults(app);
   await startWeld(app, '30');
   await app.clock.runFor(3_000);
   await card(app).locator('.weld-next').click();
@@ -144,7 +135,7 @@ test('a reload in the middle of the heat soak resumes with the right remaining t
 });
 
 test('a change-over past its maximum sounds the overrun alarm and marks the card', async ({ app }) => {
-  await openResults(app);
+  await openStoredResults(app);
   await startWeld(app);
   await card(app).locator('.weld-next').click();
   await app.clock.runFor(227_000);
@@ -167,7 +158,7 @@ test('a change-over past its maximum sounds the overrun alarm and marks the card
 });
 
 test('an abort needs a reason and ends the weld', async ({ app }) => {
-  await openResults(app);
+  await openStoredResults(app);
   await startWeld(app);
   await card(app).locator('.weld-abort').click();
   await card(app).locator('.weldAbortConfirm').click();
@@ -179,7 +170,7 @@ test('an abort needs a reason and ends the weld', async ({ app }) => {
 });
 
 test('a DVS start needs a whole-degree ambient temperature', async ({ app }) => {
-  await openResults(app);
+  await openStoredResults(app);
   await top(app, 'page-final-param').locator('.startWeld').click();
   const weld = top(app, 'page-weld');
   await expect(weld.locator('.weld-help')).toContainText('C below 15 °C');
@@ -196,7 +187,7 @@ test('a DVS start needs a whole-degree ambient temperature', async ({ app }) => 
 
 test('no Start weld control when a table of the selection cannot be read', async ({ app, errors }) => {
   await app.route('**/assets/json/DVS/**', (route) => route.fulfill({ status: 404, body: '' }));
-  await openResults(app);
+  await openStoredResults(app);
   await expect.poll(async () => (await top(app, 'page-final-param').locator('.param-value').allTextContents())[1]).toBe('bar');
   await expect(top(app, 'page-final-param').locator('.startWeld')).toHaveCount(0);
   expect(errors.every((e) => e.includes('404'))).toBe(true);
@@ -205,7 +196,7 @@ test('no Start weld control when a table of the selection cannot be read', async
 
 test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size targets included', async ({ app }) => {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  await openResults(app);
+  await openStoredResults(app);
   await top(app, 'page-final-param').locator('.startWeld').click();
   await expect(card(app)).toHaveAttribute('data-phase', 'ready');
   // axe runs on timers: the clock flows while it checks.
@@ -240,7 +231,7 @@ test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size 
 });
 
 test('the weld speaks the selection language', async ({ app }) => {
-  await openResults(app, 'de');
+  await openStoredResults(app, 'de');
   await expect(top(app, 'page-final-param').locator('.startWeld')).toHaveText('Schweißung starten');
   await startWeld(app, '-2');
   await expect(card(app).locator('.weld-phase-name')).toHaveText('Wulstbildung');
