@@ -99,15 +99,14 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
     },
     async run(opts: Options, io: Io): Promise<number> {
       const machine = customMachineOf(NAME, opts, text(opts, 'unit'));
-      const [{ lists, asComputed }, texts] = await Promise.all([
+      const [{ parameters }, texts] = await Promise.all([
         computeSelection(opts, load, machine),
         loadTexts(load, 'weld', text(opts, 'lang'), WELD_TEXT_KEYS),
       ]);
       const norm = text(opts, 'standard');
       const ambient = usesAmbient(norm) ? parseAmbient(text(opts, 'ambient')) : null;
       const area = machine ? machine.pistonArea : pistonArea(text(opts, 'machine'));
-      const { heatTemp, items } = asComputed;
-      const outcome = weldPlan({ norm, heatTemp, items, lists, pistonArea: area, dragPres: text(opts, 'drag') }, ambient);
+      const outcome = weldPlan({ parameters, pistonArea: area }, ambient);
       if (outcome.kind !== 'plan') {
         io.err(`${PROGRAM} ${NAME}: no table data for this selection; no weld can be planned\n`);
         return EXIT.noData;

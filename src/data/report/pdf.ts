@@ -10,6 +10,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+import { storedQuantity } from '../quantity.ts';
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -325,10 +326,9 @@ function weldPage(w: Writer, r: WeldRecord): void {
   }
 }
 
-/** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
+/** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */
 export function pressureOf(text: string | null): number {
-  const m = text === null ? null : /^\s*(\d+(?:[.,]\d+)?)/.exec(text);
-  return m ? Number(m[1].replace(',', '.')) : 0;
+  return (text === null ? null : storedQuantity(text))?.value ?? 0;
 }
 
 /**
