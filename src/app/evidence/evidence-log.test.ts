@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { COMPLETED } from '../../data/report/fixtures.ts';
 import { EVIDENCE, PHOTOS, WITH_EVIDENCE } from '../../data/evidence/fixtures.ts';
 import { SqlWeldLog } from '../weld-log/log.ts';

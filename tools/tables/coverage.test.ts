@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-import { decimalNumber } from '../src/data/numbers.ts';
-import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../src/data/tables.ts';
-import type { Row } from '../src/data/tables.ts';
+import { decimalNumber } from '../../src/data/numbers.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../../src/data/tables.ts';
+import type { Row } from '../../src/data/tables.ts';
 import { TABLE_FILES, catalogueDiameters, extraRows, offeredRows } from './coverage.ts';
-import { fsLoader } from './fs-loader.ts';
+import { fsLoader } from '../node/fs-loader.ts';
 import { SHIPPED_DIR } from './generate-tables.ts';
 import { shippedDvsTables } from './shipped-tables.ts';
 

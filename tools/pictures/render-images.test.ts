@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { renderSvg } from './render-images.ts';
 
-const imgDir = resolve(import.meta.dirname, '..', 'src', 'assets', 'imgs');
+const imgDir = resolve(import.meta.dirname, '..', '..', 'src', 'assets', 'imgs');
 
 // Every picture the screens load, with the size the layout expects.
 const pictures: Record<string, [number, number]> = {

@@ -1,10 +1,10 @@
 // Takes the README's phone-size screenshots from the production build:
-// npm run build && tsx tools/screenshots.ts
+// npm run build && tsx tools/pictures/screenshots.ts
 
 import { mkdirSync } from 'node:fs';
-import { launchChromium } from './browser/chromium.ts';
-import { serveStatic } from './browser/static-server.ts';
-import { top, weld } from './browser/flow.ts';
+import { launchChromium } from '../browser/chromium.ts';
+import { serveStatic } from '../browser/static-server.ts';
+import { top, weld } from '../browser/flow.ts';
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

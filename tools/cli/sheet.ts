@@ -2,38 +2,33 @@
 // screen offers (or those matching the filters), one line per selection, as
 // a printable chart for the workshop.
 
-import { layoutRows } from '../src/data/layout.ts';
-import type { Line } from '../src/data/layout.ts';
-import { LIST_NAMES } from '../src/data/compute.ts';
-import type { Loader } from '../src/data/tables.ts';
-import { offeredCombinations } from '../src/data/selection/index.ts';
-import type { Combination, CombinationFilter } from '../src/data/selection/index.ts';
-import { customCombinations } from '../src/data/custom-machines.ts';
-import type { CustomMachine } from '../src/data/custom-machines.ts';
-import { unitIsFree } from '../src/data/catalogue.ts';
+import { layoutRows } from '../../src/data/layout.ts';
+import type { Line } from '../../src/data/layout.ts';
+import { LIST_NAMES } from '../../src/data/compute.ts';
+import type { Loader } from '../../src/data/tables.ts';
+import { offeredCombinations } from '../../src/data/selection/index.ts';
+import type { Combination, CombinationFilter } from '../../src/data/selection/index.ts';
+import { customCombinations } from '../../src/data/custom-machines.ts';
+import type { CustomMachine } from '../../src/data/custom-machines.ts';
+import { unitIsFree } from '../../src/data/catalogue.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { UsageError, parseOptions, text } from './parse.ts';
+import type { Options } from './parse.ts';
 import {
   DRAG_OPTION,
-  EXIT,
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
-  PISTON_AREA_OPTION,
   PRESSURE_UNIT_OPTION,
-  PROGRAM,
-  SPAN_OPTION,
   STANDARD_OPTION,
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
-  UsageError,
-  customMachineOf,
-  formatJson,
-  parseOptions,
-  refusalMessage,
-  text,
-} from './cli-args.ts';
-import type { Io, Options, Subcommand } from './cli-args.ts';
-import { computeSelection } from './cli-compute.ts';
-import { fsLoader, readOnce } from './fs-loader.ts';
+} from './selection-options.ts';
+import { PISTON_AREA_OPTION, SPAN_OPTION, customMachineOf } from './custom-machine.ts';
+import { formatJson, refusalMessage } from './output.ts';
+import { computeSelection } from './compute.ts';
+import { fsLoader, readOnce } from '../node/fs-loader.ts';
 
 const NAME = 'sheet';
 

@@ -4,10 +4,10 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { Loader } from '../src/data/tables.ts';
+import type { Loader } from '../../src/data/tables.ts';
 
 /** The repository's src folder, which holds assets/json. */
-export const SRC_DIR = fileURLToPath(new URL('../src', import.meta.url));
+export const SRC_DIR = fileURLToPath(new URL('../../src', import.meta.url));
 
 /**
  * A Loader that reads `srcDir + '/' + path` and gives the parsed JSON; it

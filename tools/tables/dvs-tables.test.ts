@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { DIAMETERS, SDRS, TABLE_FOLDERS, pistonArea } from '../src/data/catalogue.ts';
-import { roundHalfUp } from '../src/data/numbers.ts';
-import { dvsTablePath, findRow, ownTablePath, readTable } from '../src/data/tables.ts';
-import type { Row } from '../src/data/tables.ts';
+import { DIAMETERS, SDRS, TABLE_FOLDERS, pistonArea } from '../../src/data/catalogue.ts';
+import { roundHalfUp } from '../../src/data/numbers.ts';
+import { dvsTablePath, findRow, ownTablePath, readTable } from '../../src/data/tables.ts';
+import type { Row } from '../../src/data/tables.ts';
 import { folderPistonArea } from './coverage.ts';
-import { DVS_FIELDS } from '../src/data/dvs-rules.ts';
-import { fsLoader } from './fs-loader.ts';
+import { DVS_FIELDS } from '../../src/data/dvs-rules.ts';
+import { fsLoader } from '../node/fs-loader.ts';
 import { shippedDvsTables } from './shipped-tables.ts';
 
 const load = fsLoader();

@@ -5,13 +5,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { weldsCsv } from '../src/data/report/csv.ts';
-import { weldReport } from '../src/data/report/pdf.ts';
-import { FULL_RECORD, PHOTOS } from '../src/data/evidence/fixtures.ts';
-import { pdfText } from './pdf-text.ts';
-import { pngOf, TINY_JPEG } from './test-images.ts';
+import { weldsCsv } from '../../src/data/report/csv.ts';
+import { weldReport } from '../../src/data/report/pdf.ts';
+import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
+import { pdfText } from '../node/pdf-text.ts';
+import { pngOf, TINY_JPEG } from '../node/test-images.ts';
 
-const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
 
 function report(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {

@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { BRAND, appPictures, renderPng } from './app-icons.ts';
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '..', '..');
 const logo = readFileSync(join(root, 'src/assets/imgs/svg/logo_white.svg'), 'utf8');
 const pictures = appPictures(logo);
 

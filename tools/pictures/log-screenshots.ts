@@ -1,17 +1,17 @@
 // The README's weld-log pictures from the production build: the log screen
 // with a day's welds (docs/log.png) and a weld page of the PDF report
 // (docs/report.png, drawn by pdftoppm from poppler-utils).
-// npm run build && tsx tools/log-screenshots.ts
+// npm run build && tsx tools/pictures/log-screenshots.ts
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium } from './browser/chromium.ts';
-import { serveStatic } from './browser/static-server.ts';
-import { top } from './browser/flow.ts';
-import { ABORTED, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
-import { weldReport } from '../src/data/report/pdf.ts';
+import { launchChromium } from '../browser/chromium.ts';
+import { serveStatic } from '../browser/static-server.ts';
+import { top } from '../browser/flow.ts';
+import { ABORTED, COMPLETED, weldAt } from '../../src/data/report/fixtures.ts';
+import { weldReport } from '../../src/data/report/pdf.ts';
 
 const DAY = [COMPLETED, ABORTED, weldAt('w-0004', COMPLETED.job, 75), weldAt('w-0005', COMPLETED.job, 120), weldAt('w-0006', 'Harbour crossing', -1500)];
 

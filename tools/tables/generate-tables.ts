@@ -8,14 +8,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { folderPistonArea, TABLE_FILES } from './coverage.ts';
-import { DVS_FIELDS, STANDARD_OF_MATERIAL, dvsRow } from '../src/data/dvs-rules.ts';
+import { DVS_FIELDS, STANDARD_OF_MATERIAL, dvsRow } from '../../src/data/dvs-rules.ts';
 import { NBN_TABLES, WIS_TABLES } from './nbn-wis.ts';
 
 /** The folders of the data set under the data folder; the language files beside them are not ours. */
 export const DATA_SET_FOLDERS = ['DVS', 'NBN', 'WIS'] as const;
 
 /** The shipped data folder: src/assets/json. */
-export const SHIPPED_DIR = fileURLToPath(new URL('../src/assets/json', import.meta.url));
+export const SHIPPED_DIR = fileURLToPath(new URL('../../src/assets/json', import.meta.url));
 
 /** A table file's text: one row per line, members in the given order, every value a JSON string. */
 export function tableText(rows: readonly Record<string, string>[], fields: readonly string[]): string {

@@ -6,14 +6,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../src/data/catalogue.ts';
-import type { Io } from './cli-args.ts';
-import { computeCommand } from './cli-compute.ts';
-import { optionsCommand } from './cli-options.ts';
-import { planCommand } from './cli-plan.ts';
-import { sheetCommand } from './cli-sheet.ts';
-import { fsLoader, readOnce } from './fs-loader.ts';
-import { main } from './quelmar.ts';
+import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
+import type { Io } from './command.ts';
+import { computeCommand } from './compute.ts';
+import { optionsCommand } from './options.ts';
+import { planCommand } from './plan.ts';
+import { sheetCommand } from './sheet.ts';
+import { fsLoader, readOnce } from '../node/fs-loader.ts';
+import { main } from './main.ts';
 
 const load = readOnce(fsLoader());
 const COMMANDS = [computeCommand(load), optionsCommand(), sheetCommand(load), planCommand(load)];

@@ -3,14 +3,14 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-import { STANDARDS } from '../src/data/catalogue.ts';
-import { offeredCombinations } from '../src/data/selection/index.ts';
-import { formatSheetCsv, type SheetEntry } from './cli-sheet.ts';
-import { MACHINES } from '../src/data/catalogue.ts';
-import { catalogueSpan } from '../src/data/custom-machines.ts';
-import { main } from './quelmar.ts';
+import { STANDARDS } from '../../src/data/catalogue.ts';
+import { offeredCombinations } from '../../src/data/selection/index.ts';
+import { formatSheetCsv, type SheetEntry } from './sheet.ts';
+import { MACHINES } from '../../src/data/catalogue.ts';
+import { catalogueSpan } from '../../src/data/custom-machines.ts';
+import { main } from './main.ts';
 
-const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
 
 /** Runs the installed command (the executable wrapper) from another directory. */
 function quelmar(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {

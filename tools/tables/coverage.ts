@@ -3,11 +3,11 @@
 // core's walk of what the Selection screen offers), and the few rows listed
 // below that the shipped tables hold beyond those.
 
-import { DIAMETERS, MACHINES, SDRS, STANDARD_ID, TABLE_FOLDERS, tableFolder } from '../src/data/catalogue.ts';
-import { dvsTableStandard } from '../src/data/tables.ts';
-import { offeredCombinations } from '../src/data/selection/index.ts';
-import { STANDARD_OF_MATERIAL } from '../src/data/dvs-rules.ts';
-import type { Material, UnitId } from '../src/data/dvs-rules.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARD_ID, TABLE_FOLDERS, tableFolder } from '../../src/data/catalogue.ts';
+import { dvsTableStandard } from '../../src/data/tables.ts';
+import { offeredCombinations } from '../../src/data/selection/index.ts';
+import { STANDARD_OF_MATERIAL } from '../../src/data/dvs-rules.ts';
+import type { Material, UnitId } from '../../src/data/dvs-rules.ts';
 
 /**
  * The rows the shipped tables hold that no offered selection reads. They stay

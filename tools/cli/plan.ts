@@ -2,17 +2,21 @@
 // same Results layout that `compute` prints, with the DVS cooling column of the
 // ambient temperature and the interface-pressure check.
 
-import { pistonArea } from '../src/data/catalogue.ts';
-import { planInUnits } from '../src/data/display-units.ts';
-import { parseAmbient, usesAmbient, weldPlan } from '../src/data/weld/plan.ts';
-import { WELD_TEXT_KEYS, phaseKey } from '../src/data/weld/texts.ts';
-import type { WeldPlan } from '../src/data/weld/types.ts';
-import type { Loader } from '../src/data/tables.ts';
-import { loadTexts, type Texts } from '../src/app/texts.ts';
-import { EXIT, PROGRAM, UsageError, customMachineOf, displayUnits, parseOptions, quote, requireMachine, text } from './cli-args.ts';
-import type { Io, OptionSpec, Options, Subcommand } from './cli-args.ts';
-import { computeCommand, computeSelection, formatJson } from './cli-compute.ts';
-import { fsLoader } from './fs-loader.ts';
+import { pistonArea } from '../../src/data/catalogue.ts';
+import { planInUnits } from '../../src/data/display-units.ts';
+import { parseAmbient, usesAmbient, weldPlan } from '../../src/data/weld/plan.ts';
+import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
+import type { WeldPlan } from '../../src/data/weld/types.ts';
+import type { Loader } from '../../src/data/tables.ts';
+import { loadTexts, type Texts } from '../../src/app/texts.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { UsageError, parseOptions, quote, text } from './parse.ts';
+import type { OptionSpec, Options } from './parse.ts';
+import { displayUnits } from './selection-options.ts';
+import { customMachineOf, requireMachine } from './custom-machine.ts';
+import { computeCommand, computeSelection, formatJson } from './compute.ts';
+import { fsLoader } from '../node/fs-loader.ts';
 
 const NAME = 'plan';
 

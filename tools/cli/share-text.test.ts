@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { computeCommand, computeSelection } from './cli-compute.ts';
-import { fsLoader } from './fs-loader.ts';
-import { jointLine, shareText } from '../src/data/joint.ts';
+import { computeCommand, computeSelection } from './compute.ts';
+import { fsLoader } from '../node/fs-loader.ts';
+import { jointLine, shareText } from '../../src/data/joint.ts';
 
 // What Results shares is what `quelmar compute` prints, under the joint line.
 describe('the shared Results text', () => {

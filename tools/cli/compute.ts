@@ -1,41 +1,38 @@
 // `quelmar compute`: the welding parameters of one selection, worked out from
 // the shipped tables exactly as the Results screen shows them.
 
-import { heatingTemperature } from '../src/data/catalogue.ts';
-import { LIST_NAMES, computeLists } from '../src/data/compute.ts';
-import { customTables } from '../src/data/custom-machines.ts';
-import type { CustomMachine } from '../src/data/custom-machines.ts';
-import type { ResultLists } from '../src/data/compute.ts';
-import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../src/data/layout.ts';
-import { formatText } from '../src/data/joint.ts';
-import type { LayoutItem } from '../src/data/layout.ts';
-import { numDiamOf } from '../src/data/numbers.ts';
-import { displayValue, layoutInUnits } from '../src/data/display-units.ts';
-import type { Selection } from '../src/data/selection/index.ts';
-import type { Loader } from '../src/data/tables.ts';
-import { loadTranslate } from '../src/app/languages.ts';
+import { heatingTemperature } from '../../src/data/catalogue.ts';
+import { LIST_NAMES, computeLists } from '../../src/data/compute.ts';
+import { customTables } from '../../src/data/custom-machines.ts';
+import type { CustomMachine } from '../../src/data/custom-machines.ts';
+import type { ResultLists } from '../../src/data/compute.ts';
+import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../../src/data/layout.ts';
+import { formatText } from '../../src/data/joint.ts';
+import type { LayoutItem } from '../../src/data/layout.ts';
+import { numDiamOf } from '../../src/data/numbers.ts';
+import { displayValue, layoutInUnits } from '../../src/data/display-units.ts';
+import type { Selection } from '../../src/data/selection/index.ts';
+import type { Loader } from '../../src/data/tables.ts';
+import { loadTranslate } from '../../src/app/languages.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { parseOptions, text } from './parse.ts';
+import type { Options } from './parse.ts';
 import {
   DIAMETER_OPTION,
   DRAG_OPTION,
-  EXIT,
   JSON_OPTION,
-  formatJson,
   LANG_OPTION,
-  MACHINE_OR_CUSTOM_OPTIONS,
   PRESSURE_UNIT_OPTION,
-  PROGRAM,
   SDR_OPTION,
   STANDARD_OPTION,
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
-  customMachineOf,
   displayUnits,
-  parseOptions,
-  requireMachine,
-  text,
-} from './cli-args.ts';
-import type { Io, Options, Subcommand } from './cli-args.ts';
-import { fsLoader } from './fs-loader.ts';
+} from './selection-options.ts';
+import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
+import { formatJson } from './output.ts';
+import { fsLoader } from '../node/fs-loader.ts';
 
 const NAME = 'compute';
 

@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { weldsCsv } from '../src/data/report/csv.ts';
-import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
-import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
-import type { WeldDraft, WeldRecord } from '../src/data/weld/types.ts';
-import { pdfText } from './pdf-text.ts';
+import { weldsCsv } from '../../src/data/report/csv.ts';
+import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
+import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
+import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
+import { pdfText } from '../node/pdf-text.ts';
 
-const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
 
 function quelmar(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {

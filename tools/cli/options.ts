@@ -2,28 +2,17 @@
 // lists for a machine and the choices below it, made in screen order on the
 // screen's own state.
 
-import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../src/data/catalogue.ts';
-import { choose } from '../src/data/selection/index.ts';
-import type { Chosen } from '../src/data/selection/index.ts';
-import { chooseCustom } from '../src/data/custom-machines.ts';
-import {
-  DIAMETER_OPTION,
-  EXIT,
-  JSON_OPTION,
-  MACHINE_OR_CUSTOM_OPTIONS,
-  OPTION_OF,
-  PROGRAM,
-  STANDARD_OPTION,
-  UNIT_OPTION,
-  UsageError,
-  customMachineOf,
-  formatJson,
-  parseOptions,
-  refusalMessage,
-  requireMachine,
-  text,
-} from './cli-args.ts';
-import type { Io, Options, Subcommand } from './cli-args.ts';
+import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../../src/data/catalogue.ts';
+import { choose } from '../../src/data/selection/index.ts';
+import type { Chosen } from '../../src/data/selection/index.ts';
+import { chooseCustom } from '../../src/data/custom-machines.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { UsageError, parseOptions, text } from './parse.ts';
+import type { Options } from './parse.ts';
+import { DIAMETER_OPTION, JSON_OPTION, STANDARD_OPTION, UNIT_OPTION } from './selection-options.ts';
+import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
+import { OPTION_OF, formatJson, refusalMessage } from './output.ts';
 
 const NAME = 'options';
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-const WRAPPER = fileURLToPath(new URL('./quelmar.mjs', import.meta.url));
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
 
 function quelmar(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve) => {

@@ -5,10 +5,13 @@
 
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CsvError, readWeldsCsv } from '../src/data/report/csv.ts';
-import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
-import type { WeldRecord } from '../src/data/weld/types.ts';
-import { EXIT, PROGRAM, UsageError, fileName, quote, type Options, type Subcommand } from './cli-args.ts';
+import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
+import type { WeldRecord } from '../../src/data/weld/types.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Subcommand } from './command.ts';
+import { UsageError, fileName, quote } from './parse.ts';
+import type { Options } from './parse.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
