@@ -8,7 +8,7 @@ import { top } from '../tools/browser/flow.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
-import { pdfText } from '../tools/pdf-text.ts';
+import { pdfText } from '../tools/node/pdf-text.ts';
 import { orva500Store } from './fixtures.ts';
 
 interface Options {
