@@ -7,6 +7,7 @@
 
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 
 export interface Migration {
   readonly version: number;
@@ -79,6 +80,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ${MACHINES_MIGRATION_SQL}
       ALTER TABLE welds ADD COLUMN display_units TEXT;
     `,
+  },
+  {
+    // The database refuses to delete a weld or note but with its whole job, to
+    // replace one, to rename a job with welds and to give a joint number twice.
+    version: 3,
+    sql: APPEND_ONLY_MIGRATION_SQL,
   },
 ];
 
