@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import { SqlWeldLog } from './log.ts';
+import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { MIGRATIONS, migrate, schemaVersion } from './schema.ts';
 import type { SqlJsPort } from './sqljs-port.ts';
 
@@ -9,7 +10,8 @@ import type { SqlJsPort } from './sqljs-port.ts';
 // file: each is refused by the database itself, and every table stays as it was.
 
 const NOW = Date.UTC(2026, 11, 23, 9, 0, 0);
-const TABLES = ['jobs', 'joint_counters', 'welds', 'notes', 'job_deletions'];
+const TABLES = ['jobs', 'joint_counters', 'welds', 'notes', 'photos', 'bead_checks', 'job_deletions'];
+const PHOTO = { hash: 'a'.repeat(64), type: 'image/jpeg' } as const;
 
 /** Every row of the log's tables, rowids included, in a fixed order. */
 async function dump(port: SqlJsPort, tables = TABLES): Promise<Record<string, unknown[]>> {
@@ -26,6 +28,7 @@ async function filledLog(migrations = MIGRATIONS, deleting = true) {
   await log.save(COMPLETED);
   await log.save(ABORTED);
   await log.addNote(COMPLETED.id, 'gauge checked');
+  await log.addPhoto(COMPLETED.id, PHOTO);
   await log.save(AWKWARD);
   if (!deleting) return { port, log };
   await log.save(weldAt('w-gone', 'Old site', 5));
@@ -58,6 +61,8 @@ describe('the weld log database refuses what its records promise never happens',
     }, /never replaced/],
     ['a weld that skips its job counter', (p) => weldRowInsert(p, COMPLETED.id, 'INSERT', { id: 'w-new', joint: 9 }), /joint number its job counter gave last/],
     ['replacing a note', async () => ({ sql: `INSERT OR REPLACE INTO notes (id, weld_id, at, text) VALUES (1, ?, '2026-12-23T09:00:00.000Z', 'other')`, params: [COMPLETED.id] }), /note is never replaced/],
+    ['deleting a photo reference', async () => ({ sql: 'DELETE FROM photos' }), /photo is deleted only with its whole job/],
+    ['replacing a photo reference', async () => ({ sql: `INSERT OR REPLACE INTO photos (weld_id, at, hash, type) VALUES (?, 'x', ?, 'image/png')`, params: [COMPLETED.id, PHOTO.hash] }), /never replaced/],
     ['renaming a job with welds', async () => ({ sql: `UPDATE jobs SET name = 'Elsewhere' WHERE name = ?`, params: [job] }), /never renamed/],
     ['renumbering a job', async () => ({ sql: 'UPDATE jobs SET id = id + 100' }), /never renamed or renumbered/],
     ['replacing a job by its name', async () => ({ sql: `INSERT OR REPLACE INTO jobs (name, created_at) VALUES (?, 'x')`, params: [job] }), /in the log already/],
@@ -89,6 +94,7 @@ describe('the weld log database refuses what its records promise never happens',
     const after = await dump(port);
     expect(after.welds).toEqual(before.welds.filter((w) => (w as { job_id: number }).job_id !== target.id));
     expect(after.notes).toEqual([]);
+    expect(after.photos).toEqual([]);
     expect(after.joint_counters).toEqual(before.joint_counters);
     expect(after.job_deletions).toHaveLength(2);
     expect(after.job_deletions).toContainEqual(expect.objectContaining({ job_id: target.id, job: COMPLETED.job, welds: 2 }));
@@ -98,12 +104,12 @@ describe('the weld log database refuses what its records promise never happens',
   });
 
   it('a database of the version before takes the guards with every row unchanged, then refuses', async () => {
-    const previous = MIGRATIONS.filter((m) => m.version < 3);
+    const previous = MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.sql === APPEND_ONLY_MIGRATION_SQL));
     const { port } = await filledLog(previous, false);
-    const before = await dump(port, TABLES.slice(0, 4));
+    const before = await dump(port, TABLES.filter((t) => t !== 'job_deletions'));
     await migrate(port);
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
-    expect(await dump(port, TABLES.slice(0, 4))).toEqual(before);
+    expect(await dump(port, TABLES.filter((t) => t !== 'job_deletions'))).toEqual(before);
     await expect(port.run('DELETE FROM welds')).rejects.toThrow(/whole job/);
     const log = await SqlWeldLog.open(port, () => NOW + 1000);
     expect((await log.save(weldAt('w-4', COMPLETED.job, 200))).joint).toBe(3);

@@ -1,9 +1,10 @@
 // What the weld log's database itself refuses, whoever writes to it (the app,
 // or SQLite's own shell on the file): a saved weld or note is never changed,
-// replaced or deleted on its own, a job with welds is never renamed, and a
+// replaced or deleted on its own (nor a photo reference or bead check added to
+// it), a job with welds is never renamed, and a
 // joint number is never given twice.
 //
-// The one deletion there is, a whole job with its welds and their notes, is
+// The one deletion there is, a whole job with its welds and all added to them, is
 // made by recording it in `job_deletions`: that row's trigger removes the job,
 // and the delete guards let a weld or note go only when its job is recorded
 // there. A row there stays, as the log's record that the job was deleted (job
@@ -32,7 +33,7 @@ export const APPEND_ONLY_MIGRATION_SQL = `
       OR NEW.welds IS NOT (SELECT COUNT(*) FROM welds WHERE job_id = NEW.job_id)
     BEGIN SELECT RAISE(ABORT, 'a job deletion names a job of the log, by its id and name, and its number of welds'); END;
   CREATE TRIGGER job_deletions_remove_the_job AFTER INSERT ON job_deletions
-    BEGIN DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = NEW.job_id); DELETE FROM welds WHERE job_id = NEW.job_id; DELETE FROM jobs WHERE id = NEW.job_id; END;
+    BEGIN DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = NEW.job_id); DELETE FROM photos WHERE weld_id IN (SELECT id FROM welds WHERE job_id = NEW.job_id); DELETE FROM bead_checks WHERE weld_id IN (SELECT id FROM welds WHERE job_id = NEW.job_id); DELETE FROM welds WHERE job_id = NEW.job_id; DELETE FROM jobs WHERE id = NEW.job_id; END;
   CREATE TRIGGER job_deletions_kept_update BEFORE UPDATE ON job_deletions
     BEGIN SELECT RAISE(ABORT, 'job deletions are append-only'); END;
   CREATE TRIGGER job_deletions_kept_delete BEFORE DELETE ON job_deletions
@@ -55,6 +56,19 @@ export const APPEND_ONLY_MIGRATION_SQL = `
   CREATE TRIGGER notes_not_replaced BEFORE INSERT ON notes
     WHEN EXISTS (SELECT 1 FROM notes WHERE id = NEW.id)
     BEGIN SELECT RAISE(ABORT, 'notes are append-only: a note is never replaced'); END;
+
+  CREATE TRIGGER photos_deleted_only_with_their_job BEFORE DELETE ON photos
+    WHEN NOT EXISTS (SELECT 1 FROM welds w JOIN job_deletions d ON d.job_id = w.job_id WHERE w.id = OLD.weld_id)
+    BEGIN SELECT RAISE(ABORT, 'a photo is deleted only with its whole job'); END;
+  CREATE TRIGGER photos_not_replaced BEFORE INSERT ON photos
+    WHEN EXISTS (SELECT 1 FROM photos WHERE id = NEW.id OR (weld_id = NEW.weld_id AND hash = NEW.hash))
+    BEGIN SELECT RAISE(ABORT, 'photos are append-only: a photo is never replaced'); END;
+  CREATE TRIGGER bead_checks_deleted_only_with_their_job BEFORE DELETE ON bead_checks
+    WHEN NOT EXISTS (SELECT 1 FROM welds w JOIN job_deletions d ON d.job_id = w.job_id WHERE w.id = OLD.weld_id)
+    BEGIN SELECT RAISE(ABORT, 'a bead check is deleted only with its whole job'); END;
+  CREATE TRIGGER bead_checks_not_replaced BEFORE INSERT ON bead_checks
+    WHEN EXISTS (SELECT 1 FROM bead_checks WHERE weld_id = NEW.weld_id OR rowid = NEW.rowid)
+    BEGIN SELECT RAISE(ABORT, 'bead checks are append-only: a bead check is never replaced'); END;
 
   CREATE TRIGGER jobs_not_replaced BEFORE INSERT ON jobs
     WHEN EXISTS (SELECT 1 FROM jobs WHERE id = NEW.id OR name = NEW.name)

@@ -6,6 +6,7 @@
 
 import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
+import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, withBom, type Cell } from './rfc4180.ts';
 
 export { CsvError, csvField, csvRows } from './rfc4180.ts';
@@ -61,10 +62,12 @@ export const CSV_COLUMNS: readonly string[] = [
   'notes',
   // "psi,F" and the like: the units the weld was shown in; empty for bar and °C as before. Every value stays in bar and °C.
   'display_units',
+  // The weld's evidence: machine, heater, material, traceability, position, photos, bead check.
+  ...EVIDENCE_COLUMNS,
 ];
 
 /** Columns added later: a file written before them still reads, as without them. */
-const LATER_COLUMNS = new Set(['display_units']);
+const LATER_COLUMNS = new Set<string>(['display_units', ...EVIDENCE_COLUMNS]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
@@ -74,7 +77,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason']);
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT]);
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -119,6 +122,7 @@ function cells(r: WeldRecord): Record<string, string> {
     pressure_reachable: pc ? flag(pc.reachable) : '',
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
+    ...evidenceCells(r),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -257,6 +261,12 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
     endedAt: instant('ended_at'),
     ...displayUnitsOf(index.has('display_units') ? raw('display_units') : '', () => fail('display_units', 'must be bar or psi, a comma and C or F')),
     notes: readNotes(raw('notes'), fail),
+    ...readEvidence({
+      text: (name: EvidenceColumn) => (index.has(name) ? text(name) : ''),
+      fail: (name: EvidenceColumn, what: string) => fail(name, what),
+      number: (name: EvidenceColumn) => number(name),
+      instant: (name: EvidenceColumn) => instant(name),
+    }),
   };
 }
 

@@ -10,6 +10,8 @@
 import { A4, GREY, INK, MARGIN, RED, Writer } from './pdf-draw.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
+import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -146,7 +148,7 @@ function remarks(p: RecordedPhase): string {
   return [p.overrun ? 'overrun' : '', p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : ''].filter(Boolean).join(', ');
 }
 
-function weldPage(w: Writer, r: WeldRecord): void {
+function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
   w.newPage();
   const width = A4[0] - 2 * MARGIN;
   w.text(w.fit(`Joint ${r.joint} - ${r.job}`, width, 15, w.bold), MARGIN, (w.y -= 16), 15, w.bold);
@@ -175,6 +177,8 @@ function weldPage(w: Writer, r: WeldRecord): void {
         ? '-'
         : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
     ],
+    ...evidenceLines(r.standard, r.evidence),
+    ...beadLines(r.beadCheck),
   ];
   // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
   for (const [label, value] of values) {
@@ -236,6 +240,7 @@ function weldPage(w: Writer, r: WeldRecord): void {
       }
     }
   }
+  drawPhotos(w, photos, MARGIN, width);
 }
 
 /** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
@@ -290,7 +295,7 @@ function sketch(w: Writer, r: WeldRecord, top: number): void {
 }
 
 /** The report of the records (in job, joint order) as PDF bytes. */
-export async function weldReport(input: readonly WeldRecord[]): Promise<Uint8Array> {
+export async function weldReport(input: readonly WeldRecord[], photoBytes?: PhotoBytes): Promise<Uint8Array> {
   const records = reportOrder(input);
   const w = await Writer.create();
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
@@ -304,6 +309,6 @@ export async function weldReport(input: readonly WeldRecord[]): Promise<Uint8Arr
   w.newPage();
   titleBlock(w, records);
   jointTable(w, records);
-  for (const r of records) weldPage(w, r);
+  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], photoBytes));
   return w.doc.save();
 }
