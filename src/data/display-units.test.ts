@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 
-import { fsLoader } from '../../tools/fs-loader.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { barToPsi, celsiusToFahrenheit, displayValue, planInUnits, recordedPressure, unitsFromText, unitsText } from './display-units.ts';
 import type { DisplayUnits } from './display-units.ts';
 import { selectionParameters } from './parameters.ts';

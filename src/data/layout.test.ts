@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../tools/fs-loader.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../app/languages.ts';
 import { emptyComputed } from './compute.ts';
 import type { ResultLists, Selection } from './compute.ts';

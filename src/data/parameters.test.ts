@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader, readOnce } from '../../tools/fs-loader.ts';
+import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { numDiamOf } from './numbers.ts';
 import { selectionParameters, watchParameters, type WeldParameters } from './parameters.ts';
 import type { Quantity } from './quantity.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../../tools/fs-loader.ts';
+import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../../app/languages.ts';
 import { pistonArea } from '../catalogue.ts';
 import type { Selection } from '../compute.ts';
