@@ -3,7 +3,8 @@
 //   navigation start to Home drawn with its pictures, and the gzip size of the
 //   JavaScript fetched until then;
 // - the time from the push of the Results screen to every value cell filled;
-// - the weld log's list pages and a save with 10,000 welds in its database.
+// - the weld log's list pages and a save with 10,000 welds in its database;
+// - in Node, the PDF weld report's time and peak memory (bench-report.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
 import { readFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { launchChromium } from './browser/chromium.ts';
 import { serveStatic } from './browser/static-server.ts';
 import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
+import { benchReport } from './bench-report.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves
@@ -173,6 +175,8 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
   console.log(`  a job's first page of welds, tap to drawn: median ${median(weldTimes).toFixed(1)} ms, slowest ${Math.max(...weldTimes).toFixed(1)} ms, ${verdict(median(weldTimes))}`);
   console.log(`  one weld saved to IndexedDB: median ${median(saveTimes).toFixed(1)} ms, slowest ${Math.max(...saveTimes).toFixed(1)} ms`);
 }
+
+benchReport();
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { weldsCsv } from '../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
+import { nodeReportFonts } from './report-fonts.ts';
 import type { WeldDraft, WeldRecord } from '../src/data/weld/types.ts';
 import { pdfText } from './pdf-text.ts';
 
@@ -54,7 +55,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]])))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts() })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');

@@ -7,6 +7,7 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CsvError, readWeldsCsv } from '../src/data/report/csv.ts';
 import { reportOrder, weldReport } from '../src/data/report/pdf.ts';
+import { nodeReportFonts } from './report-fonts.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
 import { EXIT, PROGRAM, UsageError, fileName, quote, type Options, type Subcommand } from './cli-args.ts';
 
@@ -153,7 +154,7 @@ export function reportCommand(): Subcommand {
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
-        const bytes = await weldReport(records);
+        const bytes = await weldReport(records, { fonts: nodeReportFonts() });
         try {
           writeFileSync(target, bytes);
         } catch (e) {
