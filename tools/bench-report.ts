@@ -18,7 +18,7 @@ interface Run {
 
 async function child(kind: string, n: number): Promise<Run> {
   const { weldReport } = await import('../src/data/report/pdf.ts');
-  const { nodeReportFonts } = await import('./report-fonts.ts');
+  const { nodeReportFonts } = await import('./node/report-fonts.ts');
   const records: WeldRecord[] =
     kind === 'welds'
       ? Array.from({ length: n }, (_, i) => ({ ...weldAt(`b-${i}`, `Bench job ${i % 20}`, i, { welder: i % 2 ? 'Łukasz Wiśniewski' : 'Дмитрий Иванов' }), joint: i + 1, notes: [] }))

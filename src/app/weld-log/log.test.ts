@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import { SqlWeldLog } from './log.ts';
@@ -243,7 +243,7 @@ describe('custom machines and display units in the log', () => {
     await old.run('INSERT INTO joint_counters (job, last_joint) VALUES (?, 1)', [COMPLETED.job]);
     await old.run(`INSERT INTO welds (${v1.join(', ')}) VALUES (${v1.map(() => '?').join(', ')})`, weldValues(COMPLETED, 1, 1, COMPLETED.endedAt).slice(0, -1));
     const { port, log } = await openLog(old.database.export());
-    expect(await schemaVersion(port)).toBe(2);
+    expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
     expect(await log.records()).toEqual([asRecord(COMPLETED, 1)]);
     expect(await log.machineStore().list()).toEqual([]);
     expect((await log.save(weldAt('w-next', COMPLETED.job, 60))).joint).toBe(2);

@@ -7,6 +7,7 @@
 
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 
 export interface Migration {
   readonly version: number;
@@ -79,6 +80,11 @@ export const MIGRATIONS: readonly Migration[] = [
       ${MACHINES_MIGRATION_SQL}
       ALTER TABLE welds ADD COLUMN display_units TEXT;
     `,
+  },
+  {
+    // A weld's evidence (start card), its photos (references only) and its bead check.
+    version: 3,
+    sql: EVIDENCE_MIGRATION_SQL,
   },
 ];
 

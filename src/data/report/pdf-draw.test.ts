@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Printed, Writer } from './pdf-draw.ts';
-import { nodeReportFonts } from '../../../tools/report-fonts.ts';
+import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 
 const writer = (texts: string[] = []) => Writer.create(nodeReportFonts([]), texts);
 

@@ -15,7 +15,7 @@
 // text until the file is saved, and names the font anew on every draw); each
 // font is named once per page.
 
-import { PDFDocument, PDFName, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { covered, hasOutlines, reportFontkit, type FontFile, type ReportFontSource } from './pdf-fonts.ts';
 
 export const A4: [number, number] = [595.28, 841.89];
@@ -269,31 +269,42 @@ export class Writer {
     let cache = this.encoded.get(font);
     if (cache === undefined) this.encoded.set(font, (cache = new Map()));
     let hex = cache.get(text);
-    if (hex === undefined) cache.set(text, (hex = font.encodeText(text).toString()));
+    if (hex === undefined) cache.set(text, (hex = font.encodeText(text).toString().slice(1, -1)));
     return hex;
   }
 
-  /** Draws a text in one text object, each run of characters of one font shown in it. */
+  /**
+   * Draws a text in one text object, each run of characters of one font shown
+   * in it. The shipped faces need no shaping (Latin, Greek, Cyrillic with the
+   * features above off), so their glyphs are looked up once per character; a
+   * fallback font is shaped run by run (Arabic joins its letters).
+   */
   text(text: string | Printed, x: number, y: number, size: number, face = this.regular, color: Colour = INK): void {
     const atoms = text instanceof Printed ? text.atoms : face.atomsOf(text);
     if (atoms.length === 0) return;
     const ops = ['q', 'BT', colour(color, 'rg'), `1 0 0 1 ${num(x)} ${num(y)} Tm`];
-    let run = '';
-    let font: PDFFont | undefined;
+    let run: Atom[] = [];
     const flush = () => {
-      if (font !== undefined && run !== '') ops.push(`/${this.fontName(font)} ${num(size)} Tf`, `${this.hex(font, run)} Tj`);
-      run = '';
+      if (run.length === 0) return;
+      const font = run[0].font;
+      const simple = font === this.regular.font || font === this.bold.font;
+      const hex = simple ? run.map((a) => this.hex(font, a.text)).join('') : this.hex(font, run.map((a) => a.text).join(''));
+      ops.push(`/${this.fontName(font)} ${num(size)} Tf`, `<${hex}> Tj`);
+      run = [];
     };
     for (const a of atoms) {
-      if (a.font !== font) {
-        flush();
-        font = a.font;
-      }
-      run += a.text;
+      if (run.length > 0 && a.font !== run[0].font) flush();
+      run.push(a);
     }
     flush();
     ops.push('ET', 'Q');
     this.content.push(ops.join('\n'));
+  }
+
+  /** Draws an embedded image into the box with its lower left corner at (x, y). */
+  image(image: PDFImage, x: number, y: number, width: number, height: number): void {
+    const name = this.page.node.newXObject('Im', image.ref).asString();
+    this.content.push(`q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(y)} cm ${name} Do Q`);
   }
 
   line(x1: number, y1: number, x2: number, y2: number, thickness = 0.5, color: Colour = INK): void {

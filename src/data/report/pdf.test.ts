@@ -4,10 +4,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
-import { pdfText, pdfTextHeights } from '../../../tools/pdf-text.ts';
+import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, weldReport as report } from './pdf.ts';
-import { nodeReportFonts } from '../../../tools/report-fonts.ts';
+import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
 // No system font: the same file on every machine.

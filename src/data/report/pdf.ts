@@ -11,6 +11,8 @@ import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn } from './pdf-dr
 import type { ReportFontSource } from './pdf-fonts.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
+import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -154,7 +156,7 @@ function remarks(p: RecordedPhase): string {
   return [p.overrun ? 'overrun' : '', p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : ''].filter(Boolean).join(', ');
 }
 
-function weldPage(w: Writer, r: WeldRecord): void {
+function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
   w.newPage();
   const width = A4[0] - 2 * MARGIN;
   for (const l of w.wrap(printable(`Joint ${r.joint} - ${r.job}`), width, 15, w.bold)) {
@@ -186,6 +188,8 @@ function weldPage(w: Writer, r: WeldRecord): void {
         ? '-'
         : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
     ],
+    ...evidenceLines(r.standard, r.evidence),
+    ...beadLines(r.beadCheck),
   ];
   // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
   for (const [label, value] of values) {
@@ -247,6 +251,7 @@ function weldPage(w: Writer, r: WeldRecord): void {
       }
     }
   }
+  drawPhotos(w, photos, MARGIN, width);
 }
 
 /** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
@@ -310,6 +315,8 @@ function textsOf(value: unknown, into: string[] = []): string[] {
 
 export interface ReportOptions {
   readonly fonts: ReportFontSource;
+  /** The bytes of the welds' photos, where they are at hand. */
+  readonly photoBytes?: PhotoBytes;
 }
 
 /** The report of the records (in job, joint order) as PDF bytes. */
@@ -327,6 +334,6 @@ export async function weldReport(input: readonly WeldRecord[], options: ReportOp
   w.newPage();
   titleBlock(w, records);
   jointTable(w, records);
-  for (const r of records) weldPage(w, r);
+  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
   return w.finish().save();
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { SqlWeldLog, type WeldLog } from '../../app/weld-log/log.ts';
 import { exportName, exportPath } from '../../app/weld-log/export.ts';
 import { EXPORT_FOLDER } from '../../data/weld/types.ts';

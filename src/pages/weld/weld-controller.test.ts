@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../../tools/fs-loader.ts';
+import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
