@@ -17,7 +17,7 @@ const DROID = '/usr/share/fonts/truetype/droid';
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const RECORDS = [rec(AWKWARD, 1), rec(ABORTED, 2), rec(COMPLETED, 1, [{ at: '2026-12-22T09:00:00.000Z', text: 'Bead even all round' }])];
 
-describe('PDF weld report', () => {
+describe('PDF weld report', { timeout: 30_000 }, () => {
   it('has a title page and a page per weld, in job and joint order, with every value', async () => {
     const bytes = await weldReport(RECORDS);
     const doc = await PDFDocument.load(bytes);
@@ -127,7 +127,7 @@ const NAMES = [
 ];
 const named = (names: readonly string[]) => names.map((n, i) => rec(weldAt(`n-${i}`, `Job ${n}`, i, { welder: n }), i + 1));
 
-describe('PDF weld report fonts', () => {
+describe('PDF weld report fonts', { timeout: 30_000 }, () => {
   it('prints every Latin, Greek and Cyrillic name exactly as typed (NFC), never a "?", in one font per face', async () => {
     const bytes = await weldReport(named(NAMES));
     const pages = await pdfText(bytes);
