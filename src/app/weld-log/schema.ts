@@ -8,6 +8,7 @@
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
+import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 
 export interface Migration {
   readonly version: number;
@@ -85,6 +86,12 @@ export const MIGRATIONS: readonly Migration[] = [
     // A weld's evidence (start card), its photos (references only) and its bead check.
     version: 3,
     sql: EVIDENCE_MIGRATION_SQL,
+  },
+  {
+    // The database refuses to delete a weld or note but with its whole job, to
+    // replace one, to rename a job with welds and to give a joint number twice.
+    version: 4,
+    sql: APPEND_ONLY_MIGRATION_SQL,
   },
 ];
 

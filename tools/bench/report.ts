@@ -3,12 +3,12 @@
 // welds, to show the time grows linearly, and one weld with a 100 kB job name
 // and note without a blank, to show fitting and wrapping are linear too.
 // Run by `npm run bench`; the child is this file with an argument:
-//   tsx tools/bench-report.ts --child welds 2000 | --child long 100000
+//   tsx tools/bench/report.ts --child welds 2000 | --child long 100000
 
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
-import type { WeldRecord } from '../src/data/weld/types.ts';
+import { COMPLETED, weldAt } from '../../src/data/report/fixtures.ts';
+import type { WeldRecord } from '../../src/data/weld/types.ts';
 
 interface Run {
   ms: number;
@@ -17,8 +17,8 @@ interface Run {
 }
 
 async function child(kind: string, n: number): Promise<Run> {
-  const { weldReport } = await import('../src/data/report/pdf.ts');
-  const { nodeReportFonts } = await import('./node/report-fonts.ts');
+  const { weldReport } = await import('../../src/data/report/pdf.ts');
+  const { nodeReportFonts } = await import('../node/report-fonts.ts');
   const records: WeldRecord[] =
     kind === 'welds'
       ? Array.from({ length: n }, (_, i) => ({ ...weldAt(`b-${i}`, `Bench job ${i % 20}`, i, { welder: i % 2 ? 'Łukasz Wiśniewski' : 'Дмитрий Иванов' }), joint: i + 1, notes: [] }))
