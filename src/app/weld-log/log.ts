@@ -9,6 +9,7 @@ import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
+import { endRunning, sqlRunningRows, type RunningRows } from './running.ts';
 
 export interface JobSummary {
   readonly id: number;
@@ -45,8 +46,9 @@ export interface LastStart {
 export interface WeldLog {
   /**
    * Saves a finished weld with the next joint number of its job and gives the
-   * stored record. Saving a weld id again (a retry after a write that did
-   * land) gives the record already stored; nothing is written twice.
+   * stored record; its running row goes in the same transaction. Saving a
+   * weld id again (a retry after a write that did land) gives the record
+   * already stored; nothing is written twice.
    */
   save(draft: WeldDraft): Promise<WeldRecord>;
   /** Jobs, the one with the latest weld first. */
@@ -92,6 +94,16 @@ export class SqlWeldLog implements WeldLog {
       add: (draft) => this.serial(() => this.transaction(() => store.add(draft))),
       update: (machine) => this.serial(() => this.transaction(() => store.update(machine))),
       remove: (id) => this.serial(() => this.transaction(() => store.remove(id))),
+    };
+  }
+
+  /** The running welds, in the same database: each call waits its turn, each write is a transaction. */
+  runningRows(): RunningRows {
+    const rows = sqlRunningRows(this.db, () => new Date(this.now()));
+    return {
+      list: () => this.serial(() => rows.list()),
+      keep: (weldId, slot, state) => this.serial(() => this.transaction(() => rows.keep(weldId, slot, state))),
+      adopt: (weldId, from, to) => this.serial(() => this.transaction(() => rows.adopt(weldId, from, to))),
     };
   }
 
@@ -145,11 +157,13 @@ export class SqlWeldLog implements WeldLog {
     return this.serial(async () => {
       if (draft.id === '') throw new Error('a weld without an id cannot be saved');
       const before = await this.stored(draft.id);
-      if (before) return before;
+      const [running] = await this.db.all('SELECT 1 AS running FROM running_welds WHERE weld_id = ?', [draft.id]);
+      if (before && !running) return before;
       // Asked again inside the transaction: another tab may have saved the same weld meanwhile.
       await this.transaction(async () => {
         const [known] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [draft.id]);
         if (!known) await this.insert(draft, new Date(this.now()).toISOString());
+        await endRunning(this.db, draft.id);
       });
       return (await this.stored(draft.id))!;
     });

@@ -7,6 +7,7 @@
 
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+import { RUNNING_MIGRATION_SQL } from './running.ts';
 
 export interface Migration {
   readonly version: number;
@@ -79,6 +80,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ${MACHINES_MIGRATION_SQL}
       ALTER TABLE welds ADD COLUMN display_units TEXT;
     `,
+  },
+  {
+    // The weld that runs now, one row a weld, in the same database as the
+    // log, so its record and the end of its row are one transaction.
+    version: 3,
+    sql: RUNNING_MIGRATION_SQL,
   },
 ];
 
