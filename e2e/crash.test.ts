@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, top, openStoredResults } from './fixtures.ts';
-import { openSqlJs } from '../tools/sqljs-port.ts';
+import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLog } from '../../tools/sqljs-port.ts';
+import { memoryLog } from '../../tools/node/sqljs-port.ts';
 import { abortWeld, newWeld, startWeld } from '../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../data/weld/types.ts';
 import { ABORTED, COMPLETED } from '../data/report/fixtures.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import { SqlWeldLog } from './log.ts';

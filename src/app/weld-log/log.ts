@@ -6,10 +6,14 @@
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import { EVIDENCE_COLUMN, evidenceValue, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { endRunning, sqlRunningRows, type RunningRows } from './running.ts';
+import { deleteJobEvidence, evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
+import { beadCheckOf } from '../../data/evidence/bead-check.ts';
+import type { BeadMeasures } from '../../data/evidence/bead.ts';
+import type { BeadCheck, PhotoRef } from '../../data/evidence/types.ts';
 
 export interface JobSummary {
   readonly id: number;
@@ -65,10 +69,19 @@ export interface WeldLog {
   lastStart(): Promise<LastStart | undefined>;
 }
 
+/** What is added to a saved weld beside its notes: photos and the bead check. */
+export interface WeldEvidenceLog {
+  /** Keeps a reference to a photo already in the photo store; the same photo twice is kept once. */
+  addPhoto(weldId: string, photo: Omit<PhotoRef, 'at'>): Promise<PhotoRef>;
+  /** Records the bead measured after cooling, checked against the visual rules; a weld has one. */
+  addBeadCheck(weldId: string, measures: BeadMeasures): Promise<BeadCheck>;
+}
+
 const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
 const INSERT_WELD = `INSERT INTO welds (${WELD_COLUMNS.join(', ')}) VALUES (${WELD_COLUMNS.map(() => '?').join(', ')})`;
+const INSERT_WELD_EVIDENCE = `INSERT INTO welds (${[...WELD_COLUMNS, EVIDENCE_COLUMN].join(', ')}) VALUES (${[...WELD_COLUMNS, EVIDENCE_COLUMN].map(() => '?').join(', ')})`;
 
-export class SqlWeldLog implements WeldLog {
+export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
   private chain: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -140,7 +153,8 @@ export class SqlWeldLog implements WeldLog {
     const [row] = await this.db.all(`${WELD_SELECT} WHERE w.id = ?`, [id]);
     if (!row) return undefined;
     const notes = await this.db.all('SELECT at, text FROM notes WHERE weld_id = ? ORDER BY at, id', [id]);
-    return recordOf(row, notes.map(noteOf));
+    const added = evidenceMembers(id, await evidenceOf(this.db, ' WHERE w.id = ?', [id]));
+    return { ...recordOf(row, notes.map(noteOf)), ...added };
   }
 
   /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
@@ -150,7 +164,9 @@ export class SqlWeldLog implements WeldLog {
     await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [draft.job]);
     await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
     const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
-    await this.db.run(INSERT_WELD, weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt));
+    const values = weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt);
+    if (draft.evidence) await this.db.run(INSERT_WELD_EVIDENCE, [...values, evidenceValue(draft)]);
+    else await this.db.run(INSERT_WELD, values);
   }
 
   save(draft: WeldDraft): Promise<WeldRecord> {
@@ -247,7 +263,8 @@ export class SqlWeldLog implements WeldLog {
         list.push(noteOf(n));
         notes.set(String(n.weld_id), list);
       }
-      return rows.map((r: SqlRow) => recordOf(r, notes.get(String(r.id)) ?? []));
+      const added = await evidenceOf(this.db, where, params);
+      return rows.map((r: SqlRow) => ({ ...recordOf(r, notes.get(String(r.id)) ?? []), ...evidenceMembers(String(r.id), added) }));
     });
   }
 
@@ -264,10 +281,34 @@ export class SqlWeldLog implements WeldLog {
     });
   }
 
+  addPhoto(weldId: string, photo: Omit<PhotoRef, 'at'>): Promise<PhotoRef> {
+    return this.serial(async () => {
+      const kept: PhotoRef = { at: new Date(this.now()).toISOString(), hash: photo.hash, type: photo.type };
+      await this.transaction(async () => {
+        const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);
+        if (!weld) throw new Error(`no weld ${weldId} in the log`);
+        await insertPhoto(this.db, weldId, kept);
+      });
+      const [row] = await this.db.all('SELECT at, hash, type FROM photos WHERE weld_id = ? AND hash = ?', [weldId, photo.hash]);
+      return { at: String(row.at), hash: String(row.hash), type: String(row.type) as PhotoRef['type'] };
+    });
+  }
+
+  addBeadCheck(weldId: string, measures: BeadMeasures): Promise<BeadCheck> {
+    return this.serial(async () => {
+      const weld = await this.stored(weldId);
+      if (!weld) throw new Error(`no weld ${weldId} in the log`);
+      const bead = beadCheckOf(measures, weld, new Date(this.now()).toISOString());
+      await this.transaction(() => insertBeadCheck(this.db, weldId, bead));
+      return bead;
+    });
+  }
+
   deleteJob(jobId: number): Promise<void> {
     return this.serial(() =>
       this.transaction(async () => {
         await this.db.run('DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
+        await deleteJobEvidence(this.db, jobId);
         await this.db.run('DELETE FROM welds WHERE job_id = ?', [jobId]);
         await this.db.run('DELETE FROM jobs WHERE id = ?', [jobId]);
       }),

@@ -6,6 +6,7 @@
 import type { CoolingBand, PressureCheck, RecordedPhase, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
+import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 /** The weld columns written by a save, in the order of `weldValues`. */
 export const WELD_COLUMNS = [
@@ -36,6 +37,13 @@ export const WELD_COLUMNS = [
   'saved_at',
   'display_units',
 ] as const;
+
+/** Written beside those only for a weld with evidence, so a weld without any saves as every version before wrote it. */
+export const EVIDENCE_COLUMN = 'evidence';
+
+export function evidenceValue(draft: WeldDraft): string | null {
+  return draft.evidence ? JSON.stringify(draft.evidence) : null;
+}
 
 /** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
 export function flagged(draft: Pick<WeldDraft, 'phases' | 'outcome'>): boolean {
@@ -104,6 +112,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     startedAt: text(row.started_at),
     endedAt: text(row.ended_at),
     ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
+    ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     notes,
   };
 }

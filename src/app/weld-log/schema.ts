@@ -7,6 +7,7 @@
 
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { RUNNING_MIGRATION_SQL } from './running.ts';
 
 export interface Migration {
@@ -82,9 +83,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // A weld's evidence (start card), its photos (references only) and its bead check.
+    version: 3,
+    sql: EVIDENCE_MIGRATION_SQL,
+  },
+  {
     // The weld that runs now, one row a weld, in the same database as the
     // log, so its record and the end of its row are one transaction.
-    version: 3,
+    version: 4,
     sql: RUNNING_MIGRATION_SQL,
   },
 ];

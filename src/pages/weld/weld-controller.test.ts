@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../../tools/fs-loader.ts';
-import { memoryLog } from '../../../tools/sqljs-port.ts';
+import { fsLoader } from '../../../tools/node/fs-loader.ts';
+import { memoryLog } from '../../../tools/node/sqljs-port.ts';
 import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
