@@ -1,11 +1,14 @@
 // The running welds, kept in the weld log's database: every transition of a
 // weld is a committed transaction there before the screen shows it, and the
 // record a finished weld leaves and the end of its running row are one
-// transaction (see SqlWeldLog.save). Each row belongs to one page (its slot);
+// transaction. Each row belongs to one page (its slot);
 // see weld-store.ts for which page resumes which weld.
 
 import type { SqlPort } from './sql-port.ts';
 
+// The row ends in the statement that saves the weld's record, whoever saves
+// it: the record and the end of the running weld are one transaction. (The
+// trigger's body stays on one line for the Android plugin's statement splitter.)
 export const RUNNING_MIGRATION_SQL = `
   CREATE TABLE running_welds (
     weld_id TEXT PRIMARY KEY,
@@ -13,6 +16,8 @@ export const RUNNING_MIGRATION_SQL = `
     state TEXT NOT NULL,
     updated_at TEXT NOT NULL
   );
+  CREATE TRIGGER welds_end_running AFTER INSERT ON welds
+    BEGIN DELETE FROM running_welds WHERE weld_id = NEW.id; END;
 `;
 
 export interface RunningRow {
@@ -59,9 +64,4 @@ export function sqlRunningRows(db: SqlPort, now: () => Date): RunningRows {
       return true;
     },
   };
-}
-
-/** Inside the save's transaction: the weld is in the log now, so it runs nowhere. */
-export function endRunning(db: SqlPort, weldId: string): Promise<void> {
-  return db.run('DELETE FROM running_welds WHERE weld_id = ?', [weldId]);
 }
