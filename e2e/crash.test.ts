@@ -304,3 +304,106 @@ for (const [i, offset] of SOAK_KILLS.entries()) {
     await second.context.close();
   });
 }
+
+/** A second tab of the same browser, opened on the app; resolves once its start-up hand-over has run. */
+async function openTab(run: Run): Promise<Page> {
+  const page = await run.context.newPage();
+  page.on('pageerror', (e) => run.errors.push(String(e)));
+  await page.goto(process.env.QUELMAR_URL!);
+  await expect(page.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  return page;
+}
+
+const weldId = async (page: Page) => (await onScreen(page)).state.id;
+
+test('two tabs keep each their own weld; one tab’s save leaves the other’s, a reload keeps the tab’s own, a killed browser gives each back', async () => {
+  const first = await launch(dir);
+  await openApp(first);
+  const a = first.page;
+  await startWeld(a);
+  // A tab opened while another runs a weld does not take it.
+  const b = await openTab(first);
+  await expect(top(b, 'page-tab-app-home')).toBeVisible();
+  expect(await b.locator('page-weld').count()).toBe(0);
+  await startWeld(b);
+  const [idA, idB] = [await weldId(a), await weldId(b)];
+  expect(idA).not.toBe(idB);
+
+  await card(a).locator('.weld-abort').click();
+  await card(a).locator('.weldAbortReason').fill('rain');
+  await card(a).locator('.weldAbortConfirm').click();
+  await expect(card(a).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  expect((await logged(b)).running.map((s) => s.id)).toEqual([idB]);
+  await b.reload();
+  await expect(card(b)).toHaveAttribute('data-phase', 'bead-up');
+  expect(await weldId(b)).toBe(idB);
+
+  // A third weld in the first tab, then the browser dies with two welds running.
+  await a.reload();
+  await expect(a.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  await startWeld(a);
+  const idA2 = await weldId(a);
+  await killProfile(first.context, dir);
+
+  const second = await launch(dir);
+  const found = await disk(second.page);
+  expect(found.welds).toEqual([{ id: idA, outcome: 'aborted', abortReason: 'rain' }]);
+  expect(found.running.map((s) => s.id).sort()).toEqual([idA2, idB].sort());
+  await openApp(second);
+  await expect(card(second.page)).toHaveAttribute('data-phase', 'bead-up');
+  const other = await openTab(second);
+  await expect(card(other)).toHaveAttribute('data-phase', 'bead-up');
+  expect([await weldId(second.page), await weldId(other)].sort()).toEqual([idA2, idB].sort());
+  expect(second.errors).toEqual([]);
+  await second.context.close();
+});
+
+test('storage full: a refused note is not stored later, the log stays readable, the retyped note is there once', async () => {
+  const run = await launch(dir);
+  await openApp(run);
+  const { page } = run;
+  await startWeld(page);
+  await card(page).locator('.weld-abort').click();
+  await card(page).locator('.weldAbortReason').fill('test joint');
+  await card(page).locator('.weldAbortConfirm').click();
+  await expect(card(page).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  await page.reload();
+  await page.locator('page-tab-app-home .weldLog').click();
+  const log = top(page, 'page-log');
+  await log.locator('.logJob').click();
+  await log.locator('.logWeld').click();
+
+  // Storage full: IndexedDB refuses the next copy of the database as a full disk does. (Chromium's quota
+  // override through the DevTools protocol did not make IndexedDB refuse a write here, so the refusal is
+  // made at the put itself, with the error a full origin gives.)
+  const full = (on: boolean) =>
+    page.evaluate((on) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+      proto.realPut ??= proto.put;
+      proto.put = on
+        ? () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+        : proto.realPut;
+    }, on);
+  await full(true);
+  await log.locator('textarea.noteText').fill('gauge checked');
+  await log.locator('.addNote').click();
+  await expect(log.locator('.log-problem')).toBeVisible();
+  await expect(log.locator('.weld-notes li')).toHaveCount(0);
+  // Still readable: back to the job, and into the weld again.
+  await log.locator('.logBack').click();
+  await log.locator('.logWeld').click();
+  await expect(log.locator('.log-problem')).toHaveCount(0);
+  await expect(log.locator('.value-welder dd')).toHaveText('K. Berg');
+
+  await full(false);
+  await log.locator('textarea.noteText').fill('gauge checked');
+  await log.locator('.addNote').click();
+  await expect(log.locator('.weld-notes li')).toHaveCount(1);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  expect((await page.evaluate(async () => (await (await window.__quelmarLog!()).records()).map((r) => r.notes.map((n) => n.text))))).toEqual([['gauge checked']]);
+  expect(run.errors.filter((e) => !/quota|QuotaExceeded/i.test(e))).toEqual([]);
+  await run.context.close();
+});
