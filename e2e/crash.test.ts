@@ -17,6 +17,7 @@ import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';
+import { COMPLETED } from '../src/data/report/fixtures.ts';
 
 // Each test launches its own Chromium twice and waits on real time.
 test.describe.configure({ timeout: 90_000 });
@@ -193,6 +194,13 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Without the `count` welds the log was filled with, after checking they are all there. */
+function ours(found: Disk, count: number): Disk {
+  const old = found.welds.filter((w) => w.id.startsWith('old-'));
+  expect(old.length, 'the welds logged before').toBe(count);
+  return { ...found, welds: found.welds.filter((w) => !w.id.startsWith('old-')) };
+}
+
 /**
  * The disk as the kill left it: the weld is either running or in the log,
  * never both, never neither; a weld shown as ended is in the log.
@@ -208,12 +216,31 @@ function expectOneOf(found: Disk, id: string, shown: Shown[]): 'saved' | 'runnin
   return where;
 }
 
-const END_KILLS = [...instants(21, 3, 0, 40), ...instants(22, 3, 0, 300)];
-for (const [i, offset] of END_KILLS.entries()) {
-  test(`killed ${offset} ms after the weld's end (${i + 1}/${END_KILLS.length}): completed in the log, once`, async () => {
+/** Fills the log with `count` welds in one transaction, as a long-used phone's. */
+async function fill(page: Page, count: number): Promise<void> {
+  if (count === 0) return;
+  await page.evaluate(
+    async ({ template, count }) => {
+      const log = await window.__quelmarLog!();
+      const drafts = Array.from({ length: count }, (_, i) => ({ ...template, id: `old-${i}`, job: `Old job ${i % 20}` }));
+      await log.saveAll(drafts);
+    },
+    { template: COMPLETED, count },
+  );
+}
+
+const END_KILLS: [number, number][] = [
+  ...instants(21, 3, 0, 40).map((ms): [number, number] => [ms, 0]),
+  ...instants(22, 3, 0, 300).map((ms): [number, number] => [ms, 0]),
+  ...instants(23, 2, 0, 300).map((ms): [number, number] => [ms, 10_000]),
+];
+for (const [i, [offset, welds]] of END_KILLS.entries()) {
+  test(`killed ${offset} ms after the weld's end, ${welds} welds in the log (${i + 1}/${END_KILLS.length}): completed in the log, once`, async () => {
+    test.setTimeout(welds ? 180_000 : 90_000);
     const T0 = Date.now();
     const first = await launch(dir, T0);
     await openApp(first);
+    await fill(first.page, welds);
     await startWeld(first.page, T0 + 60_000);
     await toCooling(first.page);
     // The cooling's last second runs on real time, then the browser dies `offset` ms after the end.
@@ -224,13 +251,13 @@ for (const [i, offset] of END_KILLS.entries()) {
     await killProfile(first.context, dir);
 
     const second = await launch(dir, T0 + 60_000 + 30 * 60_000);
-    const found = await disk(second.page);
+    const found = ours(await disk(second.page), welds);
     const where = expectOneOf(found, state.id, first.shown);
     if (where === 'saved') expect(found.welds).toEqual([{ id: state.id, outcome: 'completed', abortReason: null }]);
     else expect(found.running[0].runs.at(-1)!.id).toBe('cooling');
     await openApp(second);
     // A weld still running comes back, ends by its instants and is saved; an ended one is kept as it is.
-    await expect.poll(() => logged(second.page)).toEqual({ welds: [{ id: state.id, outcome: 'completed', abortReason: null }], running: [] });
+    await expect.poll(async () => ours(await logged(second.page), welds)).toEqual({ welds: [{ id: state.id, outcome: 'completed', abortReason: null }], running: [] });
     expect(second.errors).toEqual([]);
     await second.context.close();
   });
