@@ -8,6 +8,9 @@
 
 export const SCAN_FORMATS = ['Code128', 'ITF', 'DataMatrix', 'QRCode'] as const;
 
+/** How a frame is read: those formats only, one code, the text exactly as encoded. */
+export const READ_OPTIONS = { formats: [...SCAN_FORMATS], tryHarder: true, maxNumberOfSymbols: 1, textMode: 'Plain' } as const;
+
 /** Where the reader's wasm is served; copied from the installed zxing-wasm at build time. */
 export const ZXING_WASM = 'assets/zxing_reader.wasm';
 
@@ -29,7 +32,7 @@ function zxing(): Promise<Reader> {
 /** The first code in a camera frame, or undefined when it holds none that reads. */
 export async function decodeFrame(frame: ImageData): Promise<string | undefined> {
   const m = await zxing();
-  const [found] = await m.readBarcodes(frame, { formats: [...SCAN_FORMATS], tryHarder: true, maxNumberOfSymbols: 1, textMode: 'Plain' });
+  const [found] = await m.readBarcodes(frame, { ...READ_OPTIONS, formats: [...READ_OPTIONS.formats] });
   return found?.isValid && found.text !== '' ? found.text : undefined;
 }
 

@@ -46,19 +46,22 @@ export async function readLocation(source: PositionSource, timeoutMs = FIX_TIMEO
 
 /** The platform's receiver. */
 export function platformPositionSource(): PositionSource {
-  const plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+  // The plugin is handed over inside the module, never as a promise's value: a
+  // Capacitor plugin proxy answers every name, `then` too, and a promise would
+  // call it.
+  const plugin = () => import('@capacitor/geolocation');
   return {
     async permitted() {
       // The browser asks on the reading itself; the phone asks first.
       if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator ? true : Promise.reject(new Error('not available'));
-      const g = await plugin();
+      const { Geolocation: g } = await plugin();
       const now = await g.checkPermissions();
       if (now.location === 'granted' || now.coarseLocation === 'granted') return true;
       const asked = await g.requestPermissions({ permissions: ['location'] });
       return asked.location === 'granted' || asked.coarseLocation === 'granted';
     },
     async current(timeoutMs) {
-      const g = await plugin();
+      const { Geolocation: g } = await plugin();
       return g.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
     },
   };

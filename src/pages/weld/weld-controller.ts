@@ -22,6 +22,7 @@ import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
 import { handOverUnsaved } from '../../app/weld-store.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
+import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -40,6 +41,8 @@ export interface WeldDeps {
   readonly machine?: (id: string | undefined) => { readonly name: string; readonly pistonArea: number; readonly tables?: MachineTables };
   /** The display units the weld is shown in; bar and °C when absent. */
   readonly units?: () => DisplayUnits;
+  /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
+  readonly evidence?: () => WeldEvidence | 'refused' | undefined;
 }
 
 export interface StartForm {
@@ -159,8 +162,13 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
+    const evidence = this.deps.evidence?.();
+    if (evidence === 'refused') {
+      this.deps.changed();
+      return;
+    }
     this.deps.alarms.unlock();
-    const start = { ...this.form, ambient: this.form.ambient.trim() };
+    const start = { ...this.form, ambient: this.form.ambient.trim(), ...(evidence ? { evidence } : {}) };
     this.state = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     this.view = 'weld';
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);

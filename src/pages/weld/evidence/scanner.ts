@@ -16,6 +16,35 @@ export interface ScannerTexts {
 /** How often a browser frame is read; a read takes a few tens of milliseconds. */
 const FRAME_MS = 150;
 
+/**
+ * After a code is read the camera stays open this long, so the next label
+ * (the other side, the badge) reads at once instead of waiting for the
+ * camera to start again.
+ */
+const KEEP_OPEN_MS = 15_000;
+let kept: { stream: MediaStream; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function stop(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+async function openCamera(): Promise<MediaStream> {
+  if (kept) {
+    const { stream, timer } = kept;
+    kept = undefined;
+    clearTimeout(timer);
+    if (stream.active) return stream;
+  }
+  return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+}
+
+function keepOpen(stream: MediaStream): void {
+  kept = { stream, timer: setTimeout(() => {
+    if (kept?.stream === stream) kept = undefined;
+    stop(stream);
+  }, KEEP_OPEN_MS) };
+}
+
 function overlay(t: ScannerTexts, onCancel: () => void): { root: HTMLElement; video: HTMLVideoElement; remove(): void } {
   const root = document.createElement('div');
   root.className = 'evidence-scanner weldScanner';
@@ -49,9 +78,10 @@ async function browserScan(t: ScannerTexts): Promise<ScanOutcome> {
     wake?.();
   });
   let stream: MediaStream | undefined;
+  let read = false;
   try {
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+      stream = await openCamera();
     } catch (e) {
       return cameraFailure(e);
     }
@@ -69,7 +99,10 @@ async function browserScan(t: ScannerTexts): Promise<ScanOutcome> {
         canvas.height = h;
         context.drawImage(view.video, 0, 0, w, h);
         const text = await decodeFrame(context.getImageData(0, 0, w, h));
-        if (text !== undefined) return { kind: 'code', text };
+        if (text !== undefined) {
+          read = true;
+          return { kind: 'code', text };
+        }
       }
       await new Promise<void>((resolve) => {
         wake = resolve;
@@ -80,7 +113,9 @@ async function browserScan(t: ScannerTexts): Promise<ScanOutcome> {
   } catch {
     return { kind: 'unavailable' };
   } finally {
-    for (const track of stream?.getTracks() ?? []) track.stop();
+    view.video.srcObject = null;
+    if (read && stream) keepOpen(stream);
+    else stop(stream);
     view.remove();
   }
 }
