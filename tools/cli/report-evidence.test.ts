@@ -1,8 +1,6 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { weldsCsv } from '../../src/data/report/csv.ts';
@@ -10,15 +8,10 @@ import { weldReport } from '../../src/data/report/pdf.ts';
 import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { pngOf, TINY_JPEG } from '../node/test-images.ts';
+import { runQuelmar, type Run } from './run-bundle.ts';
 
-const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
-
-function report(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [WRAPPER, 'report', ...args], { encoding: 'utf8', cwd }, (error, out, err) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
-    });
-  });
+function report(cwd: string, ...args: string[]): Promise<Run> {
+  return runQuelmar(cwd, ['report', ...args]);
 }
 
 /** How many images a PDF holds. */

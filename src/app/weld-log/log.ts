@@ -9,7 +9,8 @@ import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { EVIDENCE_COLUMN, evidenceValue, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
-import { deleteJobEvidence, evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
+import { sqlRunningRows, type RunningRows } from './running.ts';
+import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/types.ts';
@@ -49,8 +50,9 @@ export interface LastStart {
 export interface WeldLog {
   /**
    * Saves a finished weld with the next joint number of its job and gives the
-   * stored record. Saving a weld id again (a retry after a write that did
-   * land) gives the record already stored; nothing is written twice.
+   * stored record; its running row goes with the insert (a trigger). Saving a
+   * weld id again (a retry after a write that did land) gives the record
+   * already stored; nothing is written twice.
    */
   save(draft: WeldDraft): Promise<WeldRecord>;
   /** Jobs, the one with the latest weld first. */
@@ -110,6 +112,16 @@ export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
     };
   }
 
+  /** The running welds, in the same database: each call waits its turn, each write is a transaction. */
+  runningRows(): RunningRows {
+    const rows = sqlRunningRows(this.db, () => new Date(this.now()));
+    return {
+      list: () => this.serial(() => rows.list()),
+      keep: (weldId, slot, state) => this.serial(() => this.transaction(() => rows.keep(weldId, slot, state))),
+      adopt: (weldId, from, to) => this.serial(() => this.transaction(() => rows.adopt(weldId, from, to))),
+    };
+  }
+
   /** Runs a call after every earlier one has settled. */
   private serial<T>(step: () => Promise<T>): Promise<T> {
     const result = this.chain.then(step, step);
@@ -149,9 +161,10 @@ export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
 
   /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
   private async insert(draft: WeldDraft, savedAt: string): Promise<void> {
-    await this.db.run('INSERT OR IGNORE INTO jobs (name, created_at) VALUES (?, ?)', [draft.job, savedAt]);
+    // Not INSERT OR IGNORE: the database refuses any insert of a job or counter it holds (see append-only.ts).
+    await this.db.run('INSERT INTO jobs (name, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM jobs WHERE name = ?)', [draft.job, savedAt, draft.job]);
     const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [draft.job]);
-    await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [draft.job]);
+    await this.db.run('INSERT INTO joint_counters (job, last_joint) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM joint_counters WHERE job = ?)', [draft.job, draft.job]);
     await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
     const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
     const values = weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt);
@@ -302,10 +315,13 @@ export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
   deleteJob(jobId: number): Promise<void> {
     return this.serial(() =>
       this.transaction(async () => {
-        await this.db.run('DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
-        await deleteJobEvidence(this.db, jobId);
-        await this.db.run('DELETE FROM welds WHERE job_id = ?', [jobId]);
-        await this.db.run('DELETE FROM jobs WHERE id = ?', [jobId]);
+        // The one deletion the database allows: recording the job's deletion, whose
+        // trigger removes the job, its welds and what was added to them (append-only.ts).
+        await this.db.run(
+          `INSERT INTO job_deletions (job_id, job, welds, deleted_at)
+             SELECT id, name, (SELECT COUNT(*) FROM welds WHERE job_id = jobs.id), ? FROM jobs WHERE id = ?`,
+          [new Date(this.now()).toISOString(), jobId],
+        );
       }),
     );
   }
