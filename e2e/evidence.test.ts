@@ -3,16 +3,16 @@
 // position, photos from the end card's file input and a bead check, through
 // a reload, the log, the CSV (read back by `quelmar report --json`) and the PDF.
 
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { test as base, expect, top, seedStore, orva500Store } from './fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { codeVideo } from '../tools/browser/code-images.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
+import { runQuelmar } from '../tools/cli/run-bundle.ts';
 import { pngOf } from '../tools/node/test-images.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 
@@ -45,6 +45,7 @@ async function runToEnd(app: Page): Promise<void> {
     if (await next.count()) {
       await app.clock.runFor(3_000);
       await next.click();
+      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
     } else {
       await app.clock.runFor(60_000);
     }
@@ -66,12 +67,8 @@ async function imageCount(bytes: Uint8Array): Promise<number> {
   return doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')).length;
 }
 
-function quelmarReportJson(csv: string): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, ['tools/quelmar.mjs', 'report', '--csv', csv, '--json'], { encoding: 'utf8' }, (error, out, err) =>
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err }),
-    );
-  });
+function quelmarReportJson(csv: string) {
+  return runQuelmar(dirname(csv), ['report', '--csv', basename(csv), '--json']);
 }
 
 // This test opens its own Chromium: the fake camera is a launch flag.

@@ -7,8 +7,8 @@ import { weldsCsv } from '../../src/data/report/csv.ts';
 import { weldReport } from '../../src/data/report/pdf.ts';
 import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
-import { pngOf, TINY_JPEG } from '../node/test-images.ts';
 import { runQuelmar, type Run } from './run-bundle.ts';
+import { pngOf, TINY_JPEG } from '../node/test-images.ts';
 
 function report(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
