@@ -204,7 +204,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
     material: 'PE 100',
     sideA: { maker: 'Nordpipe', code: traceA },
     sideB: { maker: 'Fitting & Co', code: traceB },
-    location: { kind: 'fix', ...{ latitude: POSITION.latitude, longitude: POSITION.longitude, accuracyM: 7 } },
+    location: { kind: 'fix', latitude: POSITION.latitude, longitude: POSITION.longitude, accuracyM: 7 },
   });
   expect(record.photos?.map((p) => p.type)).toEqual(['image/jpeg', 'image/png']);
   expect(record.beadCheck).toMatchObject({ b1Mm: 9, b2Mm: 10, notchMm: 1, misalignmentMm: 3, wallMm: 22.7, group: 'PE', faults: ['misalignment'] });
