@@ -9,6 +9,7 @@ import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -48,7 +49,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]])))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts() })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');

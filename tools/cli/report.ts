@@ -11,6 +11,7 @@ import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, quote } from './parse.ts';
 import type { Options } from './parse.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -158,7 +159,7 @@ export function reportCommand(): Subcommand {
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
-        const bytes = await weldReport(records);
+        const bytes = await weldReport(records, { fonts: nodeReportFonts() });
         try {
           writeFileSync(target, bytes);
         } catch (e) {
