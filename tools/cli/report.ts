@@ -5,7 +5,7 @@
 
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
@@ -90,14 +90,14 @@ function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
 /**
  * The welds of every file, each once, with the notes of its latest export, in
  * the order first read; the same weld id with other values in two rows is
- * refused.
+ * refused. `text` is a file's bytes, decoded as UTF-8 only, or its text.
  */
-export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
+export function mergeWelds(files: readonly { file: string; text: string | Uint8Array }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
   for (const { file, text } of files) {
     let rows;
     try {
-      rows = readWeldsCsv(text);
+      rows = readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text));
     } catch (e) {
       if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
@@ -143,7 +143,7 @@ export function reportCommand(): Subcommand {
       try {
         const files = csv.map((file) => {
           try {
-            return { file, text: readFileSync(file, 'utf8') };
+            return { file, text: readFileSync(file) };
           } catch (e) {
             throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
