@@ -7,6 +7,7 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
+import { callerPath } from './caller.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, quote } from './parse.ts';
@@ -48,7 +49,7 @@ function parseReportArgs(args: readonly string[]): Options {
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
   // Writing the report over one of the exports would lose the welds it holds.
   const target = out ?? (json ? undefined : DEFAULT_OUT);
-  if (target !== undefined && csv.some((file) => samePath(file, target))) {
+  if (target !== undefined && csv.some((file) => samePath(callerPath(file), callerPath(target)))) {
     fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
   }
   return { csv: csv.join(FILES_SEPARATOR), out, json };
@@ -140,7 +141,9 @@ export function reportCommand(): Subcommand {
       const { reportOrder, weldReport } = await import('../../src/data/report/pdf.ts');
       let records: WeldRecord[];
       try {
-        const files = csv.map((file) => {
+        // Read, and named in a refusal, by the full path from the caller's folder.
+        const files = csv.map((typed) => {
+          const file = callerPath(typed);
           try {
             return { file, text: readFileSync(file, 'utf8') };
           } catch (e) {
@@ -159,10 +162,11 @@ export function reportCommand(): Subcommand {
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
         const bytes = await weldReport(records);
+        const file = callerPath(target);
         try {
-          writeFileSync(target, bytes);
+          writeFileSync(file, bytes);
         } catch (e) {
-          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(target)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
           return EXIT.noData;
         }
         if (!json) io.out(`${target}: ${records.length} welds\n`);
