@@ -4,6 +4,7 @@
 //   JavaScript fetched until then;
 // - the time from the push of the Results screen to every value cell filled;
 // - the weld log's list pages and a save with 10,000 welds in its database;
+// - in Node, the PDF weld report's time and peak memory (bench/report.ts);
 // and in Node the command line's start-up as ratios to a bare Node start
 // (bench/cli.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
@@ -17,6 +18,7 @@ import { serveStatic } from './browser/static-server.ts';
 import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 import { benchCli } from './bench/cli.ts';
+import { benchReport } from './bench/report.ts';
 import { median } from './bench/stats.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
@@ -174,6 +176,7 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
 
 // First, before Chromium runs beside it.
 await benchCli(15);
+benchReport();
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

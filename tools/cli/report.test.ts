@@ -10,6 +10,7 @@ import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -19,7 +20,7 @@ const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): Weld
 const PHONE_A = [rec(COMPLETED, 1, [{ at: '2026-12-22T10:00:00.000Z', text: 'checked, "ok"\nsecond line' }]), rec(ABORTED, 2)];
 const PHONE_B = [rec(AWKWARD, 1), PHONE_A[1]];
 
-function folder(files: Record<string, string>): string {
+function folder(files: Record<string, string | Uint8Array>): string {
   const dir = mkdtempSync(join(tmpdir(), 'quelmar-report-'));
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   return dir;
@@ -49,7 +50,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]])))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts() })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');
@@ -80,6 +81,9 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
   it.each([
     ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 4, column 5: a quoted field is not closed$/],
     ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
+    // LibreOffice's default export: Windows-1252, the ü of Jürgen one byte 0xFC.
+    ['a Windows-1252 file', { 'bad.csv': Buffer.from(weldsCsv([{ ...PHONE_A[1], welder: 'Jürgen Müller' }]).slice(1), 'latin1') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: not UTF-8: byte 0xFC, which is "ü" in Windows-1252/],
+    ['a UTF-16 file', { 'bad.csv': Buffer.from(weldsCsv(PHONE_A), 'utf16le') }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 1, column 1: not UTF-8: the file is UTF-16 \(LE\)/],
     ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0002" differs from the row at DIR\/good\.csv line 3$/],
     ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0001" differs from the row at DIR\/good\.csv line 2$/],
     ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read DIR\/none\.csv: ENOENT$/],

@@ -5,7 +5,7 @@
 
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
 import { EXIT, PROGRAM } from './command.ts';
@@ -90,14 +90,14 @@ function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
 /**
  * The welds of every file, each once, with the notes of its latest export, in
  * the order first read; the same weld id with other values in two rows is
- * refused.
+ * refused. `text` is a file's bytes, decoded as UTF-8 only, or its text.
  */
-export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
+export function mergeWelds(files: readonly { file: string; text: string | Uint8Array }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
   for (const { file, text } of files) {
     let rows;
     try {
-      rows = readWeldsCsv(text);
+      rows = readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text));
     } catch (e) {
       if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
@@ -137,15 +137,18 @@ export function reportCommand(): Subcommand {
       const csv = String(options.csv).split(FILES_SEPARATOR);
       const out = typeof options.out === 'string' ? options.out : undefined;
       const json = options.json === true;
-      // The PDF writer is loaded for this command only: the others start without it.
-      const { reportOrder, weldReport } = await import('../../src/data/report/pdf.ts');
+      // The PDF writer and its fonts are loaded for this command only: the others start without them.
+      const [{ reportOrder, weldReport }, { nodeReportFonts }] = await Promise.all([
+        import('../../src/data/report/pdf.ts'),
+        import('../node/report-fonts.ts'),
+      ]);
       let records: WeldRecord[];
       try {
         // Read, and named in a refusal, by the full path from the caller's folder.
         const files = csv.map((typed) => {
           const file = callerPath(typed);
           try {
-            return { file, text: readFileSync(file, 'utf8') };
+            return { file, text: readFileSync(file) };
           } catch (e) {
             throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
@@ -161,7 +164,7 @@ export function reportCommand(): Subcommand {
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
-        const bytes = await weldReport(records);
+        const bytes = await weldReport(records, { fonts: nodeReportFonts() });
         const file = callerPath(target);
         try {
           writeFileSync(file, bytes);

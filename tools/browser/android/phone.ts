@@ -4,8 +4,10 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { FakeAndroid } from './bridge.ts';
+import { pluginDirs } from './headers.ts';
+import { exactAlarms, mergedPermissions, phoneSdk } from './manifest.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
 import { DeviceModel, NotificationsModel, PreferencesModel } from './plugins.ts';
 import { SqliteModel } from './sqlite.ts';
@@ -19,7 +21,9 @@ export class AndroidPhone {
   readonly share: ShareModel;
   readonly sqlite = new SqliteModel();
   readonly preferences = new PreferencesModel();
-  readonly notifications = new NotificationsModel();
+  readonly notifications: NotificationsModel;
+  /** The Android version of this phone: the one the shell targets. */
+  readonly sdk: number;
   readonly device: DeviceModel;
 
   constructor(root = '.') {
@@ -29,6 +33,9 @@ export class AndroidPhone {
     this.providerRoots = fileProviderRoots(join(root, 'android'), this.folders);
     this.share = new ShareModel(this.disk, this.appId, this.providerRoots);
     this.device = new DeviceModel(this.appId);
+    const android = join(root, 'android');
+    this.sdk = phoneSdk(android);
+    this.notifications = new NotificationsModel(exactAlarms(mergedPermissions(android, pluginDirs(root)), this.sdk));
     this.bridge = new FakeAndroid(root)
       .model('Filesystem', filesystemModel(this.disk, this.folders))
       .model('Share', this.share.model())
@@ -47,8 +54,15 @@ export class AndroidPhone {
     return this.bridge.install(context);
   }
 
-  /** The phone's back key, as the App plugin passes it to the page's listeners. */
-  pressBack(): Promise<number> {
-    return this.bridge.notify('App', 'backButton', { canGoBack: false });
+  /**
+   * The phone's back key, as the App plugin's OnBackPressedCallback takes it:
+   * with a backButton listener, the event to the listeners and a `backbutton`
+   * event on the document; without one, the web view's own history back.
+   */
+  async pressBack(page: Page): Promise<void> {
+    const canGoBack = await page.evaluate(() => history.length > 1);
+    if ((await this.bridge.notify('App', 'backButton', { canGoBack })) > 0) {
+      await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
+    } else if (canGoBack) await page.evaluate(() => history.back());
   }
 }
