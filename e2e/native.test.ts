@@ -168,7 +168,7 @@ test.describe('a guided weld on the phone', () => {
     await expect(card.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
     await expect.poll(pending).toEqual([]);
     await expect.poll(() => phone.device.keptAwake).toBe(false);
-    for (const n of phone.notifications.asked) expect(n.id, 'a Java int').toBe(n.id | 0);
+    for (const n of phone.notifications.asked) expect({ id: n.id | 0, exact: true }).toEqual({ id: n.id, exact: n.exact });
 
     const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 9'");
     expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
