@@ -139,7 +139,7 @@ const test = base.extend<{ cameraApp: Page }, { cameraBrowser: Browser }>({
 
 test.setTimeout(120_000);
 
-test('a weld with its evidence, two scanned codes, two photos, its position and a bead check reaches the log, the CSV and the PDF', async ({ cameraApp: app }) => {
+test('a weld with its evidence, two scanned codes, photos, its position and a bead check reaches the log, the CSV and the PDF', async ({ cameraApp: app }) => {
   await openStartCard(app);
   const weld = top(app, 'page-weld');
   await expect(weld.locator('.weldLocation')).toHaveAttribute('data-state', 'fix');
@@ -217,6 +217,10 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
   await expect(view.locator('.value-location dd')).toHaveText('59.913868, 10.752245 ± 7 m');
   await expect(view.locator('img.weldPhotoThumb')).toHaveCount(2);
   await expect(view.locator('.weldBeadResult')).toHaveAttribute('data-faults', 'misalignment');
+  // More photos may follow in the log, like notes; the bead check stays as it was made.
+  await expect(view.locator('.weldBeadSave')).toHaveCount(0);
+  await view.locator('input.weldPhoto').setInputFiles([{ name: 'later.png', mimeType: 'image/png', buffer: Buffer.from(pngOf(48, 64, [20, 40, 160])) }]);
+  await expect(view.locator('img.weldPhotoThumb')).toHaveCount(3);
 
   await log.locator('.logBack').click();
   const [csvFile] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
@@ -233,7 +237,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
     sideB: { maker: 'Fitting & Co', code: traceB },
     location: { kind: 'fix', latitude: POSITION.latitude, longitude: POSITION.longitude, accuracyM: 7 },
   });
-  expect(record.photos?.map((p) => p.type)).toEqual(['image/jpeg', 'image/png']);
+  expect(record.photos?.map((p) => p.type)).toEqual(['image/jpeg', 'image/png', 'image/png']);
   expect(record.beadCheck).toMatchObject({ b1Mm: 9, b2Mm: 10, notchMm: 1, misalignmentMm: 3, wallMm: 22.7, group: 'PE', faults: ['misalignment'] });
   const csvPath = join(mkdtempSync(join(tmpdir(), 'quelmar-evidence-csv-')), 'welds.csv');
   writeFileSync(csvPath, csvText);
@@ -258,7 +262,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
     expect(text).toContain(shown);
   }
   expect(text).toContain(traceA.replace(/(\d{4})(?=\d)/g, '$1 '));
-  expect(await imageCount(pdf)).toBe(2);
+  expect(await imageCount(pdf)).toBe(3);
 });
 
 // No permission granted: the camera and the position are refused.
