@@ -5,6 +5,9 @@
 // - the time from the push of the Results screen to every value cell filled;
 // - the weld log's list pages and a save with 10,000 welds in its database;
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
+// - the weld log's browser store against SQLite's own wasm build on OPFS, at
+//   10,000 welds: save and running-weld step times, memory, a kill after a
+//   save (bench/stores.ts);
 // and in Node the command line's start-up as ratios to a bare Node start
 // (bench/cli.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
@@ -19,6 +22,7 @@ import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 import { benchCli } from './bench/cli.ts';
 import { benchReport } from './bench/report.ts';
+import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
@@ -215,6 +219,7 @@ try {
   console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
 
   await benchLog(page);
+  await benchStores(url);
 } finally {
   await browser.close();
   server.close();
