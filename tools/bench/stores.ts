@@ -35,7 +35,7 @@ interface Store {
 }
 
 const PRESENT: (url: string) => Store = (url) => ({
-  name: 'sql.js, whole database into IndexedDB per commit (kept)',
+  name: 'sql.js, whole database into IndexedDB per commit, running welds as records beside it (kept)',
   url,
   async ready(page) {
     await page.waitForFunction(() => window.__quelmarLog !== undefined);
