@@ -29,6 +29,9 @@ const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: str
     for (const [key, value] of Object.entries(stored)) phone.preferences.values().set(key, value);
     await phone.install(context);
     await use(phone);
+    // A call to a plugin method the stand-in does not model was refused; the test cannot vouch for it.
+    const unmodelled = [...new Set(phone.bridge.unmodelled)];
+    if (unmodelled.length > 0) test.info().annotations.push({ type: 'not modelled on the stand-in phone', description: unmodelled.join(', ') });
     expect(phone.bridge.breaches, 'calls a phone would not honour').toEqual([]);
   },
   app: async ({ page, phone, errors, clockAt }, use) => {

@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { runQuelmar, type Run } from './run-bundle.ts';
+import { EXAMPLE_CSV, exampleCsv } from './example-csv.ts';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
+import { reportTexts } from '../node/report-texts.ts';
+import { systemTimeZone } from '../../src/data/report/local-time.ts';
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -49,7 +52,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts() })))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone() })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');
@@ -57,18 +60,57 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
   });
 
+  it('writes the report in the language, units and TZ asked for, and refuses others', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A) });
+    const run = await runQuelmar(dir, ['report', '--csv', 'a.csv', '--lang', 'fr', '--pressure-unit', 'psi', '--temperature-unit=F', '--out', 'fr.pdf'], { TZ: 'Asia/Kolkata' });
+    expect({ code: run.code, err: run.err }).toEqual({ code: 0, err: '' });
+    const text = (await pdfText(readFileSync(join(dir, 'fr.pdf')))).flat().join('\n');
+    // 07:30 UTC is 13:00 in India, at +05:30.
+    for (const part of ['Rapport de soudage', 'Heures locales (Asia/Kolkata)', '2026-12-22 13:00:00 +05:30', '319psi', '428°F', 'Page 1 sur 3']) expect(text).toContain(part);
+    expect(text).not.toContain('22bar');
+
+    for (const [args, message] of [
+      [['--lang', 'xx'], 'quelmar report: unknown language "xx"; valid languages: eng, de, fr, ita, no'],
+      [['--pressure-unit', 'kPa'], 'quelmar report: unknown pressure unit "kPa"; valid pressure units: bar, psi'],
+      [['--temperature-unit'], 'quelmar report: --temperature-unit needs a value; valid temperature units: C, F'],
+    ]) {
+      const refused = await quelmar(dir, '--csv', 'a.csv', ...args);
+      expect(refused).toMatchObject({ code: 2, out: '', err: `${message}\n` });
+    }
+  });
+
+  it('accepts the sample CSV shipped in docs/examples, as the app writes it', async () => {
+    const { code, out, err } = await quelmar(folder({}), '--csv', EXAMPLE_CSV, '--json');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    expect(JSON.parse(out).map((w: WeldRecord) => w.id)).toEqual(['w-0001', 'w-0002']);
+    expect(readFileSync(EXAMPLE_CSV, 'utf8'), 'docs/examples/welds.csv is not what the CSV writer writes now: npm run examples').toBe(exampleCsv());
+  });
+
+  it('reads and writes in the folder it is called from, under npm run too', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A) });
+    const root = folder({});
+    // `npm run quelmar` runs in the package's root and names the caller's folder in INIT_CWD.
+    const viaNpm = { npm_lifecycle_event: 'quelmar', npm_package_name: 'quelmar', INIT_CWD: dir };
+    expect(await runQuelmar(root, ['report', '--csv', 'a.csv'], viaNpm)).toMatchObject({ code: 0, err: '' });
+    expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
+    expect(existsSync(join(root, 'report.pdf'))).toBe(false);
+    // Another package's script keeps its own folder.
+    const other = await runQuelmar(root, ['report', '--csv', 'a.csv'], { ...viaNpm, npm_package_name: 'site' });
+    expect(other).toMatchObject({ code: 2, err: `quelmar report: cannot read ${join(root, 'a.csv')}: ENOENT\n` });
+  });
+
   it.each([
-    ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 4, column 5: a quoted field is not closed$/],
-    ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
+    ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 4, column 5: a quoted field is not closed$/],
+    ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
     // LibreOffice's default export: Windows-1252, the ü of Jürgen one byte 0xFC.
-    ['a Windows-1252 file', { 'bad.csv': Buffer.from(weldsCsv([{ ...PHONE_A[1], welder: 'Jürgen Müller' }]).slice(1), 'latin1') }, ['--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column \d+: not UTF-8: byte 0xFC, which is "ü" in Windows-1252/],
-    ['a UTF-16 file', { 'bad.csv': Buffer.from(weldsCsv(PHONE_A), 'utf16le') }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 1, column 1: not UTF-8: the file is UTF-16 \(LE\)/],
-    ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0002" differs from the row at good\.csv line 3$/],
-    ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0001" differs from the row at good\.csv line 2$/],
-    ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read none\.csv: ENOENT$/],
+    ['a Windows-1252 file', { 'bad.csv': Buffer.from(weldsCsv([{ ...PHONE_A[1], welder: 'Jürgen Müller' }]).slice(1), 'latin1') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: not UTF-8: byte 0xFC, which is "ü" in Windows-1252/],
+    ['a UTF-16 file', { 'bad.csv': Buffer.from(weldsCsv(PHONE_A), 'utf16le') }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 1, column 1: not UTF-8: the file is UTF-16 \(LE\)/],
+    ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0002" differs from the row at DIR\/good\.csv line 3$/],
+    ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0001" differs from the row at DIR\/good\.csv line 2$/],
+    ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read DIR\/none\.csv: ENOENT$/],
     // A file name echoed in a refusal must not break it over two lines.
-    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "no\\nne\.csv": ENOENT$/],
-    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
+    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "DIR\/no\\nne\.csv": ENOENT$/],
+    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "DIR\/b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
     ['an argument with a line separator', {}, ['--csv', 'good.csv', '--x\u2028y'], /^quelmar report: unexpected argument "--x\\u2028y"/],
     ['no --csv', {}, ['--json'], /^quelmar report: missing --csv/],
     ['an unknown option', {}, ['--csv', 'good.csv', '--pdf', 'x'], /^quelmar report: unexpected argument "--pdf"/],
@@ -81,7 +123,8 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     expect(code).toBe(2);
     expect(out).toBe('');
     expect(err.endsWith('\n') && err.trimEnd().split('\n')).toHaveLength(1);
-    expect(err.trimEnd()).toMatch(message);
+    // Files are named by their full path.
+    expect(err.trimEnd().replaceAll(dir, 'DIR')).toMatch(message);
     expect(existsSync(join(dir, 'r.pdf'))).toBe(false);
     expect(readFileSync(join(dir, 'good.csv'), 'utf8')).toBe(weldsCsv(PHONE_A));
   });

@@ -11,6 +11,8 @@ import { fetchJson } from '../../app/loader.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, loadTexts } from '../../app/texts.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
+import { photoBytes } from '../../app/evidence/photo-store.ts';
+import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
@@ -86,8 +88,8 @@ export class LogPage extends Page {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
       } else {
-        const [{ weldReport }, { appReportFonts }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-fonts.ts')]);
-        await handOver(name, kind, await weldReport(records, { fonts: appReportFonts }));
+        const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
+        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
       }
     } catch (e) {
       console.warn('weld export', e);
@@ -223,6 +225,7 @@ export class LogPage extends Page {
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
+      <weld-evidence-view .record=${r} .language=${this.language}></weld-evidence-view>
       <h2>${this.t('phases')}</h2>
       <div class="weld-phases-wrap" tabindex="0" role="region" aria-label=${this.t('phases')}>
         <table class="weld-phases">

@@ -27,6 +27,7 @@ import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
+import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -45,6 +46,8 @@ export interface WeldDeps {
   readonly machine?: (id: string | undefined) => { readonly name: string; readonly pistonArea: number; readonly tables?: MachineTables };
   /** The display units the weld is shown in; bar and °C when absent. */
   readonly units?: () => DisplayUnits;
+  /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
+  readonly evidence?: () => WeldEvidence | 'refused' | undefined;
 }
 
 export interface StartForm {
@@ -179,8 +182,13 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
+    const evidence = this.deps.evidence?.();
+    if (evidence === 'refused') {
+      this.deps.changed();
+      return;
+    }
     this.deps.alarms.unlock();
-    const start = { ...this.form, ambient: this.form.ambient.trim() };
+    const start = { ...this.form, ambient: this.form.ambient.trim(), ...(evidence ? { evidence } : {}) };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
