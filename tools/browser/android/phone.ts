@@ -55,6 +55,18 @@ export class AndroidPhone {
   }
 
   /**
+   * Android ends the app's process (a backgrounded app during a long
+   * cooling, say) and it is started again: what lived in the process is gone
+   * (the plugins' connections and listeners, an open transaction); files, the
+   * database, preferences and the alarms set with AlarmManager stay. Close the
+   * page first and open a new one after.
+   */
+  restart(): void {
+    this.bridge.restart();
+    this.sqlite.restart();
+  }
+
+  /**
    * The phone's back key, as the App plugin's OnBackPressedCallback takes it:
    * with a backButton listener, the event to the listeners and a `backbutton`
    * event on the document; without one, the web view's own history back.
