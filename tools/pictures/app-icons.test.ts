@@ -69,6 +69,7 @@ describe('app icon and splash', () => {
     expect(far).toBeLessThanOrEqual(radius);
   });
 
+  // Two full-size decodes of the splash: more than the default 5 s on a loaded machine.
   it('the splash keeps the whole logo inside the middle 45 %, which a 9:20 screen shows either way round', () => {
     const far = reach(read('resources/splash.png'), offBrand);
     expect(far).toBeGreaterThan(0.1);
@@ -85,7 +86,7 @@ describe('app icon and splash', () => {
     }
     expect(left / width).toBeGreaterThanOrEqual(0.275);
     expect((right + 1) / width).toBeLessThanOrEqual(0.725);
-  });
+  }, 30_000);
 
   it('every Android density has the launcher icons at its size, on the brand colour', () => {
     const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
