@@ -44,7 +44,8 @@ const opaque = (p: number[]) => p[3] > 8;
 const offBrand = (p: number[]) => p.slice(0, 3).some((c, k) => Math.abs(c - brand[k]) > 24);
 const read = (path: string) => readFileSync(join(root, path));
 
-describe('app icon and splash', () => {
+// Renders and full-size decodes: more than the default 5 s each on a loaded machine.
+describe('app icon and splash', { timeout: 30_000 }, () => {
   it('the committed sources and web icons are what the logo gives (`npm run icons` was run)', () => {
     for (const [path, svg] of pictures) {
       if (path.startsWith('resources/')) expect(read(path).toString('utf8'), path).toBe(svg);
@@ -69,7 +70,6 @@ describe('app icon and splash', () => {
     expect(far).toBeLessThanOrEqual(radius);
   });
 
-  // Two full-size decodes of the splash: more than the default 5 s on a loaded machine.
   it('the splash keeps the whole logo inside the middle 45 %, which a 9:20 screen shows either way round', () => {
     const far = reach(read('resources/splash.png'), offBrand);
     expect(far).toBeGreaterThan(0.1);
@@ -86,7 +86,7 @@ describe('app icon and splash', () => {
     }
     expect(left / width).toBeGreaterThanOrEqual(0.275);
     expect((right + 1) / width).toBeLessThanOrEqual(0.725);
-  }, 30_000);
+  });
 
   it('every Android density has the launcher icons at its size, on the brand colour', () => {
     const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
