@@ -141,6 +141,8 @@ async function startWeld(page: Page, job: string): Promise<Locator> {
   await weld.locator('.weldJob').fill(job);
   await weld.locator('.weldWelder').fill('Kari Berg');
   await weld.locator('.weldCertificate').fill('EN 13067');
+  // The start card asked the phone for the joint's position, and got it.
+  await expect(weld.locator('.weldLocation')).toHaveAttribute('data-state', 'fix');
   await page.clock.pauseAt(Date.parse('2026-12-23T07:01:00Z'));
   await weld.locator('.weld-next').click();
   await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
