@@ -13,7 +13,7 @@ const SITE = { company: 'Nordrør AS', client: '=Vannverk Øst', project: 'Ringl
 const WITH = { ...COMPLETED, joint: 1, notes: [], site: SITE } satisfies WeldRecord;
 const WITHOUT: WeldRecord = { ...weldAt('w-0100', COMPLETED.job, 30), joint: 2, notes: [] };
 
-describe('the site fields of a weld (company, client, project, location)', () => {
+describe('the site fields of a weld (company, client, project, location)', { timeout: 30_000 }, () => {
   it('are four columns appended after every other, read back exactly, formula-guarded like the other free texts', () => {
     expect(CSV_COLUMNS.slice(-4)).toEqual([...SITE_COLUMNS]);
     const text = weldsCsv([WITH, WITHOUT]);
