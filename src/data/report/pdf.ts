@@ -382,18 +382,23 @@ function sketch(c: Context, r: WeldRecord): void {
   const weights = phases.map((p) => Math.sqrt(Math.max(1, (p.measuredMs ?? 1000) / 1000)));
   const total = weights.reduce((a, b) => a + b, 0);
   const spans = weights.map((wt) => ((right - left) * wt) / total);
-  // Each phase's label block, placed in the first row where it clears the one before it.
+  // Each phase's label block goes in the first row where it clears the block before it, at its phase's start or,
+  // moved right, still under its phase; a new row when none has room.
   const rowEnds: number[] = [];
   let x0 = left;
   const blocks = phases.map((p, i) => {
     const lines = [phaseName(c, p.id), p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure), seconds(p.measuredMs)];
     const width = Math.max(...lines.map((l) => w.width(l, 7.5)));
-    const x = x0 + 2;
-    let row = rowEnds.findIndex((end) => x >= end + 4);
-    if (row < 0) row = rowEnds.length;
-    rowEnds[row] = x + width;
-    x0 += spans[i];
-    return { lines, x, row };
+    const start = x0 + 2;
+    const end = x0 + spans[i];
+    x0 = end;
+    for (let row = 0; ; row++) {
+      const x = Math.max(start, (rowEnds[row] ?? -Infinity) + 4);
+      if (x === start || x + width <= end) {
+        rowEnds[row] = x + width;
+        return { lines, x, row };
+      }
+    }
   });
   const rows = Math.max(1, rowEnds.length);
   const height = 14 + PLOT_HEIGHT + rows * 3 * LABEL_LEAD + 8;
@@ -418,8 +423,6 @@ function sketch(c: Context, r: WeldRecord): void {
       w.line(x + spans[i], bottom, x + spans[i], bottom - 3);
       const b = blocks[i];
       const first = bottom - 10 - b.row * 3 * LABEL_LEAD;
-      // A block moved down a row is tied to its phase by a thin line.
-      if (b.row > 0) w.line(b.x, bottom - 2, b.x, first + 7, 0.3, GREY);
       b.lines.forEach((l, k) => {
         if (l !== '') w.text(l, b.x, first - k * LABEL_LEAD, 7.5, w.regular, k === 0 && p.overrun ? RED : k === 0 ? INK : GREY);
       });
