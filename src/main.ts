@@ -16,6 +16,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { startNavigation } from './app/navigation.ts';
+import { SCREENS } from './screens.ts';
 import { onPlatformReady } from './app/platform.ts';
 import { unitsSetting } from './app/units-setting.ts';
 import { machineRegistry } from './app/machines/registry.ts';
@@ -41,7 +42,7 @@ machineRegistry.connect(() => weldLog().then((log) => log.machineStore()));
 startBackKey(nav);
 followScreenLanguage(nav);
 registerWeldLog();
-startNavigation(nav, 'TabAppHomePage', {});
+startNavigation(nav, SCREENS, 'TabAppHomePage', {});
 // Once Home is drawn: what the last run left is handed over (see weld-resume.ts).
 handOverAtStart(navigation);
 registerOfflineCache();

@@ -10,7 +10,7 @@ export const DATABASE = 'quelmar-welds';
 let opening: Promise<SqlWeldLog> | undefined;
 
 async function open(): Promise<SqlWeldLog> {
-  if (Capacitor.isNativePlatform()) return (await import('./capacitor-port.ts')).openDeviceLog();
+  if (Capacitor.isNativePlatform()) return (await import('./capacitor-port.ts')).openDeviceLog(DATABASE);
   return (await import('./browser-port.ts')).openBrowserLog(DATABASE);
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { LANGUAGES } from '../data/catalogue.ts';
-import { TRANSLATE_KEYS, languagePath, loadTranslate, translateFrom } from './languages.ts';
-import type { Loader } from '../data/tables.ts';
+import { LANGUAGES } from './languages.ts';
+import { TRANSLATE_KEYS, languagePath, loadTranslate, translateFrom } from './labels.ts';
+import type { Loader } from '../tables.ts';
 
 const KEY_ORDER = [
   'info0', 'info1', 'info2', 'info3', 'info4', 'model', 'norm', 'diam', 'sdr', 'drag',
