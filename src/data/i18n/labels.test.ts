@@ -10,7 +10,7 @@ const KEY_ORDER = [
   'title', 'subT1', 'subT2', 'subT3', 'mis', 'ganasce',
 ];
 
-const fileLoader: Loader = async (path) => JSON.parse(readFileSync(new URL(`../${path}`, import.meta.url), 'utf8'));
+const fileLoader: Loader = async (path) => JSON.parse(readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8'));
 const file = (code: string) => (fileLoader(`assets/json/lang/${code}.json`) as Promise<{ data: Record<string, string>[] }>);
 
 describe('shipped language files', () => {
