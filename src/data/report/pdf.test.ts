@@ -121,8 +121,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(title).toContain('250 (250 completed, 0 aborted)');
   });
 
-  it('reads the pressure from a Results value text', () => {
-    expect([pressureOf('22bar'), pressureOf('2,5 bar'), pressureOf(null), pressureOf('-')]).toEqual([22, 2.5, 0, 0]);
+  it('reads the planned pressure a record keeps', () => {
+    expect(['22bar', '5 bar', '2.5bar', null, '-'].map(pressureOf)).toEqual([22, 5, 2.5, 0, 0]);
   });
 });
 

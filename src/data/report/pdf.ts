@@ -14,6 +14,7 @@ import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
 import { localTime } from './local-time.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, displayValue, type DisplayUnits } from '../display-units.ts';
+import { storedQuantity } from '../quantity.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
@@ -358,10 +359,9 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
   drawPhotos(w, photos, MARGIN, width, (iso) => when(c, iso));
 }
 
-/** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
+/** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */
 export function pressureOf(text: string | null): number {
-  const m = text === null ? null : /^\s*(\d+(?:[.,]\d+)?)/.exec(text);
-  return m ? Number(m[1].replace(',', '.')) : 0;
+  return (text === null ? null : storedQuantity(text))?.value ?? 0;
 }
 
 /**
