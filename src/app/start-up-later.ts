@@ -11,7 +11,7 @@ import { onPlatformReady } from './platform.ts';
 import { unitsSetting } from './units-setting.ts';
 import { startBackKey } from './back.ts';
 import { followScreenLanguage } from './document-language.ts';
-import { handOverAtStart } from './weld-resume.ts';
+import { handOverNow } from './weld-resume.ts';
 import { navigation } from './navigation.ts';
 import { registerOfflineCache } from './offline.ts';
 import { registerWeldLog } from './weld-log/register.ts';
@@ -24,7 +24,8 @@ export function startAfterHome(nav: HTMLElement): void {
   void unitsSetting.load();
   startBackKey(nav);
   followScreenLanguage(nav);
-  handOverAtStart(navigation);
+  // Home is drawn already: at once, with no timer (a test's stopped clock would hold it).
+  handOverNow(navigation);
   registerOfflineCache();
   // Selection is the next screen: its code is fetched and run while Home sits idle, so a tap only builds it.
   whenIdle(() => void REGISTRY.Param1Page.load().catch(() => undefined));

@@ -6,7 +6,7 @@
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { EVIDENCE_COLUMN, evidenceValue, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import { EVIDENCE_COLUMN, SITE_COLUMN, evidenceValue, noteOf, recordOf, siteValue, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { sqlRunningRows, type RunningRows } from './running.ts';
@@ -80,8 +80,8 @@ export interface WeldEvidenceLog {
 }
 
 const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
-const INSERT_WELD = `INSERT INTO welds (${WELD_COLUMNS.join(', ')}) VALUES (${WELD_COLUMNS.map(() => '?').join(', ')})`;
-const INSERT_WELD_EVIDENCE = `INSERT INTO welds (${[...WELD_COLUMNS, EVIDENCE_COLUMN].join(', ')}) VALUES (${[...WELD_COLUMNS, EVIDENCE_COLUMN].map(() => '?').join(', ')})`;
+/** The insert of a weld row with these columns (fixed names only, every value a parameter). */
+const insertWeld = (columns: readonly string[]) => `INSERT INTO welds (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 
 export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
   private chain: Promise<unknown> = Promise.resolve();
@@ -187,8 +187,17 @@ export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
     await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
     const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
     const values = weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt);
-    if (draft.evidence) await this.db.run(INSERT_WELD_EVIDENCE, [...values, evidenceValue(draft)]);
-    else await this.db.run(INSERT_WELD, values);
+    // The later columns only where the weld has them, so a weld without any saves as every version before wrote it.
+    const columns: string[] = [...WELD_COLUMNS];
+    for (const [column, value] of [
+      [EVIDENCE_COLUMN, evidenceValue(draft)],
+      [SITE_COLUMN, siteValue(draft)],
+    ] as const) {
+      if (value === null) continue;
+      columns.push(column);
+      values.push(value);
+    }
+    await this.db.run(insertWeld(columns), values);
   }
 
   save(draft: WeldDraft): Promise<WeldRecord> {

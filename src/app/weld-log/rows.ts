@@ -7,6 +7,7 @@ import type { CoolingBand, PressureCheck, RecordedPhase, WeatherProtection, Weld
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
+import { siteOf } from '../../data/report/site.ts';
 
 /** The weld columns written by a save, in the order of `weldValues`. */
 export const WELD_COLUMNS = [
@@ -43,6 +44,14 @@ export const EVIDENCE_COLUMN = 'evidence';
 
 export function evidenceValue(draft: WeldDraft): string | null {
   return draft.evidence ? JSON.stringify(draft.evidence) : null;
+}
+
+/** Written only for a weld with a site (company, client, project, location) set on Info, as JSON. */
+export const SITE_COLUMN = 'site';
+
+export function siteValue(draft: WeldDraft): string | null {
+  const site = siteOf(draft.site);
+  return site ? JSON.stringify(site) : null;
 }
 
 /** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
@@ -113,6 +122,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     endedAt: text(row.ended_at),
     ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
+    ...(typeof row.site === 'string' ? { site: siteOf(JSON.parse(row.site) as Record<string, unknown>) } : {}),
     notes,
   };
 }

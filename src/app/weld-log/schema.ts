@@ -100,6 +100,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     sql: RUNNING_MIGRATION_SQL,
   },
+  {
+    // A weld's company, client, project and location as set on Info when it was saved (JSON; null when none).
+    version: 6,
+    sql: 'ALTER TABLE welds ADD COLUMN site TEXT;',
+  },
 ];
 
 /** The version a database is at. */

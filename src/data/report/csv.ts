@@ -6,6 +6,7 @@
 
 import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
+import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
@@ -65,10 +66,12 @@ export const CSV_COLUMNS: readonly string[] = [
   'display_units',
   // The weld's evidence: machine, heater, material, traceability, position, photos, bead check.
   ...EVIDENCE_COLUMNS,
+  // Company, client, project and location of the weld, as set on Info: what the report's title block prints.
+  ...SITE_COLUMNS,
 ];
 
 /** Columns added later: a file written before them still reads, as without them. */
-const LATER_COLUMNS = new Set<string>(['display_units', ...EVIDENCE_COLUMNS]);
+const LATER_COLUMNS = new Set<string>(['display_units', ...EVIDENCE_COLUMNS, ...SITE_COLUMNS]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
@@ -78,7 +81,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT]);
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -124,6 +127,7 @@ function cells(r: WeldRecord): Record<string, string> {
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
     ...evidenceCells(r),
+    ...siteCells(r.site),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -290,6 +294,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
       number: (name: EvidenceColumn) => number(name),
       instant: (name: EvidenceColumn) => instant(name),
     }),
+    ...readSite((name) => (index.has(name) ? text(name) : '')),
   };
 }
 
