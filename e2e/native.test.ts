@@ -199,6 +199,32 @@ test.describe('a guided weld on the phone', () => {
   });
 });
 
+test.describe('the start card on the phone', () => {
+  test.use({ stored: orva500Store() });
+
+  test('reads a pipe’s trace code with the phone’s barcode scanner, once the welder lets it use the camera', async ({ app, phone }) => {
+    await walkToResults(app);
+    await top(app, 'page-final-param').locator('.startWeld').click();
+    const weld = top(app, 'page-weld');
+    await weld.locator('.weldTraceAScan').click();
+    await expect.poll(() => phone.scanner.scanning).toBe(true);
+    await phone.showCode('0123456789012345');
+    await expect(weld.locator('.weldTraceA')).toHaveValue('0123456789012345');
+    await expect.poll(() => phone.scanner.scanning).toBe(false);
+  });
+
+  test('says so when the welder does not let the scanner use the camera', async ({ app, phone }) => {
+    phone.permissions.answer = 'denied';
+    await walkToResults(app);
+    await top(app, 'page-final-param').locator('.startWeld').click();
+    const weld = top(app, 'page-weld');
+    await weld.locator('.weldTraceAScan').click();
+    await expect(weld.locator('.weldScanProblem')).toBeVisible();
+    expect(phone.scanner.scanning).toBe(false);
+    await expect(weld.locator('.weldTraceA')).toHaveValue('');
+  });
+});
+
 test.describe('a weld when Android ends the app during the cooling', () => {
   test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
 

@@ -205,9 +205,9 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('BaseFont'))?.toString() === '/NotoSans-Regular' && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
     const dict = font[1] as PDFDict;
     const descendant = dict.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
-    const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2'), PDFRawStream);
+    const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2')) as PDFRawStream;
     const subset = fontkit.create(decodePDFRawStream(file).decode());
-    const cmap = new TextDecoder().decode(decodePDFRawStream(dict.lookup(PDFName.of('ToUnicode'), PDFRawStream)).decode());
+    const cmap = new TextDecoder().decode(decodePDFRawStream((dict.lookup(PDFName.of('ToUnicode')) as PDFRawStream)).decode());
     const pairs = [...cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]{4})>/g)].map((m) => [parseInt(m[1], 16), parseInt(m[2], 16)]);
     expect(pairs.length).toBeGreaterThan(60);
     for (const [gid, cp] of pairs) {
