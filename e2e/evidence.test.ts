@@ -263,6 +263,24 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
   }
   expect(text).toContain(traceA.replace(/(\d{4})(?=\d)/g, '$1 '));
   expect(await imageCount(pdf)).toBe(3);
+
+  // The photo bytes live outside the log's database, and go with their job.
+  const keptPhotos = () =>
+    app.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const req = indexedDB.open('quelmar-photos');
+          req.onsuccess = () => {
+            const count = req.result.transaction('photos', 'readonly').objectStore('photos').count();
+            count.onsuccess = () => done(count.result);
+          };
+        }),
+    );
+  expect(await keptPhotos()).toBe(3);
+  await log.locator('.deleteJob').click();
+  await app.locator('ion-alert .confirmDelete').click();
+  await expect(log.locator('.logJob', { hasText: 'Evidence line' })).toHaveCount(0);
+  await expect.poll(keptPhotos).toBe(0);
 });
 
 // No permission granted: the camera and the position are refused.

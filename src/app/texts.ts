@@ -4,7 +4,7 @@
 // key → text; the five screens' language files are not touched. A feature
 // names its keys once, and its screens read them by key.
 
-import { FALLBACK_LANGUAGE, LANGUAGES } from '../data/catalogue.ts';
+import { FALLBACK_LANGUAGE, LANGUAGES } from '../data/language-codes.ts';
 import type { Loader } from '../data/tables.ts';
 
 export const TEXT_FEATURES = ['weld', 'log', 'field', 'units', 'machines', 'evidence', 'report', 'site'] as const;
