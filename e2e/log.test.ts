@@ -7,6 +7,7 @@ import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
+import { largeText } from './layout-check.ts';
 
 test.use({ timezoneId: 'Europe/Oslo' });
 
@@ -75,6 +76,32 @@ test('saved welds are in the log after a reload, in local time, with a red mark 
   await back();
   await expect(app.locator('page-log')).toHaveCount(0);
   await expect(top(app, 'page-tab-app-home')).toBeVisible();
+});
+
+test('one weld stays readable at 200 % text on a 320 px phone: each value beside its name or below it, never squeezed to a column of letters, nothing past the edge', async ({ app }) => {
+  await saveWelds(app, [COMPLETED]);
+  await app.setViewportSize({ width: 320, height: 568 });
+  await seedStore(app, { dataLanguage: 'de' });
+  await openJob(app, COMPLETED.job);
+  const log = top(app, 'page-log');
+  await log.locator('.logWeld').first().click();
+  await expect(log.locator('.value-certificate dd')).toHaveText(COMPLETED.certificate);
+  await largeText(app);
+  const squeezed = await log.locator('.weld-value').evaluateAll((rows) =>
+    rows
+      .map((row) => {
+        const [dt, dd] = [row.querySelector('dt')!, row.querySelector('dd')!];
+        return { name: dt.textContent, row: row.getBoundingClientRect().width, value: dd.getBoundingClientRect().width };
+      })
+      .filter((r) => r.value < r.row / 2),
+  );
+  expect(squeezed).toEqual([]);
+  const width = await app.evaluate(() => document.documentElement.clientWidth);
+  const past = await log.locator('.weld-values dt, .weld-values dd, weld-evidence-view *').evaluateAll(
+    (els, w) => els.filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().right > w + 1).map((el) => `${el.tagName}: ${el.textContent?.trim().slice(0, 30)}`),
+    width,
+  );
+  expect(past).toEqual([]);
 });
 
 test('the log icon is named in the current language', async ({ app }) => {
