@@ -4,6 +4,7 @@
 import { planPhase } from './engine.ts';
 import { parseAmbient } from './plan.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
+import { endNotObserved } from './verdict.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -14,6 +15,9 @@ export function weldDraftOf(state: WeldState): WeldDraft {
   }
   const phases = state.runs.map((run): RecordedPhase => {
     const p = planPhase(state, run.id);
+    // A countdown that ended while the app was away ended when the plan says;
+    // nobody saw it, so no time is recorded as measured.
+    const unseen = endNotObserved({ limit: p.limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
     return {
       id: run.id,
       limit: p.limit,
@@ -22,7 +26,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
       plannedBead: p.bead,
       startedAt: iso(run.startedAt),
       endedAt: run.endedAt === null ? null : iso(run.endedAt),
-      measuredMs: run.endedAt === null ? null : run.endedAt - run.startedAt,
+      measuredMs: run.endedAt === null || unseen ? null : run.endedAt - run.startedAt,
       overrun: run.overrun,
       alarmMissed: run.alarmMissed,
     };
@@ -51,6 +55,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     pressureCheck: state.plan.pressureCheck,
     outcome: state.status === 'done' ? 'completed' : 'aborted',
     abortReason: state.abortReason,
+    ...(state.start.reweldOf ? { reweldOf: state.start.reweldOf } : {}),
     // A weld aborted before its start has no start instant: it began and ended at once.
     startedAt: iso(state.startedAt ?? state.endedAt),
     endedAt: iso(state.endedAt),

@@ -86,6 +86,16 @@ export interface WeldStart {
   readonly welder: string;
   readonly certificate: string;
   readonly weather: WeatherProtection;
+  /** The joint number the log was to give when the weld started (the log numbers it when saved). */
+  readonly joint?: number;
+  /** This weld is made again in place of an earlier attempt that did not conform. */
+  readonly reweldOf?: JointLink;
+}
+
+/** An earlier weld of the same job, named by its id and joint number. */
+export interface JointLink {
+  readonly id: string;
+  readonly joint: number;
 }
 
 /** One phase as it ran. Instants are epoch milliseconds of the wall clock. */
@@ -127,6 +137,7 @@ export interface RecordedPhase {
   readonly plannedBead: string | null;
   readonly startedAt: string;
   readonly endedAt: string | null;
+  /** Null while not ended, and for a countdown whose end nobody saw (it ended while the app was away). */
   readonly measuredMs: number | null;
   readonly overrun: boolean;
   readonly alarmMissed: boolean;
@@ -164,6 +175,8 @@ export interface WeldRecord {
   readonly pressureCheck: PressureCheck | null;
   readonly outcome: 'completed' | 'aborted';
   readonly abortReason: string | null;
+  /** The earlier attempt this weld was made again for; absent for a first attempt. */
+  readonly reweldOf?: JointLink;
   readonly startedAt: string;
   readonly endedAt: string;
   readonly notes: readonly WeldNote[];
