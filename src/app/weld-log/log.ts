@@ -5,6 +5,7 @@
 // transaction that either lands whole or not at all.
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import { matchJob } from '../../data/weld/jobs.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
@@ -42,6 +43,15 @@ export interface LastStart {
   readonly certificate: string;
 }
 
+/** What the weld screen asks the log before and after a weld. */
+export interface WeldJobs {
+  /** The job a typed name joins (ignoring case and surrounding blanks) and the joint number its next weld gets. */
+  jobFor(typed: string): Promise<{ readonly job: string; readonly nextJoint: number }>;
+  /** Job names, the one with the latest weld first. */
+  recentJobs(limit: number): Promise<string[]>;
+  addNote(weldId: string, text: string): Promise<WeldNote>;
+}
+
 export interface WeldLog {
   /**
    * Saves a finished weld with the next joint number of its job and gives the
@@ -66,7 +76,7 @@ export interface WeldLog {
 const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
 const INSERT_WELD = `INSERT INTO welds (${WELD_COLUMNS.join(', ')}) VALUES (${WELD_COLUMNS.map(() => '?').join(', ')})`;
 
-export class SqlWeldLog implements WeldLog {
+export class SqlWeldLog implements WeldLog, WeldJobs {
   private chain: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -131,14 +141,49 @@ export class SqlWeldLog implements WeldLog {
     return recordOf(row, notes.map(noteOf));
   }
 
+  /**
+   * The name a typed job is kept under: a job of the log, else a deleted
+   * job's counter (so its numbers are not given again), matched ignoring case
+   * and surrounding blanks; the typed name as it is otherwise.
+   */
+  private async jobName(typed: string): Promise<string> {
+    const jobs = await this.db.all('SELECT name FROM jobs ORDER BY id');
+    const named = matchJob(jobs.map((r) => String(r.name)), typed);
+    if (named !== typed.trim() || jobs.some((r) => r.name === named)) return named;
+    const counters = await this.db.all('SELECT job FROM joint_counters ORDER BY rowid');
+    return matchJob(counters.map((r) => String(r.job)), typed);
+  }
+
+  private async lastJoint(job: string): Promise<number> {
+    const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [job]);
+    return counter ? Number(counter.last_joint) : 0;
+  }
+
   /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
   private async insert(draft: WeldDraft, savedAt: string): Promise<void> {
-    await this.db.run('INSERT OR IGNORE INTO jobs (name, created_at) VALUES (?, ?)', [draft.job, savedAt]);
-    const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [draft.job]);
-    await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [draft.job]);
-    await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
-    const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
-    await this.db.run(INSERT_WELD, weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt));
+    const name = await this.jobName(draft.job);
+    await this.db.run('INSERT OR IGNORE INTO jobs (name, created_at) VALUES (?, ?)', [name, savedAt]);
+    const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [name]);
+    await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [name]);
+    await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [name]);
+    await this.db.run(INSERT_WELD, weldValues(draft, Number(job.id), await this.lastJoint(name), savedAt));
+  }
+
+  jobFor(typed: string): Promise<{ job: string; nextJoint: number }> {
+    return this.serial(async () => {
+      const job = await this.jobName(typed);
+      return { job, nextJoint: (await this.lastJoint(job)) + 1 };
+    });
+  }
+
+  recentJobs(limit: number): Promise<string[]> {
+    return this.serial(async () => {
+      const rows = await this.db.all(
+        `SELECT j.name FROM jobs j JOIN welds w ON w.job_id = j.id GROUP BY j.id ORDER BY MAX(w.rowid) DESC LIMIT ?`,
+        [Math.max(0, Math.trunc(limit))],
+      );
+      return rows.map((r) => String(r.name));
+    });
   }
 
   save(draft: WeldDraft): Promise<WeldRecord> {

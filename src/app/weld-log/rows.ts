@@ -3,7 +3,7 @@
 // only as a whole, are kept as JSON. A row read back gives the record exactly
 // as it was saved.
 
-import type { CoolingBand, PressureCheck, RecordedPhase, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 
@@ -35,6 +35,11 @@ export const WELD_COLUMNS = [
   'pressure_check',
   'saved_at',
   'display_units',
+  'reweld_of',
+  'reweld_of_joint',
+  'typed_drag_pressure',
+  'typed_drag_unit',
+  'typed_ambient_unit',
 ] as const;
 
 /** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
@@ -70,6 +75,11 @@ export function weldValues(draft: WeldDraft, jobId: number, joint: number, saved
     draft.pressureCheck === null ? null : JSON.stringify(draft.pressureCheck),
     savedAt,
     draft.displayUnits ? unitsText(draft.displayUnits) : null,
+    draft.reweldOf?.id ?? null,
+    draft.reweldOf?.joint ?? null,
+    draft.typed?.dragPressure ?? null,
+    draft.typed?.dragUnit ?? null,
+    draft.typed?.ambientUnit ?? null,
   ];
 }
 
@@ -104,6 +114,10 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     startedAt: text(row.started_at),
     endedAt: text(row.ended_at),
     ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
+    ...(typeof row.reweld_of === 'string' ? { reweldOf: { id: row.reweld_of, joint: Number(row.reweld_of_joint) } } : {}),
+    ...(typeof row.typed_drag_pressure === 'string'
+      ? { typed: { dragPressure: row.typed_drag_pressure, dragUnit: text(row.typed_drag_unit) as TypedEntries['dragUnit'], ambientUnit: text(row.typed_ambient_unit) as TypedEntries['ambientUnit'] } }
+      : {}),
     notes,
   };
 }

@@ -80,6 +80,18 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN display_units TEXT;
     `,
   },
+  {
+    // The earlier attempt a weld was made again for, and the drag pressure
+    // and ambient temperature as typed in the display units.
+    version: 3,
+    sql: `
+      ALTER TABLE welds ADD COLUMN reweld_of TEXT;
+      ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;
+      ALTER TABLE welds ADD COLUMN typed_drag_pressure TEXT;
+      ALTER TABLE welds ADD COLUMN typed_drag_unit TEXT;
+      ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
+    `,
+  },
 ];
 
 /** The version a database is at. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CSV_COLUMNS, CsvError, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
+import { CSV_COLUMNS, CsvError, csvField, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from './fixtures.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
@@ -92,24 +92,55 @@ describe('CSV reading refuses a malformed file at its first fault', () => {
   });
 });
 
+/** The cells of a CSV text by column name, one map per row. */
+const byName = (text: string) => {
+  const [header, ...rows] = csvRows(text).map((r) => r.map((c) => c.text));
+  return rows.filter((r) => r.length === header.length).map((r) => Object.fromEntries(header.map((h, i) => [h, r[i]])));
+};
+/** The text with the named columns left out, as an older app wrote it. */
+const without = (text: string, names: readonly string[]) => {
+  const rows = csvRows(text).map((r) => r.map((c) => c.text));
+  const keep = rows[0].map((h, i) => (names.includes(h) ? -1 : i)).filter((i) => i >= 0);
+  return rows.filter((r) => r.length === rows[0].length).map((r) => `${keep.map((i) => csvField(r[i])).join(',')}\r\n`).join('');
+};
+
+
 describe('CSV and the display units', () => {
   const SHOWN = rec({ ...COMPLETED, displayUnits: { pressure: 'psi', temperature: 'F' } }, 1);
 
   it('carries the units a weld was shown in, its values in bar and °C', () => {
     const text = weldsCsv([SHOWN, rec(ABORTED, 2)]);
     expect(parseWeldsCsv(text)).toEqual([SHOWN, rec(ABORTED, 2)]);
-    const [header, row] = text.slice(1).split('\r\n');
-    expect(header.endsWith(',notes,display_units')).toBe(true);
-    expect(row.endsWith(',"psi,F"')).toBe(true);
-    expect(row).toContain(',22bar,');
+    const [header] = text.slice(1).split('\r\n');
+    expect(header).toContain(',notes,display_units,');
+    expect(byName(text)[0]).toMatchObject({ display_units: 'psi,F', heat_soak_planned_pressure: '6bar' });
   });
 
   it('reads a file from before the column, and refuses units it does not know', () => {
     const text = weldsCsv([rec(COMPLETED, 1)]);
-    const [header, row] = text.slice(1).split('\r\n');
-    const without = `${header.replace(/,display_units$/, '')}\r\n${row.replace(/,$/, '')}\r\n`;
-    expect(parseWeldsCsv(without)).toEqual([rec(COMPLETED, 1)]);
+    expect(parseWeldsCsv(without(text, CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('display_units'))))).toEqual([rec(COMPLETED, 1)]);
     const wrong = weldsCsv([SHOWN]).replace('"psi,F"', 'kPa');
     expect(() => parseWeldsCsv(wrong)).toThrow(/display_units.*must be bar or psi/);
+  });
+});
+
+describe('CSV verdict, re-weld and typed entries', () => {
+  const OVER = rec({ ...COMPLETED, id: 'w-over', phases: COMPLETED.phases.map((p) => (p.id === 'change-over' ? { ...p, overrun: true } : p)) }, 2);
+  const AGAIN = rec({ ...COMPLETED, id: 'w-again', reweldOf: { id: 'w-over', joint: 2 }, typed: { dragPressure: '73', dragUnit: 'psi', ambientUnit: 'F' } }, 3);
+
+  it('appends the verdict with its reasons, the re-weld link and the entries as typed, and reads them back', () => {
+    const text = weldsCsv([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
+    expect(CSV_COLUMNS.slice(-7)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient_unit']);
+    expect(byName(text).map((r) => [r.verdict, r.verdict_reasons, r.reweld_of, r.typed_drag_pressure, r.typed_drag_unit, r.typed_ambient_unit])).toEqual([
+      ['conforming', '', '', '', '', ''],
+      ['not-conforming', 'over-maximum:change-over', '', '', '', ''],
+      ['not-conforming', 'aborted;over-maximum:change-over', '', '', '', ''],
+      ['conforming', '', 'w-over', '73', 'psi', 'F'],
+    ]);
+    expect(parseWeldsCsv(text)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
+    // Every file the app wrote before these columns still reads.
+    const older = without(text, CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('verdict')));
+    expect(parseWeldsCsv(older)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), rec({ ...COMPLETED, id: 'w-again' }, 3)]);
+    expect(() => parseWeldsCsv(text.replace(',w-over,2,', ',w-over,two,'))).toThrow(/reweld_of_joint/);
   });
 });

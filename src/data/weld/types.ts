@@ -92,6 +92,15 @@ export interface WeldStart {
   readonly reweldOf?: JointLink;
 }
 
+/** Entries typed in the display units, beside the record's bar and °C. */
+export interface TypedEntries {
+  /** The drag pressure as typed, in `dragUnit`. */
+  readonly dragPressure: string;
+  readonly dragUnit: 'bar' | 'psi';
+  /** The unit the ambient temperature was typed in (the record keeps it in °C). */
+  readonly ambientUnit: 'C' | 'F';
+}
+
 /** An earlier weld of the same job, named by its id and joint number. */
 export interface JointLink {
   readonly id: string;
@@ -177,6 +186,8 @@ export interface WeldRecord {
   readonly abortReason: string | null;
   /** The earlier attempt this weld was made again for; absent for a first attempt. */
   readonly reweldOf?: JointLink;
+  /** The drag pressure and the ambient temperature as the welder typed them; absent means in bar and °C. */
+  readonly typed?: TypedEntries;
   readonly startedAt: string;
   readonly endedAt: string;
   readonly notes: readonly WeldNote[];
