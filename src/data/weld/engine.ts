@@ -18,7 +18,8 @@ export interface Clock {
 export const ALARM_GRACE_MS = 5000;
 
 export interface Alarm {
-  readonly kind: 'phase-end' | 'overrun';
+  /** `warning`: the short tone before the heater must come out. */
+  readonly kind: 'phase-end' | 'overrun' | 'warning';
   readonly phase: PhaseId;
   /** The instant the alarm belongs to. */
   readonly at: number;

@@ -9,6 +9,10 @@ import { RUNNING_KEY, memoryTexts, weldStore } from '../../app/weld-store.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
+import type { WeldJobs } from '../../app/weld-log/log.ts';
+import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { SqlWeldLog } from '../../app/weld-log/log.ts';
+import { reasonsCode } from '../../data/weld/verdict.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 const S = 1000;
@@ -17,7 +21,8 @@ const DVS: SelectionRecord = {
   modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', language: 'eng',
 };
 
-function harness(initial: Record<string, string> = {}, sink?: WeldSink) {
+function harness(initial: Record<string, string> = {}, sink?: WeldSink, jobs?: WeldJobs) {
+  let ids = 0;
   let t = T0;
   const texts = memoryTexts(initial);
   const sounded: Alarm[] = [];
@@ -43,8 +48,9 @@ function harness(initial: Record<string, string> = {}, sink?: WeldSink) {
     sink: () => sink ?? holdingSink,
     alarms,
     load: fsLoader(),
-    newId: () => 'weld-1',
+    newId: () => `weld-${jobs ? ++ids : 1}`,
     changed: () => undefined,
+    ...(jobs ? { jobs: async () => jobs } : {}),
   });
   const stored = () => JSON.parse(texts.map.get(RUNNING_KEY) ?? 'null') as WeldState | null;
   const at = (seconds: number) => {
@@ -229,6 +235,113 @@ describe('weld screen state', () => {
     expect(h.c.view).toBe('noPlan');
     h.c.next();
     expect(h.stored()).toBeNull();
+  });
+});
+
+describe('verdict, joint number and the next joint', () => {
+  /** A weld through bead-up to the start of the change-over (heat soak from 40 s, 227 s long). */
+  async function toChangeOver(h: ReturnType<typeof harness>) {
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    h.setTime(40);
+    h.c.next();
+    h.at(267);
+  }
+
+  it('past the change-over maximum the main action cuts the joint out: the weld ends not conforming', async () => {
+    const h = harness();
+    await toChangeOver(h);
+    h.c.setTexts({ ...h.c.texts, cutOut: 'Cut out', cutOutReason: 'Over the maximum: cut out', facesJoined: 'Faces joined' });
+    h.at(270);
+    expect([h.c.overMaximum, h.c.nextLabel, h.c.face()]).toEqual([false, 'Faces joined', { direction: 'down', ms: 8 * S, over: false }]);
+    h.at(279);
+    expect([h.c.overMaximum, h.c.nextLabel, h.c.goOnLabel, h.c.face()]).toEqual([true, 'Cut out', 'Faces joined', { direction: 'up', ms: S, over: true }]);
+    h.c.next();
+    expect([h.c.cardPhase, h.c.state?.status, h.c.state?.abortReason]).toEqual(['done', 'aborted', 'Over the maximum: cut out']);
+    expect(reasonsCode(h.c.verdict!)).toBe('aborted;over-maximum:change-over');
+  });
+
+  it('a weld the app was away for during the heat soak: reopened past the maximum, its soak end not observed', async () => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    first.c.next();
+    first.setTime(10);
+    first.c.next();
+    const h = harness({ [RUNNING_KEY]: first.texts.map.get(RUNNING_KEY)! }, { save: async () => undefined });
+    h.setTime(10 + 227 + 175); // change-over at 02:55
+    await h.c.open({ language: 'eng' });
+    expect([h.c.cardPhase, h.c.overMaximum]).toEqual(['change-over', true]);
+    h.c.goOn(); // the welder joins the faces all the same
+    h.c.next();
+    h.at(412 + 1260); // the cooling's end, seen
+    expect(h.c.state?.status).toBe('done');
+    const draft = h.c.verdict && reasonsCode(h.c.verdict);
+    expect(draft).toBe('over-maximum:change-over;end-not-observed:heat-soak');
+    expect(h.c.unseen(h.c.state!.runs[1])).toBe(true);
+  });
+
+  it('sounds the short warning once, 10 s before the heater must come out', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    h.c.next();
+    h.setTime(40);
+    h.c.next();
+    h.at(256.9);
+    h.at(257);
+    h.at(257.25);
+    h.at(267);
+    expect(h.sounded.map((a) => [a.kind, (a.at - T0) / S])).toEqual([['warning', 257], ['phase-end', 267]]);
+  });
+
+  it('names the joint the log will give, keeps the job as the log spells it, and opens the next joint linked to a failed attempt', async () => {
+    const log = await SqlWeldLog.open(await openSqlJs(), () => T0);
+    const h = harness({}, { save: (d) => log.save(d) }, log);
+    await h.c.open(DVS);
+    await flush();
+    expect([h.c.recentJobs, h.c.form.job, h.c.joint]).toEqual([[], '', { joint: 1, job: '', typed: '' }]);
+    h.c.setJob('Line 4 North');
+    h.c.form = { ...h.c.form, ambient: '20', welder: 'K. Berg', certificate: 'C-7' };
+    await flush();
+    h.c.next();
+    expect(h.c.joint).toEqual({ joint: 1, job: 'Line 4 North' });
+    h.c.openAbort();
+    h.c.abortReason = 'pipe slipped';
+    h.c.confirmAbort();
+    await flush();
+    await flush();
+    expect([h.c.saveStatus, h.c.saved]).toEqual(['saved', { id: 'weld-1', joint: 1, job: 'Line 4 North' }]);
+
+    await h.c.nextJoint();
+    await flush();
+    await flush();
+    expect([h.c.view, h.c.form.job, h.c.form.welder, h.c.form.certificate, h.c.joint?.joint, h.c.reweldOf]).toEqual([
+      'ready', 'Line 4 North', 'K. Berg', 'C-7', 2, { id: 'weld-1', joint: 1 },
+    ]);
+    expect(h.c.recentJobs).toEqual(['Line 4 North']);
+    h.c.setJob('  line 4 NORTH ');
+    await flush();
+    h.c.form.ambient = '20';
+    expect(h.c.joint).toMatchObject({ joint: 2, job: 'Line 4 North' });
+    h.c.next();
+    expect(h.c.state?.start).toMatchObject({ job: 'Line 4 North', joint: 2, reweldOf: { id: 'weld-1', joint: 1 } });
+    h.c.openAbort();
+    h.c.abortReason = 'again';
+    h.c.confirmAbort();
+    await flush();
+    await flush();
+    expect((await log.weld('weld-1'))?.reweldOf).toBeUndefined();
+    expect((await log.weld('weld-2'))?.reweldOf).toEqual({ id: 'weld-1', joint: 1 });
+    expect(h.c.saved?.joint).toBe(2);
+    h.c.note = 'bead uneven';
+    await h.c.addNote();
+    expect([h.c.noteStatus, h.c.note]).toEqual(['added', '']);
+    expect((await log.records()).map((r) => [r.joint, r.job, r.notes.map((n) => n.text)])).toEqual([
+      [1, 'Line 4 North', []],
+      [2, 'Line 4 North', ['bead uneven']],
+    ]);
   });
 });
 
