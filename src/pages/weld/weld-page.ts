@@ -255,7 +255,7 @@ export class WeldPage extends Page {
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
       ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration ?? ''}</p>` : nothing}
-      ${w.nextLabel ? nothing : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
         : nothing}
@@ -270,7 +270,7 @@ export class WeldPage extends Page {
     </section>`;
   }
 
-  /** The main action of a running phase, kept below the card and always on screen. */
+  /** The main action of a running phase: it sticks to the bottom of the screen, never scrolled away. */
   private actionBar() {
     const w = this.weld;
     const label = w.nextLabel;
@@ -347,8 +347,7 @@ export class WeldPage extends Page {
               : this.phaseCard()
             : nothing;
     return html`${this.header()}
-      <ion-content><div class="weld">${card}</div></ion-content>
-      ${this.actionBar()}`;
+      <ion-content><div class="weld">${card}</div></ion-content>`;
   }
 }
 
