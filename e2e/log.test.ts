@@ -6,7 +6,7 @@ import { weldClockTest } from './log-weld.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
-import { pdfText } from '../tools/pdf-text.ts';
+import { pdfText } from '../tools/node/pdf-text.ts';
 
 test.use({ timezoneId: 'Europe/Oslo' });
 

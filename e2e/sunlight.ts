@@ -2,7 +2,7 @@
 // and every opacity above it, over the first opaque background behind it.
 
 import type { Locator } from '@playwright/test';
-import { contrastRatio, over, parseColor, type Rgba } from '../tools/contrast.ts';
+import { contrastRatio, over, parseColor, type Rgba } from '../tools/browser/contrast.ts';
 
 const WHITE: Rgba = [255, 255, 255, 1];
 

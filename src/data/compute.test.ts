@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { fsLoader } from '../../tools/fs-loader.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { computeLists, emptyLists, startComputation } from './compute.ts';
 import type { ListName, ResultLists, Selection, Value } from './compute.ts';
 import { nbnTablePath, ownTablePath, peTablePath, wisTablePath } from './tables.ts';

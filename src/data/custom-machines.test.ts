@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader, readOnce } from '../../tools/fs-loader.ts';
+import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { MACHINES, STANDARDS } from './catalogue.ts';
 import { computeLists } from './compute.ts';
 import { barToPsi } from './display-units.ts';

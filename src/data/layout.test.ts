@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../tools/fs-loader.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../app/languages.ts';
 import { heatingTemperature } from './catalogue.ts';
 import { computeLists, emptyLists } from './compute.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 
-import { fsLoader } from '../../tools/fs-loader.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { DVS_STANDARDS, MACHINES, SDRS, TABLE_FOLDERS, UNITS } from './catalogue.ts';
 import {
   dvsTablePath,

@@ -1,19 +1,33 @@
 // Hands an exported file to the welder: on a phone it is written to the app's
-// cache with the Filesystem plugin and offered through the share sheet; in a
-// browser it is downloaded. File names are made here from a fixed pattern,
-// never from what the welder typed.
+// cache folder for exports with the Filesystem plugin and offered through the
+// share sheet; in a browser it is downloaded. File names are made here from a
+// fixed pattern, never from what the welder typed.
 
 import { Capacitor } from '@capacitor/core';
+import { EXPORT_FOLDER } from '../../data/weld/types.ts';
 
 export type ExportKind = 'csv' | 'pdf';
 const MIME: Readonly<Record<ExportKind, string>> = { csv: 'text/csv;charset=utf-8', pdf: 'application/pdf' };
 
+const SCOPE = /^(all|job-\d+)$/;
+const EXPORT_NAME = /^quelmar-welds-(all|job-\d+)-\d{8}-\d{4}\.(csv|pdf)$/;
+
 /** "quelmar-welds-job-3-20261222-0830.csv"; the scope is "all" or "job-" and a job number, nothing else. */
 export function exportName(scope: string, kind: ExportKind, now: Date): string {
-  const safeScope = /^(all|job-\d+)$/.test(scope) ? scope : 'all';
+  const safeScope = SCOPE.test(scope) ? scope : 'all';
   const p = (n: number) => String(n).padStart(2, '0');
   const stamp = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}-${p(now.getHours())}${p(now.getMinutes())}`;
   return `quelmar-welds-${safeScope}-${stamp}.${kind}`;
+}
+
+/**
+ * Where an export is written, relative to the cache directory: inside the one
+ * folder the Android FileProvider shares, so the share sheet may hand it on.
+ * Only a name exportName makes is taken: no separator, no "..", nothing typed.
+ */
+export function exportPath(name: string): string {
+  if (!EXPORT_NAME.test(name)) throw new Error(`not an export file name: ${JSON.stringify(name)}`);
+  return `${EXPORT_FOLDER}/${name}`;
 }
 
 function base64(bytes: Uint8Array): string {
@@ -24,11 +38,12 @@ function base64(bytes: Uint8Array): string {
 
 export async function handOver(name: string, kind: ExportKind, data: string | Uint8Array): Promise<void> {
   if (Capacitor.isNativePlatform()) {
+    const path = exportPath(name);
     const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
     const written =
       typeof data === 'string'
-        ? await Filesystem.writeFile({ path: name, data, directory: Directory.Cache, encoding: Encoding.UTF8 })
-        : await Filesystem.writeFile({ path: name, data: base64(data), directory: Directory.Cache });
+        ? await Filesystem.writeFile({ path, data, directory: Directory.Cache, encoding: Encoding.UTF8, recursive: true })
+        : await Filesystem.writeFile({ path, data: base64(data), directory: Directory.Cache, recursive: true });
     try {
       await Share.share({ title: name, url: written.uri, dialogTitle: name });
     } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import { SqlWeldLog } from './log.ts';
@@ -271,10 +271,11 @@ describe('custom machines and display units in the log', () => {
     // A weld written as the first version wrote it: its columns without the display units.
     const old = await openSqlJs();
     await migrate(old, MIGRATIONS.slice(0, 1));
-    const v1 = WELD_COLUMNS.slice(0, WELD_COLUMNS.indexOf('display_units'));
+    const v1 = WELD_COLUMNS.slice(0, -1);
+    expect(WELD_COLUMNS.at(-1)).toBe('display_units');
     await old.run('INSERT INTO jobs (name, created_at) VALUES (?, ?)', [COMPLETED.job, COMPLETED.startedAt]);
     await old.run('INSERT INTO joint_counters (job, last_joint) VALUES (?, 1)', [COMPLETED.job]);
-    await old.run(`INSERT INTO welds (${v1.join(', ')}) VALUES (${v1.map(() => '?').join(', ')})`, weldValues(COMPLETED, 1, 1, COMPLETED.endedAt).slice(0, v1.length));
+    await old.run(`INSERT INTO welds (${v1.join(', ')}) VALUES (${v1.map(() => '?').join(', ')})`, weldValues(COMPLETED, 1, 1, COMPLETED.endedAt).slice(0, -1));
     const { port, log } = await openLog(old.database.export());
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
     expect(await log.records()).toEqual([asRecord(COMPLETED, 1)]);

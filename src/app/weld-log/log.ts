@@ -7,9 +7,13 @@
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
+import { deleteJobEvidence, evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
+import { beadCheckOf } from '../../data/evidence/bead-check.ts';
+import type { BeadMeasures } from '../../data/evidence/bead.ts';
+import type { BeadCheck, PhotoRef } from '../../data/evidence/types.ts';
 
 export interface JobSummary {
   readonly id: number;
@@ -73,10 +77,20 @@ export interface WeldLog {
   lastStart(): Promise<LastStart | undefined>;
 }
 
-const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
-const INSERT_WELD = `INSERT INTO welds (${WELD_COLUMNS.join(', ')}) VALUES (${WELD_COLUMNS.map(() => '?').join(', ')})`;
+/** What is added to a saved weld beside its notes: photos and the bead check. */
+export interface WeldEvidenceLog {
+  /** Keeps a reference to a photo already in the photo store; the same photo twice is kept once. */
+  addPhoto(weldId: string, photo: Omit<PhotoRef, 'at'>): Promise<PhotoRef>;
+  /** Records the bead measured after cooling, checked against the visual rules; a weld has one. */
+  addBeadCheck(weldId: string, measures: BeadMeasures): Promise<BeadCheck>;
+}
 
-export class SqlWeldLog implements WeldLog, WeldJobs {
+const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
+/** The insert of a weld row with the later columns it has values for (names from rows.ts, never outside input). */
+const insertWeld = (later: readonly string[]) =>
+  `INSERT INTO welds (${[...WELD_COLUMNS, ...later].join(', ')}) VALUES (${[...WELD_COLUMNS, ...later].map(() => '?').join(', ')})`;
+
+export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   private chain: Promise<unknown> = Promise.resolve();
 
   private constructor(
@@ -138,7 +152,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs {
     const [row] = await this.db.all(`${WELD_SELECT} WHERE w.id = ?`, [id]);
     if (!row) return undefined;
     const notes = await this.db.all('SELECT at, text FROM notes WHERE weld_id = ? ORDER BY at, id', [id]);
-    return recordOf(row, notes.map(noteOf));
+    const added = evidenceMembers(id, await evidenceOf(this.db, ' WHERE w.id = ?', [id]));
+    return { ...recordOf(row, notes.map(noteOf)), ...added };
   }
 
   /**
@@ -166,7 +181,11 @@ export class SqlWeldLog implements WeldLog, WeldJobs {
     const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [name]);
     await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [name]);
     await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [name]);
-    await this.db.run(INSERT_WELD, weldValues(draft, Number(job.id), await this.lastJoint(name), savedAt));
+    const later = laterValues(draft);
+    await this.db.run(insertWeld(later.map(([c]) => c)), [
+      ...weldValues(draft, Number(job.id), await this.lastJoint(name), savedAt),
+      ...later.map(([, v]) => v),
+    ]);
   }
 
   jobFor(typed: string): Promise<{ job: string; nextJoint: number }> {
@@ -278,7 +297,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs {
         list.push(noteOf(n));
         notes.set(String(n.weld_id), list);
       }
-      return rows.map((r: SqlRow) => recordOf(r, notes.get(String(r.id)) ?? []));
+      const added = await evidenceOf(this.db, where, params);
+      return rows.map((r: SqlRow) => ({ ...recordOf(r, notes.get(String(r.id)) ?? []), ...evidenceMembers(String(r.id), added) }));
     });
   }
 
@@ -295,10 +315,34 @@ export class SqlWeldLog implements WeldLog, WeldJobs {
     });
   }
 
+  addPhoto(weldId: string, photo: Omit<PhotoRef, 'at'>): Promise<PhotoRef> {
+    return this.serial(async () => {
+      const kept: PhotoRef = { at: new Date(this.now()).toISOString(), hash: photo.hash, type: photo.type };
+      await this.transaction(async () => {
+        const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);
+        if (!weld) throw new Error(`no weld ${weldId} in the log`);
+        await insertPhoto(this.db, weldId, kept);
+      });
+      const [row] = await this.db.all('SELECT at, hash, type FROM photos WHERE weld_id = ? AND hash = ?', [weldId, photo.hash]);
+      return { at: String(row.at), hash: String(row.hash), type: String(row.type) as PhotoRef['type'] };
+    });
+  }
+
+  addBeadCheck(weldId: string, measures: BeadMeasures): Promise<BeadCheck> {
+    return this.serial(async () => {
+      const weld = await this.stored(weldId);
+      if (!weld) throw new Error(`no weld ${weldId} in the log`);
+      const bead = beadCheckOf(measures, weld, new Date(this.now()).toISOString());
+      await this.transaction(() => insertBeadCheck(this.db, weldId, bead));
+      return bead;
+    });
+  }
+
   deleteJob(jobId: number): Promise<void> {
     return this.serial(() =>
       this.transaction(async () => {
         await this.db.run('DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
+        await deleteJobEvidence(this.db, jobId);
         await this.db.run('DELETE FROM welds WHERE job_id = ?', [jobId]);
         await this.db.run('DELETE FROM jobs WHERE id = ?', [jobId]);
       }),

@@ -6,6 +6,7 @@
 import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
+import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 /** The weld columns written by a save, in the order of `weldValues`. */
 export const WELD_COLUMNS = [
@@ -35,12 +36,29 @@ export const WELD_COLUMNS = [
   'pressure_check',
   'saved_at',
   'display_units',
-  'reweld_of',
-  'reweld_of_joint',
-  'typed_drag_pressure',
-  'typed_drag_unit',
-  'typed_ambient_unit',
 ] as const;
+
+/** Written beside those only for a weld with evidence, so a weld without any saves as every version before wrote it. */
+export const EVIDENCE_COLUMN = 'evidence';
+
+export function evidenceValue(draft: WeldDraft): string | null {
+  return draft.evidence ? JSON.stringify(draft.evidence) : null;
+}
+
+/**
+ * The columns of later versions a draft has values for, each with its value:
+ * written only when there is one, so a weld without them saves as every
+ * version before wrote it.
+ */
+export function laterValues(draft: WeldDraft): [string, SqlValue][] {
+  const out: [string, SqlValue][] = [];
+  if (draft.evidence) out.push([EVIDENCE_COLUMN, evidenceValue(draft)]);
+  if (draft.reweldOf) out.push(['reweld_of', draft.reweldOf.id], ['reweld_of_joint', draft.reweldOf.joint]);
+  if (draft.typed) {
+    out.push(['typed_drag_pressure', draft.typed.dragPressure], ['typed_drag_unit', draft.typed.dragUnit], ['typed_ambient_unit', draft.typed.ambientUnit]);
+  }
+  return out;
+}
 
 /** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
 export function flagged(draft: Pick<WeldDraft, 'phases' | 'outcome'>): boolean {
@@ -75,11 +93,6 @@ export function weldValues(draft: WeldDraft, jobId: number, joint: number, saved
     draft.pressureCheck === null ? null : JSON.stringify(draft.pressureCheck),
     savedAt,
     draft.displayUnits ? unitsText(draft.displayUnits) : null,
-    draft.reweldOf?.id ?? null,
-    draft.reweldOf?.joint ?? null,
-    draft.typed?.dragPressure ?? null,
-    draft.typed?.dragUnit ?? null,
-    draft.typed?.ambientUnit ?? null,
   ];
 }
 
@@ -118,6 +131,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     ...(typeof row.typed_drag_pressure === 'string'
       ? { typed: { dragPressure: row.typed_drag_pressure, dragUnit: text(row.typed_drag_unit) as TypedEntries['dragUnit'], ambientUnit: text(row.typed_ambient_unit) as TypedEntries['ambientUnit'] } }
       : {}),
+    ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     notes,
   };
 }

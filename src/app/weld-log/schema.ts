@@ -7,6 +7,7 @@
 
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
+import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 
 export interface Migration {
   readonly version: number;
@@ -81,9 +82,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // A weld's evidence (start card), its photos (references only) and its bead check.
+    version: 3,
+    sql: EVIDENCE_MIGRATION_SQL,
+  },
+  {
     // The earlier attempt a weld was made again for, and the drag pressure
     // and ambient temperature as typed in the display units.
-    version: 3,
+    version: 4,
     sql: `
       ALTER TABLE welds ADD COLUMN reweld_of TEXT;
       ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;

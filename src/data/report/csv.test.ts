@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CSV_COLUMNS, CsvError, csvField, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
+import { CSV_COLUMNS, CsvError, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from './fixtures.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
@@ -97,13 +97,12 @@ const byName = (text: string) => {
   const [header, ...rows] = csvRows(text).map((r) => r.map((c) => c.text));
   return rows.filter((r) => r.length === header.length).map((r) => Object.fromEntries(header.map((h, i) => [h, r[i]])));
 };
-/** The text with the named columns left out, as an older app wrote it. */
-const without = (text: string, names: readonly string[]) => {
-  const rows = csvRows(text).map((r) => r.map((c) => c.text));
-  const keep = rows[0].map((h, i) => (names.includes(h) ? -1 : i)).filter((i) => i >= 0);
-  return rows.filter((r) => r.length === rows[0].length).map((r) => `${keep.map((i) => csvField(r[i])).join(',')}\r\n`).join('');
-};
-
+/** The CSV as a file written before `column` existed: that column and every later one cut off. */
+function columnsBefore(text: string, column: string): string {
+  const keep = CSV_COLUMNS.indexOf(column);
+  const field = (t: string) => (/[",\r\n]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t);
+  return csvRows(text).map((row) => `${row.slice(0, keep).map((c) => field(c.text)).join(',')}\r\n`).join('');
+}
 
 describe('CSV and the display units', () => {
   const SHOWN = rec({ ...COMPLETED, displayUnits: { pressure: 'psi', temperature: 'F' } }, 1);
@@ -111,14 +110,15 @@ describe('CSV and the display units', () => {
   it('carries the units a weld was shown in, its values in bar and °C', () => {
     const text = weldsCsv([SHOWN, rec(ABORTED, 2)]);
     expect(parseWeldsCsv(text)).toEqual([SHOWN, rec(ABORTED, 2)]);
-    const [header] = text.slice(1).split('\r\n');
+    const [header, row] = text.slice(1).split('\r\n');
     expect(header).toContain(',notes,display_units,');
-    expect(byName(text)[0]).toMatchObject({ display_units: 'psi,F', heat_soak_planned_pressure: '6bar' });
+    expect(row).toContain(',"psi,F",');
+    expect(row).toContain(',22bar,');
   });
 
   it('reads a file from before the column, and refuses units it does not know', () => {
     const text = weldsCsv([rec(COMPLETED, 1)]);
-    expect(parseWeldsCsv(without(text, CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('display_units'))))).toEqual([rec(COMPLETED, 1)]);
+    expect(parseWeldsCsv(columnsBefore(text, 'display_units'))).toEqual([rec(COMPLETED, 1)]);
     const wrong = weldsCsv([SHOWN]).replace('"psi,F"', 'kPa');
     expect(() => parseWeldsCsv(wrong)).toThrow(/display_units.*must be bar or psi/);
   });
@@ -139,8 +139,45 @@ describe('CSV verdict, re-weld and typed entries', () => {
     ]);
     expect(parseWeldsCsv(text)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
     // Every file the app wrote before these columns still reads.
-    const older = without(text, CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('verdict')));
+    const older = columnsBefore(text, 'verdict');
     expect(parseWeldsCsv(older)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), rec({ ...COMPLETED, id: 'w-again' }, 3)]);
     expect(() => parseWeldsCsv(text.replace(',w-over,2,', ',w-over,two,'))).toThrow(/reweld_of_joint/);
+  });
+});
+
+describe('CSV evidence columns', () => {
+  it('round-trips a weld with every piece of evidence, photos and a bead check, and one with none', async () => {
+    const { FULL_RECORD } = await import('../evidence/fixtures.ts');
+    const records = [FULL_RECORD, rec(ABORTED, 2)];
+    const text = weldsCsv(records);
+    expect(parseWeldsCsv(text)).toEqual(records);
+    // Appended after every older column; the weld without evidence has them all empty.
+    expect(CSV_COLUMNS.indexOf('machine_serial')).toBe(CSV_COLUMNS.indexOf('display_units') + 1);
+    const { EVIDENCE_COLUMNS } = await import('../evidence/columns.ts');
+    expect(EVIDENCE_COLUMNS.map((c) => byName(text)[1][c]).join('')).toBe('');
+  });
+
+  it('reads a file written before the evidence columns as welds without evidence', () => {
+    const [back] = parseWeldsCsv(columnsBefore(weldsCsv([rec(COMPLETED, 1)]), 'machine_serial'));
+    expect(back).toEqual(rec(COMPLETED, 1));
+    expect('evidence' in back || 'photos' in back || 'beadCheck' in back).toBe(false);
+  });
+
+  it.each([
+    ['machine_calibration_date', '14.03.2026', /machine_calibration_date\) must be a date/],
+    ['heater_measured_unit', 'K', /must be C or F/],
+    ['pipe_material', 'PVC-U', /must be a known pipe material/],
+    ['location_latitude', '91', /must be from -90 to 90/],
+    ['location_absent', 'refused', /must be empty beside a position/],
+    ['photos', '[{"at":"2026-12-22T08:00:00.000Z","hash":"../../etc","type":"image/jpeg"}]', /photos\) must be a JSON list/],
+    ['bead_faults', 'notch cracks', /must list notch, ratio, misalignment/],
+    ['bead_b1_mm', 'wide', /bead_b1_mm\) must be a number/],
+  ])('refuses %s %j', async (column, value, message) => {
+    const { FULL_RECORD } = await import('../evidence/fixtures.ts');
+    const rows = csvRows(weldsCsv([FULL_RECORD]));
+    const k = CSV_COLUMNS.indexOf(column);
+    const cells = rows[1].map((c, i) => (i === k ? value : c.text));
+    const text = `${CSV_COLUMNS.join(',')}\r\n${cells.map((c) => (/[",\r\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(',')}\r\n`;
+    expect(() => parseWeldsCsv(text)).toThrow(message);
   });
 });

@@ -1,13 +1,16 @@
-// The weld log as CSV (RFC 4180, UTF-8): one row per weld under a header of
-// stable English column names, written by the app's export and read back by
-// `quelmar report`. Reading gives every record exactly as it was written; a
-// malformed file is refused at the first fault with its line and column.
+// The weld log's columns: one row per weld under a header of stable English
+// column names, written by the app's export and read back by `quelmar report`.
+// Reading gives every record exactly as it was written; a malformed file is
+// refused at the first fault with its line and column. The file format itself
+// (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
 import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
+import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
+import { CsvError, csvLine, csvRows, echo, withBom, type Cell } from './rfc4180.ts';
 
-const BOM = '\uFEFF';
+export { CsvError, csvField, csvRows } from './rfc4180.ts';
 
 /** Phase ids as column prefixes: bead_up, heat_soak, change_over, build_up, cooling, cooling_2. */
 export const phasePrefix = (id: PhaseId): string => id.replace(/-/g, '_');
@@ -60,6 +63,8 @@ export const CSV_COLUMNS: readonly string[] = [
   'notes',
   // "psi,F" and the like: the units the weld was shown in; empty for bar and °C as before. Every value stays in bar and °C.
   'display_units',
+  // The weld's evidence: machine, heater, material, traceability, position, photos, bead check.
+  ...EVIDENCE_COLUMNS,
   // The verdict, worked out from the row's own values (read back, it is worked out again):
   // conforming or not-conforming, and the reasons as code or code:phase joined by ";".
   'verdict',
@@ -74,8 +79,9 @@ export const CSV_COLUMNS: readonly string[] = [
 ];
 
 /** Columns added later: a file written before them still reads, as without them. */
-const LATER_COLUMNS = new Set([
+const LATER_COLUMNS = new Set<string>([
   'display_units',
+  ...EVIDENCE_COLUMNS,
   'verdict',
   'verdict_reasons',
   'reweld_of',
@@ -93,7 +99,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason']);
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT]);
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -102,10 +108,6 @@ export function guardFormula(text: string): string {
 
 export function unguardFormula(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text) ? text.slice(1) : text;
-}
-
-export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
 const flag = (b: boolean) => (b ? 'true' : 'false');
@@ -142,6 +144,7 @@ function cells(r: WeldRecord): Record<string, string> {
     pressure_reachable: pc ? flag(pc.reachable) : '',
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
+    ...evidenceCells(r),
     verdict: verdictCode(verdictOf(r)),
     verdict_reasons: reasonsCode(verdictOf(r)),
     reweld_of: r.reweldOf?.id ?? '',
@@ -169,104 +172,11 @@ function cells(r: WeldRecord): Record<string, string> {
 
 /** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
 export function weldsCsv(records: readonly WeldRecord[]): string {
-  const line = (fields: readonly string[]) => `${fields.map(csvField).join(',')}\r\n`;
-  return BOM + line(CSV_COLUMNS) + records.map((r) => line(CSV_COLUMNS.map((c) => cells(r)[c]))).join('');
+  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => csvLine(CSV_COLUMNS.map((c) => cells(r)[c]))).join(''));
 }
 
 // ---------------------------------------------------------------------------
 // Reading
-
-export class CsvError extends Error {
-  constructor(
-    readonly line: number,
-    readonly column: number,
-    readonly reason: string,
-  ) {
-    super(`line ${line}, column ${column}: ${reason}`);
-  }
-}
-
-/** A text echoed in a refusal, quoted, with the line separators JSON leaves as they are escaped, so the refusal stays one line. */
-function echo(text: string): string {
-  return JSON.stringify(text).replace(/[\u0085\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
-
-interface Cell {
-  readonly text: string;
-  readonly line: number;
-  readonly column: number;
-}
-
-/** Splits RFC 4180 text into rows of cells, each with the line and column it starts at. */
-export function csvRows(source: string): Cell[][] {
-  const text = source.startsWith(BOM) ? source.slice(1) : source;
-  const rows: Cell[][] = [];
-  let row: Cell[] = [];
-  let line = 1;
-  let column = 1;
-  let i = 0;
-  const n = text.length;
-  const newline = (at: number) => (text[at] === '\r' && text[at + 1] === '\n' ? 2 : text[at] === '\n' || text[at] === '\r' ? 1 : 0);
-
-  for (;;) {
-    const start = { line, column };
-    let value = '';
-    if (text[i] === '"') {
-      i++;
-      column++;
-      for (;;) {
-        if (i >= n) throw new CsvError(start.line, start.column, 'a quoted field is not closed');
-        const ch = text[i];
-        if (ch === '"') {
-          if (text[i + 1] === '"') {
-            value += '"';
-            i += 2;
-            column += 2;
-            continue;
-          }
-          i++;
-          column++;
-          break;
-        }
-        const nl = newline(i);
-        if (nl > 0) {
-          value += text.slice(i, i + nl);
-          i += nl;
-          line++;
-          column = 1;
-          continue;
-        }
-        value += ch;
-        i++;
-        column++;
-      }
-      if (i < n && text[i] !== ',' && newline(i) === 0) throw new CsvError(line, column, 'text after a closing quote');
-    } else {
-      while (i < n && text[i] !== ',' && newline(i) === 0) {
-        if (text[i] === '"') throw new CsvError(line, column, 'a quote inside an unquoted field');
-        value += text[i];
-        i++;
-        column++;
-      }
-    }
-    row.push({ text: value, ...start });
-    if (i >= n) {
-      // A final line break ends the last row; it does not start an empty one.
-      if (!(row.length === 1 && value === '' && rows.length > 0)) rows.push(row);
-      return rows;
-    }
-    if (text[i] === ',') {
-      i++;
-      column++;
-      continue;
-    }
-    i += newline(i);
-    line++;
-    column = 1;
-    rows.push(row);
-    row = [];
-  }
-}
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
 const NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
@@ -393,6 +303,12 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
           },
         }),
     notes: readNotes(raw('notes'), fail),
+    ...readEvidence({
+      text: (name: EvidenceColumn) => (index.has(name) ? text(name) : ''),
+      fail: (name: EvidenceColumn, what: string) => fail(name, what),
+      number: (name: EvidenceColumn) => number(name),
+      instant: (name: EvidenceColumn) => instant(name),
+    }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { pdfText, pdfTextHeights } from '../../../tools/pdf-text.ts';
+import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, weldReport } from './pdf.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';

@@ -7,18 +7,14 @@
 // characters: any other character is printed as "?" (the title block says
 // so) and the CSV keeps the exact text.
 
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { A4, GREY, INK, MARGIN, RED, Writer } from './pdf-draw.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
+import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
-
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 40;
-const INK = rgb(0, 0, 0);
-const GREY = rgb(0.35, 0.35, 0.35);
-const RED = rgb(0.7, 0, 0);
 
 export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
   'bead-up': 'Bead-up',
@@ -55,87 +51,6 @@ const clock = (iso: string | null) => (iso === null ? '' : utc(iso).slice(11, 19
 /** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
 export function seconds(ms: number | null): string {
   return ms === null ? '' : `${ms / 1000} s`;
-}
-
-class Writer {
-  readonly doc: PDFDocument;
-  readonly regular: PDFFont;
-  readonly bold: PDFFont;
-  private readonly known: Set<number>;
-  page!: PDFPage;
-  y = 0;
-
-  private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont) {
-    this.doc = doc;
-    this.regular = regular;
-    this.bold = bold;
-    this.known = new Set(regular.getCharacterSet());
-  }
-
-  static async create(): Promise<Writer> {
-    const doc = await PDFDocument.create({ updateMetadata: false });
-    return new Writer(doc, await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
-  }
-
-  /** The text as the font can print it: line breaks and tabs as spaces, anything it lacks as "?". */
-  safe(text: string): string {
-    let out = '';
-    for (const ch of text.replace(/[\r\n\t]+/g, ' ')) {
-      out += this.known.has(ch.codePointAt(0)!) ? ch : '?';
-    }
-    return out;
-  }
-
-  newPage(): void {
-    this.page = this.doc.addPage(A4);
-    this.y = A4[1] - MARGIN;
-  }
-
-  /** Makes room for `height` points, on a new page when this one is full. */
-  room(height: number): boolean {
-    if (this.y - height >= MARGIN) return false;
-    this.newPage();
-    return true;
-  }
-
-  width(text: string, size: number, font = this.regular): number {
-    return font.widthOfTextAtSize(this.safe(text), size);
-  }
-
-  /** Cuts a text to a width, ending it with "..." when cut. */
-  fit(text: string, width: number, size: number, font = this.regular): string {
-    const safe = this.safe(text);
-    if (font.widthOfTextAtSize(safe, size) <= width) return safe;
-    let cut = safe;
-    while (cut.length > 0 && font.widthOfTextAtSize(`${cut}...`, size) > width) cut = cut.slice(0, -1);
-    return `${cut}...`;
-  }
-
-  /** Breaks a text into lines no wider than `width`. */
-  wrap(text: string, width: number, size: number, font = this.regular): string[] {
-    const lines: string[] = [];
-    for (const paragraph of text.split(/\r\n|\r|\n/)) {
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        const next = line === '' ? word : `${line} ${word}`;
-        if (this.width(next, size, font) <= width || line === '') line = next;
-        else {
-          lines.push(line);
-          line = word;
-        }
-      }
-      lines.push(line);
-    }
-    return lines.flatMap((l) => (this.width(l, size, font) <= width ? [l] : [this.fit(l, width, size, font)]));
-  }
-
-  text(text: string, x: number, y: number, size: number, font = this.regular, color = INK): void {
-    this.page.drawText(this.safe(text), { x, y, size, font, color });
-  }
-
-  line(x1: number, y1: number, x2: number, y2: number, thickness = 0.5, color = INK): void {
-    this.page.drawLine({ start: { x: x1, y: y1 }, end: { x: x2, y: y2 }, thickness, color });
-  }
 }
 
 const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];
@@ -233,7 +148,7 @@ function remarks(p: RecordedPhase): string {
   return [p.overrun ? 'overrun' : '', p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : ''].filter(Boolean).join(', ');
 }
 
-function weldPage(w: Writer, r: WeldRecord): void {
+function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
   w.newPage();
   const width = A4[0] - 2 * MARGIN;
   w.text(w.fit(`Joint ${r.joint} - ${r.job}`, width, 15, w.bold), MARGIN, (w.y -= 16), 15, w.bold);
@@ -262,6 +177,8 @@ function weldPage(w: Writer, r: WeldRecord): void {
         ? '-'
         : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
     ],
+    ...evidenceLines(r.standard, r.evidence),
+    ...beadLines(r.beadCheck),
   ];
   // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
   for (const [label, value] of values) {
@@ -323,6 +240,7 @@ function weldPage(w: Writer, r: WeldRecord): void {
       }
     }
   }
+  drawPhotos(w, photos, MARGIN, width);
 }
 
 /** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
@@ -377,7 +295,7 @@ function sketch(w: Writer, r: WeldRecord, top: number): void {
 }
 
 /** The report of the records (in job, joint order) as PDF bytes. */
-export async function weldReport(input: readonly WeldRecord[]): Promise<Uint8Array> {
+export async function weldReport(input: readonly WeldRecord[], photoBytes?: PhotoBytes): Promise<Uint8Array> {
   const records = reportOrder(input);
   const w = await Writer.create();
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
@@ -391,6 +309,6 @@ export async function weldReport(input: readonly WeldRecord[]): Promise<Uint8Arr
   w.newPage();
   titleBlock(w, records);
   jointTable(w, records);
-  for (const r of records) weldPage(w, r);
+  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], photoBytes));
   return w.doc.save();
 }

@@ -4,7 +4,7 @@
 // computation fills the result lists of the standard.
 
 import { describe, expect, it } from 'vitest';
-import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
+import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
 import { computeLists, type ListName } from '../compute.ts';
 import { MACHINES, STANDARD_ID, tableFolder } from '../catalogue.ts';
 import { wholeNumber } from '../numbers.ts';

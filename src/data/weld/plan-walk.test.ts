@@ -2,7 +2,7 @@
 // answers must give a weld plan, with the phases its standard has.
 
 import { describe, expect, it } from 'vitest';
-import { fsLoader, readOnce } from '../../../tools/fs-loader.ts';
+import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
 import { offeredCombinations } from '../selection/index.ts';
 import { heatingTemperature, pistonArea } from '../catalogue.ts';
 import { computeLists } from '../compute.ts';

@@ -5,6 +5,7 @@ import { planPhase } from './engine.ts';
 import { parseAmbient } from './plan.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
 import { endNotObserved } from './verdict.ts';
+import { evidenceOfStart } from '../evidence/record.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -59,5 +60,6 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     // A weld aborted before its start has no start instant: it began and ended at once.
     startedAt: iso(state.startedAt ?? state.endedAt),
     endedAt: iso(state.endedAt),
+    ...evidenceOfStart(state.start.evidence),
   };
 }

@@ -4,6 +4,8 @@
 // log keeps of it. Plain data only, so every piece can be stored as JSON and
 // tested in Node.
 
+import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
+
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
 export type PhaseId = (typeof PHASE_IDS)[number];
@@ -90,6 +92,8 @@ export interface WeldStart {
   readonly joint?: number;
   /** This weld is made again in place of an earlier attempt that did not conform. */
   readonly reweldOf?: JointLink;
+  /** Machine, heater, material, traceability and position; absent for a weld started before they were asked. */
+  readonly evidence?: WeldEvidence;
 }
 
 /** Entries typed in the display units, beside the record's bar and °C. */
@@ -191,10 +195,16 @@ export interface WeldRecord {
   readonly startedAt: string;
   readonly endedAt: string;
   readonly notes: readonly WeldNote[];
+  /** What the start card held beyond the welder; absent when nothing was entered. */
+  readonly evidence?: WeldEvidence;
+  /** Photos added to the weld, oldest first; each is kept once and never changed. Absent when there are none. */
+  readonly photos?: readonly PhotoRef[];
+  /** The bead measured after cooling (recorded once); absent when none was entered. */
+  readonly beadCheck?: BeadCheck;
 }
 
-/** A finished weld before the log has numbered it. */
-export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes'>;
+/** A finished weld before the log has numbered it; photos and the bead check are added to it once saved. */
+export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes' | 'photos' | 'beadCheck'>;
 
 /**
  * The folder, under the app's cache directory, where exports are written for

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../../tools/fs-loader.ts';
+import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import { LANGUAGES } from '../../data/catalogue.ts';
 import { textsPath } from '../../app/texts.ts';
 import { UNIT_TEXT_KEYS } from '../../app/units-setting.ts';

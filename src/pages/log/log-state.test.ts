@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { SqlWeldLog, type WeldLog } from '../../app/weld-log/log.ts';
-import { exportName } from '../../app/weld-log/export.ts';
+import { exportName, exportPath } from '../../app/weld-log/export.ts';
+import { EXPORT_FOLDER } from '../../data/weld/types.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import { LANGUAGES } from '../../data/catalogue.ts';
 import { LOG_KEYS, LogController, confirmText, localTime } from './log-state.ts';
@@ -109,5 +110,13 @@ describe('weld log texts and formats', () => {
     expect(exportName('job-12', 'csv', at)).toBe('quelmar-welds-job-12-20261222-0805.csv');
     expect(exportName('all', 'pdf', at)).toBe('quelmar-welds-all-20261222-0805.pdf');
     expect(exportName('../etc/passwd', 'pdf', at)).toBe('quelmar-welds-all-20261222-0805.pdf');
+  });
+
+  it('writes exports into the shared export folder, and only under a name it made', () => {
+    const name = exportName('job-12', 'csv', new Date(2026, 11, 22, 8, 5));
+    expect(exportPath(name)).toBe(`${EXPORT_FOLDER}/${name}`);
+    for (const bad of ['../quelmar-welds-all-20261222-0805.csv', 'quelmar-welds-all-20261222-0805.csv/../x', 'Pier 7.csv', '', 'quelmar-welds-../../x-20261222-0805.pdf']) {
+      expect(() => exportPath(bad), bad).toThrow(/not an export file name/);
+    }
   });
 });

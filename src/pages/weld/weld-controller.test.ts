@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fsLoader } from '../../../tools/fs-loader.ts';
+import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
@@ -10,7 +10,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
-import { openSqlJs } from '../../../tools/sqljs-port.ts';
+import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { SqlWeldLog } from '../../app/weld-log/log.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
 

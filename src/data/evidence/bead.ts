@@ -1,0 +1,64 @@
+// The visual rules for a heated-tool butt weld's bead after cooling, as one
+// table with its source. The check is advisory: it reads what a welder
+// measured with a gauge and does not replace the tests of the joint.
+
+import { materialGroup, type MaterialGroup, type PipeMaterialId } from './materials.ts';
+import type { BeadFault } from './types.ts';
+
+export type BeadGroup = MaterialGroup;
+
+export interface BeadRule {
+  readonly group: BeadGroup;
+  /** Smallest and largest bead-width ratio b1/b2 accepted. */
+  readonly ratioMin: number;
+  readonly ratioMax: number;
+  /** Largest misalignment as a share of the wall thickness. */
+  readonly misalignmentOfWall: number;
+  /** The notch K must stay above this (the bead's middle above the pipe surface). */
+  readonly notchAbove: number;
+}
+
+/** DVS 2202-1 (imperfections in thermoplastic welded joints), table 1, heated tool butt welding of pipes. */
+export const BEAD_RULES_SOURCE = 'DVS 2202-1, table 1 (heated tool butt welding)';
+
+export const BEAD_RULES: readonly BeadRule[] = [
+  { group: 'PE', ratioMin: 0.7, ratioMax: 1.3, misalignmentOfWall: 0.1, notchAbove: 0 },
+  { group: 'PP', ratioMin: 0.7, ratioMax: 1.3, misalignmentOfWall: 0.1, notchAbove: 0 },
+];
+
+export interface BeadMeasures {
+  readonly b1Mm: number;
+  readonly b2Mm: number;
+  readonly notchMm: number;
+  readonly misalignmentMm: number;
+  readonly wallMm: number;
+}
+
+export function beadRule(group: BeadGroup): BeadRule {
+  return BEAD_RULES.find((r) => r.group === group)!;
+}
+
+/** The rules the measures break, in table order. Measures must be finite, b1, b2 and the wall above 0. */
+export function beadFaults(m: BeadMeasures, group: BeadGroup): BeadFault[] {
+  const rule = beadRule(group);
+  const faults: BeadFault[] = [];
+  if (!(m.notchMm > rule.notchAbove)) faults.push('notch');
+  const ratio = m.b1Mm / m.b2Mm;
+  if (!(ratio >= rule.ratioMin && ratio <= rule.ratioMax)) faults.push('ratio');
+  if (!(Math.abs(m.misalignmentMm) <= rule.misalignmentOfWall * m.wallMm)) faults.push('misalignment');
+  return faults;
+}
+
+/** Why a set of measures cannot be checked, or undefined when it can. */
+export function beadRefusal(m: Partial<BeadMeasures>): keyof BeadMeasures | undefined {
+  const positive = (v: number | undefined) => v !== undefined && Number.isFinite(v) && v > 0;
+  const finite = (v: number | undefined) => v !== undefined && Number.isFinite(v);
+  if (!positive(m.b1Mm)) return 'b1Mm';
+  if (!positive(m.b2Mm)) return 'b2Mm';
+  if (!finite(m.notchMm)) return 'notchMm';
+  if (!finite(m.misalignmentMm) || m.misalignmentMm! < 0) return 'misalignmentMm';
+  if (!positive(m.wallMm)) return 'wallMm';
+  return undefined;
+}
+
+export { materialGroup, type PipeMaterialId };

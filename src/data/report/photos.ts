@@ -1,0 +1,70 @@
+// A weld's photos in its report page: embedded once from the photo store
+// (JPEG or PNG as taken), drawn two to a row below the weld. A photo whose
+// bytes are not at hand (a report made from a CSV on another computer)
+// prints as its reference.
+
+import type { PDFDocument, PDFImage, PDFPage, PDFFont, RGB } from 'pdf-lib';
+import type { PhotoRef } from '../evidence/types.ts';
+
+/** The bytes of a kept photo, or undefined where they are not at hand. */
+export type PhotoBytes = (photo: PhotoRef) => Promise<Uint8Array | undefined>;
+
+export interface PhotoImage {
+  readonly ref: PhotoRef;
+  readonly image: PDFImage | undefined;
+}
+
+export async function embedPhotos(doc: PDFDocument, photos: readonly PhotoRef[], bytes: PhotoBytes | undefined): Promise<PhotoImage[]> {
+  const out: PhotoImage[] = [];
+  for (const ref of photos) {
+    let image: PDFImage | undefined;
+    try {
+      const data = bytes ? await bytes(ref) : undefined;
+      if (data) image = ref.type === 'image/png' ? await doc.embedPng(data) : await doc.embedJpg(data);
+    } catch {
+      image = undefined;
+    }
+    out.push({ ref, image });
+  }
+  return out;
+}
+
+/** What the photo block draws on: the report's page writer. */
+export interface PhotoTarget {
+  page: PDFPage;
+  y: number;
+  readonly regular: PDFFont;
+  readonly bold: PDFFont;
+  room(height: number): boolean;
+  text(text: string, x: number, y: number, size: number, font?: PDFFont, color?: RGB): void;
+}
+
+const GAP = 12;
+
+export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: number, width: number): void {
+  if (photos.length === 0) return;
+  const cell = (width - GAP) / 2;
+  const height = cell * 0.75;
+  w.y -= 8;
+  w.room(12 + height + 12);
+  w.text('Photos', left, (w.y -= 12), 9.5, w.bold);
+  for (let i = 0; i < photos.length; i += 2) {
+    const row = photos.slice(i, i + 2);
+    w.room(height + 22);
+    const top = w.y - 4;
+    row.forEach((p, k) => {
+      const x = left + k * (cell + GAP);
+      const caption = `${p.ref.at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC')} · sha256 ${p.ref.hash.slice(0, 12)}`;
+      if (p.image) {
+        const scale = Math.min(cell / p.image.width, height / p.image.height);
+        const iw = p.image.width * scale;
+        const ih = p.image.height * scale;
+        w.page.drawImage(p.image, { x: x + (cell - iw) / 2, y: top - height + (height - ih) / 2, width: iw, height: ih });
+      } else {
+        w.text('photo not in this report', x, top - 14, 8);
+      }
+      w.text(caption, x, top - height - 10, 7);
+    });
+    w.y = top - height - 16;
+  }
+}

@@ -1,0 +1,149 @@
+// `quelmar compute`: the welding parameters of one selection, worked out from
+// the shipped tables exactly as the Results screen shows them.
+
+import { heatingTemperature } from '../../src/data/catalogue.ts';
+import { LIST_NAMES, computeLists } from '../../src/data/compute.ts';
+import { customTables } from '../../src/data/custom-machines.ts';
+import type { CustomMachine } from '../../src/data/custom-machines.ts';
+import type { ResultLists } from '../../src/data/compute.ts';
+import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../../src/data/layout.ts';
+import { formatText } from '../../src/data/joint.ts';
+import type { LayoutItem } from '../../src/data/layout.ts';
+import { numDiamOf } from '../../src/data/numbers.ts';
+import { displayValue, layoutInUnits } from '../../src/data/display-units.ts';
+import type { Selection } from '../../src/data/selection/index.ts';
+import type { Loader } from '../../src/data/tables.ts';
+import { loadTranslate } from '../../src/app/languages.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { parseOptions, text } from './parse.ts';
+import type { Options } from './parse.ts';
+import {
+  DIAMETER_OPTION,
+  DRAG_OPTION,
+  JSON_OPTION,
+  LANG_OPTION,
+  PRESSURE_UNIT_OPTION,
+  SDR_OPTION,
+  STANDARD_OPTION,
+  TEMPERATURE_UNIT_OPTION,
+  UNIT_OPTION,
+  displayUnits,
+} from './selection-options.ts';
+import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
+import { formatJson } from './output.ts';
+import { fsLoader } from '../node/fs-loader.ts';
+
+const NAME = 'compute';
+
+// The text form is shared with what Results shares.
+export { formatJson, formatText };
+
+export interface ComputeResult {
+  /** The selection as Results receives it, its numeric diameter worked out from the label. */
+  readonly selection: Selection;
+  /** The heater temperature as shown, in the chosen unit. */
+  readonly heatTemp: string;
+  readonly lists: ResultLists;
+  /** The Results rows as shown, in the chosen units. */
+  readonly items: LayoutItem[];
+  /** The same in bar and °C, as the weld plan and its pressure check read them. */
+  readonly asComputed: { readonly heatTemp: string; readonly items: LayoutItem[] };
+}
+
+/**
+ * Computes a selection and lays it out, as Results does once every table and
+ * the language file have arrived, with the values shown in the chosen display
+ * units; the lists stay as computed, in bar.
+ */
+export async function computeSelection(options: Options, load: Loader, machine?: CustomMachine): Promise<ComputeResult> {
+  const diam = text(options, 'diameter');
+  const sel: Selection = {
+    modMac: machine ? machine.id : text(options, 'machine'),
+    norm: text(options, 'standard'),
+    misura: text(options, 'unit'),
+    diam,
+    sdr: text(options, 'sdr'),
+    numDiam: numDiamOf(diam),
+    dragPres: text(options, 'drag'),
+  };
+  const [lists, labels] = await Promise.all([
+    computeLists(sel, load, machine && customTables(machine)),
+    loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
+  ]);
+  const units = displayUnits(options);
+  const heatTemp = heatingTemperature(sel.norm);
+  const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: sel.numDiam, heatTemp, labels, lists });
+  return {
+    selection: sel,
+    heatTemp: displayValue(heatTemp, units),
+    lists,
+    items: layoutInUnits(layout, units),
+    asComputed: { heatTemp, items: layout },
+  };
+}
+
+const OPTIONS = [
+  ...MACHINE_OR_CUSTOM_OPTIONS,
+  STANDARD_OPTION,
+  UNIT_OPTION,
+  DIAMETER_OPTION,
+  SDR_OPTION,
+  DRAG_OPTION,
+  LANG_OPTION,
+  PRESSURE_UNIT_OPTION,
+  TEMPERATURE_UNIT_OPTION,
+  JSON_OPTION,
+];
+
+export function computeCommand(load: Loader = fsLoader()): Subcommand {
+  return {
+    name: NAME,
+    summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
+    options: OPTIONS,
+    notes: [
+      'Any combination of catalogue values is computed, also one the Selection screen does not offer;',
+      'a combination without a table file or row gives empty values.',
+      '',
+      'Output: the rows of the Results screen, label then value, a line of dashes for each',
+      'separator. With --json: one object {"heatTemp", "Elenco", "Elenco1NBN", "Elenco2NBN",',
+      '"ElencoWIS", "ElencoWIS2", "rows"}; the lists hold texts as strings and whole numbers',
+      'as numbers, "rows" holds the screen rows as {"label", "value"} without separators.',
+      'With --pressure-unit psi or --temperature-unit F the rows and "heatTemp" show the values',
+      'converted (whole psi, whole °F); the lists stay as computed, in bar.',
+      '',
+      'A custom machine: --piston-area (mm²) with --span MIN-MAX (its smallest and largest',
+      'pipe, whole diameters in the unit of --unit) in place of --machine. Its DVS values are',
+      'worked out from the table rules with that piston area, for the pipes within the span',
+      'that some catalogue machine offers; any other pipe gives empty values (exit 1).',
+      '',
+      'Exit codes: 0 values computed; 1 no table data for this selection (every list empty;',
+      'the empty layout is still printed); 2 refused input (one line on stderr, nothing computed).',
+      '',
+      'Example:',
+      `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
+      `  ${PROGRAM} ${NAME} --piston-area 1413 --span 200-500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
+    ].join('\n'),
+    parse(args) {
+      const options = parseOptions(NAME, args, OPTIONS);
+      requireMachine(NAME, options);
+      customMachineOf(NAME, options, text(options, 'unit'));
+      return options;
+    },
+    async run(options: Options, io: Io): Promise<number> {
+      const machine = customMachineOf(NAME, options, text(options, 'unit'));
+      const { heatTemp, lists, items } = await computeSelection(options, load, machine);
+      if (options.json === true) {
+        io.out(formatJson({ heatTemp, ...lists, rows: layoutRows(items) }));
+      } else {
+        io.out(`${formatText(items)}\n`);
+      }
+      if (LIST_NAMES.every((name) => lists[name].length === 0)) {
+        io.err(`${PROGRAM} ${NAME}: no table data for this selection; every value is empty\n`);
+        return EXIT.noData;
+      }
+      return EXIT.ok;
+    },
+  };
+}

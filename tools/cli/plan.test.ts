@@ -1,0 +1,127 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { describe, expect, it } from 'vitest';
+
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
+
+function quelmar(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [WRAPPER, ...args], { encoding: 'utf8', cwd: '/' }, (error, out, err) => {
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
+    });
+  });
+}
+
+const sel = (standard: string, diameter = '250 mm', sdr = '11', machine = 'ORVA_500') =>
+  ['--machine', machine, '--standard', standard, '--unit', 'mm', '--diameter', diameter, '--sdr', sdr, '--drag', '5'];
+
+describe.concurrent('quelmar plan', { timeout: 30_000 }, () => {
+  it('prints the plan as JSON, the cooling column chosen by the ambient temperature', async () => {
+    const { code, out, err } = await quelmar('plan', ...sel('DVS2207-1-PE'), '--ambient', '26', '--json');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    expect(JSON.parse(out)).toEqual({
+      standard: 'DVS2207-1-PE',
+      heatTemp: '220°C',
+      ambient: 26,
+      phases: [
+        { id: 'bead-up', pressure: '22bar', duration: null, bead: '2.5mm', limit: 'until' },
+        { id: 'heat-soak', pressure: '6bar', duration: '227s', bead: null, limit: 'countdown' },
+        { id: 'change-over', pressure: null, duration: '11s', bead: null, limit: 'max' },
+        { id: 'build-up', pressure: '22bar', duration: '13s', bead: null, limit: 'max' },
+        { id: 'cooling', pressure: '22bar', duration: '28min', bead: null, limit: 'countdown' },
+      ],
+      pressureCheck: { actual: 0.148, target: 0.15, tolerance: 0.01, withinTolerance: true },
+    });
+  });
+
+  it('prints the text form in the chosen language, with the unreachable-tolerance note', async () => {
+    const { code, out } = await quelmar('plan', ...sel('DVS2207-1-PE', '63 mm', '11', 'ZANTO_160'), '--ambient=-3');
+    expect(code).toBe(0);
+    const lines = out.trimEnd().split('\n').map((l) => l.replace(/ {2,}/g, ' | '));
+    expect(lines).toEqual([
+      'Standard | DVS2207-1-PE',
+      'Heating element | 220°C',
+      'Ambient temperature (°C) | -3',
+      'Cooling column | C',
+      'Bead-up | 9bar | Bead height 1.0mm',
+      'Heat soak | 6bar | 58s',
+      'Change-over | no pressure | Maximum 6s',
+      'Pressure build-up | 9bar | Maximum 6s',
+      'Cooling | 9bar | 5min',
+      'Interface pressure | 0.136 N/mm² (0.15 ± 0.01): outside the tolerance; no whole-bar gauge setting reaches the tolerance',
+    ]);
+    const de = await quelmar('plan', ...sel('NBN_T_42_010', '225 mm'), '--lang', 'de');
+    expect(de.out).toMatch(/^Abkühlen 2 +5 bar +26min$/m);
+  });
+
+  it('accepts and ignores --ambient for a standard that does not use it', async () => {
+    const a = await quelmar('plan', ...sel('WIS_4_32_02'), '--json');
+    const b = await quelmar('plan', ...sel('WIS_4_32_02'), '--json', '--ambient', 'warm');
+    expect([a.code, b.code]).toEqual([0, 0]);
+    expect(b.out).toBe(a.out);
+    expect(JSON.parse(a.out).ambient).toBeNull();
+    expect(JSON.parse(a.out).phases.map((p: { id: string }) => p.id)).toEqual(['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2']);
+  });
+
+  it.each([
+    ['a DVS standard without --ambient', sel('DVS2207-11-PP'), /missing --ambient/],
+    ['a decimal ambient', [...sel('DVS2207-1-PE'), '--ambient', '18.5'], /--ambient must be a whole number/],
+    ['an empty ambient', [...sel('DVS2207-1-PE'), '--ambient='], /--ambient must be a whole number/],
+    ['an unknown machine', [...sel('DVS2207-1-PE', '250 mm', '11', 'ORVA_501'), '--ambient', '5'], /unknown machine "ORVA_501"/],
+  ])('refuses %s with exit 2 and one line', async (_, args, message) => {
+    const { code, out, err } = await quelmar('plan', ...args);
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^quelmar plan: [^\n]+\n$/);
+    expect(err).toMatch(message);
+  });
+
+  it('exits with 1 when no table holds the selection', async () => {
+    const { code, out, err } = await quelmar('plan', ...sel('DVS2207-11-PP', '250 mm', '13.6'), '--ambient', '10');
+    expect({ code, out }).toEqual({ code: 1, out: '' });
+    expect(err).toMatch(/^quelmar plan: no table data for this selection[^\n]*\n$/);
+  });
+
+  it('documents --ambient in its help and is listed in the overview', async () => {
+    const help = await quelmar('plan', '--help');
+    expect(help.out).toContain('--ambient C');
+    const overview = await quelmar('--help');
+    expect(overview.out).toMatch(/^ {2}plan +Print the phases of a guided weld/m);
+  });
+});
+
+describe.concurrent('quelmar plan with a custom machine and display units', { timeout: 30_000 }, () => {
+  const custom = (standard: string, diameter: string, sdr: string, area: string, span: string) =>
+    ['--piston-area', area, '--span', span, '--standard', standard, '--unit', 'mm', '--diameter', diameter, '--sdr', sdr, '--drag', '5'];
+
+  it.each([
+    ['DVS2207-1-PE', '250 mm', '11', 'ORVA_500', '1413', '200-500'],
+    ['ISO_SLP', '63 mm', '11', 'ZANTO_160', '353', '40-160'],
+    ['NBN_T_42_010', '250 mm', '17', 'ORVA_400', '904', '125-400'],
+    ['WIS_4_32_02', '630 mm', '26', 'ORVA_800', '2356', '500-800'],
+  ])('%s %s SDR %s: the twin of %s by area and span prints the very same plan', async (standard, diameter, sdr, machine, area, span) => {
+    const [own, twin] = await Promise.all([
+      quelmar('plan', ...sel(standard, diameter, sdr, machine), '--ambient', '10', '--json'),
+      quelmar('plan', ...custom(standard, diameter, sdr, area, span), '--ambient', '10', '--json'),
+    ]);
+    expect({ code: twin.code, err: twin.err }).toEqual({ code: 0, err: '' });
+    expect(twin.out).toBe(own.out);
+  });
+
+  it('checks the interface pressure on the custom area and shows the plan in psi and °F', async () => {
+    // 250 mm SDR 11 (16227 mm²) on 1000 mm²: p1 = R(24.34) = 24 bar + 5 drag = 29 bar = 420.6 psi;
+    // the check reads bar: (29 − 5) × 1000 ÷ 16227 ÷ 10 = 0.148 N/mm².
+    const { code, out } = await quelmar('plan', ...custom('DVS2207-1-PE', '250 mm', '11', '1000', '200-250'), '--ambient', '18', '--json', '--pressure-unit', 'psi', '--temperature-unit', 'F');
+    expect(code).toBe(0);
+    const plan = JSON.parse(out);
+    expect(plan.heatTemp).toBe('428°F');
+    expect(plan.phases.map((p: any) => p.pressure)).toEqual(['421psi', '102psi', null, '421psi', '421psi']);
+    expect(plan.pressureCheck.actual).toBe(0.148); // given to three decimals
+  });
+
+  it('refuses a custom machine together with --machine', async () => {
+    const { code, err } = await quelmar('plan', ...sel('DVS2207-1-PE'), '--piston-area', '1413', '--span', '200-500', '--ambient', '10');
+    expect(code).toBe(2);
+    expect(err).toMatch(/^quelmar plan: --machine and --piston-area\/--span exclude each other[^\n]*\n$/);
+  });
+});

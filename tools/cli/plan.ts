@@ -1,0 +1,124 @@
+// `quelmar plan`: the phases of a guided weld for one selection, taken from the
+// same Results layout that `compute` prints, with the DVS cooling column of the
+// ambient temperature and the interface-pressure check.
+
+import { pistonArea } from '../../src/data/catalogue.ts';
+import { planInUnits } from '../../src/data/display-units.ts';
+import { parseAmbient, usesAmbient, weldPlan } from '../../src/data/weld/plan.ts';
+import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
+import type { WeldPlan } from '../../src/data/weld/types.ts';
+import type { Loader } from '../../src/data/tables.ts';
+import { loadTexts, type Texts } from '../../src/app/texts.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Io, Subcommand } from './command.ts';
+import { UsageError, parseOptions, quote, text } from './parse.ts';
+import type { OptionSpec, Options } from './parse.ts';
+import { displayUnits } from './selection-options.ts';
+import { customMachineOf, requireMachine } from './custom-machine.ts';
+import { computeCommand, computeSelection, formatJson } from './compute.ts';
+import { fsLoader } from '../node/fs-loader.ts';
+
+const NAME = 'plan';
+
+const AMBIENT_OPTION: OptionSpec = {
+  name: 'ambient',
+  value: 'C',
+  describe: 'ambient temperature in whole °C, may be negative; required for DVS2207-1-PE and DVS2207-11-PP',
+};
+
+/** The plan as `--json` gives it. */
+export function planJson(plan: WeldPlan): Record<string, unknown> {
+  const c = plan.pressureCheck;
+  return {
+    standard: plan.standard,
+    heatTemp: plan.heatTemp,
+    ambient: plan.ambient,
+    phases: plan.phases.map((p) => ({ id: p.id, pressure: p.pressure, duration: p.duration, bead: p.bead, limit: p.limit })),
+    pressureCheck: c && { actual: c.actual, target: c.target, tolerance: c.tolerance, withinTolerance: c.withinTolerance },
+  };
+}
+
+/** The plan as text: a line a phase, then the cooling column and the pressure check where they apply. */
+export function planText(plan: WeldPlan, t: Texts<(typeof WELD_TEXT_KEYS)[number]>): string {
+  const lines: [string, string][] = [
+    [t.standard, plan.standard],
+    [t.heatTemp, plan.heatTemp],
+  ];
+  if (plan.ambient !== null) lines.push([t.ambient, `${plan.ambient}`], [t.band, plan.band ?? '']);
+  for (const p of plan.phases) {
+    const limit = p.limit === 'max' ? `${t.limit} ${p.duration}` : p.limit === 'countdown' ? `${p.duration}` : `${t.bead} ${p.bead}`;
+    lines.push([t[phaseKey(p.id)], `${p.pressure ?? t.noPressure}  ${limit}`]);
+  }
+  const c = plan.pressureCheck;
+  if (c) {
+    const verdict = c.withinTolerance ? t.pressureWithin : t.pressureOutside;
+    const note = c.reachable ? '' : `; ${t.pressureUnreachable}`;
+    lines.push([t.pressureCheck, `${c.actual.toFixed(3)} N/mm² (${c.target} ± ${c.tolerance}): ${verdict}${note}`]);
+  }
+  const width = Math.max(...lines.map(([l]) => l.length));
+  const out = lines.map(([l, v]) => `${l.padEnd(width)}  ${v}`);
+  if (plan.aboveTable) out.push(t.aboveTable);
+  return `${out.join('\n')}\n`;
+}
+
+export function planCommand(load: Loader = fsLoader()): Subcommand {
+  const compute = computeCommand(load);
+  const options = [...compute.options.slice(0, -1), AMBIENT_OPTION, ...compute.options.slice(-1)];
+  return {
+    name: NAME,
+    summary: 'Print the phases of a guided weld of one selection, taken from its Results rows.',
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--ambient C] [--lang CODE] [--json]`,
+    options,
+    notes: [
+      '--ambient chooses the DVS cooling column: C below 15 °C, B from 15 to 25 °C, A above 25 °C',
+      '(A is kept above 40 °C, where the table ends). Other standards accept it and ignore it.',
+      '',
+      'Output: one line a phase (pressure, then its time or bead) and the interface-pressure check.',
+      'With --json: {"standard", "heatTemp", "ambient", "phases": [{"id", "pressure", "duration",',
+      '"bead", "limit"}], "pressureCheck": {"actual", "target", "tolerance", "withinTolerance"} | null}.',
+      '',
+      'A custom machine (--piston-area with --span) and the display units (--pressure-unit,',
+      '--temperature-unit) as in "compute": the plan is made in bar and °C, its pressure check',
+      'on the custom piston area, and its pressures and heater temperature shown in the units.',
+      '',
+      'Exit codes: 0 plan printed; 1 no table data for this selection; 2 refused input.',
+      '',
+      'Example:',
+      `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5 --ambient 18`,
+    ].join('\n'),
+    parse(args: readonly string[]): Options {
+      const parsed = parseOptions(NAME, args, options);
+      requireMachine(NAME, parsed);
+      customMachineOf(NAME, parsed, text(parsed, 'unit'));
+      if (usesAmbient(text(parsed, 'standard'))) {
+        const given = parsed.ambient;
+        if (typeof given !== 'string') {
+          throw new UsageError(`${PROGRAM} ${NAME}: missing --ambient; ${text(parsed, 'standard')} chooses its cooling time by the ambient temperature (whole °C)`);
+        }
+        if (parseAmbient(given) === null) {
+          throw new UsageError(`${PROGRAM} ${NAME}: --ambient must be a whole number of °C ("18", "-5"), got ${quote(given)}`);
+        }
+      }
+      return parsed;
+    },
+    async run(opts: Options, io: Io): Promise<number> {
+      const machine = customMachineOf(NAME, opts, text(opts, 'unit'));
+      const [{ lists, asComputed }, texts] = await Promise.all([
+        computeSelection(opts, load, machine),
+        loadTexts(load, 'weld', text(opts, 'lang'), WELD_TEXT_KEYS),
+      ]);
+      const norm = text(opts, 'standard');
+      const ambient = usesAmbient(norm) ? parseAmbient(text(opts, 'ambient')) : null;
+      const area = machine ? machine.pistonArea : pistonArea(text(opts, 'machine'));
+      const { heatTemp, items } = asComputed;
+      const outcome = weldPlan({ norm, heatTemp, items, lists, pistonArea: area, dragPres: text(opts, 'drag') }, ambient);
+      if (outcome.kind !== 'plan') {
+        io.err(`${PROGRAM} ${NAME}: no table data for this selection; no weld can be planned\n`);
+        return EXIT.noData;
+      }
+      const shown = planInUnits(outcome.plan, displayUnits(opts));
+      io.out(opts.json === true ? formatJson(planJson(shown)) : planText(shown, texts));
+      return EXIT.ok;
+    },
+  };
+}

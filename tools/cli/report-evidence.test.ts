@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { weldsCsv } from '../../src/data/report/csv.ts';
+import { weldReport } from '../../src/data/report/pdf.ts';
+import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
+import { pdfText } from '../node/pdf-text.ts';
+import { pngOf, TINY_JPEG } from '../node/test-images.ts';
+
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
+
+function report(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [WRAPPER, 'report', ...args], { encoding: 'utf8', cwd }, (error, out, err) => {
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
+    });
+  });
+}
+
+/** How many images a PDF holds. */
+async function imageCount(bytes: Uint8Array): Promise<number> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFRawStream && o.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')).length;
+}
+
+describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, () => {
+  it('a CSV with every piece of evidence reads back through report --json into the exact record', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quelmar-evidence-'));
+    writeFileSync(join(dir, 'a.csv'), weldsCsv([FULL_RECORD]));
+    const json = await report(dir, '--csv', 'a.csv', '--json');
+    expect({ code: json.code, err: json.err }).toEqual({ code: 0, err: '' });
+    expect(JSON.parse(json.out)).toEqual([FULL_RECORD]);
+    // The PDF made from the CSV alone names the photos it has no bytes for.
+    const pdf = await report(dir, '--csv', 'a.csv', '--out', 'r.pdf');
+    expect(pdf.code).toBe(0);
+    const text = (await pdfText(readFileSync(join(dir, 'r.pdf')))).flat().join('\n');
+    expect(text).toContain('photo not in this report');
+    expect(text).toContain('OR5-2024-0117');
+  });
+
+  it('prints every field beside the weld, the heater outside its range, the bead result and the photos', async () => {
+    const bytes = new Map([
+      [PHOTOS[0].hash, TINY_JPEG],
+      [PHOTOS[1].hash, pngOf(40, 30, [200, 60, 20])],
+    ]);
+    const pdf = await weldReport([FULL_RECORD], async (p) => bytes.get(p.hash));
+    const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');
+    for (const shown of [
+      'OR5-2024-0117',
+      '2026-03-14',
+      'HP-88',
+      '430 °F (221.1 °C); OUTSIDE 200 to 220 °C',
+      'PE 100-RC',
+      'Nordpipe · 0104 0123 4567 8901?10LOT4711',
+      '=Fitting & Co · 1234 5678 9012 3456 7890',
+      '47.376887, 8.541694 ± 13 m (2026-12-22 07:29:40 UTC)',
+      'fails: misalignment over 10 % of the 22.7 mm wall',
+      'Visual check only; it does not replace testing.',
+      'Photos',
+    ]) {
+      expect(weldPage).toContain(shown);
+    }
+    expect(await imageCount(pdf)).toBe(2);
+    // Bytes that are no image are left out, not a failed report.
+    expect(await imageCount(await weldReport([FULL_RECORD], async () => new Uint8Array([1, 2, 3])))).toBe(0);
+  });
+
+  it('a weld without evidence prints no evidence lines', async () => {
+    const { evidence: _e, photos: _p, beadCheck: _b, ...plain } = FULL_RECORD;
+    const text = (await pdfText(await weldReport([plain]))).flat().join('\n');
+    expect(text).not.toContain('Machine serial');
+    expect(text).not.toContain('Bead check');
+  });
+});

@@ -1,0 +1,90 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { weldsCsv } from '../../src/data/report/csv.ts';
+import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
+import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
+import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
+import { pdfText } from '../node/pdf-text.ts';
+
+const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
+
+function quelmar(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [WRAPPER, 'report', ...args], { encoding: 'utf8', cwd }, (error, out, err) => {
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
+    });
+  });
+}
+
+const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
+const PHONE_A = [rec(COMPLETED, 1, [{ at: '2026-12-22T10:00:00.000Z', text: 'checked, "ok"\nsecond line' }]), rec(ABORTED, 2)];
+const PHONE_B = [rec(AWKWARD, 1), PHONE_A[1]];
+
+function folder(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quelmar-report-'));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+
+describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
+  it('reads several phones’ files back into the exact welds, each once', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A), 'b.csv': weldsCsv(PHONE_B) });
+    const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv=b.csv', '--json');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    expect(JSON.parse(out)).toEqual(reportOrder([...PHONE_A, PHONE_B[0]]));
+    expect(existsSync(join(dir, 'report.pdf'))).toBe(false);
+  });
+
+  it('takes a weld exported again after a note was added once, with every note, whichever file comes first', async () => {
+    const later = rec(COMPLETED, 1, [...PHONE_A[0].notes, { at: '2026-12-23T07:00:00.000Z', text: 'x-ray passed' }]);
+    const dir = folder({ 'monday.csv': weldsCsv(PHONE_A), 'tuesday.csv': weldsCsv([later]) });
+    for (const order of [['monday.csv', 'tuesday.csv'], ['tuesday.csv', 'monday.csv']]) {
+      const { code, out, err } = await quelmar(dir, '--csv', order[0], '--csv', order[1], '--json');
+      expect({ code, err }).toEqual({ code: 0, err: '' });
+      expect(JSON.parse(out)).toEqual(reportOrder([later, PHONE_A[1]]));
+    }
+  });
+
+  it('writes the same PDF the app makes from those welds, to the file named', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A), 'b.csv': weldsCsv(PHONE_B) });
+    const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
+    expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
+    const written = readFileSync(join(dir, 'day.pdf'));
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]])))).toBe(true);
+    expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
+
+    const plain = await quelmar(dir, '--csv', 'a.csv');
+    expect(plain).toMatchObject({ code: 0, out: 'report.pdf: 2 welds\n' });
+    expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
+  });
+
+  it.each([
+    ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 4, column 5: a quoted field is not closed$/],
+    ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
+    ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0002" differs from the row at good\.csv line 3$/],
+    ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0001" differs from the row at good\.csv line 2$/],
+    ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read none\.csv: ENOENT$/],
+    // A file name echoed in a refusal must not break it over two lines.
+    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "no\\nne\.csv": ENOENT$/],
+    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
+    ['an argument with a line separator', {}, ['--csv', 'good.csv', '--x\u2028y'], /^quelmar report: unexpected argument "--x\\u2028y"/],
+    ['no --csv', {}, ['--json'], /^quelmar report: missing --csv/],
+    ['an unknown option', {}, ['--csv', 'good.csv', '--pdf', 'x'], /^quelmar report: unexpected argument "--pdf"/],
+    ['--out twice', {}, ['--csv', 'good.csv', '--out', 'x.pdf', '--out', 'y.pdf'], /^quelmar report: --out given more than once$/],
+    // The export itself must not be overwritten by the report.
+    ['--out naming a --csv file', {}, ['--csv', 'good.csv', '--out', './good.csv'], /^quelmar report: --out \.\/good\.csv is one of the --csv files/],
+  ])('refuses %s with one line, exit 2, and writes nothing', async (_what, files, args, message) => {
+    const dir = folder({ 'good.csv': weldsCsv(PHONE_A), ...files });
+    const { code, out, err } = await quelmar(dir, ...args, ...(args.includes('--out') ? [] : ['--out', 'r.pdf']));
+    expect(code).toBe(2);
+    expect(out).toBe('');
+    expect(err.endsWith('\n') && err.trimEnd().split('\n')).toHaveLength(1);
+    expect(err.trimEnd()).toMatch(message);
+    expect(existsSync(join(dir, 'r.pdf'))).toBe(false);
+    expect(readFileSync(join(dir, 'good.csv'), 'utf8')).toBe(weldsCsv(PHONE_A));
+  });
+});

@@ -1,0 +1,171 @@
+// `quelmar report`: reads the weld CSVs exported by one or several phones and
+// writes the same PDF weld report the app makes, or prints the welds as JSON.
+// Every file is read and checked before anything is written; the only file
+// written is the one named by --out.
+
+import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
+import type { WeldRecord } from '../../src/data/weld/types.ts';
+import { EXIT, PROGRAM } from './command.ts';
+import type { Subcommand } from './command.ts';
+import { UsageError, fileName, quote } from './parse.ts';
+import type { Options } from './parse.ts';
+
+const NAME = 'report';
+const DEFAULT_OUT = 'report.pdf';
+
+// Options hold one text per name: the --csv files travel joined by NUL, which
+// no file path can hold.
+const FILES_SEPARATOR = '\0';
+
+/** --csv may be given many times, so the shared parser (one value an option) is not used. */
+function parseReportArgs(args: readonly string[]): Options {
+  const fail = (message: string): never => {
+    throw new UsageError(`${PROGRAM} ${NAME}: ${message}`);
+  };
+  const csv: string[] = [];
+  let out: string | undefined;
+  let json = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') ? arg.slice(2, eq < 0 ? undefined : eq) : undefined;
+    const value = (): string => {
+      if (eq >= 0) return arg.slice(eq + 1) || fail(`--${name} needs a file name`);
+      const next = args[i + 1];
+      if (next === undefined || next.startsWith('--')) fail(`--${name} needs a file name`);
+      i++;
+      return next;
+    };
+    if (name === 'csv') csv.push(value());
+    else if (name === 'out') {
+      if (out !== undefined) fail('--out given more than once');
+      out = value();
+    } else if (name === 'json' && eq < 0) json = true;
+    else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json`);
+  }
+  if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
+  // Writing the report over one of the exports would lose the welds it holds.
+  const target = out ?? (json ? undefined : DEFAULT_OUT);
+  if (target !== undefined && csv.some((file) => samePath(file, target))) {
+    fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
+  }
+  return { csv: csv.join(FILES_SEPARATOR), out, json };
+}
+
+/** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
+function samePath(a: string, b: string): boolean {
+  const real = (p: string) => {
+    try {
+      return realpathSync(p);
+    } catch {
+      return resolve(p);
+    }
+  };
+  return real(a) === real(b);
+}
+
+interface Source {
+  readonly record: WeldRecord;
+  readonly file: string;
+  readonly line: number;
+}
+
+/**
+ * Of two rows of one weld, the one a later export wrote: a saved weld is never
+ * edited, only notes are added to it, so the same weld exported before and
+ * after a note differs in its notes alone, the later holding every earlier one. Undefined
+ * when the two differ otherwise: they are not the same weld.
+ */
+function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
+  if (JSON.stringify({ ...a, notes: [] }) !== JSON.stringify({ ...b, notes: [] })) return undefined;
+  const [fewer, more] = a.notes.length <= b.notes.length ? [a, b] : [b, a];
+  // Notes are listed by their instant, so one added under a clock set back may come before the older ones.
+  const kept = fewer.notes.every((n) => more.notes.some((m) => m.at === n.at && m.text === n.text));
+  return kept ? more : undefined;
+}
+
+/**
+ * The welds of every file, each once, with the notes of its latest export; the
+ * same weld id with other values in two rows is refused.
+ */
+export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
+  const seen = new Map<string, Source>();
+  for (const { file, text } of files) {
+    let rows;
+    try {
+      rows = readWeldsCsv(text);
+    } catch (e) {
+      if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
+      throw e;
+    }
+    for (const { record, line } of rows) {
+      const before = seen.get(record.id);
+      const kept = before && laterExport(before.record, record);
+      if (!before) seen.set(record.id, { record, file, line });
+      else if (kept) {
+        if (kept !== before.record) seen.set(record.id, { record, file, line });
+      } else {
+        throw new UsageError(
+          `${PROGRAM} ${NAME}: ${fileName(file)}: line ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} line ${before.line}`,
+        );
+      }
+    }
+  }
+  return reportOrder([...seen.values()].map((s) => s.record));
+}
+
+export function reportCommand(): Subcommand {
+  return {
+    name: NAME,
+    summary: 'Write the PDF weld report, or print the welds as JSON, from weld CSVs exported by the app.',
+    usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json]`,
+    options: [
+      { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app; repeat for several phones' },
+      { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the --csv files (default ${DEFAULT_OUT} unless --json is given)` },
+      { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
+    ],
+    notes: [
+      'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
+      '(one stderr line naming the file, line and column; nothing is written); 1 the PDF could not be written.',
+    ].join('\n'),
+    parse: parseReportArgs,
+    async run(options, io) {
+      const csv = String(options.csv).split(FILES_SEPARATOR);
+      const out = typeof options.out === 'string' ? options.out : undefined;
+      const json = options.json === true;
+      let records: WeldRecord[];
+      try {
+        const files = csv.map((file) => {
+          try {
+            return { file, text: readFileSync(file, 'utf8') };
+          } catch (e) {
+            throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
+          }
+        });
+        records = mergeWelds(files);
+      } catch (e) {
+        if (e instanceof UsageError) {
+          io.err(`${e.message}\n`);
+          return EXIT.usage;
+        }
+        throw e;
+      }
+      if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
+      const target = out ?? (json ? undefined : DEFAULT_OUT);
+      if (target !== undefined) {
+        const bytes = await weldReport(records);
+        try {
+          writeFileSync(target, bytes);
+        } catch (e) {
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(target)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          return EXIT.noData;
+        }
+        if (!json) io.out(`${target}: ${records.length} welds\n`);
+      }
+      return EXIT.ok;
+    },
+  };
+}

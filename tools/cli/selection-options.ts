@@ -1,0 +1,106 @@
+// The selection options, shared by every subcommand that takes a selection:
+// each names its valid values from the catalogue.
+
+import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
+import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
+import type { DisplayUnits } from '../../src/data/display-units.ts';
+import { MAX_DRAG_PRESSURE, dragRefusal } from '../../src/data/drag.ts';
+import { quote, text } from './parse.ts';
+import type { Check, OptionSpec, Options } from './parse.ts';
+
+/** The drag-pressure screen's rule on an option's value. */
+export function dragPressure(what: string): Check {
+  return (value) => {
+    const refusal = dragRefusal(value);
+    if (refusal === undefined) return undefined;
+    if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
+    return `${what} must be digits only (0-9), got ${quote(value)}`;
+  };
+}
+
+export const MACHINE_IDS = MACHINES.map((m) => m.id);
+export const STANDARD_IDS = STANDARDS.map((s) => s.id);
+export const UNIT_IDS = UNITS.map((u) => u.id);
+export const LANGUAGE_CODES = LANGUAGES.map((l) => l.code);
+
+export const MACHINE_OPTION: OptionSpec = {
+  name: 'machine',
+  value: 'ID',
+  required: true,
+  describe: `machine id: ${MACHINE_IDS.join(', ')}`,
+  choices: { noun: 'machine', values: MACHINE_IDS },
+};
+
+export const STANDARD_OPTION: OptionSpec = {
+  name: 'standard',
+  value: 'ID',
+  required: true,
+  describe: `standard id: ${STANDARD_IDS.join(', ')}`,
+  choices: { noun: 'standard', values: STANDARD_IDS },
+};
+
+export const UNIT_OPTION: OptionSpec = {
+  name: 'unit',
+  value: 'ID',
+  required: true,
+  describe: `unit id: ${UNIT_IDS.join(', ')}`,
+  choices: { noun: 'unit', values: UNIT_IDS },
+};
+
+export const DIAMETER_OPTION: OptionSpec = {
+  name: 'diameter',
+  value: 'LABEL',
+  required: true,
+  describe: 'diameter label, number, one blank and unit: "250 mm", "10 inch"',
+  choices: { noun: 'diameter', values: DIAMETERS },
+};
+
+export const SDR_OPTION: OptionSpec = {
+  name: 'sdr',
+  value: 'LABEL',
+  required: true,
+  describe: `SDR label: ${SDRS.join(', ')}`,
+  choices: { noun: 'SDR', values: SDRS },
+};
+
+export const DRAG_OPTION: OptionSpec = {
+  name: 'drag',
+  value: 'BAR',
+  required: true,
+  describe: `drag pressure in bar, digits only, at most ${MAX_DRAG_PRESSURE} ("5", "05")`,
+  check: dragPressure('--drag'),
+};
+
+export const LANG_OPTION: OptionSpec = {
+  name: 'lang',
+  value: 'CODE',
+  default: 'eng',
+  describe: `language of the labels: ${LANGUAGE_CODES.join(', ')}`,
+  choices: { noun: 'language', values: LANGUAGE_CODES },
+};
+
+export const PRESSURE_UNIT_OPTION: OptionSpec = {
+  name: 'pressure-unit',
+  value: 'UNIT',
+  default: DEFAULT_UNITS.pressure,
+  describe: `unit of the shown pressures: ${PRESSURE_UNITS.join(', ')} (psi: bar × 14.5038, whole psi)`,
+  choices: { noun: 'pressure unit', values: PRESSURE_UNITS },
+};
+
+export const TEMPERATURE_UNIT_OPTION: OptionSpec = {
+  name: 'temperature-unit',
+  value: 'UNIT',
+  default: DEFAULT_UNITS.temperature,
+  describe: `unit of the shown heater temperature: ${TEMPERATURE_UNITS.join(', ')} (F: °C × 9/5 + 32, whole °F)`,
+  choices: { noun: 'temperature unit', values: TEMPERATURE_UNITS },
+};
+
+/** The display units the options name. */
+export function displayUnits(options: Options): DisplayUnits {
+  return parseUnits(text(options, 'pressure-unit'), text(options, 'temperature-unit'));
+}
+
+export const JSON_OPTION: OptionSpec = {
+  name: 'json',
+  describe: 'print one JSON object instead of text',
+};
