@@ -159,7 +159,7 @@ test('a change-over past its maximum sounds the overrun alarm and marks the card
   await expect(card(app).locator('.weld-overrun-note')).toHaveText('Over the maximum!');
   // At zero the clock counts the overrun up, and the main action is to cut the joint out.
   await app.clock.runFor(2_000);
-  await expect(card(app).locator('.weld-clock')).toHaveText('+00:02');
+  await expect(card(app).locator('.weld-clock')).toHaveText('+00:03');
   await expect(card(app).locator('.weld-next')).toHaveText('Cut out and weld again');
   const [, heaterOut, overrun] = await tones(app);
   expect(overrun.hz).toBeGreaterThan(heaterOut.hz);

@@ -35,6 +35,10 @@ describe('PDF weld report', () => {
 
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
+    // Each weld's verdict beside its outcome.
+    expect(first).toContain('conforming');
+    expect(first).not.toContain('not conforming');
+    expect(second).toContain('not conforming: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
     // Non-Latin letters become "?", everything the font has stays.

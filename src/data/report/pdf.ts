@@ -7,6 +7,7 @@
 // characters: any other character is printed as "?" (the title block says
 // so) and the CSV keeps the exact text.
 
+import { endNotObserved, verdictOf, type VerdictReasonCode } from '../weld/verdict.ts';
 import { A4, GREY, INK, MARGIN, RED, Writer } from './pdf-draw.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
@@ -26,6 +27,21 @@ export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
 };
 
 const WEATHER_NAMES = { none: 'none', tent: 'tent', shield: 'shield' } as const;
+
+const REASON_NAMES: Readonly<Record<VerdictReasonCode, string>> = {
+  aborted: 'aborted',
+  'over-maximum': 'past its maximum',
+  'countdown-cut-short': 'cut short',
+  'pressure-outside-tolerance': 'interface pressure outside its tolerance',
+  'end-not-observed': 'end not observed',
+};
+
+/** The weld's verdict line: "conforming", or "not conforming: " and each reason (its phase first). */
+export function verdictLine(r: WeldRecord): string {
+  const v = verdictOf(r);
+  if (v.conforming) return 'conforming';
+  return `not conforming: ${v.reasons.map((x) => (x.phase === null ? REASON_NAMES[x.code] : `${PHASE_NAMES[x.phase]} ${REASON_NAMES[x.code]}`)).join('; ')}`;
+}
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -145,7 +161,9 @@ const PHASE_TABLE = [
 const LIMIT_NAMES = { until: 'on tap', countdown: 'timed', max: 'max time' } as const;
 
 function remarks(p: RecordedPhase): string {
-  return [p.overrun ? 'overrun' : '', p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : ''].filter(Boolean).join(', ');
+  return [p.overrun ? 'overrun' : '', endNotObserved(p) ? 'end not observed' : p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : '']
+    .filter(Boolean)
+    .join(', ');
 }
 
 function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
@@ -171,6 +189,8 @@ function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []):
     ['Started', utc(r.startedAt)],
     ['Ended', utc(r.endedAt)],
     ['Outcome', r.outcome === 'aborted' ? `aborted: ${r.abortReason ?? ''}` : outcome(r)],
+    ['Verdict', verdictLine(r)],
+    ...(r.reweldOf ? ([['Re-weld of', `joint ${r.reweldOf.joint} (${r.reweldOf.id})`]] as [string, string][]) : []),
     [
       'Pressure check',
       pc === null
@@ -187,7 +207,8 @@ function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []):
       w.room(12.5);
       w.y -= 12.5;
       if (i === 0) w.text(label, MARGIN, w.y, 9.5, w.bold);
-      w.text(l, MARGIN + 110, w.y, 9.5, w.regular, label === 'Outcome' && r.outcome === 'aborted' ? RED : INK);
+      const red = (label === 'Outcome' && r.outcome === 'aborted') || (label === 'Verdict' && !verdictOf(r).conforming);
+      w.text(l, MARGIN + 110, w.y, 9.5, w.regular, red ? RED : INK);
     });
   }
 
