@@ -60,7 +60,11 @@ export function evidenceMembers(id: string, found: { photos: Map<string, PhotoRe
 
 /** Inside a transaction: a photo reference for a saved weld. The same photo twice is kept once. */
 export async function insertPhoto(db: SqlPort, weldId: string, photo: PhotoRef): Promise<void> {
-  await db.run('INSERT OR IGNORE INTO photos (weld_id, at, hash, type) VALUES (?, ?, ?, ?)', [weldId, photo.at, photo.hash, photo.type]);
+  // Not INSERT OR IGNORE: the database refuses any insert over a photo it holds (weld-log/append-only.ts).
+  await db.run(
+    'INSERT INTO photos (weld_id, at, hash, type) SELECT ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM photos WHERE weld_id = ? AND hash = ?)',
+    [weldId, photo.at, photo.hash, photo.type, weldId, photo.hash],
+  );
 }
 
 /** Inside a transaction: the weld's bead check; a second one is refused. */
@@ -68,10 +72,4 @@ export async function insertBeadCheck(db: SqlPort, weldId: string, bead: BeadChe
   const [known] = await db.all('SELECT 1 AS known FROM bead_checks WHERE weld_id = ?', [weldId]);
   if (known) throw new Error(`weld ${weldId} has its bead check already`);
   await db.run('INSERT INTO bead_checks (weld_id, at, bead) VALUES (?, ?, ?)', [weldId, bead.at, JSON.stringify(bead)]);
-}
-
-/** Inside a transaction: a job's photo references and bead checks, before its welds go. */
-export async function deleteJobEvidence(db: SqlPort, jobId: number): Promise<void> {
-  await db.run('DELETE FROM photos WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
-  await db.run('DELETE FROM bead_checks WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
 }

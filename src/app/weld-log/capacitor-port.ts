@@ -42,6 +42,11 @@ class CapacitorPort implements SqlPort {
 /** Opens the phone's weld log, creating or upgrading its database. */
 export async function openDeviceLog(): Promise<SqlWeldLog> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
+  // The plugin keeps its connections while the web view reloads, but this
+  // page knows none of them: without this, createConnection is refused
+  // ("Connection … already exists") and the log stays shut until the app is
+  // restarted. With no connection known here the plugin closes its own.
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const known = (await sqlite.isConnection(DATABASE, false)).result === true;
   const db = known
     ? await sqlite.retrieveConnection(DATABASE, false)

@@ -10,7 +10,7 @@ import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
-import { deleteJobEvidence, evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
+import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef } from '../../data/evidence/types.ts';
@@ -177,9 +177,10 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
   private async insert(draft: WeldDraft, savedAt: string): Promise<void> {
     const name = await this.jobName(draft.job);
-    await this.db.run('INSERT OR IGNORE INTO jobs (name, created_at) VALUES (?, ?)', [name, savedAt]);
+    // Not INSERT OR IGNORE: the database refuses any insert of a job or counter it holds (see append-only.ts).
+    await this.db.run('INSERT INTO jobs (name, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM jobs WHERE name = ?)', [name, savedAt, name]);
     const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [name]);
-    await this.db.run('INSERT OR IGNORE INTO joint_counters (job, last_joint) VALUES (?, 0)', [name]);
+    await this.db.run('INSERT INTO joint_counters (job, last_joint) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM joint_counters WHERE job = ?)', [name, name]);
     await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [name]);
     const later = laterValues(draft);
     await this.db.run(insertWeld(later.map(([c]) => c)), [
@@ -341,10 +342,13 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   deleteJob(jobId: number): Promise<void> {
     return this.serial(() =>
       this.transaction(async () => {
-        await this.db.run('DELETE FROM notes WHERE weld_id IN (SELECT id FROM welds WHERE job_id = ?)', [jobId]);
-        await deleteJobEvidence(this.db, jobId);
-        await this.db.run('DELETE FROM welds WHERE job_id = ?', [jobId]);
-        await this.db.run('DELETE FROM jobs WHERE id = ?', [jobId]);
+        // The one deletion the database allows: recording the job's deletion, whose
+        // trigger removes the job, its welds and what was added to them (append-only.ts).
+        await this.db.run(
+          `INSERT INTO job_deletions (job_id, job, welds, deleted_at)
+             SELECT id, name, (SELECT COUNT(*) FROM welds WHERE job_id = jobs.id), ? FROM jobs WHERE id = ?`,
+          [new Date(this.now()).toISOString(), jobId],
+        );
       }),
     );
   }

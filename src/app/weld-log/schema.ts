@@ -8,6 +8,7 @@
 import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
+import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 
 export interface Migration {
   readonly version: number;
@@ -87,9 +88,15 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: EVIDENCE_MIGRATION_SQL,
   },
   {
+    // The database refuses to delete a weld or note but with its whole job, to
+    // replace one, to rename a job with welds and to give a joint number twice.
+    version: 4,
+    sql: APPEND_ONLY_MIGRATION_SQL,
+  },
+  {
     // The earlier attempt a weld was made again for, and the drag pressure
     // and ambient temperature as typed in the display units.
-    version: 4,
+    version: 5,
     sql: `
       ALTER TABLE welds ADD COLUMN reweld_of TEXT;
       ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;

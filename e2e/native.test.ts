@@ -1,0 +1,168 @@
+// The app as it runs on an Android phone: Capacitor's own Android bridge
+// script in the page and every plugin call answered by its native rules
+// (tools/browser/android/), so the native code paths run here as on a phone.
+
+import { test as base, expect, type Page } from '@playwright/test';
+import { AndroidPhone } from '../tools/browser/android/phone.ts';
+import { top } from '../tools/browser/flow.ts';
+import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
+import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import type { WeldDraft } from '../src/data/weld/types.ts';
+import { pdfText } from '../tools/node/pdf-text.ts';
+import { orva500Store } from './fixtures.ts';
+
+interface Options {
+  /** Preferences the phone holds before the app starts. */
+  stored: Record<string, string>;
+  /** Where the page's (and so the phone's) clock starts, faked; undefined keeps real time. */
+  clockAt: number | undefined;
+}
+
+const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: string[] }>({
+  stored: [{}, { option: true }],
+  clockAt: [undefined, { option: true }],
+  errors: async ({}, use) => {
+    await use([]);
+  },
+  phone: async ({ context, stored }, use) => {
+    const phone = new AndroidPhone();
+    for (const [key, value] of Object.entries(stored)) phone.preferences.values().set(key, value);
+    await phone.install(context);
+    await use(phone);
+    expect(phone.bridge.breaches, 'calls a phone would not honour').toEqual([]);
+  },
+  app: async ({ page, phone, errors, clockAt }, use) => {
+    if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    void phone;
+    await page.addInitScript(() => {
+      window.__quelmarTestHooks = true;
+    });
+    await page.goto(process.env.QUELMAR_URL!);
+    await expect(page.locator('page-tab-app-home')).toBeVisible();
+    await use(page);
+    expect(errors, 'console errors').toEqual([]);
+  },
+});
+
+test('the app takes itself for Android and starts through the native plugins', async ({ app, phone }) => {
+  expect(await app.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+  await expect.poll(() => phone.device.splashHidden).toBe(true);
+});
+
+/** Saves welds through the app's own weld log, as the weld screen's sink does. */
+async function saveWelds(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
+  await page.waitForFunction(() => window.__quelmarLog !== undefined);
+  await page.evaluate(async (list) => {
+    const log = await window.__quelmarLog!();
+    for (const draft of list) await log.save(draft);
+  }, drafts as WeldDraft[]);
+}
+
+test('a job’s CSV and PDF reach the share sheet as files inside the folder the FileProvider shares', async ({ app, phone }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  // On the phone's database, not in the browser's store.
+  expect(await phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT id FROM welds ORDER BY id')).toEqual([COMPLETED, ABORTED, AWKWARD].map(({ id }) => ({ id })));
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  await log.locator('.logJob', { hasText: COMPLETED.job }).click();
+  await log.locator('.exportCsv').click();
+  await expect.poll(() => ({ sheets: phone.share.sheets.length, refusals: phone.share.refusals })).toEqual({ sheets: 1, refusals: [] });
+  const [csv] = phone.share.sheets;
+  expect(csv.files).toHaveLength(1);
+  const [file] = csv.files;
+  expect(file.path).toMatch(new RegExp(`^${phone.folders.cache}/exports/quelmar-welds-job-\\d+-\\d{8}-\\d{4}\\.csv$`));
+  expect(file.uri).toBe(`content://${phone.appId}.fileprovider/exports/${file.path.split('/').pop()}`);
+  expect(csv.title).toBe(file.path.split('/').pop());
+  expect(parseWeldsCsv(new TextDecoder().decode(file.bytes))).toEqual([
+    { ...COMPLETED, joint: 1, notes: [] },
+    { ...ABORTED, joint: 2, notes: [] },
+  ]);
+
+  await log.locator('.logBack').click();
+  await log.locator('.exportPdf').click();
+  await expect.poll(() => phone.share.sheets.length).toBe(2);
+  const pdf = phone.share.sheets[1].files[0];
+  expect(pdf.path).toMatch(new RegExp(`^${phone.folders.cache}/exports/quelmar-welds-all-\\d{8}-\\d{4}\\.pdf$`));
+  const pages = await pdfText(pdf.bytes!);
+  expect(pages[0]).toContain('3 (2 completed, 1 aborted)');
+
+  // Closing the share sheet is the welder's choice: nothing is reported.
+  phone.share.answer = 'cancel';
+  await log.locator('.exportCsv').click();
+  await expect.poll(() => phone.share.sheets.length).toBe(3);
+  await expect(log.locator('.log-problem')).toHaveCount(0);
+
+  // Deleting a job, after its confirmation, takes its welds out of the phone's database.
+  await log.locator('.logJob', { hasText: COMPLETED.job }).click();
+  await log.locator('.deleteJob').click();
+  await app.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(log.locator('.logJob')).toHaveCount(1);
+  expect(await phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT id FROM welds')).toEqual([{ id: AWKWARD.id }]);
+});
+
+test.describe('a guided weld on the phone', () => {
+  test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
+
+  test('sets its alarms as notifications at each phase end, and is saved into the phone’s database', async ({ app, phone }) => {
+    const at = (hms: string) => Date.parse(`2026-12-23T${hms}Z`);
+    /** The alarms the phone holds: id and instant, each id a Java int. */
+    const pending = () => [...phone.notifications.pending.values()].map((n) => ({ id: n.id, at: new Date(n.at!).toISOString().slice(11, 19) }));
+    await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
+    await top(app, 'page-param1').locator('.tastoAvanti').click();
+    await top(app, 'page-param2').locator('ion-input input').fill('5');
+    await top(app, 'page-param2').locator('.tastoAvanti').click();
+    await top(app, 'page-final-param').locator('.startWeld').click();
+    const weld = top(app, 'page-weld');
+    const card = weld.locator('.weld-phase');
+    await expect(card).toHaveAttribute('data-phase', 'ready');
+    await weld.locator('.weldAmbient').fill('18');
+    await weld.locator('.weldJob').fill('Pier 9');
+    await weld.locator('.weldWelder').fill('Kari Berg');
+    await weld.locator('.weldCertificate').fill('EN 13067');
+    await app.clock.pauseAt(at('07:01:00'));
+    await weld.locator('.weld-next').click();
+    await expect(card).toHaveAttribute('data-phase', 'bead-up');
+    await expect.poll(() => phone.device.keptAwake).toBe(true);
+    await app.clock.runFor(12_000);
+    await card.locator('.weld-next').click(); // bead reached: the heat-soak counts down 227 s
+    await expect(card).toHaveAttribute('data-phase', 'heat-soak');
+    await expect.poll(pending).toEqual([{ id: expect.any(Number), at: '07:04:59' }]);
+    await app.clock.runFor(227_000);
+    await expect(card).toHaveAttribute('data-phase', 'change-over');
+    await expect.poll(pending).toEqual([{ id: expect.any(Number), at: '07:05:10' }]); // overrun past 11 s
+    await app.clock.runFor(4_000);
+    await card.locator('.weld-next').click(); // faces joined
+    await expect(card).toHaveAttribute('data-phase', 'build-up');
+    await expect.poll(pending).toEqual([{ id: expect.any(Number), at: '07:05:16' }]); // overrun past 13 s
+    await app.clock.runFor(6_000);
+    await card.locator('.weld-next').click(); // pressure reached: 21 min of cooling
+    await expect(card).toHaveAttribute('data-phase', 'cooling');
+    await expect.poll(pending).toEqual([{ id: expect.any(Number), at: '07:26:09' }]);
+    await app.clock.runFor(21 * 60_000);
+    await expect(card).toHaveAttribute('data-status', 'done');
+    await expect(card.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+    await expect.poll(pending).toEqual([]);
+    await expect.poll(() => phone.device.keptAwake).toBe(false);
+    for (const n of phone.notifications.asked) expect(n.id, 'a Java int').toBe(n.id | 0);
+
+    const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 9'");
+    expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
+
+    await app.clock.resume();
+    await app.reload();
+    await expect(app.locator('page-tab-app-home')).toBeVisible();
+    await app.locator('page-tab-app-home .weldLog').click();
+    const log = top(app, 'page-log');
+    await log.locator('.logJob', { hasText: 'Pier 9' }).click();
+    await expect(log.locator('.logWeld')).toHaveCount(1);
+    await log.locator('.logWeld').click();
+    await expect(log.locator('.value-welder dd')).toHaveText('Kari Berg');
+    await log.locator('textarea.noteText').fill('Bead even all round');
+    await log.locator('.addNote').click();
+    await expect(log.locator('.weld-notes li')).toContainText('Bead even all round');
+  });
+});

@@ -1,0 +1,54 @@
+// One Android phone for a browser test: the shell's bridge and each plugin
+// the app ships answered by its native rules, with the phone's state (files,
+// shares, database, preferences, alarms) open to the test's assertions.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
+import { FakeAndroid } from './bridge.ts';
+import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
+import { DeviceModel, NotificationsModel, PreferencesModel } from './plugins.ts';
+import { SqliteModel } from './sqlite.ts';
+
+export class AndroidPhone {
+  readonly appId: string;
+  readonly bridge: FakeAndroid;
+  readonly folders: AppFolders;
+  readonly disk: Disk;
+  readonly providerRoots: readonly ProviderRoot[];
+  readonly share: ShareModel;
+  readonly sqlite = new SqliteModel();
+  readonly preferences = new PreferencesModel();
+  readonly notifications = new NotificationsModel();
+  readonly device: DeviceModel;
+
+  constructor(root = '.') {
+    this.appId = (JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as { appId: string }).appId;
+    this.folders = appFolders(this.appId);
+    this.disk = new Disk(this.folders);
+    this.providerRoots = fileProviderRoots(join(root, 'android'), this.folders);
+    this.share = new ShareModel(this.disk, this.appId, this.providerRoots);
+    this.device = new DeviceModel(this.appId);
+    this.bridge = new FakeAndroid(root)
+      .model('Filesystem', filesystemModel(this.disk, this.folders))
+      .model('Share', this.share.model())
+      .model('CapacitorSQLite', this.sqlite.model())
+      .model('Preferences', this.preferences.model())
+      .model('LocalNotifications', this.notifications.model())
+      .model('Haptics', this.device.haptics())
+      .model('KeepAwake', this.device.keepAwake())
+      .model('App', this.device.app())
+      .model('StatusBar', this.device.statusBar())
+      .model('SplashScreen', this.device.splashScreen())
+      .model('Keyboard', this.device.keyboard());
+  }
+
+  install(context: BrowserContext): Promise<void> {
+    return this.bridge.install(context);
+  }
+
+  /** The phone's back key, as the App plugin passes it to the page's listeners. */
+  pressBack(): Promise<number> {
+    return this.bridge.notify('App', 'backButton', { canGoBack: false });
+  }
+}

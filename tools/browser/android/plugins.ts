@@ -1,0 +1,250 @@
+// The smaller plugins' Android sides: Preferences (SharedPreferences strings),
+// LocalNotifications (Java int ids, instants in the JavaScript date format,
+// an instant already past never set), and the plugins that only act on the
+// phone (haptics, wake lock, app, status bar, splash screen, keyboard).
+
+import { NativeReject, type Json, type PluginModel } from './bridge.ts';
+
+/** Preferences: one SharedPreferences file per group, string values only. */
+export class PreferencesModel {
+  readonly groups = new Map<string, Map<string, string>>();
+  private group = 'CapacitorStorage';
+
+  /** The values the app keeps, as the phone's CapacitorStorage.xml holds them. */
+  values(group = 'CapacitorStorage'): Map<string, string> {
+    let g = this.groups.get(group);
+    if (!g) this.groups.set(group, (g = new Map()));
+    return g;
+  }
+
+  model(): PluginModel {
+    const key = (o: { string(k: string): string | undefined }) => {
+      const k = o.string('key');
+      if (k === undefined) throw new NativeReject('Must provide key');
+      return k;
+    };
+    return {
+      configure: (o) => {
+        this.group = o.string('group', 'CapacitorStorage');
+        return undefined;
+      },
+      get: (o) => ({ value: this.values(this.group).get(key(o)) ?? null }),
+      set: (o, context) => {
+        const k = key(o);
+        const value = o.string('value');
+        // putString(key, null) removes the key: a value that is not a string is lost on the phone.
+        if (value === undefined) {
+          context.breach(`"${k}" set to ${JSON.stringify(o.data.value)}, not a string: the phone removes the key`);
+          this.values(this.group).delete(k);
+        } else this.values(this.group).set(k, value);
+        return undefined;
+      },
+      remove: (o) => {
+        this.values(this.group).delete(key(o));
+        return undefined;
+      },
+      keys: () => ({ keys: [...this.values(this.group).keys()] }),
+      clear: () => {
+        this.values(this.group).clear();
+        return undefined;
+      },
+      migrate: () => ({ migrated: [], existing: [] }),
+      removeOld: () => undefined,
+    };
+  }
+}
+
+export interface ScheduledNotification {
+  readonly id: number;
+  readonly title: string | undefined;
+  readonly body: string | undefined;
+  /** The instant in milliseconds, or undefined for a notification shown at once. */
+  readonly at: number | undefined;
+  readonly allowWhileIdle: boolean;
+}
+
+const JS_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
+
+/** LocalNotifications: the alarms the phone holds, by id. */
+export class NotificationsModel {
+  readonly pending = new Map<number, ScheduledNotification>();
+  /** Every notification the app asked for, in order, pending or not. */
+  readonly asked: ScheduledNotification[] = [];
+  permission: 'granted' | 'denied' = 'granted';
+
+  model(): PluginModel {
+    const list = (o: { array(k: string): Json[] | undefined }) => {
+      const items = o.array('notifications');
+      if (items === undefined) throw new NativeReject('Must provide notifications array as notifications option');
+      return items;
+    };
+    const permissionResult = () => ({ display: this.permission });
+    return {
+      checkPermissions: permissionResult,
+      requestPermissions: permissionResult,
+      areEnabled: () => ({ value: this.permission === 'granted' }),
+      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+      schedule: (o, context) => {
+        const built: ScheduledNotification[] = [];
+        for (const item of list(o)) {
+          const n = (item ?? {}) as { [k: string]: Json };
+          if (typeof n.id !== 'number') throw new NativeReject('Invalid JSON object sent to NotificationPlugin');
+          if (n.id > 2 ** 31 - 1 || n.id < -(2 ** 31)) throw new NativeReject('The identifier should be a Java int');
+          const schedule = n.schedule !== null && typeof n.schedule === 'object' && !Array.isArray(n.schedule) ? n.schedule : undefined;
+          let at: number | undefined;
+          if (schedule && typeof schedule.at === 'string') {
+            const m = JS_DATE.exec(schedule.at);
+            if (!m) throw new NativeReject('Invalid date format sent to Notification plugin');
+            at = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], +m[7]);
+          }
+          if (schedule && (schedule.every !== undefined || schedule.on !== undefined || schedule.repeats === true)) {
+            context.breach('repeating notifications are not modelled');
+          }
+          built.push({
+            // JSObject.getInteger: a number with a fraction is no Integer.
+            id: Number.isInteger(n.id) ? n.id : Number.NaN,
+            title: typeof n.title === 'string' ? n.title : undefined,
+            body: typeof n.body === 'string' ? n.body : undefined,
+            at,
+            allowWhileIdle: schedule?.allowWhileIdle === true,
+          });
+        }
+        if (this.permission !== 'granted') throw new NativeReject('Notifications not enabled on this device');
+        const ids: { id: number }[] = [];
+        for (const n of built) {
+          if (Number.isNaN(n.id)) throw new NativeReject('LocalNotification missing identifier');
+          this.asked.push(n);
+          this.pending.delete(n.id);
+          // The plugin logs "Scheduled time must be *after* current time" and sets no alarm, yet resolves.
+          if (n.at !== undefined && n.at < context.now) context.breach(`notification ${n.id} at ${new Date(n.at).toISOString()} is past: never shown`);
+          else this.pending.set(n.id, n);
+          ids.push({ id: n.id });
+        }
+        return { notifications: ids };
+      },
+      cancel: (o) => {
+        const items = list(o);
+        if (items.length === 0) throw new NativeReject('Must provide notifications array as notifications option');
+        for (const item of items) {
+          const id = (item as { id?: unknown } | null)?.id;
+          if (typeof id === 'number') this.pending.delete(Math.trunc(id));
+        }
+        return undefined;
+      },
+      getPending: () => ({
+        notifications: [...this.pending.values()].map((n) => ({
+          id: n.id,
+          title: n.title ?? null,
+          body: n.body ?? null,
+          ...(n.at === undefined ? {} : { schedule: { at: new Date(n.at).toISOString() } }),
+        })),
+      }),
+      getDeliveredNotifications: () => ({ notifications: [] }),
+      removeAllDeliveredNotifications: () => undefined,
+      createChannel: () => undefined,
+      listChannels: () => ({ channels: [] }),
+    };
+  }
+}
+
+/** The plugins whose Android side only acts on the phone and answers at once. */
+export class DeviceModel {
+  vibrations: number[] = [];
+  keptAwake = false;
+  exited = false;
+  statusBarStyle: string | undefined;
+  splashHidden = false;
+
+  constructor(private readonly appId: string) {}
+
+  haptics(): PluginModel {
+    return {
+      vibrate: (o) => {
+        this.vibrations.push(o.int('duration', 300));
+        return undefined;
+      },
+      impact: () => undefined,
+      notification: () => undefined,
+      selectionStart: () => undefined,
+      selectionChanged: () => undefined,
+      selectionEnd: () => undefined,
+    };
+  }
+
+  keepAwake(): PluginModel {
+    return {
+      keepAwake: () => {
+        this.keptAwake = true;
+        return undefined;
+      },
+      allowSleep: () => {
+        this.keptAwake = false;
+        return undefined;
+      },
+      isSupported: () => ({ isSupported: true }),
+      isKeptAwake: () => ({ isKeptAwake: this.keptAwake }),
+    };
+  }
+
+  app(): PluginModel {
+    return {
+      exitApp: () => {
+        this.exited = true;
+        return undefined;
+      },
+      getInfo: () => ({ name: 'Quelmar', id: this.appId, build: '1', version: '1' }),
+      getLaunchUrl: () => undefined,
+      getState: () => ({ isActive: true }),
+      minimizeApp: () => undefined,
+      toggleBackButtonHandler: () => undefined,
+    };
+  }
+
+  statusBar(): PluginModel {
+    const quiet = () => undefined;
+    return {
+      setStyle: (o) => {
+        const style = o.string('style');
+        if (style === undefined) throw new NativeReject('Style must be provided');
+        this.statusBarStyle = style;
+        return undefined;
+      },
+      setBackgroundColor: (o) => {
+        const color = o.string('color');
+        if (color === undefined) throw new NativeReject('Color must be provided');
+        if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) throw new NativeReject('Invalid color provided. Must be a hex string (ex: #ff0000');
+        return undefined;
+      },
+      show: quiet,
+      hide: quiet,
+      getInfo: () => ({ visible: true, style: this.statusBarStyle ?? 'DEFAULT', color: '#000000', overlays: false, height: 24 }),
+      setOverlaysWebView: quiet,
+    };
+  }
+
+  splashScreen(): PluginModel {
+    return {
+      show: () => {
+        this.splashHidden = false;
+        return undefined;
+      },
+      hide: () => {
+        this.splashHidden = true;
+        return undefined;
+      },
+    };
+  }
+
+  keyboard(): PluginModel {
+    const quiet = () => undefined;
+    return {
+      show: quiet,
+      hide: quiet,
+      setAccessoryBarVisible: quiet,
+      setStyle: quiet,
+      setResizeMode: quiet,
+      getResizeMode: () => ({ mode: 'body' }),
+      setScroll: quiet,
+    };
+  }
+}
