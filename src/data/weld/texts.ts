@@ -36,3 +36,15 @@ export function jointText(texts: Readonly<Record<WeldTextKey, string>>, joint: n
   const n = texts.jointLine.replace('{n}', String(joint));
   return job.trim() === '' ? n : `${n} · ${job}`;
 }
+
+/** The locale each language writes its numbers and dates in. */
+export const LOCALES: Readonly<Record<string, string>> = { eng: 'en-GB', de: 'de-DE', fr: 'fr-FR', ita: 'it-IT', no: 'nb-NO' };
+
+/** A decimal number as the language writes it (a decimal comma in German, French, Italian, Norwegian). */
+export function decimalText(n: number, language: string | undefined, fractionDigits?: number): string {
+  return new Intl.NumberFormat(LOCALES[language ?? ''] ?? 'en-GB', {
+    useGrouping: false,
+    minimumFractionDigits: fractionDigits ?? 0,
+    maximumFractionDigits: fractionDigits ?? 3,
+  }).format(n);
+}

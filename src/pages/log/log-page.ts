@@ -18,7 +18,7 @@ import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
 import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
-import { WELD_TEXT_KEYS, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
+import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
 
@@ -229,7 +229,7 @@ export class LogPage extends Page {
         'pressureCheck',
         pc === null
           ? '–'
-          : `${pc.actual} / ${pc.target} ± ${pc.tolerance} N/mm², ${this.t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `, ${this.t('unreachable')}`}`,
+          : `${decimalText(pc.actual, this.language)} / ${decimalText(pc.target, this.language)} ± ${decimalText(pc.tolerance, this.language)} N/mm², ${this.t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `, ${this.t('unreachable')}`}`,
       ],
       ['weldId', r.id],
     ];

@@ -6,6 +6,7 @@
 import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
+import { LOCALES } from '../../data/weld/texts.ts';
 
 export const LOG_KEYS = [
   'open', 'title', 'home', 'back', 'empty', 'loadFailed', 'welds', 'flagged', 'joint', 'started', 'ended', 'pipe',
@@ -28,7 +29,6 @@ export type LogView =
   | { readonly kind: 'job'; readonly job: JobSummary }
   | { readonly kind: 'weld'; readonly job: JobSummary; readonly weld: WeldRecord };
 
-const LOCALES: Readonly<Record<string, string>> = { eng: 'en-GB', de: 'de-DE', fr: 'fr-FR', ita: 'it-IT', no: 'nb-NO' };
 
 /** An instant in the phone's time zone (or the one given), in the language's usual short form. */
 export function localTime(iso: string, language: string, timeZone?: string): string {

@@ -13,7 +13,7 @@ import { weldSink } from '../../app/weld-sink.ts';
 import { weldStore } from '../../app/weld-store.ts';
 import { heatingTemperature, standardDisplayName } from '../../data/catalogue.ts';
 import { clockText } from '../../data/weld/engine.ts';
-import { WELD_TEXT_KEYS, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
+import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
@@ -124,7 +124,7 @@ export class WeldPage extends Page {
     if (!c) return nothing;
     const t = this.weld.texts;
     return html`<p class="weld-check" data-within=${String(c.withinTolerance)}>
-      ${t.pressureCheck}: ${c.actual.toFixed(3)} N/mm² (${c.target} ± ${c.tolerance}) —
+      ${t.pressureCheck}: ${decimalText(c.actual, this.weld.selection?.language, 3)} N/mm² (${decimalText(c.target, this.weld.selection?.language)} ± ${decimalText(c.tolerance, this.weld.selection?.language)}) —
       ${c.withinTolerance ? t.pressureWithin : t.pressureOutside}${c.reachable ? '' : html`; ${t.pressureUnreachable}`}
     </p>`;
   }
