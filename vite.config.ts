@@ -99,7 +99,7 @@ function offlineApp(): Plugin[] {
     },
     workbox: {
       // The manifest is added by the plugin itself.
-      globPatterns: ['**/*.{js,css,html,json,png,svg,wasm}'],
+      globPatterns: ['**/*.{js,css,html,json,png,svg,wasm,ttf}'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // The first visit is served by the worker as soon as it is installed, so

@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+    globalSetup: ['tools/cli/bundle-setup.ts'],
   },
 });

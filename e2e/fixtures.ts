@@ -54,7 +54,12 @@ export function orva500Store(norm = 'DVS2207-1-PE', language = 'eng'): Record<st
 /** From a stored ORVA 500 selection through Selection and drag pressure 5 to its Results. */
 export async function openStoredResults(page: Page, language = 'eng'): Promise<void> {
   await seedStore(page, orva500Store('DVS2207-1-PE', language));
-  await page.locator('.nuovaSaldatura').click();
+  await walkToResults(page);
+}
+
+/** From Home, on a stored selection, through Selection and drag pressure 5 to its Results. */
+export async function walkToResults(page: Page): Promise<void> {
+  await top(page, 'page-tab-app-home').locator('.nuovaSaldatura').click();
   await top(page, 'page-param1').locator('.tastoAvanti').click();
   await top(page, 'page-param2').locator('ion-input input').fill('5');
   await top(page, 'page-param2').locator('.tastoAvanti').click();

@@ -107,6 +107,10 @@ test('a job’s CSV and PDF download and read back as its welds', async ({ app }
   expect(pages).toHaveLength(4);
   expect(pages[0]).toContain('3 (2 completed, 1 aborted)');
   expect(pages[1]).toContain(`Joint 1 - ${COMPLETED.job}`);
+  // The shipped fonts print Latin and Cyrillic as typed; a browser reaches no system font, so Korean prints as code points.
+  expect(pages.flat()).toContain('Дмитрий Ким, ‹U+AE40›‹U+BBFC›‹U+C900›');
+  expect(pages.flat()).toContain('Joint 1 - Łódź "Nord", DN 250 line 2');
+  expect(pages[0].join(' ')).toContain('printed as its code point');
 });
 
 test('a job is deleted only after its confirmation, and stays deleted', async ({ app }) => {

@@ -9,7 +9,7 @@ import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
-import { orva500Store } from './fixtures.ts';
+import { orva500Store, walkToResults } from './fixtures.ts';
 
 interface Options {
   /** Preferences the phone holds before the app starts. */
@@ -51,6 +51,30 @@ const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: str
 test('the app takes itself for Android and starts through the native plugins', async ({ app, phone }) => {
   expect(await app.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
   await expect.poll(() => phone.device.splashHidden).toBe(true);
+  expect(phone.device.statusBarStyle).toBe('DEFAULT');
+});
+
+test.describe('from the Results', () => {
+  test.use({ stored: orva500Store() });
+
+  test('the back key goes through the App plugin, and Share sends the values to the share sheet', async ({ app, phone }) => {
+    await walkToResults(app);
+    const results = top(app, 'page-final-param');
+    await results.locator('.share-button').click();
+    await expect.poll(() => phone.share.sheets.length).toBe(1);
+    const [sheet] = phone.share.sheets;
+    expect(sheet.files).toEqual([]);
+    expect(sheet.text).toContain('ORVA 500 · DVS2207/1-PE · 250 mm · SDR 11 · 5 bar');
+    await expect(results.locator('.share-status')).toHaveText('');
+
+    for (const below of ['page-param2', 'page-param1', 'page-tab-app-home']) {
+      await phone.pressBack(app);
+      await expect(top(app, below)).toBeVisible();
+    }
+    expect(phone.device.exited).toBe(false);
+    await phone.pressBack(app);
+    await expect.poll(() => phone.device.exited).toBe(true);
+  });
 });
 
 /** Saves welds through the app's own weld log, as the weld screen's sink does. */
@@ -111,10 +135,7 @@ test.describe('a guided weld on the phone', () => {
     const at = (hms: string) => Date.parse(`2026-12-23T${hms}Z`);
     /** The alarms the phone holds: id and instant, each id a Java int. */
     const pending = () => [...phone.notifications.pending.values()].map((n) => ({ id: n.id, at: new Date(n.at!).toISOString().slice(11, 19) }));
-    await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
-    await top(app, 'page-param1').locator('.tastoAvanti').click();
-    await top(app, 'page-param2').locator('ion-input input').fill('5');
-    await top(app, 'page-param2').locator('.tastoAvanti').click();
+    await walkToResults(app);
     await top(app, 'page-final-param').locator('.startWeld').click();
     const weld = top(app, 'page-weld');
     const card = weld.locator('.weld-phase');
@@ -153,6 +174,7 @@ test.describe('a guided weld on the phone', () => {
     expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
 
     await app.clock.resume();
+    // A reload of the web view keeps the plugin's connections open: the log opens again all the same.
     await app.reload();
     await expect(app.locator('page-tab-app-home')).toBeVisible();
     await app.locator('page-tab-app-home .weldLog').click();

@@ -11,6 +11,7 @@ const test = base.extend({
   page: async ({ page }, use) => {
     await page.clock.install({ time: T0 });
     await page.addInitScript(() => {
+      window.__quelmarTestHooks = true;
       const tones: { at: number; hz: number }[] = [];
       (window as unknown as { tones: typeof tones }).tones = tones;
       const start = OscillatorNode.prototype.start;
@@ -27,6 +28,11 @@ const test = base.extend({
 async function tones(app: Page): Promise<{ at: number; hz: number }[]> {
   const all = await app.evaluate(() => (window as unknown as { tones: { at: number; hz: number }[] }).tones);
   return all.filter((t, i) => i === 0 || t.at !== all[i - 1].at).map((t) => ({ at: t.at - T0, hz: t.hz }));
+}
+
+/** The running welds as stored in the weld log's database. */
+function runningWelds(app: Page): Promise<{ runs: unknown[] }[]> {
+  return app.evaluate(async () => (await (await window.__quelmarLog!()).runningRows().list()).map((r) => JSON.parse(r.state)));
 }
 
 const card = (app: Page) => top(app, 'page-weld').locator('.weld-phase');
@@ -112,7 +118,7 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   expect(t0).toBeGreaterThanOrEqual(0);
   // Once saved, the running weld is no longer kept for a resume.
-  expect(await app.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.weldRunning') ?? 'null')?.status)).toBeUndefined();
+  expect(await runningWelds(app)).toEqual([]);
 });
 
 test('a reload in the middle of the heat soak resumes with the right remaining time', async ({ app }) => {
@@ -167,7 +173,7 @@ test('a change-over past its maximum sounds the overrun alarm and marks the card
   expect(overrun.at - changeFrom).toBeLessThanOrEqual(11_000 + 500);
   await card(app).locator('.weldGoOn').click(); // faces joined all the same
   await expect(card(app)).toHaveAttribute('data-phase', 'build-up');
-  const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.weldRunning')!));
+  const [stored] = await runningWelds(app);
   expect(stored.runs[2]).toMatchObject({ id: 'change-over', overrun: true, alarmMissed: false, endedBy: 'tap' });
 });
 

@@ -23,9 +23,7 @@ import { weldLog } from './app/weld-log/access.ts';
 import { registerWeldLog } from './app/weld-log/register.ts';
 import { registerOfflineCache } from './app/offline.ts';
 import { navigation } from './app/navigation.ts';
-import { handOverUnsaved, weldStore } from './app/weld-store.ts';
-import { weldSink } from './app/weld-sink.ts';
-import { reopenRunningWeld } from './app/weld-resume.ts';
+import { handOverAtStart } from './app/weld-resume.ts';
 import { startBackKey } from './app/back.ts';
 import { followScreenLanguage } from './app/document-language.ts';
 
@@ -44,7 +42,6 @@ startBackKey(nav);
 followScreenLanguage(nav);
 registerWeldLog();
 startNavigation(nav, 'TabAppHomePage', {});
-void reopenRunningWeld(weldStore(), navigation);
-// Ended welds the log could not take last time go to it now; the database opens only if there are any.
-void handOverUnsaved(weldStore(), weldSink()).catch(() => undefined);
+// Once Home is drawn: what the last run left is handed over (see weld-resume.ts).
+handOverAtStart(navigation);
 registerOfflineCache();

@@ -3,7 +3,10 @@
 //   navigation start to Home drawn with its pictures, and the gzip size of the
 //   JavaScript fetched until then;
 // - the time from the push of the Results screen to every value cell filled;
-// - the weld log's list pages and a save with 10,000 welds in its database.
+// - the weld log's list pages and a save with 10,000 welds in its database;
+// - in Node, the PDF weld report's time and peak memory (bench/report.ts);
+// and in Node the command line's start-up as ratios to a bare Node start
+// (bench/cli.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
 import { readFileSync } from 'node:fs';
@@ -14,6 +17,9 @@ import { launchChromium } from './browser/chromium.ts';
 import { serveStatic } from './browser/static-server.ts';
 import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
+import { benchCli } from './bench/cli.ts';
+import { benchReport } from './bench/report.ts';
+import { median } from './bench/stats.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves
@@ -92,12 +98,6 @@ async function homeColdStart(browser: Browser, url: string): Promise<ColdStart> 
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const n = sorted.length;
-  return n % 2 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
-}
-
 /** Gzip size (level 9) of the built files at these paths. */
 function gzipBytes(paths: readonly string[]): number {
   return paths.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0);
@@ -173,6 +173,10 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
   console.log(`  a job's first page of welds, tap to drawn: median ${median(weldTimes).toFixed(1)} ms, slowest ${Math.max(...weldTimes).toFixed(1)} ms, ${verdict(median(weldTimes))}`);
   console.log(`  one weld saved to IndexedDB: median ${median(saveTimes).toFixed(1)} ms, slowest ${Math.max(...saveTimes).toFixed(1)} ms`);
 }
+
+// First, before Chromium runs beside it.
+await benchCli(15);
+benchReport();
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

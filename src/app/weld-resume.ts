@@ -1,12 +1,45 @@
-// At start-up: a weld that was running when the app was closed or reloaded
-// opens again where it is now.
+// At start-up, what the last run of the app left is handed over exactly as it
+// is: ended welds (completed, or aborted with their reason) go to the log as
+// they ended and are never resumed; a running weld opens again in the phase
+// it is in now, with its time.
 
 import type { Navigator } from './ports.ts';
-import type { WeldStore } from './weld-store.ts';
+import { appWeldStore, type WeldStore } from './weld-store.ts';
+import { weldSink, type WeldSink } from './weld-sink.ts';
 
 export async function reopenRunningWeld(store: WeldStore, nav: Navigator): Promise<boolean> {
   const state = await store.load();
   if (!state || state.status !== 'running') return false;
   nav.push('WeldPage', { language: state.selection.language });
   return true;
+}
+
+/** Both at once; each failure stays quiet (the log is tried again when a weld screen opens). */
+export async function handOverStored(store: WeldStore, sink: WeldSink, nav: Navigator): Promise<void> {
+  await Promise.allSettled([store.handOver(sink), reopenRunningWeld(store, nav)]);
+}
+
+/**
+ * Runs `work` once Home is on screen, so that opening the log's database does
+ * not delay Home's first frame; in a tab hidden from the start (no frames
+ * drawn) after a short while instead.
+ */
+export function afterHomeDrawn(work: () => void, fallbackMs = 1500): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    setTimeout(work, 0);
+  };
+  const check = () => {
+    const home = document.querySelector('page-tab-app-home');
+    if (home && !home.classList.contains('ion-page-invisible')) run();
+    else if (!done) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  setTimeout(run, fallbackMs);
+}
+
+export function handOverAtStart(nav: Navigator): void {
+  afterHomeDrawn(() => void handOverStored(appWeldStore(), weldSink(), nav));
 }

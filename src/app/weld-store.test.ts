@@ -1,89 +1,155 @@
 import { describe, expect, it } from 'vitest';
-import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, handOverUnsaved, memoryTexts, weldStore } from './weld-store.ts';
+import { memoryLog } from '../../tools/node/sqljs-port.ts';
+import { abortWeld, newWeld, startWeld } from '../data/weld/engine.ts';
+import type { WeldDraft, WeldState } from '../data/weld/types.ts';
 import { ABORTED, COMPLETED } from '../data/report/fixtures.ts';
-import type { WeldDraft } from '../data/weld/types.ts';
-import { reopenRunningWeld } from './weld-resume.ts';
+import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, memoryTexts, weldStore, type TextStore } from './weld-store.ts';
+import { fixedSlots } from './weld-slot.ts';
+import { handOverStored, reopenRunningWeld } from './weld-resume.ts';
 import type { Navigator } from './ports.ts';
-import type { WeldState } from '../data/weld/types.ts';
+import type { SqlWeldLog } from './weld-log/log.ts';
+import type { WeldSink } from './weld-sink.ts';
 
-const STATE = {
-  id: 'w1',
-  status: 'running',
-  runs: [],
-  plan: { phases: [] },
-  selection: { language: 'no' },
-  start: {},
-} as unknown as WeldState;
+const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
+
+/** A real weld of one soak phase and a cooling, running since T0. */
+function running(id: string, job = 'Line 7'): WeldState {
+  const plan = {
+    standard: 'NEN_7200', heatTemp: '210°C', ambient: null, band: null, aboveTable: false, pressureCheck: null,
+    phases: [
+      { id: 'heat-soak', limit: 'countdown', pressure: '6bar', duration: '60s', bead: null, durationMs: 60_000 },
+      { id: 'cooling', limit: 'countdown', pressure: '22bar', duration: '10min', bead: null, durationMs: 600_000 },
+    ],
+  } as const;
+  const selection = { modMac: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, norm: 'NEN_7200', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5', language: 'no' };
+  return startWeld(newWeld(id, selection, plan, { ambient: '', job, welder: 'K. Berg', certificate: 'C-7', weather: 'none' }), T0);
+}
+const aborted = (id: string) => abortWeld(running(id), T0 + 30_000, 'rain').state;
+
+async function setup(slot = 'tab-a', open: string[] = [], texts: TextStore = memoryTexts()) {
+  const log = await memoryLog(() => T0);
+  const saved: string[] = [];
+  const sink: WeldSink = { save: (d: WeldDraft) => (saved.push(d.id), log.save(d)) };
+  const slots = fixedSlots(slot, open);
+  const store = weldStore({ rows: async () => log.runningRows(), slots, texts, sink: () => sink });
+  return { log, store, sink, saved, slots, page: (s: string) => weldStore({ rows: async () => log.runningRows(), slots: fixedSlots(s, [slot, ...open]), texts, sink: () => sink }) };
+}
+
+const rowsOf = async (log: SqlWeldLog) => (await log.runningRows().list()).map((r) => [r.weldId, r.slot]).sort();
 
 describe('running-weld store', () => {
+  it('gives this page its weld as last written, and a weld saved to the log is gone from it', async () => {
+    const { log, store } = await setup();
+    expect(await store.load()).toBeUndefined();
+    const w = running('w1');
+    await store.save(w);
+    expect(await store.load()).toEqual(w);
+    const ended = aborted('w1');
+    await store.save(ended);
+    expect(await store.load()).toEqual(ended);
+    await store.handOver({ save: (d) => log.save(d) });
+    expect([await store.load(), await rowsOf(log), (await log.weld('w1'))?.outcome]).toEqual([undefined, [], 'aborted']);
+  });
+
   it.each([
-    ['no weld', undefined],
     ['text that is not JSON', '{"id":'],
     ['JSON of another shape', '{"id":"w1","status":"running"}'],
-    ['a list', '[]'],
-    ['an unknown status', JSON.stringify({ ...STATE, status: 'paused' })],
-    ['a run of a phase its plan lacks', JSON.stringify({ ...STATE, runs: [{ id: 'heat-soak', startedAt: 1, endedAt: null }] })],
-    ['a run whose start is not an instant', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'countdown', durationMs: 1000 }] }, runs: [{ id: 'heat-soak', startedAt: '1', endedAt: null }] })],
-    ['a phase with an unknown limit', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'later', durationMs: 1000 }] } })],
-    ['a phase whose time is text', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'heat-soak', limit: 'countdown', durationMs: '1000' }] } })],
-    ['a countdown without its time', JSON.stringify({ ...STATE, plan: { phases: [{ id: 'cooling', limit: 'countdown', durationMs: null }] } })],
-    ['an ended weld without its end instant', JSON.stringify({ ...STATE, status: 'done', endedAt: null })],
-  ])('reads %s as no weld', async (_, text) => {
-    const store = weldStore(memoryTexts(text === undefined ? {} : { [RUNNING_KEY]: text }));
+    ['a run of a phase its plan lacks', JSON.stringify({ ...running('w1'), runs: [{ id: 'pre-heat', startedAt: 1, endedAt: null }] })],
+    ['a countdown without its time', JSON.stringify({ ...running('w1'), plan: { phases: [{ id: 'cooling', limit: 'countdown', durationMs: null }] } })],
+    ['an ended weld without its end instant', JSON.stringify({ ...aborted('w1'), endedAt: null })],
+    ['the state of another weld', JSON.stringify(running('w2'))],
+  ])('reads a row of %s as no weld', async (_, text) => {
+    const { log, store } = await setup();
+    await log.runningRows().keep('w1', 'tab-a', text);
     expect(await store.load()).toBeUndefined();
   });
 
-  it('gives back what it saved, and nothing once cleared', async () => {
-    const texts = memoryTexts();
-    const store = weldStore(texts);
-    await store.save(STATE);
-    expect(await store.load()).toEqual(STATE);
-    await store.clear();
-    expect([await store.load(), texts.map.has(RUNNING_KEY)]).toEqual([undefined, false]);
-  });
-
   it('remembers the last welder, and reads a damaged entry as none', async () => {
-    const texts = memoryTexts({ [WELDER_KEY]: 'x' });
-    const store = weldStore(texts);
+    const { store } = await setup('tab-a', [], memoryTexts({ [WELDER_KEY]: 'x' }));
     expect(await store.lastWelder()).toEqual({ welder: '', certificate: '' });
     await store.rememberWelder('K. Berg', 'C-7');
     expect(await store.lastWelder()).toEqual({ welder: 'K. Berg', certificate: 'C-7' });
   });
+});
 
-  it('keeps the unsaved drafts as a list, dropping the key when it empties', async () => {
-    const texts = memoryTexts({ [UNSAVED_KEY]: '[{"id":"a"},{"nope":1},3]' });
-    const store = weldStore(texts);
-    expect(await store.unsaved()).toEqual([{ id: 'a' }]);
-    await store.keepUnsaved([]);
-    expect(texts.map.has(UNSAVED_KEY)).toBe(false);
+describe('pages and their welds', () => {
+  it('two open pages keep each their own weld; one page’s save leaves the other’s', async () => {
+    const { log, store: a, page } = await setup('tab-a', ['tab-b']);
+    const b = page('tab-b');
+    await a.save(running('wa'));
+    await b.save(running('wb'));
+    expect([(await a.load())?.id, (await b.load())?.id]).toEqual(['wa', 'wb']);
+    await a.save(aborted('wa'));
+    await log.save((await import('../data/weld/record.ts')).weldDraftOf(aborted('wa')));
+    expect([await a.load(), (await b.load())?.id, await rowsOf(log)]).toEqual([undefined, 'wb', [['wb', 'tab-b']]]);
+  });
+
+  it('a page without a weld takes up the latest weld of a gone page, never an open page’s, and only one', async () => {
+    const { log, store } = await setup('tab-new', ['tab-open']);
+    const rows = log.runningRows();
+    await rows.keep('w-open', 'tab-open', JSON.stringify(running('w-open')));
+    await rows.keep('w-old', 'tab-gone-1', JSON.stringify(running('w-old')));
+    await rows.keep('w-late', 'tab-gone-2', JSON.stringify(running('w-late')));
+    expect((await store.load())?.id).toBe('w-late');
+    expect((await store.load())?.id).toBe('w-late');
+    expect(await rowsOf(log)).toEqual([['w-late', 'tab-new'], ['w-old', 'tab-gone-1'], ['w-open', 'tab-open']]);
+  });
+
+  it('hands over ended welds of this page and of gone pages as they ended, not those of an open page', async () => {
+    const { log, store, saved } = await setup('tab-a', ['tab-open']);
+    const rows = log.runningRows();
+    await rows.keep('w-mine', 'tab-a', JSON.stringify(aborted('w-mine')));
+    await rows.keep('w-gone', 'tab-gone', JSON.stringify(aborted('w-gone')));
+    await rows.keep('w-open', 'tab-open', JSON.stringify(aborted('w-open')));
+    await rows.keep('w-run', 'tab-gone', JSON.stringify(running('w-run')));
+    await store.handOver({ save: (d) => (saved.push(d.id), log.save(d)) });
+    expect(saved.sort()).toEqual(['w-gone', 'w-mine']);
+    expect((await log.records()).map((r) => [r.id, r.outcome, r.abortReason])).toEqual([
+      ['w-gone', 'aborted', 'rain'],
+      ['w-mine', 'aborted', 'rain'],
+    ]);
+    expect(await rowsOf(log)).toEqual([['w-open', 'tab-open'], ['w-run', 'tab-gone']]);
   });
 });
 
-describe('handing ended welds over to the log', () => {
-  it('gives each set-aside weld to the log; those it refuses stay for the next time', async () => {
-    const texts = memoryTexts({ [UNSAVED_KEY]: JSON.stringify([COMPLETED, ABORTED]) });
-    const store = weldStore(texts);
-    const saved: string[] = [];
-    const refusing = { save: async (d: WeldDraft) => (d.id === ABORTED.id ? Promise.reject(new Error('busy')) : saved.push(d.id)) };
-    await handOverUnsaved(store, refusing);
-    expect(saved).toEqual([COMPLETED.id]);
-    expect((await store.unsaved()).map((d) => d.id)).toEqual([ABORTED.id]);
-    await handOverUnsaved(store, { save: async (d: WeldDraft) => saved.push(d.id) });
-    expect(saved).toEqual([COMPLETED.id, ABORTED.id]);
-    expect(texts.map.has(UNSAVED_KEY)).toBe(false);
-  });
-});
-
-describe('reopening at start-up', () => {
-  it.each([
-    ['running', true],
-    ['done', false],
-    ['aborted', false],
-  ])('a %s weld reopens: %s', async (status, reopens) => {
+describe('start-up', () => {
+  it('saves an ended weld as it ended without opening a screen, and reopens a running one', async () => {
+    const { log, store, sink } = await setup();
+    const rows = log.runningRows();
+    await rows.keep('w-end', 'tab-gone', JSON.stringify(aborted('w-end')));
+    await rows.keep('w-run', 'tab-gone', JSON.stringify(running('w-run')));
     const pushed: unknown[] = [];
     const nav: Navigator = { push: (name, record) => void pushed.push([name, record]), pop: () => undefined };
-    const store = weldStore(memoryTexts({ [RUNNING_KEY]: JSON.stringify({ ...STATE, status }) }));
-    expect(await reopenRunningWeld(store, nav)).toBe(reopens);
-    expect(pushed).toEqual(reopens ? [['WeldPage', { language: 'no' }]] : []);
+    await handOverStored(store, sink, nav);
+    expect(pushed).toEqual([['WeldPage', { language: 'no' }]]);
+    expect((await log.weld('w-end'))).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
+    expect(await rowsOf(log)).toEqual([['w-run', 'tab-a']]);
+    expect(await reopenRunningWeld(store, nav)).toBe(true);
+  });
+
+  it.each([
+    ['running', running('w1'), [['w1', 'tab-a']], undefined],
+    ['aborted', aborted('w1'), [], 'aborted'],
+  ])('moves a %s weld and the unsaved list out of Preferences once', async (_, state, rows, outcome) => {
+    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(state), [UNSAVED_KEY]: JSON.stringify([COMPLETED, { nope: 1 }, ABORTED]) });
+    const { log, store } = await setup('tab-a', [], texts);
+    expect((await store.load())?.id).toBe(state.status === 'running' ? 'w1' : undefined);
+    expect([texts.map.has(RUNNING_KEY), texts.map.has(UNSAVED_KEY)]).toEqual([false, false]);
+    expect(await rowsOf(log)).toEqual(rows);
+    expect((await log.weld('w1'))?.outcome).toBe(outcome);
+    expect((await log.records()).map((r) => r.id)).toEqual(expect.arrayContaining([COMPLETED.id, ABORTED.id]));
+  });
+
+  it('keeps in Preferences what the log refused, and moves it on the next start', async () => {
+    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(aborted('w1')), [UNSAVED_KEY]: JSON.stringify([COMPLETED]) });
+    const log = await memoryLog(() => T0);
+    let full = true;
+    const sink: WeldSink = { save: (d) => (full ? Promise.reject(new Error('quota')) : log.save(d)) };
+    const open = () => weldStore({ rows: async () => log.runningRows(), slots: fixedSlots('tab-a'), texts, sink: () => sink });
+    expect(await open().load()).toBeUndefined();
+    expect([texts.map.has(RUNNING_KEY), texts.map.has(UNSAVED_KEY)]).toEqual([true, true]);
+    full = false;
+    await open().load();
+    expect([texts.map.has(RUNNING_KEY), texts.map.has(UNSAVED_KEY), (await log.records()).length]).toEqual([false, false, 2]);
   });
 });

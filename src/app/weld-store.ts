@@ -1,31 +1,55 @@
-// Keeps the running weld across a reload or a restart, one weld at a time, and
+// Keeps the running weld where a crash cannot lose it, one weld a page, and
 // remembers the welder and certificate of the last weld for the next start card.
+//
+// The running weld lives in the weld log's database (running.ts): a write
+// resolves once it is committed there (on the phone in SQLite, in a browser
+// once IndexedDB's transaction has completed), and the weld's record and the
+// end of its row are one transaction of the log's save. Preferences are not
+// used for it: in a browser they are localStorage, which Chromium puts on
+// disk seconds after a write, and on Android they are written asynchronously.
+//
+// Which page resumes which weld: a page runs the weld of its own slot
+// (weld-slot.ts; a reload of a tab keeps its slot). A page without a running
+// weld of its own takes up the latest running weld whose page is gone (its
+// tab closed, the app or browser killed), so a weld is never left behind; a
+// weld whose page is still open is never taken. Ended welds the log has not
+// taken yet (it failed, or the app died between) are handed to it at
+// start-up, exactly as they ended, by any page but that of an open page.
 
 import { Preferences } from '@capacitor/preferences';
 import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
-import type { WeldSink } from './weld-sink.ts';
+import { weldDraftOf } from '../data/weld/record.ts';
+import type { RunningRow, RunningRows } from './weld-log/running.ts';
+import type { PageSlots } from './weld-slot.ts';
+import { weldSink, type WeldSink } from './weld-sink.ts';
+import { browserSlots } from './weld-slot.ts';
+import { weldLog } from './weld-log/access.ts';
 
 export interface WeldStore {
-  /** The weld saved last, or undefined when there is none (or it cannot be read). */
-  load(): Promise<WeldState | undefined>;
-  save(state: WeldState): Promise<void>;
-  clear(): Promise<void>;
   /**
-   * Clears the stored weld only while it is still this one: a save that lands
-   * late (the welder went on to the next weld meanwhile) must not wipe the
-   * weld that runs now.
+   * This page's weld: its running one (taken up from a page that is gone
+   * when it has none of its own), else its latest ended one the log has not
+   * taken; undefined when there is none.
    */
-  clearIf(id: string): Promise<void>;
+  load(): Promise<WeldState | undefined>;
+  /** Resolves once the weld's state is committed. */
+  save(state: WeldState): Promise<void>;
+  /**
+   * Hands this page's ended welds, and those of pages that are gone, to the
+   * log as they ended; those it refuses stay for the next time.
+   */
+  handOver(sink: WeldSink): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
-  /** Ended welds the log has not taken yet, oldest first. */
-  unsaved(): Promise<WeldDraft[]>;
-  keepUnsaved(drafts: readonly WeldDraft[]): Promise<void>;
 }
 
+/** Where the running weld was kept in Preferences before it moved to the log's database; read once to move it. */
 export const RUNNING_KEY = 'weldRunning';
 export const WELDER_KEY = 'weldWelder';
+/** Where ended welds the log had not taken were kept in Preferences; read once to move them. */
 export const UNSAVED_KEY = 'weldUnsaved';
+/** The slot of a weld moved from Preferences: no page holds it, so the first page to look takes it up. */
+export const MOVED_SLOT = 'preferences';
 
 /** A text store with Preferences' shape, so tests can pass a map. */
 export interface TextStore {
@@ -69,28 +93,106 @@ function isWeldState(v: unknown): v is WeldState {
   return true;
 }
 
-export function weldStore(texts: TextStore = preferences): WeldStore {
+export interface WeldStoreDeps {
+  /** The running welds' rows (the weld log's database, opened on first use). */
+  readonly rows: () => Promise<RunningRows>;
+  readonly slots: PageSlots;
+  /** The last welder, and the keys of the old running weld that are moved once. */
+  readonly texts?: TextStore;
+  /** Where the moved ended welds go (the log). */
+  readonly sink: () => WeldSink;
+}
+
+const ended = (s: WeldState): boolean => s.status === 'done' || s.status === 'aborted';
+
+interface Kept {
+  readonly row: RunningRow;
+  readonly state: WeldState;
+}
+
+function readRows(rows: readonly RunningRow[]): Kept[] {
+  const kept: Kept[] = [];
+  for (const row of rows) {
+    try {
+      const state: unknown = JSON.parse(row.state);
+      if (isWeldState(state) && state.id === row.weldId) kept.push({ row, state });
+    } catch {
+      // A row the engine cannot run stays where it is, untouched.
+    }
+  }
+  return kept;
+}
+
+function parsed(text: string | null): unknown {
+  try {
+    return text === null ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Moves what the app kept in Preferences before: the running weld into the
+ * database (its page unknown, so the first page to look takes it up), an
+ * ended one and the list of unsaved ones into the log. Each key is removed
+ * only once what it held is written, so an app killed halfway moves it on
+ * the next start, and nothing twice (rows and records are keyed by weld id).
+ */
+async function moveFromPreferences(texts: TextStore, rows: () => Promise<RunningRows>, sink: () => WeldSink): Promise<void> {
+  const [running, unsaved] = await Promise.all([texts.get(RUNNING_KEY), texts.get(UNSAVED_KEY)]);
+  if (running !== null) {
+    const state = parsed(running);
+    if (isWeldState(state) && state.status === 'running') await (await rows()).keep(state.id, MOVED_SLOT, running);
+    else if (isWeldState(state) && ended(state)) await sink().save(weldDraftOf(state));
+    await texts.remove(RUNNING_KEY);
+  }
+  if (unsaved !== null) {
+    const list = parsed(unsaved);
+    const drafts = Array.isArray(list) ? list.filter((d): d is WeldDraft => typeof (d as WeldDraft | null)?.id === 'string') : [];
+    const outcomes = await Promise.allSettled(drafts.map((d) => sink().save(d)));
+    const left = drafts.filter((_, i) => outcomes[i].status === 'rejected');
+    await (left.length ? texts.set(UNSAVED_KEY, JSON.stringify(left)) : texts.remove(UNSAVED_KEY));
+  }
+}
+
+export function weldStore(deps: WeldStoreDeps): WeldStore {
+  const texts = deps.texts ?? preferences;
+  let moved: Promise<void> | undefined;
+  // Once a page; a failure (the database did not open) is tried again on the next call.
+  const ready = () => {
+    moved ??= moveFromPreferences(texts, deps.rows, deps.sink).catch((e: unknown) => {
+      moved = undefined;
+      throw e;
+    });
+    return moved;
+  };
+  const kept = async () => {
+    // What could not be moved yet stays in Preferences for the next call; the weld screens go on.
+    await ready().catch(() => undefined);
+    return readRows(await (await deps.rows()).list());
+  };
   return {
     async load() {
-      try {
-        const text = await texts.get(RUNNING_KEY);
-        const parsed: unknown = text === null ? undefined : JSON.parse(text);
-        return isWeldState(parsed) ? parsed : undefined;
-      } catch {
-        return undefined;
+      const [all, me] = await Promise.all([kept(), deps.slots.mine()]);
+      const own = all.filter((k) => k.row.slot === me);
+      const running = own.find((k) => k.state.status === 'running');
+      if (running) return running.state;
+      // The rows come newest first: the latest weld of a gone page is taken up first.
+      for (const k of all) {
+        if (k.state.status !== 'running' || k.row.slot === me || (await deps.slots.live(k.row.slot))) continue;
+        if (await (await deps.rows()).adopt(k.row.weldId, k.row.slot, me)) return k.state;
       }
+      return own.find((k) => ended(k.state))?.state;
     },
-    save: (state) => texts.set(RUNNING_KEY, JSON.stringify(state)),
-    clear: () => texts.remove(RUNNING_KEY),
-    async clearIf(id) {
-      const text = await texts.get(RUNNING_KEY);
-      let storedId: unknown;
-      try {
-        storedId = text === null ? undefined : (JSON.parse(text) as { id?: unknown } | null)?.id;
-      } catch {
-        storedId = undefined;
-      }
-      if (storedId === id) await texts.remove(RUNNING_KEY);
+    async save(state) {
+      await (await deps.rows()).keep(state.id, await deps.slots.mine(), JSON.stringify(state));
+    },
+    async handOver(sink) {
+      const [all, me] = await Promise.all([kept(), deps.slots.mine()]);
+      const mine: Kept[] = [];
+      for (const k of all) if (ended(k.state) && (k.row.slot === me || !(await deps.slots.live(k.row.slot)))) mine.push(k);
+      // The log's save ends each row in the same transaction as its record.
+      await Promise.allSettled(mine.map((k) => sink.save(weldDraftOf(k.state))));
     },
     async lastWelder() {
       try {
@@ -102,17 +204,15 @@ export function weldStore(texts: TextStore = preferences): WeldStore {
       }
     },
     rememberWelder: (welder, certificate) => texts.set(WELDER_KEY, JSON.stringify({ welder, certificate })),
-    async unsaved() {
-      try {
-        const text = await texts.get(UNSAVED_KEY);
-        const list: unknown = text === null ? [] : JSON.parse(text);
-        return Array.isArray(list) ? list.filter((d): d is WeldDraft => typeof (d as WeldDraft | null)?.id === 'string') : [];
-      } catch {
-        return [];
-      }
-    },
-    keepUnsaved: (drafts) => (drafts.length ? texts.set(UNSAVED_KEY, JSON.stringify(drafts)) : texts.remove(UNSAVED_KEY)),
   };
+}
+
+let app: WeldStore | undefined;
+
+/** The app's one store: the running welds in the weld log's database, this page's slot, Preferences for the welder. */
+export function appWeldStore(): WeldStore {
+  app ??= weldStore({ rows: () => weldLog().then((log) => log.runningRows()), slots: browserSlots(), sink: weldSink });
+  return app;
 }
 
 /** A map-backed text store (tests, and a stand-in where Preferences is absent). */
@@ -124,17 +224,4 @@ export function memoryTexts(initial: Record<string, string> = {}): TextStore & {
     set: async (k, v) => void map.set(k, v),
     remove: async (k) => void map.delete(k),
   };
-}
-
-/**
- * Hands the welds set aside to the log; those it takes leave the list, the
- * others stay for the next time (start-up, or the next weld opened).
- */
-export async function handOverUnsaved(store: WeldStore, sink: WeldSink): Promise<void> {
-  const drafts = await store.unsaved();
-  if (drafts.length === 0) return;
-  const outcomes = await Promise.allSettled(drafts.map((d) => sink.save(d)));
-  const taken = new Set(drafts.filter((_, i) => outcomes[i].status === 'fulfilled').map((d) => d.id));
-  if (taken.size === 0) return;
-  await store.keepUnsaved((await store.unsaved()).filter((d) => !taken.has(d.id)));
 }

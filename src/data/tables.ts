@@ -84,10 +84,17 @@ export async function readTable(load: Loader, path: string | undefined): Promise
   const doc = await load(path);
   const data = (doc as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new Error(`${path}: no data array`);
+  if (checkedRows.has(data)) return data as Row[];
   const bad = data.findIndex((row) => !isRow(row));
   if (bad >= 0) throw new Error(`${path}: entry ${bad} of the data array is not a row of texts`);
+  checkedRows.add(data);
   return data as Row[];
 }
+
+// Arrays already found to hold rows only: a loader that reads each file once
+// for a run (the command line's sheet of thousands of selections) hands out
+// the same array again, and it is not checked again.
+const checkedRows = new WeakSet<object>();
 
 /**
  * Visits the rows in file order and gives the last one whose `diam` equals the

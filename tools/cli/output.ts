@@ -5,18 +5,22 @@ import type { ChoiceField, Choices, Refusal } from '../../src/data/selection/ind
 import { PROGRAM } from './command.ts';
 import { quote } from './parse.ts';
 
-/** JSON with one member per line and each list on a single line (a row object per line for "rows"). */
-export function formatJson(doc: Readonly<Record<string, unknown>>): string {
+/**
+ * JSON with one member per line and each list on a single line (a row object
+ * per line for "rows"); every line after `indent`, for a document inside another.
+ */
+export function formatJson(doc: Readonly<Record<string, unknown>>, indent = ''): string {
+  const nl = `\n${indent}`;
   const member = ([key, value]: [string, unknown]) => {
     const v =
       Array.isArray(value) && value.some((x) => typeof x === 'object')
         ? value.length === 0
           ? '[]'
-          : `[\n${value.map((x) => `    ${JSON.stringify(x)}`).join(',\n')}\n  ]`
+          : `[${nl}${value.map((x) => `    ${JSON.stringify(x)}`).join(`,${nl}`)}${nl}  ]`
         : JSON.stringify(value);
     return `  ${JSON.stringify(key)}: ${v}`;
   };
-  return `{\n${Object.entries(doc).map(member).join(',\n')}\n}\n`;
+  return `${indent}{${nl}${Object.entries(doc).map(member).join(`,${nl}`)}${nl}}\n`;
 }
 
 /** The command-line option that makes each choice. */

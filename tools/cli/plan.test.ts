@@ -1,16 +1,11 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
-const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
+import { runQuelmar, type Run } from './run-bundle.ts';
 
-function quelmar(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [WRAPPER, ...args], { encoding: 'utf8', cwd: '/' }, (error, out, err) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
-    });
-  });
+/** Runs the shipped command from another folder. */
+function quelmar(...args: string[]): Promise<Run> {
+  return runQuelmar('/', args);
 }
 
 const sel = (standard: string, diameter = '250 mm', sdr = '11', machine = 'ORVA_500') =>

@@ -1,7 +1,7 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
+
+import { runQuelmar, type Run } from './run-bundle.ts';
 
 import { STANDARDS } from '../../src/data/catalogue.ts';
 import { offeredCombinations } from '../../src/data/selection/index.ts';
@@ -10,15 +10,9 @@ import { MACHINES } from '../../src/data/catalogue.ts';
 import { catalogueSpan } from '../../src/data/custom-machines.ts';
 import { main } from './main.ts';
 
-const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
-
-/** Runs the installed command (the executable wrapper) from another directory. */
-function quelmar(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [WRAPPER, ...args], { encoding: 'utf8', cwd: '/' }, (error, out, err) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
-    });
-  });
+/** Runs the shipped command from another folder. */
+function quelmar(...args: string[]): Promise<Run> {
+  return runQuelmar('/', args);
 }
 
 function replace(args: readonly string[], name: string, value: string): string[] {

@@ -1,24 +1,18 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { weldReport } from '../../src/data/report/pdf.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { pngOf, TINY_JPEG } from '../node/test-images.ts';
+import { runQuelmar, type Run } from './run-bundle.ts';
 
-const WRAPPER = fileURLToPath(new URL('../quelmar.mjs', import.meta.url));
-
-function report(cwd: string, ...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [WRAPPER, 'report', ...args], { encoding: 'utf8', cwd }, (error, out, err) => {
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : null) : 0, out, err });
-    });
-  });
+function report(cwd: string, ...args: string[]): Promise<Run> {
+  return runQuelmar(cwd, ['report', ...args]);
 }
 
 /** How many images a PDF holds. */
@@ -47,7 +41,7 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
       [PHOTOS[0].hash, TINY_JPEG],
       [PHOTOS[1].hash, pngOf(40, 30, [200, 60, 20])],
     ]);
-    const pdf = await weldReport([FULL_RECORD], async (p) => bytes.get(p.hash));
+    const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), photoBytes: async (p) => bytes.get(p.hash) });
     const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');
     for (const shown of [
       'OR5-2024-0117',
@@ -55,7 +49,7 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
       'HP-88',
       '430 °F (221.1 °C); OUTSIDE 200 to 220 °C',
       'PE 100-RC',
-      'Nordpipe · 0104 0123 4567 8901?10LOT4711',
+      'Nordpipe · 0104 0123 4567 8901‹U+2423›10LOT4711',
       '=Fitting & Co · 1234 5678 9012 3456 7890',
       '47.376887, 8.541694 ± 13 m (2026-12-22 07:29:40 UTC)',
       'fails: misalignment over 10 % of the 22.7 mm wall',
@@ -66,12 +60,12 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
     }
     expect(await imageCount(pdf)).toBe(2);
     // Bytes that are no image are left out, not a failed report.
-    expect(await imageCount(await weldReport([FULL_RECORD], async () => new Uint8Array([1, 2, 3])))).toBe(0);
+    expect(await imageCount(await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), photoBytes: async () => new Uint8Array([1, 2, 3]) }))).toBe(0);
   });
 
   it('a weld without evidence prints no evidence lines', async () => {
     const { evidence: _e, photos: _p, beadCheck: _b, ...plain } = FULL_RECORD;
-    const text = (await pdfText(await weldReport([plain]))).flat().join('\n');
+    const text = (await pdfText(await weldReport([plain], { fonts: nodeReportFonts([]) }))).flat().join('\n');
     expect(text).not.toContain('Machine serial');
     expect(text).not.toContain('Bead check');
   });

@@ -6,12 +6,12 @@
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
-import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, quote } from './parse.ts';
 import type { Options } from './parse.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -88,8 +88,9 @@ function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
 }
 
 /**
- * The welds of every file, each once, with the notes of its latest export; the
- * same weld id with other values in two rows is refused.
+ * The welds of every file, each once, with the notes of its latest export, in
+ * the order first read; the same weld id with other values in two rows is
+ * refused.
  */
 export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
@@ -114,7 +115,7 @@ export function mergeWelds(files: readonly { file: string; text: string }[]): We
       }
     }
   }
-  return reportOrder([...seen.values()].map((s) => s.record));
+  return [...seen.values()].map((s) => s.record);
 }
 
 export function reportCommand(): Subcommand {
@@ -136,6 +137,8 @@ export function reportCommand(): Subcommand {
       const csv = String(options.csv).split(FILES_SEPARATOR);
       const out = typeof options.out === 'string' ? options.out : undefined;
       const json = options.json === true;
+      // The PDF writer is loaded for this command only: the others start without it.
+      const { reportOrder, weldReport } = await import('../../src/data/report/pdf.ts');
       let records: WeldRecord[];
       try {
         const files = csv.map((file) => {
@@ -145,7 +148,7 @@ export function reportCommand(): Subcommand {
             throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
         });
-        records = mergeWelds(files);
+        records = reportOrder(mergeWelds(files));
       } catch (e) {
         if (e instanceof UsageError) {
           io.err(`${e.message}\n`);
@@ -156,7 +159,7 @@ export function reportCommand(): Subcommand {
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
-        const bytes = await weldReport(records);
+        const bytes = await weldReport(records, { fonts: nodeReportFonts() });
         try {
           writeFileSync(target, bytes);
         } catch (e) {

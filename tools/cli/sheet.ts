@@ -108,9 +108,7 @@ const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].lengt
 export function formatSheetJson(entries: readonly SheetEntry[]): string {
   if (entries.length === 0) return '[]\n';
   const docs = entries.map(({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }) =>
-    formatJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, ...lists, rows })
-      .trimEnd()
-      .replace(/^/gm, '  '),
+    formatJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, ...lists, rows }, '  ').slice(0, -1),
   );
   return `[\n${docs.join(',\n')}\n]\n`;
 }

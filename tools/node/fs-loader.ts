@@ -1,13 +1,10 @@
 // A table loader for Node: reads the shipped files from the source tree, the
 // way the app's loader reads them from its bundle.
 
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 import type { Loader } from '../../src/data/tables.ts';
-
-/** The repository's src folder, which holds assets/json. */
-export const SRC_DIR = fileURLToPath(new URL('../../src', import.meta.url));
+import { SRC_DIR } from './src-dir.ts';
 
 /**
  * A Loader that reads `srcDir + '/' + path` and gives the parsed JSON; it
@@ -16,7 +13,10 @@ export const SRC_DIR = fileURLToPath(new URL('../../src', import.meta.url));
  * src/assets/json/WIS/sdr_11.json.
  */
 export function fsLoader(srcDir: string = SRC_DIR): Loader {
-  return async (path) => JSON.parse(await readFile(`${srcDir}/${path}`, 'utf8')) as unknown;
+  // Read at once: a command reads a few hundred small files one after the
+  // other, and a round trip through the thread pool for each costs more than
+  // the read.
+  return async (path) => JSON.parse(readFileSync(`${srcDir}/${path}`, 'utf8')) as unknown;
 }
 
 /**

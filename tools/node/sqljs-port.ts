@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { SqlJsPort, type SharedCopy } from '../../src/app/weld-log/sqljs-port.ts';
+import { SqlWeldLog } from '../../src/app/weld-log/log.ts';
 
 const require = createRequire(import.meta.url);
 let sql: ReturnType<typeof initSqlJs> | undefined;
@@ -13,4 +14,9 @@ export async function openSqlJs(bytes?: Uint8Array, persist?: (bytes: Uint8Array
   sql ??= initSqlJs({ locateFile: (file: string) => require.resolve(`sql.js/dist/${file}`) });
   const SQL = await sql;
   return new SqlJsPort(new SQL.Database(bytes), persist, shared);
+}
+
+/** A weld log in memory on sql.js, for the tests of what stores through it. */
+export async function memoryLog(now: () => number = Date.now): Promise<SqlWeldLog> {
+  return SqlWeldLog.open(await openSqlJs(), now);
 }

@@ -12,6 +12,7 @@ import { serveStatic } from '../browser/static-server.ts';
 import { top } from '../browser/flow.ts';
 import { ABORTED, COMPLETED, weldAt } from '../../src/data/report/fixtures.ts';
 import { weldReport } from '../../src/data/report/pdf.ts';
+import { nodeReportFonts } from '../node/report-fonts.ts';
 
 const DAY = [COMPLETED, ABORTED, weldAt('w-0004', COMPLETED.job, 75), weldAt('w-0005', COMPLETED.job, 120), weldAt('w-0006', 'Harbour crossing', -1500)];
 
@@ -38,7 +39,7 @@ try {
 
   const records = await page.evaluate(async () => (await window.__quelmarLog!()).records());
   const pdf = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'report.pdf');
-  writeFileSync(pdf, await weldReport(records));
+  writeFileSync(pdf, await weldReport(records, { fonts: nodeReportFonts() }));
   execFileSync('pdftoppm', ['-png', '-r', '72', '-f', '2', '-l', '2', '-singlefile', pdf, 'docs/report']);
   console.log('docs/log.png, docs/report.png');
 } finally {

@@ -77,6 +77,11 @@ export async function openBrowserPort(database: string): Promise<SqlJsPort> {
       return kept.bytes;
     },
     open: (bytes) => new SQL.Database(bytes),
+    async kept() {
+      const kept = await read();
+      generation = kept.generation;
+      return kept.bytes;
+    },
   };
   return new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
 }

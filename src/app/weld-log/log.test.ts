@@ -323,7 +323,8 @@ describe('two tabs on one kept copy', () => {
               queue = queue.then(() => new Promise<void>((release) => granted(release)));
             }),
           newer: async () => (kept.generation === generation ? undefined : ((generation = kept.generation), kept.bytes)),
-          open: (bytes) => new (port.database.constructor as new (b: Uint8Array) => typeof port.database)(bytes),
+          open: (bytes) => new (port.database.constructor as new (b?: Uint8Array) => typeof port.database)(bytes),
+          kept: async () => ((generation = kept.generation), kept.bytes),
         },
       );
       return SqlWeldLog.open(port, () => NOW, MIGRATIONS);
@@ -347,5 +348,91 @@ describe('two tabs on one kept copy', () => {
     // Both look for it before either has written it.
     const [first, second] = await Promise.all([a.save(COMPLETED), b.save(COMPLETED)]);
     expect([second, await b.records()]).toEqual([first, [first]]);
+  });
+});
+
+describe('running welds beside the log', () => {
+  it('the record and the end of its running row are one transaction; a late write does not bring the weld back', async () => {
+    const { port, log } = await openLog();
+    const rows = log.runningRows();
+    await rows.keep(COMPLETED.id, 'tab-a', '{"step":1}');
+    await rows.keep(ABORTED.id, 'tab-b', '{"step":1}');
+    await rows.keep(COMPLETED.id, 'tab-a', '{"step":2}');
+    expect(new Map((await rows.list()).map((r) => [r.weldId, [r.slot, r.state]]))).toEqual(
+      new Map([
+        [ABORTED.id, ['tab-b', '{"step":1}']],
+        [COMPLETED.id, ['tab-a', '{"step":2}']],
+      ]),
+    );
+    const commits = port.commits;
+    await log.save(COMPLETED);
+    expect(port.commits).toBe(commits + 1);
+    await rows.keep(COMPLETED.id, 'tab-a', '{"step":3}');
+    // The other tab's weld stays.
+    expect((await rows.list()).map((r) => r.weldId)).toEqual([ABORTED.id]);
+  });
+
+  it('a save that fails leaves the running row: a crash keeps one of the two, never neither', async () => {
+    const { log } = await openLog();
+    await log.runningRows().keep('w-x', 'tab-a', '{}');
+    // NOT NULL refuses a weld without its start.
+    await expect(log.save({ ...COMPLETED, id: 'w-x', startedAt: null as unknown as string })).rejects.toThrow();
+    expect([(await log.runningRows().list()).map((r) => r.weldId), await log.weld('w-x')]).toEqual([['w-x'], undefined]);
+  });
+
+  it('a weld moves to another page only while it is still the first one’s', async () => {
+    const { log } = await openLog();
+    const rows = log.runningRows();
+    await rows.keep('w-1', 'gone', '{}');
+    const [first, second] = await Promise.all([rows.adopt('w-1', 'gone', 'tab-a'), rows.adopt('w-1', 'gone', 'tab-b')]);
+    expect([first, second, (await rows.list())[0].slot]).toEqual([true, false, 'tab-a']);
+    expect(await rows.adopt('w-none', 'gone', 'tab-a')).toBe(false);
+  });
+});
+
+describe('storage full', () => {
+  /** A log whose kept copy refuses writes while `full` is set. */
+  async function fullableLog() {
+    const disk = { bytes: undefined as Uint8Array | undefined, full: false, writes: 0 };
+    const port = await openSqlJs(
+      undefined,
+      async (bytes) => {
+        if (disk.full) throw new DOMException('quota', 'QuotaExceededError');
+        disk.bytes = bytes;
+        disk.writes++;
+      },
+      {
+        lock: async () => () => undefined,
+        newer: async () => undefined,
+        open: (bytes) => new (port.database.constructor as new (b?: Uint8Array) => typeof port.database)(bytes),
+        kept: async () => disk.bytes,
+      },
+    );
+    const log = await SqlWeldLog.open(port, () => NOW, MIGRATIONS);
+    return { disk, log };
+  }
+
+  it('a refused note is not stored later with another write, the log stays readable, and the retyped note is there once', async () => {
+    const { disk, log } = await fullableLog();
+    await log.save(COMPLETED);
+    disk.full = true;
+    await expect(log.addNote(COMPLETED.id, 'gauge checked')).rejects.toThrow('quota');
+    expect((await log.weld(COMPLETED.id))?.notes).toEqual([]);
+    expect((await log.jobs()).map((j) => j.welds)).toEqual([1]);
+    disk.full = false;
+    await log.save(ABORTED);
+    await log.addNote(COMPLETED.id, 'gauge checked');
+    const reopened = await SqlWeldLog.open(await openSqlJs(disk.bytes), () => NOW, MIGRATIONS);
+    expect((await reopened.weld(COMPLETED.id))?.notes.map((n) => n.text)).toEqual(['gauge checked']);
+    expect((await reopened.records()).map((r) => r.id).sort()).toEqual([ABORTED.id, COMPLETED.id].sort());
+  });
+
+  it('a weld refused while full is not in the log until it is saved again', async () => {
+    const { disk, log } = await fullableLog();
+    disk.full = true;
+    await expect(log.save(COMPLETED)).rejects.toThrow('quota');
+    expect(await log.weld(COMPLETED.id)).toBeUndefined();
+    disk.full = false;
+    expect((await log.save(COMPLETED)).joint).toBe(1);
   });
 });

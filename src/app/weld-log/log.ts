@@ -10,6 +10,7 @@ import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
+import { sqlRunningRows, type RunningRows } from './running.ts';
 import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
@@ -59,8 +60,9 @@ export interface WeldJobs {
 export interface WeldLog {
   /**
    * Saves a finished weld with the next joint number of its job and gives the
-   * stored record. Saving a weld id again (a retry after a write that did
-   * land) gives the record already stored; nothing is written twice.
+   * stored record; its running row goes with the insert (a trigger). Saving a
+   * weld id again (a retry after a write that did land) gives the record
+   * already stored; nothing is written twice.
    */
   save(draft: WeldDraft): Promise<WeldRecord>;
   /** Jobs, the one with the latest weld first. */
@@ -116,6 +118,16 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       add: (draft) => this.serial(() => this.transaction(() => store.add(draft))),
       update: (machine) => this.serial(() => this.transaction(() => store.update(machine))),
       remove: (id) => this.serial(() => this.transaction(() => store.remove(id))),
+    };
+  }
+
+  /** The running welds, in the same database: each call waits its turn, each write is a transaction. */
+  runningRows(): RunningRows {
+    const rows = sqlRunningRows(this.db, () => new Date(this.now()));
+    return {
+      list: () => this.serial(() => rows.list()),
+      keep: (weldId, slot, state) => this.serial(() => this.transaction(() => rows.keep(weldId, slot, state))),
+      adopt: (weldId, from, to) => this.serial(() => this.transaction(() => rows.adopt(weldId, from, to))),
     };
   }
 

@@ -9,6 +9,7 @@ import type { SqlPort } from './sql-port.ts';
 import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
+import { RUNNING_MIGRATION_SQL } from './running.ts';
 
 export interface Migration {
   readonly version: number;
@@ -94,9 +95,15 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: APPEND_ONLY_MIGRATION_SQL,
   },
   {
+    // The weld that runs now, one row a weld, in the same database as the
+    // log, so its record and the end of its row are one transaction.
+    version: 5,
+    sql: RUNNING_MIGRATION_SQL,
+  },
+  {
     // The earlier attempt a weld was made again for, and the drag pressure
     // and ambient temperature as typed in the display units.
-    version: 5,
+    version: 6,
     sql: `
       ALTER TABLE welds ADD COLUMN reweld_of TEXT;
       ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;

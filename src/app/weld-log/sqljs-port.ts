@@ -16,17 +16,20 @@ export interface SharedCopy {
   lock(): Promise<() => void>;
   /** The kept bytes when another tab has kept the database since this one last read or kept it. */
   newer(): Promise<Uint8Array | undefined>;
-  /** A database opened from kept bytes. */
-  open(bytes: Uint8Array): Database;
+  /** A database opened from kept bytes (an empty one without). */
+  open(bytes: Uint8Array | undefined): Database;
+  /** The bytes as kept last, whoever kept them; undefined when nothing was kept yet. */
+  kept(): Promise<Uint8Array | undefined>;
 }
 
 export class SqlJsPort implements SqlPort {
   /** How many commits have landed: a test sees whether a write was one transaction. */
   commits = 0;
 
-  // The database as last committed but not yet kept: a commit whose persist
-  // failed is in memory only, so every later call keeps it first and fails
-  // while it cannot. A weld seen in memory is then never taken as saved.
+  // Without a shared copy to go back to: the database as last committed but
+  // not yet kept. A commit whose persist failed is in memory only, so every
+  // later call keeps it first and fails while it cannot; a weld seen in
+  // memory is then never taken as saved.
   private unkept: Uint8Array | undefined;
   /** Set from begin to commit or rollback: lets the other tabs write again. */
   private unlock: (() => void) | undefined;
@@ -120,12 +123,39 @@ export class SqlJsPort implements SqlPort {
         this.unkept = this.database.export();
         // export() reopens the database, which resets its pragmas.
         this.database.exec('PRAGMA foreign_keys = ON');
-        await this.keep();
+        try {
+          await this.keep();
+        } catch (e) {
+          await this.revert();
+          throw e;
+        }
       }
       this.commits++;
     } finally {
       this.release();
     }
+  }
+
+  /**
+   * A commit that could not be kept (storage full) is undone in memory: the
+   * database goes back to the copy kept last. Its caller is told it failed,
+   * so what it wrote must not reach the disk later with some other write (a
+   * refused note stored after all, then again when retyped), and the reads
+   * that follow see what is on disk and keep working.
+   */
+  private async revert(): Promise<void> {
+    if (!this.shared) return;
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.shared.kept();
+    } catch {
+      return; // Nothing to go back to: the commit stays unkept, as without a shared copy.
+    }
+    const old = this.database;
+    this.database = this.shared.open(bytes);
+    this.database.exec('PRAGMA foreign_keys = ON');
+    this.unkept = undefined;
+    old.close();
   }
 
   async rollback(): Promise<void> {

@@ -2,48 +2,190 @@
 // the current page and the height written to, measures, fits and wraps text
 // in the report's fonts, and draws text and lines. The report's pages
 // (pdf.ts) are built from these alone.
+//
+// Text: every text is normalised to NFC and printed in the shipped faces
+// (subsets of Noto Sans embedded once each); a character they lack is taken
+// from a system font where the source found one, and where no font has it,
+// printed as a visible stand-in naming its code point ("‹U+AE40›"), so no
+// letter becomes "?" and no two texts print alike. "‹" itself is printed as
+// its stand-in too, so a stand-in always reads back to exactly one text.
+//
+// Memory: each page's content is built as text and compressed into its stream
+// when the page is done (pdf-lib's own drawText keeps a dozen objects per
+// text until the file is saved, and names the font anew on every draw); each
+// font is named once per page.
 
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { covered, hasOutlines, reportFontkit, type FontFile, type ReportFontSource } from './pdf-fonts.ts';
 
 export const A4: [number, number] = [595.28, 841.89];
 export const MARGIN = 40;
-export const INK = rgb(0, 0, 0);
-export const GREY = rgb(0.35, 0.35, 0.35);
-export const RED = rgb(0.7, 0, 0);
+export type Colour = readonly [number, number, number];
+export const INK: Colour = [0, 0, 0];
+export const GREY: Colour = [0.35, 0.35, 0.35];
+export const RED: Colour = [0.7, 0, 0];
+
+/** The opening mark of a stand-in; printed as a stand-in itself where a text holds it. */
+const STAND_IN_MARK = 0x2039;
+
+/** The stand-in printed for a character no font has: its code point, "‹U+0301›". */
+export function standIn(cp: number): string {
+  return `‹U+${cp.toString(16).toUpperCase().padStart(4, '0')}›`;
+}
+
+/** A text as the report prints it: NFC, line breaks and tabs as single spaces. */
+export function printable(text: string): string {
+  return text.normalize('NFC').replace(/[\r\n\t]+/g, ' ');
+}
+
+/** One printed unit of a text: a character in the font that has it, or the stand-in of one. */
+interface Atom {
+  readonly text: string;
+  readonly font: PDFFont;
+  /** Advance at size 1. */
+  readonly advance: number;
+}
+
+/** A text laid out in a face: drawn as it is, never escaped again. */
+export class Printed {
+  constructor(readonly atoms: readonly Atom[]) {}
+
+  /** The characters printed, stand-ins as their text. */
+  get text(): string {
+    return this.atoms.map((a) => a.text).join('');
+  }
+}
+
+/** A face of the report (regular, bold): its shipped font, then the fallbacks. */
+export class Face {
+  private readonly atoms = new Map<string, Atom>();
+
+  constructor(
+    readonly font: PDFFont,
+    private readonly own: ReadonlySet<number>,
+    private readonly fallbacks: readonly { font: PDFFont; has: ReadonlySet<number> }[],
+    private readonly standInFont: PDFFont,
+  ) {}
+
+  /** The printed unit of one character; `literal`: a text of the report's own, where "‹" is itself. */
+  atom(ch: string, literal = false): Atom {
+    const key = literal ? `L${ch}` : ch;
+    let atom = this.atoms.get(key);
+    if (atom === undefined) {
+      const cp = ch.codePointAt(0)!;
+      const font = cp === STAND_IN_MARK && !literal ? undefined : this.own.has(cp) ? this.font : this.fallbacks.find((f) => f.has.has(cp))?.font;
+      const text = font === undefined ? standIn(cp) : ch;
+      const used = font ?? this.standInFont;
+      atom = { text, font: used, advance: used.widthOfTextAtSize(text, 1) };
+      this.atoms.set(key, atom);
+    }
+    return atom;
+  }
+
+  atomsOf(text: string, literal = false): Atom[] {
+    return Array.from(printable(text), (ch) => this.atom(ch, literal));
+  }
+}
+
+const num = (n: number): string => String(Math.round(n * 100) / 100);
+const colour = (c: Colour, op: string): string => `${num(c[0])} ${num(c[1])} ${num(c[2])} ${op}`;
+
+// Features off: kerning (pdf-lib prints glyphs at their advances, so a measure
+// with kerning would not be what is drawn) and ligatures (a ligature glyph has
+// no code point of its own, so its letters would not read back from the file).
+const FEATURES = { kern: false, liga: false, clig: false, dlig: false, ccmp: false } as const;
 
 export class Writer {
   readonly doc: PDFDocument;
-  readonly regular: PDFFont;
-  readonly bold: PDFFont;
-  private readonly known: Set<number>;
-  private readonly advances = new Map<PDFFont, Map<string, number>>();
+  readonly regular: Face;
+  readonly bold: Face;
+  /** Code points of the records that no font here has: printed as stand-ins. */
+  readonly unprintable: ReadonlySet<number>;
+  /** Whether a text holds the stand-in mark "‹" (printed as its own stand-in). */
+  markTyped = false;
   page!: PDFPage;
   y = 0;
+  private content: string[] = [];
+  private fontNames = new Map<PDFFont, string>();
+  private readonly fontIds = new Map<PDFFont, number>();
+  private readonly encoded = new Map<PDFFont, Map<string, string>>();
 
-  private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont) {
+  private constructor(doc: PDFDocument, regular: Face, bold: Face, unprintable: ReadonlySet<number>) {
     this.doc = doc;
     this.regular = regular;
     this.bold = bold;
-    this.known = new Set(regular.getCharacterSet());
+    this.unprintable = unprintable;
   }
 
-  static async create(): Promise<Writer> {
+  /**
+   * A writer in the fonts of `source`. `texts` are every text the report may
+   * print: the system fonts are searched only for characters among them that
+   * the shipped faces lack.
+   */
+  static async create(source: ReportFontSource, texts: Iterable<string>): Promise<Writer> {
     const doc = await PDFDocument.create({ updateMetadata: false });
-    return new Writer(doc, await doc.embedFont(StandardFonts.Helvetica), await doc.embedFont(StandardFonts.HelveticaBold));
-  }
+    doc.registerFontkit(reportFontkit);
+    const files = await source.shipped();
+    const regular = await doc.embedFont(files.regular, { subset: true, features: FEATURES, customName: 'NotoSans-Regular' });
+    const bold = await doc.embedFont(files.bold, { subset: true, features: FEATURES, customName: 'NotoSans-Bold' });
+    const ownRegular = new Set(regular.getCharacterSet());
+    const ownBold = new Set(bold.getCharacterSet());
 
-  /** The text as the font can print it: line breaks and tabs as spaces, anything it lacks as "?". */
-  safe(text: string): string {
-    let out = '';
-    for (const ch of text.replace(/[\r\n\t]+/g, ' ')) {
-      out += this.known.has(ch.codePointAt(0)!) ? ch : '?';
+    const missing = new Set<number>();
+    let marked = false;
+    for (const text of texts) {
+      for (const ch of printable(text)) {
+        const cp = ch.codePointAt(0)!;
+        if (cp === STAND_IN_MARK) marked = true;
+        else if (!(ownRegular.has(cp) && ownBold.has(cp))) missing.add(cp);
+      }
     }
-    return out;
+    const fallbacks: { font: PDFFont; has: ReadonlySet<number> }[] = [];
+    if (missing.size > 0 && source.system) {
+      const wanted = new Set(missing);
+      for (const file of await source.system(missing)) {
+        if (wanted.size === 0) break;
+        let parsed: FontFile;
+        try {
+          parsed = reportFontkit.create(file);
+        } catch {
+          continue;
+        }
+        if (!hasOutlines(parsed)) continue;
+        const has = covered(parsed, wanted);
+        if (has.size === 0) continue;
+        for (const cp of has) wanted.delete(cp);
+        const font = await doc.embedFont(file, { subset: true, features: FEATURES, customName: `Fallback${fallbacks.length + 1}` });
+        fallbacks.push({ font, has: covered(parsed, missing) });
+      }
+    }
+    const unprintable = new Set([...missing].filter((cp) => !fallbacks.some((f) => f.has.has(cp)) && !(ownRegular.has(cp) || ownBold.has(cp))));
+    const reg = new Face(regular, ownRegular, [{ font: bold, has: ownBold }, ...fallbacks], regular);
+    const bld = new Face(bold, ownBold, [{ font: regular, has: ownRegular }, ...fallbacks], regular);
+    const writer = new Writer(doc, reg, bld, unprintable);
+    writer.markTyped = marked;
+    return writer;
   }
 
   newPage(): void {
+    this.endPage();
     this.page = this.doc.addPage(A4);
     this.y = A4[1] - MARGIN;
+  }
+
+  /** Writes the current page's content into its (compressed) stream. */
+  endPage(): void {
+    if (this.page === undefined || this.content.length === 0) return;
+    const stream = this.doc.context.flateStream(this.content.join('\n'));
+    this.page.node.addContentStream(this.doc.context.register(stream));
+    this.content = [];
+    this.fontNames = new Map();
+  }
+
+  /** The PDF document with every page written. */
+  finish(): PDFDocument {
+    this.endPage();
+    return this.doc;
   }
 
   /** Makes room for `height` points, on a new page when this one is full. */
@@ -53,62 +195,119 @@ export class Writer {
     return true;
   }
 
-  width(text: string, size: number, font = this.regular): number {
-    return font.widthOfTextAtSize(this.safe(text), size);
+  width(text: string | Printed, size: number, face = this.regular): number {
+    let w = 0;
+    for (const a of text instanceof Printed ? text.atoms : face.atomsOf(text)) w += a.advance;
+    return w * size;
   }
 
-  /** The advance of one character at size 1, looked up once per font. */
-  private advance(ch: string, font: PDFFont): number {
-    let widths = this.advances.get(font);
-    if (widths === undefined) this.advances.set(font, (widths = new Map()));
-    let w = widths.get(ch);
-    if (w === undefined) widths.set(ch, (w = font.widthOfTextAtSize(ch, 1)));
-    return w;
+  /** Cuts a text to a width, ending it with "..." when cut; linear in the text's length. */
+  fit(text: string, width: number, size: number, face = this.regular): Printed {
+    const atoms = face.atomsOf(text);
+    if (atoms.reduce((sum, a) => sum + a.advance, 0) * size <= width) return new Printed(atoms);
+    const dot = face.atom('.');
+    const room = width / size - dot.advance * 3;
+    let used = 0;
+    let n = 0;
+    while (n < atoms.length && used + atoms[n].advance <= room) used += atoms[n++].advance;
+    return new Printed([...atoms.slice(0, n), dot, dot, dot]);
   }
 
   /**
-   * Cuts a text to a width, ending it with "..." when cut. Linear in the
-   * text's length: the cut is found by adding up character advances, then
-   * checked (kerning can move it by a character or two) on the kept part alone.
+   * Breaks a text into lines no wider than `width`, at blanks; a word wider
+   * than a line is broken between characters (never inside a stand-in), so
+   * nothing is cut off. Linear in the text's length.
    */
-  fit(text: string, width: number, size: number, font = this.regular): string {
-    const safe = this.safe(text);
-    if (font.widthOfTextAtSize(safe, size) <= width) return safe;
-    const room = width / size - this.advance('...', font);
-    const chars: string[] = [];
-    let used = 0;
-    for (const ch of safe) {
-      used += this.advance(ch, font);
-      if (used > room) break;
-      chars.push(ch);
-    }
-    while (chars.length > 0 && font.widthOfTextAtSize(`${chars.join('')}...`, size) > width) chars.pop();
-    return `${chars.join('')}...`;
-  }
-
-  /** Breaks a text into lines no wider than `width`. */
-  wrap(text: string, width: number, size: number, font = this.regular): string[] {
-    const lines: string[] = [];
-    for (const paragraph of text.split(/\r\n|\r|\n/)) {
-      let line = '';
-      for (const word of paragraph.split(' ')) {
-        const next = line === '' ? word : `${line} ${word}`;
-        if (this.width(next, size, font) <= width || line === '') line = next;
-        else {
-          lines.push(line);
-          line = word;
+  wrap(text: string, width: number, size: number, face = this.regular, literal = false): Printed[] {
+    const lines: Printed[] = [];
+    const room = width / size;
+    const space = face.atom(' ');
+    for (const paragraph of text.normalize('NFC').split(/\r\n|\r|\n/)) {
+      let line: Atom[] = [];
+      let used = 0;
+      paragraph.replace(/\t/g, ' ').split(' ').forEach((word, i) => {
+        const atoms = face.atomsOf(word, literal);
+        const w = atoms.reduce((sum, a) => sum + a.advance, 0);
+        if (i > 0 && used + space.advance + w <= room) {
+          line.push(space, ...atoms);
+          used += space.advance + w;
+          return;
         }
-      }
-      lines.push(line);
+        if (i > 0) {
+          lines.push(new Printed(line));
+          line = [];
+          used = 0;
+        }
+        for (const a of atoms) {
+          if (used + a.advance > room && line.length > 0) {
+            lines.push(new Printed(line));
+            line = [];
+            used = 0;
+          }
+          line.push(a);
+          used += a.advance;
+        }
+      });
+      lines.push(new Printed(line));
     }
-    return lines.flatMap((l) => (this.width(l, size, font) <= width ? [l] : [this.fit(l, width, size, font)]));
+    return lines;
   }
 
-  text(text: string, x: number, y: number, size: number, font = this.regular, color = INK): void {
-    this.page.drawText(this.safe(text), { x, y, size, font, color });
+  private fontName(font: PDFFont): string {
+    let name = this.fontNames.get(font);
+    if (name === undefined) {
+      let id = this.fontIds.get(font);
+      if (id === undefined) this.fontIds.set(font, (id = this.fontIds.size));
+      name = `F${id}`;
+      this.page.node.setFontDictionary(PDFName.of(name), font.ref);
+      this.fontNames.set(font, name);
+    }
+    return name;
   }
 
-  line(x1: number, y1: number, x2: number, y2: number, thickness = 0.5, color = INK): void {
-    this.page.drawLine({ start: { x: x1, y: y1 }, end: { x: x2, y: y2 }, thickness, color });
+  private hex(font: PDFFont, text: string): string {
+    let cache = this.encoded.get(font);
+    if (cache === undefined) this.encoded.set(font, (cache = new Map()));
+    let hex = cache.get(text);
+    if (hex === undefined) cache.set(text, (hex = font.encodeText(text).toString().slice(1, -1)));
+    return hex;
+  }
+
+  /**
+   * Draws a text in one text object, each run of characters of one font shown
+   * in it. The shipped faces need no shaping (Latin, Greek, Cyrillic with the
+   * features above off), so their glyphs are looked up once per character; a
+   * fallback font is shaped run by run (Arabic joins its letters).
+   */
+  text(text: string | Printed, x: number, y: number, size: number, face = this.regular, color: Colour = INK): void {
+    const atoms = text instanceof Printed ? text.atoms : face.atomsOf(text);
+    if (atoms.length === 0) return;
+    const ops = ['q', 'BT', colour(color, 'rg'), `1 0 0 1 ${num(x)} ${num(y)} Tm`];
+    let run: Atom[] = [];
+    const flush = () => {
+      if (run.length === 0) return;
+      const font = run[0].font;
+      const simple = font === this.regular.font || font === this.bold.font;
+      const hex = simple ? run.map((a) => this.hex(font, a.text)).join('') : this.hex(font, run.map((a) => a.text).join(''));
+      ops.push(`/${this.fontName(font)} ${num(size)} Tf`, `<${hex}> Tj`);
+      run = [];
+    };
+    for (const a of atoms) {
+      if (run.length > 0 && a.font !== run[0].font) flush();
+      run.push(a);
+    }
+    flush();
+    ops.push('ET', 'Q');
+    this.content.push(ops.join('\n'));
+  }
+
+  /** Draws an embedded image into the box with its lower left corner at (x, y). */
+  image(image: PDFImage, x: number, y: number, width: number, height: number): void {
+    const name = this.page.node.newXObject('Im', image.ref).asString();
+    this.content.push(`q ${num(width)} 0 0 ${num(height)} ${num(x)} ${num(y)} cm ${name} Do Q`);
+  }
+
+  line(x1: number, y1: number, x2: number, y2: number, thickness = 0.5, color: Colour = INK): void {
+    this.content.push(`q ${colour(color, 'RG')} ${num(thickness)} w ${num(x1)} ${num(y1)} m ${num(x2)} ${num(y2)} l S Q`);
   }
 }

@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { PDFDocument } from 'pdf-lib';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
-import { pressureOf, weldReport } from './pdf.ts';
+import { pressureOf, weldReport as report } from './pdf.ts';
+import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
+// No system font: the same file on every machine.
+const weldReport = (records: readonly WeldRecord[]) => report(records, { fonts: nodeReportFonts([]) });
+// Debian's fonts-droid-fallback (installed by .ci/run): CJK in one TrueType file.
+const DROID = '/usr/share/fonts/truetype/droid';
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const RECORDS = [rec(AWKWARD, 1), rec(ABORTED, 2), rec(COMPLETED, 1, [{ at: '2026-12-22T09:00:00.000Z', text: 'Bead even all round' }])];
 
-describe('PDF weld report', () => {
+describe('PDF weld report', { timeout: 30_000 }, () => {
   it('has a title page and a page per weld, in job and joint order, with every value', async () => {
     const bytes = await weldReport(RECORDS);
     const doc = await PDFDocument.load(bytes);
@@ -41,9 +50,9 @@ describe('PDF weld report', () => {
     expect(second).toContain('not conforming: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
-    // Non-Latin letters become "?", everything the font has stays.
-    expect(third).toContain('Joint 1 - ?ód? "Nord", DN 250 line 2');
-    expect(third).toContain('??????? ???, ???');
+    // Latin and Cyrillic as typed; Korean, which no font here has, as its code points.
+    expect(third).toContain('Joint 1 - Łódź "Nord", DN 250 line 2');
+    expect(third).toContain('Дмитрий Ким, ‹U+AE40›‹U+BBFC›‹U+C900›');
     expect(third).toContain('=HYPERLINK("x")');
   });
 
@@ -109,5 +118,63 @@ describe('PDF weld report in the units the weld was shown in', () => {
     for (const value of ['319psi', '73 psi', '428°F']) expect(weld).toContain(value);
     expect(weld).not.toContain('22bar');
     expect(weld.join('\n')).toMatch(/0\.148 N\/mm² against 0\.15/);
+  });
+});
+
+// Welders' names as typed on phones: Latin with its extensions, Greek, Cyrillic, decomposed accents.
+const NAMES = [
+  'Łukasz Wiśniewski', 'Małgorzata Żółkiewska', 'Jiří Dvořák', 'Tomáš Čermák', 'Ștefan Țurcanu', 'Ioana Mărgărit',
+  'Çağlar Şahin', 'İbrahim Ağaoğlu', 'Jānis Bērziņš', 'Līga Ķēniņa', 'Nguyễn Văn Đức', 'Trần Thị Hương',
+  'Γιώργος Παπαδόπουλος', 'Ελένη Ζαχαρίου', 'Дмитрий Иванов', 'Алексей Петров', 'Ґалина Їжак', 'Đorđe Šćepanović',
+  'Zoë Bjørnstad', 'Ærøskøbing Åse', 'José Müller', 'Gülşen Öztürk', 'Őrs Bíró', 'Ŋgáŋ Ŧest', 'Jose\u0301 Mu\u0308ller',
+  'Ана-Мария Ёлкина', 'Mārtiņš Ūdris', 'Þórður Ægisson', 'Ñuño Fiña', 'Sebastian Waffles fi ffl',
+];
+const named = (names: readonly string[]) => names.map((n, i) => rec(weldAt(`n-${i}`, `Job ${n}`, i, { welder: n }), i + 1));
+
+describe('PDF weld report fonts', { timeout: 30_000 }, () => {
+  it('prints every Latin, Greek and Cyrillic name exactly as typed (NFC), never a "?", in one font per face', async () => {
+    const bytes = await weldReport(named(NAMES));
+    const pages = await pdfText(bytes);
+    const all = pages.flat();
+    for (const [i, name] of NAMES.entries()) {
+      const page = pages.find((p) => p[0].startsWith(`Joint ${i + 1} - `))!;
+      expect(page[0]).toBe(`Joint ${i + 1} - Job ${name.normalize('NFC')}`);
+      expect(page).toContain(name.normalize('NFC'));
+    }
+    expect(all.join('')).not.toMatch(/[?\uFFFD]|‹U\+/);
+    // Each face is embedded once, and named once on a page.
+    const doc = await PDFDocument.load(bytes);
+    const fonts = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
+    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString()).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
+    for (const page of doc.getPages()) expect(page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict).keys().length).toBeLessThanOrEqual(2);
+  });
+
+  it('reads back the same with poppler’s pdftotext', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'r.pdf');
+    writeFileSync(file, await weldReport(named(NAMES)));
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString();
+    for (const name of NAMES) expect(text).toContain(name.normalize('NFC'));
+  });
+
+  it('prints a letter no font has as its code point, so different names never print alike', async () => {
+    const others = ['김민준', '이민준', '王小明', 'محمد علي', 'דוד כהן', 'Ana ‹U+AE40›', 'Ana 김'];
+    const pages = await pdfText(await weldReport(named(others)));
+    // The heading of each weld's page, its lines joined again.
+    const heading = (p: string[]) => p.slice(0, p.indexOf('Weld id')).join(' ');
+    const printed = others.map((_, i) => heading(pages.find((p) => p[0].startsWith(`Joint ${i + 1} - `))!).replace(/^Joint \d+ - Job /, ''));
+    expect(new Set(printed).size).toBe(others.length);
+    expect(printed[0]).toBe('‹U+AE40›‹U+BBFC›‹U+C900›');
+    expect(printed[5]).toBe('Ana ‹U+2039›U+AE40›');
+    // Reading the stand-ins back gives each name again.
+    const back = printed.map((p) => p.replace(/‹U\+([0-9A-F]{4,6})›/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16))));
+    expect(back.map((b) => [...b].map((c) => c.codePointAt(0)!.toString(16)).join(' '))).toEqual(others.map((b) => [...b].map((c) => c.codePointAt(0)!.toString(16)).join(' ')));
+    expect(pages[0].join(' ')).toContain('is printed as its code point, as ‹U+');
+  });
+
+  it('takes a system font for the scripts Noto Sans lacks, where the platform has one', async () => {
+    const bytes = await report(named(['王小明', 'Ana Ruiz']), { fonts: nodeReportFonts([DROID]) });
+    const pages = await pdfText(bytes);
+    expect(pages.flat()).toContain('Joint 1 - Job 王小明');
+    expect(pages[0].join(' ')).not.toContain('code point');
   });
 });

@@ -3,12 +3,13 @@
 // range, a table with one row per joint, then a page per weld with every
 // planned and measured value and a pressure–time sketch of its phases.
 // Times are printed in UTC, so the phone and the office print the same report
-// from the same records. The standard PDF fonts only know the Windows Latin
-// characters: any other character is printed as "?" (the title block says
-// so) and the CSV keeps the exact text.
+// from the same records. Texts print as typed (see pdf-draw.ts for the fonts);
+// a character no font at hand has prints as its code point, and the title
+// block says so.
 
 import { endNotObserved, verdictOf, type VerdictReasonCode } from '../weld/verdict.ts';
-import { A4, GREY, INK, MARGIN, RED, Writer } from './pdf-draw.ts';
+import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn } from './pdf-draw.ts';
+import type { ReportFontSource } from './pdf-fonts.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
@@ -97,8 +98,15 @@ function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
     });
   }
   w.y -= 6;
-  w.room(11);
-  w.text('Times in UTC. "?" stands for a character the report font cannot print; the CSV export holds the exact text.', MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
+  const notes = ['Times in UTC.'];
+  const n = w.unprintable.size;
+  if (n > 0) notes.push(`No font here has ${n === 1 ? 'one character' : `${n} characters`} of these texts: each is printed as its code point, as ${standIn([...w.unprintable][0])}.`);
+  if (w.markTyped) notes.push(`A "‹" typed is printed as ${standIn(0x2039)}.`);
+  if (n > 0 || w.markTyped) notes.push('The CSV export holds the exact text.');
+  for (const l of w.wrap(notes.join(' '), width, 7.5, w.regular, true)) {
+    w.room(11);
+    w.text(l, MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
+  }
   w.y -= 10;
 }
 
@@ -169,7 +177,10 @@ function remarks(p: RecordedPhase): string {
 function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
   w.newPage();
   const width = A4[0] - 2 * MARGIN;
-  w.text(w.fit(`Joint ${r.joint} - ${r.job}`, width, 15, w.bold), MARGIN, (w.y -= 16), 15, w.bold);
+  for (const l of w.wrap(printable(`Joint ${r.joint} - ${r.job}`), width, 15, w.bold)) {
+    w.room(18);
+    w.text(l, MARGIN, (w.y -= 18), 15, w.bold);
+  }
   w.y -= 6;
   const pc = r.pressureCheck;
   const values: [string, string][] = [
@@ -315,10 +326,24 @@ function sketch(w: Writer, r: WeldRecord, top: number): void {
   w.y = bottom - 26;
 }
 
+/** Every text among a value's members, at any depth. */
+function textsOf(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') into.push(value);
+  else if (Array.isArray(value)) for (const v of value) textsOf(v, into);
+  else if (value !== null && typeof value === 'object') for (const v of Object.values(value)) textsOf(v, into);
+  return into;
+}
+
+export interface ReportOptions {
+  readonly fonts: ReportFontSource;
+  /** The bytes of the welds' photos, where they are at hand. */
+  readonly photoBytes?: PhotoBytes;
+}
+
 /** The report of the records (in job, joint order) as PDF bytes. */
-export async function weldReport(input: readonly WeldRecord[], photoBytes?: PhotoBytes): Promise<Uint8Array> {
+export async function weldReport(input: readonly WeldRecord[], options: ReportOptions): Promise<Uint8Array> {
   const records = reportOrder(input);
-  const w = await Writer.create();
+  const w = await Writer.create(options.fonts, textsOf(records));
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
   const last = records.map((r) => r.endedAt).sort().at(-1);
   const stamp = new Date(last === undefined || Number.isNaN(Date.parse(last)) ? 0 : Date.parse(last));
@@ -330,6 +355,6 @@ export async function weldReport(input: readonly WeldRecord[], photoBytes?: Phot
   w.newPage();
   titleBlock(w, records);
   jointTable(w, records);
-  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], photoBytes));
-  return w.doc.save();
+  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
+  return w.finish().save();
 }

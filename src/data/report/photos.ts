@@ -3,7 +3,8 @@
 // bytes are not at hand (a report made from a CSV on another computer)
 // prints as its reference.
 
-import type { PDFDocument, PDFImage, PDFPage, PDFFont, RGB } from 'pdf-lib';
+import type { PDFDocument, PDFImage } from 'pdf-lib';
+import type { Writer } from './pdf-draw.ts';
 import type { PhotoRef } from '../evidence/types.ts';
 
 /** The bytes of a kept photo, or undefined where they are not at hand. */
@@ -30,14 +31,7 @@ export async function embedPhotos(doc: PDFDocument, photos: readonly PhotoRef[],
 }
 
 /** What the photo block draws on: the report's page writer. */
-export interface PhotoTarget {
-  page: PDFPage;
-  y: number;
-  readonly regular: PDFFont;
-  readonly bold: PDFFont;
-  room(height: number): boolean;
-  text(text: string, x: number, y: number, size: number, font?: PDFFont, color?: RGB): void;
-}
+export type PhotoTarget = Pick<Writer, 'y' | 'regular' | 'bold' | 'room' | 'text' | 'image'>;
 
 const GAP = 12;
 
@@ -59,7 +53,7 @@ export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: 
         const scale = Math.min(cell / p.image.width, height / p.image.height);
         const iw = p.image.width * scale;
         const ih = p.image.height * scale;
-        w.page.drawImage(p.image, { x: x + (cell - iw) / 2, y: top - height + (height - ih) / 2, width: iw, height: ih });
+        w.image(p.image, x + (cell - iw) / 2, top - height + (height - ih) / 2, iw, ih);
       } else {
         w.text('photo not in this report', x, top - 14, 8);
       }

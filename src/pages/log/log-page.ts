@@ -97,8 +97,8 @@ export class LogPage extends Page {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
       } else {
-        const { weldReport } = await import('../../data/report/pdf.ts');
-        await handOver(name, kind, await weldReport(records));
+        const [{ weldReport }, { appReportFonts }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-fonts.ts')]);
+        await handOver(name, kind, await weldReport(records, { fonts: appReportFonts }));
       }
     } catch (e) {
       console.warn('weld export', e);

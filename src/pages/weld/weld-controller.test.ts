@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
+import { memoryLog } from '../../../tools/node/sqljs-port.ts';
 import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
-import { RUNNING_KEY, memoryTexts, weldStore } from '../../app/weld-store.ts';
+import { memoryTexts, weldStore } from '../../app/weld-store.ts';
+import { fixedSlots } from '../../app/weld-slot.ts';
+import type { SqlWeldLog } from '../../app/weld-log/log.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
-import type { WeldJobs } from '../../app/weld-log/log.ts';
-import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
-import { SqlWeldLog } from '../../app/weld-log/log.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
@@ -21,10 +21,29 @@ const DVS: SelectionRecord = {
   modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', language: 'eng',
 };
 
-function harness(initial: Record<string, string> = {}, sink?: WeldSink, jobs?: WeldJobs) {
-  let ids = 0;
+interface HarnessOptions {
+  /** Saves straight to the log instead of holding each save until the test settles it. */
+  readonly sink?: WeldSink;
+  /** The database of an earlier page (a reload, or another tab). */
+  readonly log?: Promise<SqlWeldLog>;
+  readonly slot?: string;
+  /** Writes of the running weld refused before they go through. */
+  readonly refuse?: { count: number };
+  /** The log also answers the start card (joint numbers, recent jobs, notes); each weld gets its own id. */
+  readonly jobs?: boolean;
+}
+
+function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
   let t = T0;
+  let ids = 0;
   const texts = memoryTexts(initial);
+  const log = options.log ?? memoryLog(() => t);
+  const slot = options.slot ?? 'tab-a';
+  const rows = async () => {
+    const real = (await log).runningRows();
+    const refuse = options.refuse;
+    return refuse ? { ...real, keep: (...a: Parameters<typeof real.keep>) => (refuse.count-- > 0 ? Promise.reject(new Error('quota')) : real.keep(...a)) } : real;
+  };
   const sounded: Alarm[] = [];
   const scheduled: { at: number; title: string }[][] = [];
   const awake: boolean[] = [];
@@ -37,27 +56,38 @@ function harness(initial: Record<string, string> = {}, sink?: WeldSink, jobs?: W
     keepAwake: (on) => void awake.push(on),
   };
   const holdingSink: WeldSink = {
-    save: (d) => new Promise<void>((resolve, reject) => {
+    save: (d) => new Promise((resolve, reject) => {
       saved.push(d);
-      settle = { resolve, reject };
+      settle = { resolve: () => void log.then((l) => l.save(d)).then(resolve, reject), reject };
     }),
   };
+  const sink = () => options.sink ?? holdingSink;
+  const store = weldStore({ rows, slots: fixedSlots(slot), texts, sink });
   const c = new WeldController({
     clock: { now: () => t },
-    store: weldStore(texts),
-    sink: () => sink ?? holdingSink,
+    store,
+    sink,
     alarms,
     load: fsLoader(),
-    newId: () => `weld-${jobs ? ++ids : 1}`,
+    newId: () => `weld-${options.jobs ? ++ids : 1}`,
     changed: () => undefined,
-    ...(jobs ? { jobs: async () => jobs } : {}),
+    ...(options.jobs ? { jobs: () => log } : {}),
   });
-  const stored = () => JSON.parse(texts.map.get(RUNNING_KEY) ?? 'null') as WeldState | null;
-  const at = (seconds: number) => {
+  /** This page's running weld as stored, or null. */
+  const stored = async () => {
+    const row = (await (await log).runningRows().list()).find((r) => r.slot === slot);
+    return row ? (JSON.parse(row.state) as WeldState) : null;
+  };
+  const at = async (seconds: number) => {
     t = T0 + seconds * S;
     c.tick();
+    await c.settled();
   };
-  return { c, texts, sounded, scheduled, awake, saved, stored, at, settle: () => settle!, setTime: (s: number) => (t = T0 + s * S) };
+  const next = async () => {
+    c.next();
+    await c.settled();
+  };
+  return { c, log, texts, sounded, scheduled, awake, saved, stored, at, next, settle: () => settle!, setTime: (s: number) => (t = T0 + s * S) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -68,14 +98,17 @@ describe('weld screen state', () => {
     await h.c.open(DVS);
     expect([h.c.view, h.c.cardPhase, h.c.form.welder, h.c.form.certificate, h.c.nextLabel]).toEqual(['ready', 'ready', 'K. Berg', 'EN 13067-7', '']);
     h.c.form.ambient = '12.5';
-    h.c.next();
-    expect([h.c.view, h.c.ambientRefused, h.stored()]).toEqual(['ready', true, null]);
+    await h.next();
+    expect([h.c.view, h.c.ambientRefused, await h.stored()]).toEqual(['ready', true, null]);
 
     h.c.form = { ...h.c.form, ambient: ' 12 ', job: 'Line 7', welder: 'J. Dahl' };
     expect(h.c.preview()).toMatchObject({ kind: 'plan', plan: { band: 'C' } });
     h.c.next();
+    // Shown once stored: the start card stays until the weld's row is committed.
+    expect(h.c.view).toBe('ready');
+    await h.c.settled();
     expect([h.c.view, h.c.cardPhase, h.c.ambientRefused]).toEqual(['weld', 'bead-up', false]);
-    expect(h.stored()).toMatchObject({ id: 'weld-1', status: 'running', start: { ambient: '12', job: 'Line 7', welder: 'J. Dahl' }, plan: { band: 'C' } });
+    expect(await h.stored()).toMatchObject({ id: 'weld-1', status: 'running', start: { ambient: '12', job: 'Line 7', welder: 'J. Dahl' }, plan: { band: 'C' } });
     expect(JSON.parse(h.texts.map.get('weldWelder')!)).toEqual({ welder: 'J. Dahl', certificate: 'EN 13067-7' });
     expect(h.awake).toEqual([true]);
   });
@@ -84,180 +117,171 @@ describe('weld screen state', () => {
     const h = harness();
     await h.c.open(DVS);
     h.c.form.ambient = '20';
-    h.c.next();
+    await h.next();
     h.setTime(40);
-    h.c.next(); // bead reached
-    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
+    await h.next(); // bead reached
+    expect((await h.stored())!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
     expect(h.scheduled.at(-1)!.map((a) => (a.at - T0) / S)).toEqual([267]);
-    h.at(266.9);
+    await h.at(266.9);
     expect(h.sounded).toEqual([]);
-    h.at(267);
-    h.at(267.25);
+    await h.at(267);
+    await h.at(267.25);
     expect(h.sounded.map((a) => [a.kind, a.phase])).toEqual([['phase-end', 'heat-soak']]);
-    expect([h.c.cardPhase, h.stored()!.runs.at(-1)!.id, h.c.lastAlarm?.phase]).toEqual(['change-over', 'change-over', 'heat-soak']);
-    h.at(278.5); // 11 s allowed for the change-over
+    expect([h.c.cardPhase, (await h.stored())!.runs.at(-1)!.id, h.c.lastAlarm?.phase]).toEqual(['change-over', 'change-over', 'heat-soak']);
+    await h.at(278.5); // 11 s allowed for the change-over
     expect(h.sounded.map((a) => a.kind)).toEqual(['phase-end', 'overrun']);
-    expect(h.stored()!.runs.at(-1)!.overrun).toBe(true);
+    expect((await h.stored())!.runs.at(-1)!.overrun).toBe(true);
     expect(h.c.face()).toMatchObject({ direction: 'up', over: true });
   });
 
-  it('resumes a stored weld after a long gap: phases ended at their instants, alarms missed and not sounded', async () => {
+  it.each([
+    ['the same tab reloaded', 'tab-a'],
+    ['the next page, its own tab gone', 'tab-b'],
+  ])('resumes a stored weld after a long gap in %s: phases ended at their instants, alarms missed and not sounded', async (_, slot) => {
     const first = harness();
     await first.c.open(DVS);
     first.c.form.ambient = '20';
-    first.c.next();
+    await first.next();
     first.setTime(10);
-    first.c.next();
-    const saved = first.texts.map.get(RUNNING_KEY)!;
+    await first.next();
 
-    const h = harness({ [RUNNING_KEY]: saved });
+    const h = harness({}, { log: first.log, slot });
     h.setTime(600);
     await h.c.open({ ...DVS, norm: 'INSTA-DS' });
+    await h.c.settled();
     expect([h.c.view, h.c.cardPhase, h.c.selection?.norm]).toEqual(['weld', 'change-over', 'DVS2207-1-PE']);
     expect(h.sounded).toEqual([]);
     expect(h.c.missed).toEqual(['heat-soak', 'change-over']);
-    expect(h.stored()!.runs[1]).toMatchObject({ id: 'heat-soak', endedAt: T0 + 237 * S, alarmMissed: true });
+    expect((await h.stored())!.runs[1]).toMatchObject({ id: 'heat-soak', endedAt: T0 + 237 * S, alarmMissed: true });
     expect(h.awake).toEqual([true]);
   });
 
-  it('says saved only once the log has the draft; a failed save keeps the weld to save again', async () => {
+  it('shows the end only once the log has the record; a failed save keeps the ended weld stored to save again', async () => {
     const h = harness();
     await h.c.open(DVS);
     h.c.form = { ...h.c.form, ambient: '20', job: 'J', welder: 'W', certificate: 'C' };
-    h.c.next();
+    await h.next();
     h.c.openAbort();
     h.c.confirmAbort();
     expect([h.c.abortRefused, h.c.state?.status]).toEqual([true, 'running']);
     h.setTime(30);
     h.c.abortReason = '  pipe slipped ';
     h.c.confirmAbort();
-    expect([h.c.cardPhase, h.c.saveStatus, h.saved.length]).toEqual(['done', 'saving', 1]);
+    await flush();
+    expect([h.c.cardPhase, h.c.saveStatus, h.saved.length]).toEqual(['bead-up', 'saving', 1]);
     expect(h.saved[0]).toMatchObject({ id: 'weld-1', outcome: 'aborted', abortReason: 'pipe slipped', job: 'J', ambient: 20, coolingBand: 'B' });
     expect(h.awake.at(-1)).toBe(false);
     expect(h.scheduled.at(-1)).toEqual([]);
 
     h.settle().reject(new Error('locked'));
-    await flush();
-    expect([h.c.saveStatus, h.stored()?.status]).toEqual(['failed', 'aborted']);
+    await h.c.settled();
+    expect([h.c.cardPhase, h.c.saveStatus, (await h.stored())?.status]).toEqual(['done', 'failed', 'aborted']);
     h.c.retrySave();
+    await flush();
     expect([h.c.saveStatus, h.saved.length]).toEqual(['saving', 2]);
     h.settle().resolve();
-    await flush();
-    expect([h.c.saveStatus, h.stored()]).toEqual(['saved', null]);
+    await h.c.settled();
+    expect([h.c.saveStatus, await h.stored(), (await (await h.log).weld('weld-1'))?.abortReason]).toEqual(['saved', null, 'pipe slipped']);
   });
 
-  it('reopened for an ended weld the log did not take, shows it and saves it again', async () => {
-    const drafts: WeldDraft[] = [];
-    const ended = JSON.stringify(await runToAbort());
-    const h = harness({ [RUNNING_KEY]: ended }, { save: async (d) => void drafts.push(d) });
+  it('reopened for an ended weld the log did not take, shows it and saves it again as it ended', async () => {
+    const first = await runToAbort();
+    const h = harness({}, { log: first.log, sink: { save: async (d) => (await first.log).save(d) } });
     await h.c.open({ language: 'eng' });
-    await flush();
-    expect([h.c.cardPhase, h.c.saveStatus, drafts.map((d) => d.id), h.stored()]).toEqual(['done', 'saved', ['weld-1'], null]);
+    await h.c.settled();
+    expect([h.c.cardPhase, h.c.saveStatus, await h.stored()]).toEqual(['done', 'saved', null]);
+    expect(await (await h.log).weld('weld-1')).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
   });
 
   it.each([
     ['takes it', true, []],
-    ['fails again', false, ['weld-1']],
-  ])('opened for a new selection, sets an unsaved weld aside and starts afresh; the log %s', async (_, works, left) => {
-    const ended = JSON.stringify(await runToAbort());
+    ['fails again', false, ['aborted']],
+  ])('opened for a new selection, keeps an unsaved weld stored and starts afresh; the log %s', async (_, works, left) => {
+    const first = await runToAbort();
     const tried: string[] = [];
-    const h = harness({ [RUNNING_KEY]: ended }, {
-      save: (d) => (tried.push(d.id), works ? Promise.resolve() : Promise.reject(new Error('locked'))),
+    const h = harness({}, {
+      log: first.log,
+      sink: { save: async (d) => (tried.push(d.id), works ? (await first.log).save(d) : Promise.reject(new Error('locked'))) },
     });
     await h.c.open({ ...DVS, norm: 'INSTA-DS' });
     await flush();
-    expect([h.c.view, h.c.selection?.norm, h.stored(), tried]).toEqual(['ready', 'INSTA-DS', null, ['weld-1']]);
-    expect(JSON.parse(h.texts.map.get('weldUnsaved') ?? '[]').map((d: WeldDraft) => d.id)).toEqual(left);
-    if (!works) expect(JSON.parse(h.texts.map.get('weldUnsaved')!)[0]).toMatchObject({ outcome: 'aborted', abortReason: 'rain' });
+    await flush();
+    expect([h.c.view, h.c.selection?.norm, tried]).toEqual(['ready', 'INSTA-DS', ['weld-1']]);
+    expect((await (await h.log).runningRows().list()).map((r) => (JSON.parse(r.state) as WeldState).status)).toEqual(left);
   });
 
   it('opens the selection afresh over a stored weld its engine cannot run (a run of a phase its plan lacks)', async () => {
     const first = harness();
     await first.c.open(DVS);
     first.c.form.ambient = '20';
-    first.c.next();
-    const damaged = JSON.parse(first.texts.map.get(RUNNING_KEY)!) as WeldState;
-    const h = harness({ [RUNNING_KEY]: JSON.stringify({ ...damaged, runs: [{ ...damaged.runs[0], id: 'pre-heat' }] }) });
+    await first.next();
+    const damaged = (await first.stored())!;
+    await (await first.log).runningRows().keep('weld-1', 'tab-a', JSON.stringify({ ...damaged, runs: [{ ...damaged.runs[0], id: 'pre-heat' }] }));
+    const h = harness({}, { log: first.log });
     await h.c.open(DVS);
-    h.at(5);
+    await h.at(5);
     expect([h.c.view, h.c.cardPhase]).toEqual(['ready', 'ready']);
   });
 
-  it('a save that lands after the welder started the next weld leaves that weld stored', async () => {
+  it('a tap while a step is being stored acts on the card shown, not on the next one', async () => {
     const h = harness();
     await h.c.open(DVS);
     h.c.form.ambient = '20';
+    await h.next();
+    h.setTime(10);
+    await h.next(); // bead reached
+    await h.at(240); // the soak is over: change-over, 3 s in
+    h.c.next(); // faces joined, being stored
+    h.c.next(); // a second tap of the same glove
     h.c.next();
-    h.c.openAbort();
-    h.c.abortReason = 'rain';
-    h.c.confirmAbort();
-    expect(h.c.saveStatus).toBe('saving');
-    // Back on Results, the next weld is opened and started on the same store while the first save is still out.
-    const next = new WeldController({
-      clock: { now: () => T0 + 60 * S },
-      store: weldStore(h.texts),
-      sink: () => ({ save: () => new Promise(() => undefined) }),
-      alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
-      load: fsLoader(),
-      newId: () => 'weld-2',
-      changed: () => undefined,
-    });
-    await next.open(DVS);
-    next.form.ambient = '20';
-    next.next();
-    await flush();
-    expect(h.stored()).toMatchObject({ id: 'weld-2', status: 'running' });
-    h.settle().resolve();
-    await flush();
-    expect([h.c.saveStatus, h.stored()?.id, h.stored()?.status]).toEqual(['saved', 'weld-2', 'running']);
+    await h.c.settled();
+    expect([h.c.cardPhase, (await h.stored())!.runs.map((r) => r.id)]).toEqual(['build-up', ['bead-up', 'heat-soak', 'change-over', 'build-up']]);
   });
 
   it('a write of the running weld that failed is made again on the next tick, with the weld as it is then', async () => {
-    const h = harness();
+    const refuse = { count: 0 };
+    const h = harness({}, { refuse });
     await h.c.open(DVS);
     h.c.form.ambient = '20';
-    h.c.next();
-    const set = h.texts.set;
-    let refuse = 1;
-    h.texts.set = (k, v) => (k === RUNNING_KEY && refuse-- > 0 ? Promise.reject(new Error('quota')) : set(k, v));
+    await h.next();
+    refuse.count = 1;
     h.setTime(40);
-    h.c.next(); // bead reached: this write fails
-    await flush();
-    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up']);
-    h.at(41);
-    await flush();
-    expect(h.stored()!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
+    await h.next(); // bead reached: this write fails
+    expect((await h.stored())!.runs.map((r) => r.id)).toEqual(['bead-up']);
+    await h.at(41);
+    expect((await h.stored())!.runs.map((r) => r.id)).toEqual(['bead-up', 'heat-soak']);
   });
 
   it('offers no weld for a selection without table data', async () => {
     const h = harness();
     await h.c.open({ ...DVS, norm: 'DVS2207-11-PP', sdr: '13.6' });
     expect(h.c.view).toBe('noPlan');
-    h.c.next();
-    expect(h.stored()).toBeNull();
+    await h.next();
+    expect(await h.stored()).toBeNull();
   });
 });
 
+/** A weld aborted on its bead-up whose save to the log never lands (the app died). */
 describe('verdict, joint number and the next joint', () => {
   /** A weld through bead-up to the start of the change-over (heat soak from 40 s, 227 s long). */
   async function toChangeOver(h: ReturnType<typeof harness>) {
     await h.c.open(DVS);
     h.c.form.ambient = '20';
-    h.c.next();
+    await h.next();
     h.setTime(40);
-    h.c.next();
-    h.at(267);
+    await h.next();
+    await h.at(267);
   }
 
   it('past the change-over maximum the main action cuts the joint out: the weld ends not conforming', async () => {
-    const h = harness();
+    const h = harness({}, { sink: { save: async () => undefined } });
     await toChangeOver(h);
     h.c.setTexts({ ...h.c.texts, cutOut: 'Cut out', cutOutReason: 'Over the maximum: cut out', facesJoined: 'Faces joined' });
-    h.at(270);
+    await h.at(270);
     expect([h.c.overMaximum, h.c.nextLabel, h.c.face()]).toEqual([false, 'Faces joined', { direction: 'down', ms: 8 * S, over: false }]);
-    h.at(279);
+    await h.at(279);
     expect([h.c.overMaximum, h.c.nextLabel, h.c.goOnLabel, h.c.face()]).toEqual([true, 'Cut out', 'Faces joined', { direction: 'up', ms: S, over: true }]);
-    h.c.next();
+    await h.next();
     expect([h.c.cardPhase, h.c.state?.status, h.c.state?.abortReason]).toEqual(['done', 'aborted', 'Over the maximum: cut out']);
     expect(reasonsCode(h.c.verdict!)).toBe('aborted;over-maximum:change-over');
   });
@@ -266,19 +290,20 @@ describe('verdict, joint number and the next joint', () => {
     const first = harness();
     await first.c.open(DVS);
     first.c.form.ambient = '20';
-    first.c.next();
+    await first.next();
     first.setTime(10);
-    first.c.next();
-    const h = harness({ [RUNNING_KEY]: first.texts.map.get(RUNNING_KEY)! }, { save: async () => undefined });
+    await first.next();
+    const h = harness({}, { log: first.log, sink: { save: async () => undefined } });
     h.setTime(10 + 227 + 175); // change-over at 02:55
     await h.c.open({ language: 'eng' });
+    await h.c.settled();
     expect([h.c.cardPhase, h.c.overMaximum]).toEqual(['change-over', true]);
     h.c.goOn(); // the welder joins the faces all the same
-    h.c.next();
-    h.at(412 + 1260); // the cooling's end, seen
+    await h.c.settled();
+    await h.next();
+    await h.at(412 + 1260); // the cooling's end, seen
     expect(h.c.state?.status).toBe('done');
-    const draft = h.c.verdict && reasonsCode(h.c.verdict);
-    expect(draft).toBe('over-maximum:change-over;end-not-observed:heat-soak');
+    expect(reasonsCode(h.c.verdict!)).toBe('over-maximum:change-over;end-not-observed:heat-soak');
     expect(h.c.unseen(h.c.state!.runs[1])).toBe(true);
   });
 
@@ -286,32 +311,28 @@ describe('verdict, joint number and the next joint', () => {
     const h = harness();
     await h.c.open(DVS);
     h.c.form.ambient = '20';
-    h.c.next();
+    await h.next();
     h.setTime(40);
-    h.c.next();
-    h.at(256.9);
-    h.at(257);
-    h.at(257.25);
-    h.at(267);
+    await h.next();
+    for (const t of [256.9, 257, 257.25, 267]) await h.at(t);
     expect(h.sounded.map((a) => [a.kind, (a.at - T0) / S])).toEqual([['warning', 257], ['phase-end', 267]]);
   });
 
   it('names the joint the log will give, keeps the job as the log spells it, and opens the next joint linked to a failed attempt', async () => {
-    const log = await SqlWeldLog.open(await openSqlJs(), () => T0);
-    const h = harness({}, { save: (d) => log.save(d) }, log);
+    const h = harness({}, { jobs: true, sink: { save: async (d) => (await h.log).save(d) } });
+    const log = await h.log;
     await h.c.open(DVS);
     await flush();
     expect([h.c.recentJobs, h.c.form.job, h.c.joint]).toEqual([[], '', { joint: 1, job: '', typed: '' }]);
     h.c.setJob('Line 4 North');
     h.c.form = { ...h.c.form, ambient: '20', welder: 'K. Berg', certificate: 'C-7' };
     await flush();
-    h.c.next();
+    await h.next();
     expect(h.c.joint).toEqual({ joint: 1, job: 'Line 4 North' });
     h.c.openAbort();
     h.c.abortReason = 'pipe slipped';
     h.c.confirmAbort();
-    await flush();
-    await flush();
+    await h.c.settled();
     expect([h.c.saveStatus, h.c.saved]).toEqual(['saved', { id: 'weld-1', joint: 1, job: 'Line 4 North' }]);
 
     await h.c.nextJoint();
@@ -325,13 +346,12 @@ describe('verdict, joint number and the next joint', () => {
     await flush();
     h.c.form.ambient = '20';
     expect(h.c.joint).toMatchObject({ joint: 2, job: 'Line 4 North' });
-    h.c.next();
+    await h.next();
     expect(h.c.state?.start).toMatchObject({ job: 'Line 4 North', joint: 2, reweldOf: { id: 'weld-1', joint: 1 } });
     h.c.openAbort();
     h.c.abortReason = 'again';
     h.c.confirmAbort();
-    await flush();
-    await flush();
+    await h.c.settled();
     expect((await log.weld('weld-1'))?.reweldOf).toBeUndefined();
     expect((await log.weld('weld-2'))?.reweldOf).toEqual({ id: 'weld-1', joint: 1 });
     expect(h.c.saved?.joint).toBe(2);
@@ -345,25 +365,29 @@ describe('verdict, joint number and the next joint', () => {
   });
 });
 
-async function runToAbort(): Promise<WeldState> {
+async function runToAbort() {
   const h = harness();
   await h.c.open(DVS);
   h.c.form.ambient = '20';
-  h.c.next();
+  await h.next();
   h.c.openAbort();
   h.c.abortReason = 'rain';
   h.c.confirmAbort();
-  return h.c.state!;
+  await flush();
+  h.settle().reject(new Error('killed'));
+  await h.c.settled();
+  expect((await h.stored())?.status).toBe('aborted');
+  return h;
 }
 
 describe('weld on a custom machine, shown in psi and °F', () => {
   it('plans on the machine’s area and rows, and records its name, area and the units it was shown in', async () => {
     const machine = { id: 'CUSTOM_3', name: 'Yard 250', pistonArea: 1000, spans: { mm: { min: 200, max: 250 }, inch: null } };
     const saved: WeldDraft[] = [];
-    const texts = memoryTexts();
+    const log = memoryLog(() => T0);
     const c = new WeldController({
       clock: { now: () => T0 },
-      store: weldStore(texts),
+      store: weldStore({ rows: async () => (await log).runningRows(), slots: fixedSlots('tab-a'), texts: memoryTexts(), sink: () => ({ save: async () => undefined }) }),
       sink: () => ({ save: async (d) => void saved.push(d) }),
       alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
       load: fsLoader(),
@@ -376,13 +400,14 @@ describe('weld on a custom machine, shown in psi and °F', () => {
     expect(c.view).toBe('ready');
     c.form = { ...c.form, ambient: '18', job: 'Yard', welder: 'K. Berg' };
     c.next();
+    await c.settled();
     // 250 mm SDR 11 on 1000 mm²: p1 = R(24.34) = 24 bar, + 5 drag; kept in bar, shown in psi by the screen.
     expect(c.phase).toMatchObject({ id: 'bead-up', pressure: '29bar' });
     expect(c.state?.plan.pressureCheck?.actual).toBe(0.148);
     c.openAbort();
     c.abortReason = 'test joint';
     c.confirmAbort();
-    await flush();
+    await c.settled();
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({
       machine: 'CUSTOM_3',

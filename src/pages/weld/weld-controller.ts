@@ -2,6 +2,12 @@
 // save to the log. The timer itself is the engine's; this class feeds it the
 // clock's instants, stores every transition, and turns the alarms that fall due
 // into sound and notifications. The page only draws it and forwards taps.
+//
+// A transition is shown only once it is stored: the start, each phase end and
+// an abort are committed as the running weld first, the end as the weld's
+// record in the log (which ends the running weld in the same transaction). A
+// crash at any instant then leaves either what the screen showed last or the
+// step after it, never a weld the screen called ended that the log lacks.
 
 import { heatingTemperature, machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
@@ -23,7 +29,6 @@ import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
-import { handOverUnsaved } from '../../app/weld-store.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
@@ -95,6 +100,9 @@ export class WeldController {
   /** The heat soak whose warning has sounded (by its start), so it sounds once. */
   private warned: number | undefined;
   private jointAsked = 0;
+  /** Transitions waiting for their write, each shown once written, one after another. */
+  private queue: Promise<void> = Promise.resolve();
+  private writing = 0;
 
   constructor(private readonly deps: WeldDeps) {}
 
@@ -110,17 +118,15 @@ export class WeldController {
    * keeps the welder from the next weld. Otherwise the selection's plan is made ready.
    */
   async open(record: SelectionRecord): Promise<void> {
-    const stored = await this.deps.store.load();
+    // A store that cannot be read (the database did not open) offers no weld to resume.
+    const stored = await this.deps.store.load().catch(() => undefined);
     const forSelection = record.norm !== undefined;
     if (stored && (stored.status === 'running' || (!forSelection && stored.status !== 'ready'))) {
       this.resume(stored);
       return;
     }
-    if (stored && (stored.status === 'done' || stored.status === 'aborted')) {
-      await this.deps.store.keepUnsaved([...(await this.deps.store.unsaved()).filter((d) => d.id !== stored.id), weldDraftOf(stored)]);
-      await this.deps.store.clear();
-    }
-    void handOverUnsaved(this.deps.store, this.deps.sink()).catch(() => undefined);
+    // An ended weld of this page the log has not taken stays stored; it is handed over again now.
+    void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const lists = await computeLists(record, this.deps.load, machine.tables);
     const norm = record.norm ?? '';
@@ -193,12 +199,25 @@ export class WeldController {
     this.view = 'weld';
     if (stored.status === 'running') {
       this.deps.alarms.keepAwake(true);
-      this.apply(advance(stored, this.now()), true);
+      const at = this.now();
+      this.apply(() => advance(stored, at), true);
     } else {
-      // Ended but not yet in the log: try again.
-      this.save();
+      // Ended but not yet in the log: try again, exactly as it ended.
+      this.enqueue(() => this.save(stored));
     }
     this.deps.changed();
+  }
+
+  /** Resolves once every transition asked for so far is stored and shown. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.writing++;
+    this.queue = this.queue.then(step).catch(() => undefined).finally(() => {
+      this.writing--;
+    });
   }
 
   get needsAmbient(): boolean {
@@ -216,7 +235,8 @@ export class WeldController {
   }
 
   start(): void {
-    if (this.view !== 'ready' || !this.input || !this.selection) return;
+    // A second tap while the first start is being stored starts no second weld.
+    if (this.view !== 'ready' || !this.input || !this.selection || this.writing > 0) return;
     const ambient = parseAmbient(this.form.ambient);
     const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
     if (outcome.kind !== 'plan') {
@@ -235,12 +255,10 @@ export class WeldController {
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
     };
-    this.state = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
-    this.view = 'weld';
+    const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
-    this.stored();
-    this.deps.changed();
+    this.apply(() => ({ state: started, alarms: [] }));
   }
 
   /**
@@ -258,26 +276,30 @@ export class WeldController {
   /** Confirms the running phase, also past its maximum (the weld then ends not conforming). */
   goOn(): void {
     this.deps.alarms.unlock();
-    if (this.state?.status === 'running') {
+    // A tap lands on the card shown: not on the next one while this one's step is being stored.
+    if (this.state?.status === 'running' && this.writing === 0) {
       // The welder has acted on what the last alarm said.
       this.lastAlarm = undefined;
-      this.apply(confirm(this.state, this.now()));
+      const at = this.now();
+      this.apply((s) => confirm(s!, at));
     }
   }
 
   /** Ends a weld whose phase ran past its maximum: the joint is opened, cut out and welded again. */
   cutOut(): void {
-    if (this.state?.status !== 'running') return;
+    if (this.state?.status !== 'running' || this.writing > 0) return;
     this.lastAlarm = undefined;
-    this.apply(abortWeld(this.state, this.now(), this.texts.cutOutReason));
+    const at = this.now();
+    const reason = this.texts.cutOutReason;
+    this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
   }
 
   /** Called by the screen's clock; a transition only happens when the instants say so. */
   tick(): void {
-    if (this.state?.status !== 'running') return;
-    if (this.unstored) this.keepState();
+    if (this.state?.status !== 'running' || this.writing > 0) return;
     this.warnHeater();
-    this.apply(advance(this.state, this.now()));
+    const at = this.now();
+    this.apply((s) => advance(s!, at), this.unstored);
   }
 
   /** The short tone 10 s before the heater must come out, once per soak and only near its instant. */
@@ -311,26 +333,42 @@ export class WeldController {
       return;
     }
     this.abortOpen = false;
-    this.apply(abortWeld(this.state, this.now(), reason));
+    this.deps.changed();
+    const at = this.now();
+    // Made on the weld as it is when its turn comes (a phase may have ended meanwhile).
+    this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
   }
 
   retrySave(): void {
-    if (this.saveStatus === 'failed') this.save();
+    const s = this.state;
+    if (this.saveStatus === 'failed' && s) this.enqueue(() => this.save(s));
   }
 
-  private apply(step: Step, resuming = false): void {
-    const before = this.state;
-    this.state = step.state;
-    for (const alarm of step.alarms) {
-      this.lastAlarm = alarm;
-      if (!alarm.missed) this.deps.alarms.sound(alarm);
-    }
-    const moved = before !== step.state;
-    if (moved || resuming) this.stored();
-    if (step.state.status === 'done' || step.state.status === 'aborted') {
-      if (moved) this.save();
-    }
-    this.deps.changed();
+  /**
+   * Stores the step the weld takes from the state shown now, then shows it:
+   * a running weld is written as it is, an ended one goes to the log. With
+   * `write` the state is written even when the step leaves it as it was (a
+   * resumed weld, or a write that failed before).
+   */
+  private apply(make: (s: WeldState | undefined) => Step, write = false): void {
+    this.enqueue(async () => {
+      const before = this.state;
+      const step = make(before);
+      const moved = before !== step.state;
+      const s = step.state;
+      // An alarm sounds at its instant; the card says it once the step is stored.
+      for (const alarm of step.alarms) if (!alarm.missed) this.deps.alarms.sound(alarm);
+      if (s.status === 'done' || s.status === 'aborted') {
+        if (moved) await this.save(s);
+      } else if (moved || write) {
+        await this.keepState(s);
+      }
+      this.state = s;
+      this.view = 'weld';
+      for (const alarm of step.alarms) this.lastAlarm = alarm;
+      if ((moved || write) && s.status === 'running') this.scheduleAlarms(s);
+      this.deps.changed();
+    });
   }
 
   /**
@@ -338,20 +376,17 @@ export class WeldController {
    * tick with the weld as it is then, so a reload never resumes from a phase
    * the weld has left.
    */
-  private keepState(): void {
-    const s = this.state;
-    if (!s) return;
-    this.unstored = false;
-    void this.deps.store.save(s).catch(() => {
-      if (this.state?.status === 'running') this.unstored = true;
-    });
+  private async keepState(s: WeldState): Promise<void> {
+    try {
+      await this.deps.store.save(s);
+      this.unstored = false;
+    } catch {
+      this.unstored = true;
+    }
   }
 
-  /** Saves the state and sets the notifications for what lies ahead of it. */
-  private stored(): void {
-    const s = this.state;
-    if (!s) return;
-    this.keepState();
+  /** Sets the notifications for what lies ahead of the weld. */
+  private scheduleAlarms(s: WeldState): void {
     const t = this.texts;
     this.deps.alarms.schedule(
       upcomingAlarms(s, this.now()).map((a) => ({
@@ -361,26 +396,30 @@ export class WeldController {
     );
   }
 
-  private save(): void {
-    const s = this.state;
-    if (!s) return;
+  /**
+   * Hands the ended weld to the log, whose save ends its running row in the
+   * same transaction. When the log cannot take it, the ended weld is written
+   * as this page's, so a restart hands it over as it ended; the screen says
+   * it is not saved.
+   */
+  private async save(s: WeldState): Promise<void> {
     this.deps.alarms.keepAwake(false);
     this.deps.alarms.schedule([]);
     this.saveStatus = 'saving';
     this.deps.changed();
-    this.deps.sink().save(weldDraftOf(s)).then(
-      (stored) => {
-        this.saveStatus = 'saved';
-        const r = stored as { id?: unknown; joint?: unknown; job?: unknown } | undefined;
-        this.saved = { id: s.id, joint: typeof r?.joint === 'number' ? r.joint : (s.start.joint ?? 0), job: typeof r?.job === 'string' ? r.job : s.start.job.trim() };
-        void this.deps.store.clearIf(s.id).catch(() => undefined);
-        this.deps.changed();
-      },
-      () => {
-        this.saveStatus = 'failed';
-        this.deps.changed();
-      },
-    );
+    try {
+      const stored = (await this.deps.sink().save(weldDraftOf(s))) as { joint?: unknown; job?: unknown } | undefined;
+      this.saved = {
+        id: s.id,
+        joint: typeof stored?.joint === 'number' ? stored.joint : (s.start.joint ?? 0),
+        job: typeof stored?.job === 'string' ? stored.job : s.start.job.trim(),
+      };
+      this.saveStatus = 'saved';
+    } catch {
+      this.saveStatus = 'failed';
+      await this.deps.store.save(s).catch(() => undefined);
+    }
+    this.deps.changed();
   }
 
   /** The answer the start card's joint line shows: only while it is for the job typed now. */

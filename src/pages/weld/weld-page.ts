@@ -10,7 +10,7 @@ import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/weld-sink.ts';
-import { weldStore } from '../../app/weld-store.ts';
+import { appWeldStore } from '../../app/weld-store.ts';
 import { heatingTemperature, standardDisplayName } from '../../data/catalogue.ts';
 import { clockText } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
@@ -45,7 +45,7 @@ export class WeldPage extends Page {
   protected build(record: SelectionRecord): void {
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
-      store: weldStore(),
+      store: appWeldStore(),
       sink: weldSink,
       alarms: platformAlarms(),
       load: fetchJson,

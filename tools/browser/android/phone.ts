@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { FakeAndroid } from './bridge.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
 import { DeviceModel, NotificationsModel, PreferencesModel } from './plugins.ts';
@@ -47,8 +47,15 @@ export class AndroidPhone {
     return this.bridge.install(context);
   }
 
-  /** The phone's back key, as the App plugin passes it to the page's listeners. */
-  pressBack(): Promise<number> {
-    return this.bridge.notify('App', 'backButton', { canGoBack: false });
+  /**
+   * The phone's back key, as the App plugin's OnBackPressedCallback takes it:
+   * with a backButton listener, the event to the listeners and a `backbutton`
+   * event on the document; without one, the web view's own history back.
+   */
+  async pressBack(page: Page): Promise<void> {
+    const canGoBack = await page.evaluate(() => history.length > 1);
+    if ((await this.bridge.notify('App', 'backButton', { canGoBack })) > 0) {
+      await page.evaluate(() => (window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }).Capacitor.triggerEvent('backbutton', 'document'));
+    } else if (canGoBack) await page.evaluate(() => history.back());
   }
 }

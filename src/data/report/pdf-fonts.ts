@@ -1,0 +1,50 @@
+// Where the report's fonts come from. The report ships Noto Sans (regular and
+// bold; Latin with its extensions, Greek and Cyrillic) and embeds a subset of
+// each; a platform that can reach system fonts may add some for the scripts
+// Noto Sans lacks (CJK, Arabic, Hebrew …). The app and the command line each
+// pass their own source: the app fetches the shipped files, the command line
+// reads them from the installed package and searches the system's font folders.
+
+import fontkit from '@pdf-lib/fontkit';
+import type { PDFDocument } from 'pdf-lib';
+
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+
+/** The font files of the report: its own two faces, and a search for fonts holding characters they lack. */
+export interface ReportFontSource {
+  /** The shipped faces (TrueType or OpenType bytes). */
+  shipped(): Promise<{ readonly regular: Uint8Array; readonly bold: Uint8Array }>;
+  /**
+   * Font files of the platform that hold some of `missing` (code points the
+   * shipped faces lack), best first; none where the platform has none or
+   * none is reachable (a browser).
+   */
+  system?(missing: ReadonlySet<number>): Promise<readonly Uint8Array[]>;
+}
+
+/** A parsed font file. */
+export type FontFile = ReturnType<Fontkit['create']>;
+
+/**
+ * fontkit for pdf-lib, taking the first face of a font collection (.ttc):
+ * pdf-lib opens a file as one font, and many systems keep CJK in collections.
+ */
+export const reportFontkit: Fontkit = {
+  create(bytes: Uint8Array): FontFile {
+    const font = fontkit.create(bytes) as FontFile & { fonts?: FontFile[] };
+    return font.fonts?.[0] ?? font;
+  },
+};
+
+/** Whether a font file draws outlines (glyf or CFF); a bitmap-only font (colour emoji) would print blanks. */
+export function hasOutlines(font: FontFile): boolean {
+  const tables = (font as unknown as { directory?: { tables?: Record<string, unknown> } }).directory?.tables ?? {};
+  return 'glyf' in tables || 'CFF ' in tables || 'CFF2' in tables;
+}
+
+/** The code points of `font` among `wanted`. */
+export function covered(font: FontFile, wanted: ReadonlySet<number>): Set<number> {
+  const found = new Set<number>();
+  for (const cp of wanted) if (font.hasGlyphForCodePoint(cp)) found.add(cp);
+  return found;
+}
