@@ -55,7 +55,12 @@ export function laterValues(draft: WeldDraft): [string, SqlValue][] {
   if (draft.evidence) out.push([EVIDENCE_COLUMN, evidenceValue(draft)]);
   if (draft.reweldOf) out.push(['reweld_of', draft.reweldOf.id], ['reweld_of_joint', draft.reweldOf.joint]);
   if (draft.typed) {
-    out.push(['typed_drag_pressure', draft.typed.dragPressure], ['typed_drag_unit', draft.typed.dragUnit], ['typed_ambient_unit', draft.typed.ambientUnit]);
+    out.push(
+      ['typed_drag_pressure', draft.typed.dragPressure],
+      ['typed_drag_unit', draft.typed.dragUnit],
+      ['typed_ambient', draft.typed.ambient],
+      ['typed_ambient_unit', draft.typed.ambientUnit],
+    );
   }
   return out;
 }
@@ -129,7 +134,14 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
     ...(typeof row.reweld_of === 'string' ? { reweldOf: { id: row.reweld_of, joint: Number(row.reweld_of_joint) } } : {}),
     ...(typeof row.typed_drag_pressure === 'string'
-      ? { typed: { dragPressure: row.typed_drag_pressure, dragUnit: text(row.typed_drag_unit) as TypedEntries['dragUnit'], ambientUnit: text(row.typed_ambient_unit) as TypedEntries['ambientUnit'] } }
+      ? {
+          typed: {
+            dragPressure: row.typed_drag_pressure,
+            dragUnit: text(row.typed_drag_unit) as TypedEntries['dragUnit'],
+            ambient: textOrNull(row.typed_ambient),
+            ambientUnit: text(row.typed_ambient_unit) as TypedEntries['ambientUnit'],
+          },
+        }
       : {}),
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     notes,

@@ -109,6 +109,7 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;
       ALTER TABLE welds ADD COLUMN typed_drag_pressure TEXT;
       ALTER TABLE welds ADD COLUMN typed_drag_unit TEXT;
+      ALTER TABLE welds ADD COLUMN typed_ambient TEXT;
       ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
     `,
   },

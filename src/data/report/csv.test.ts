@@ -126,11 +126,11 @@ describe('CSV and the display units', () => {
 
 describe('CSV verdict, re-weld and typed entries', () => {
   const OVER = rec({ ...COMPLETED, id: 'w-over', phases: COMPLETED.phases.map((p) => (p.id === 'change-over' ? { ...p, overrun: true } : p)) }, 2);
-  const AGAIN = rec({ ...COMPLETED, id: 'w-again', reweldOf: { id: 'w-over', joint: 2 }, typed: { dragPressure: '73', dragUnit: 'psi', ambientUnit: 'F' } }, 3);
+  const AGAIN = rec({ ...COMPLETED, id: 'w-again', reweldOf: { id: 'w-over', joint: 2 }, typed: { dragPressure: '73', dragUnit: 'psi', ambient: '46', ambientUnit: 'F' } }, 3);
 
   it('appends the verdict with its reasons, the re-weld link and the entries as typed, and reads them back', () => {
     const text = weldsCsv([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
-    expect(CSV_COLUMNS.slice(-7)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient_unit']);
+    expect(CSV_COLUMNS.slice(-8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
     expect(byName(text).map((r) => [r.verdict, r.verdict_reasons, r.reweld_of, r.typed_drag_pressure, r.typed_drag_unit, r.typed_ambient_unit])).toEqual([
       ['conforming', '', '', '', '', ''],
       ['not-conforming', 'over-maximum:change-over', '', '', '', ''],

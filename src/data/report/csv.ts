@@ -75,6 +75,7 @@ export const CSV_COLUMNS: readonly string[] = [
   // The drag pressure as typed with its unit, and the unit the ambient temperature was typed in; empty for bar and °C.
   'typed_drag_pressure',
   'typed_drag_unit',
+  'typed_ambient',
   'typed_ambient_unit',
 ];
 
@@ -88,6 +89,7 @@ const LATER_COLUMNS = new Set<string>([
   'reweld_of_joint',
   'typed_drag_pressure',
   'typed_drag_unit',
+  'typed_ambient',
   'typed_ambient_unit',
 ]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
@@ -151,6 +153,7 @@ function cells(r: WeldRecord): Record<string, string> {
     reweld_of_joint: r.reweldOf ? String(r.reweldOf.joint) : '',
     typed_drag_pressure: r.typed?.dragPressure ?? '',
     typed_drag_unit: r.typed?.dragUnit ?? '',
+    typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
   };
   for (const id of PHASE_IDS) {
@@ -299,6 +302,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
           typed: {
             dragPressure: later('typed_drag_pressure'),
             dragUnit: oneOf('typed_drag_unit', ['bar', 'psi'] as const),
+            ambient: later('typed_ambient') === '' ? null : later('typed_ambient'),
             ambientUnit: oneOf('typed_ambient_unit', ['C', 'F'] as const),
           },
         }),

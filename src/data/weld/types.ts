@@ -101,7 +101,8 @@ export interface TypedEntries {
   /** The drag pressure as typed, in `dragUnit`. */
   readonly dragPressure: string;
   readonly dragUnit: 'bar' | 'psi';
-  /** The unit the ambient temperature was typed in (the record keeps it in °C). */
+  /** The ambient temperature as typed, in `ambientUnit` (the record keeps it in whole °C); null where none was typed. */
+  readonly ambient: string | null;
   readonly ambientUnit: 'C' | 'F';
 }
 
