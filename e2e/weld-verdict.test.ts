@@ -37,9 +37,12 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await start(app);
   await expect(card(app).locator('.weld-joint')).toHaveText('Joint 1 · Line 4 North');
   await card(app).locator('.weld-next').click(); // bead reached at once
+  await expect(card(app)).toHaveAttribute('data-phase', 'heat-soak');
 
-  // Away from the app through the end of the heat soak: it is back at change-over at 02:55.
-  await app.clock.fastForward(227_000 + 175_000);
+  // Away from the app through the end of the heat soak: it is back at change-over at 02:55
+  // (the clock then runs a moment for the step's write).
+  await app.clock.fastForward(227_000 + 175_000 - 250);
+  await app.clock.runFor(250);
   await expect(card(app)).toHaveAttribute('data-phase', 'change-over');
   await expect(card(app)).toHaveClass(/weld-overrun/);
   await expect(card(app).locator('.weld-clock')).toHaveText('+02:44');
@@ -72,8 +75,10 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await expect(card(app).locator('.weld-joint')).toHaveText('Joint 2 · Line 4 North');
   await start(app, undefined, (await app.evaluate(() => Date.now())) + 60_000);
   await card(app).locator('.weld-next').click(); // bead reached
+  await expect(card(app)).toHaveAttribute('data-phase', 'heat-soak');
   // Away for a moment over the heater's instant: back 8 s into the 11 s change-over.
-  await app.clock.fastForward(227_000 + 8_000);
+  await app.clock.fastForward(227_000 + 8_000 - 250);
+  await app.clock.runFor(250);
   await expect(card(app)).toHaveAttribute('data-phase', 'change-over');
   await expect(card(app).locator('.weld-clock')).toHaveText('00:03');
   await card(app).locator('.weld-next').click(); // faces joined
