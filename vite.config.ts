@@ -17,6 +17,9 @@ const TYPES: Record<string, string> = {
 // The weld log's browser store runs sql.js, which fetches its wasm from
 // assets/: taken from the installed package at build time, not committed.
 const SQL_WASM = resolve('node_modules/sql.js/dist/sql-wasm.wasm');
+// The barcode reader (ZXing) fetches its wasm from assets/ too, never from its default CDN.
+const ZXING_WASM = resolve('node_modules/zxing-wasm/dist/reader/zxing_reader.wasm');
+const PACKAGE_WASM: Record<string, string> = { '/sql-wasm.wasm': SQL_WASM, '/zxing_reader.wasm': ZXING_WASM };
 
 function shippedAssets(): Plugin {
   let outDir = 'dist';
@@ -28,8 +31,9 @@ function shippedAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-        const file = path === '/sql-wasm.wasm' ? SQL_WASM : normalize(join(ASSETS, path));
-        if ((file !== SQL_WASM && !file.startsWith(ASSETS + sep)) || !existsSync(file) || !statSync(file).isFile()) return next();
+        const packaged = Object.hasOwn(PACKAGE_WASM, path) ? PACKAGE_WASM[path] : undefined;
+        const file = packaged ?? normalize(join(ASSETS, path));
+        if ((packaged === undefined && !file.startsWith(ASSETS + sep)) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
         createReadStream(file).pipe(res);
       });
@@ -39,7 +43,7 @@ function shippedAssets(): Plugin {
         recursive: true,
         filter: (src) => !src.includes(`${sep}svg`),
       });
-      cpSync(SQL_WASM, join(outDir, 'assets', 'sql-wasm.wasm'));
+      for (const [name, file] of Object.entries(PACKAGE_WASM)) cpSync(file, join(outDir, 'assets', name.slice(1)));
     },
   };
 }

@@ -17,6 +17,7 @@ import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';
+import { COMPLETED } from '../src/data/report/fixtures.ts';
 
 // Each test launches its own Chromium twice and waits on real time.
 test.describe.configure({ timeout: 90_000 });
@@ -193,6 +194,13 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
+/** Without the `count` welds the log was filled with, after checking they are all there. */
+function ours(found: Disk, count: number): Disk {
+  const old = found.welds.filter((w) => w.id.startsWith('old-'));
+  expect(old.length, 'the welds logged before').toBe(count);
+  return { ...found, welds: found.welds.filter((w) => !w.id.startsWith('old-')) };
+}
+
 /**
  * The disk as the kill left it: the weld is either running or in the log,
  * never both, never neither; a weld shown as ended is in the log.
@@ -208,12 +216,31 @@ function expectOneOf(found: Disk, id: string, shown: Shown[]): 'saved' | 'runnin
   return where;
 }
 
-const END_KILLS = [...instants(21, 3, 0, 40), ...instants(22, 3, 0, 300)];
-for (const [i, offset] of END_KILLS.entries()) {
-  test(`killed ${offset} ms after the weld's end (${i + 1}/${END_KILLS.length}): completed in the log, once`, async () => {
+/** Fills the log with `count` welds in one transaction, as a long-used phone's. */
+async function fill(page: Page, count: number): Promise<void> {
+  if (count === 0) return;
+  await page.evaluate(
+    async ({ template, count }) => {
+      const log = await window.__quelmarLog!();
+      const drafts = Array.from({ length: count }, (_, i) => ({ ...template, id: `old-${i}`, job: `Old job ${i % 20}` }));
+      await log.saveAll(drafts);
+    },
+    { template: COMPLETED, count },
+  );
+}
+
+const END_KILLS: [number, number][] = [
+  ...instants(21, 3, 0, 40).map((ms): [number, number] => [ms, 0]),
+  ...instants(22, 3, 0, 300).map((ms): [number, number] => [ms, 0]),
+  ...instants(23, 2, 0, 300).map((ms): [number, number] => [ms, 10_000]),
+];
+for (const [i, [offset, welds]] of END_KILLS.entries()) {
+  test(`killed ${offset} ms after the weld's end, ${welds} welds in the log (${i + 1}/${END_KILLS.length}): completed in the log, once`, async () => {
+    test.setTimeout(welds ? 180_000 : 90_000);
     const T0 = Date.now();
     const first = await launch(dir, T0);
     await openApp(first);
+    await fill(first.page, welds);
     await startWeld(first.page, T0 + 60_000);
     await toCooling(first.page);
     // The cooling's last second runs on real time, then the browser dies `offset` ms after the end.
@@ -224,13 +251,13 @@ for (const [i, offset] of END_KILLS.entries()) {
     await killProfile(first.context, dir);
 
     const second = await launch(dir, T0 + 60_000 + 30 * 60_000);
-    const found = await disk(second.page);
+    const found = ours(await disk(second.page), welds);
     const where = expectOneOf(found, state.id, first.shown);
     if (where === 'saved') expect(found.welds).toEqual([{ id: state.id, outcome: 'completed', abortReason: null }]);
     else expect(found.running[0].runs.at(-1)!.id).toBe('cooling');
     await openApp(second);
     // A weld still running comes back, ends by its instants and is saved; an ended one is kept as it is.
-    await expect.poll(() => logged(second.page)).toEqual({ welds: [{ id: state.id, outcome: 'completed', abortReason: null }], running: [] });
+    await expect.poll(async () => ours(await logged(second.page), welds)).toEqual({ welds: [{ id: state.id, outcome: 'completed', abortReason: null }], running: [] });
     expect(second.errors).toEqual([]);
     await second.context.close();
   });
@@ -304,3 +331,106 @@ for (const [i, offset] of SOAK_KILLS.entries()) {
     await second.context.close();
   });
 }
+
+/** A second tab of the same browser, opened on the app; resolves once its start-up hand-over has run. */
+async function openTab(run: Run): Promise<Page> {
+  const page = await run.context.newPage();
+  page.on('pageerror', (e) => run.errors.push(String(e)));
+  await page.goto(process.env.QUELMAR_URL!);
+  await expect(page.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  return page;
+}
+
+const weldId = async (page: Page) => (await onScreen(page)).state.id;
+
+test('two tabs keep each their own weld; one tab’s save leaves the other’s, a reload keeps the tab’s own, a killed browser gives each back', async () => {
+  const first = await launch(dir);
+  await openApp(first);
+  const a = first.page;
+  await startWeld(a);
+  // A tab opened while another runs a weld does not take it.
+  const b = await openTab(first);
+  await expect(top(b, 'page-tab-app-home')).toBeVisible();
+  expect(await b.locator('page-weld').count()).toBe(0);
+  await startWeld(b);
+  const [idA, idB] = [await weldId(a), await weldId(b)];
+  expect(idA).not.toBe(idB);
+
+  await card(a).locator('.weld-abort').click();
+  await card(a).locator('.weldAbortReason').fill('rain');
+  await card(a).locator('.weldAbortConfirm').click();
+  await expect(card(a).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  expect((await logged(b)).running.map((s) => s.id)).toEqual([idB]);
+  await b.reload();
+  await expect(card(b)).toHaveAttribute('data-phase', 'bead-up');
+  expect(await weldId(b)).toBe(idB);
+
+  // A third weld in the first tab, then the browser dies with two welds running.
+  await a.reload();
+  await expect(a.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  await startWeld(a);
+  const idA2 = await weldId(a);
+  await killProfile(first.context, dir);
+
+  const second = await launch(dir);
+  const found = await disk(second.page);
+  expect(found.welds).toEqual([{ id: idA, outcome: 'aborted', abortReason: 'rain' }]);
+  expect(found.running.map((s) => s.id).sort()).toEqual([idA2, idB].sort());
+  await openApp(second);
+  await expect(card(second.page)).toHaveAttribute('data-phase', 'bead-up');
+  const other = await openTab(second);
+  await expect(card(other)).toHaveAttribute('data-phase', 'bead-up');
+  expect([await weldId(second.page), await weldId(other)].sort()).toEqual([idA2, idB].sort());
+  expect(second.errors).toEqual([]);
+  await second.context.close();
+});
+
+test('storage full: a refused note is not stored later, the log stays readable, the retyped note is there once', async () => {
+  const run = await launch(dir);
+  await openApp(run);
+  const { page } = run;
+  await startWeld(page);
+  await card(page).locator('.weld-abort').click();
+  await card(page).locator('.weldAbortReason').fill('test joint');
+  await card(page).locator('.weldAbortConfirm').click();
+  await expect(card(page).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  await page.reload();
+  await page.locator('page-tab-app-home .weldLog').click();
+  const log = top(page, 'page-log');
+  await log.locator('.logJob').click();
+  await log.locator('.logWeld').click();
+
+  // Storage full: IndexedDB refuses the next copy of the database as a full disk does. (Chromium's quota
+  // override through the DevTools protocol did not make IndexedDB refuse a write here, so the refusal is
+  // made at the put itself, with the error a full origin gives.)
+  const full = (on: boolean) =>
+    page.evaluate((on) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+      proto.realPut ??= proto.put;
+      proto.put = on
+        ? () => {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          }
+        : proto.realPut;
+    }, on);
+  await full(true);
+  await log.locator('textarea.noteText').fill('gauge checked');
+  await log.locator('.addNote').click();
+  await expect(log.locator('.log-problem')).toBeVisible();
+  await expect(log.locator('.weld-notes li')).toHaveCount(0);
+  // Still readable: back to the job, and into the weld again.
+  await log.locator('.logBack').click();
+  await log.locator('.logWeld').click();
+  await expect(log.locator('.log-problem')).toHaveCount(0);
+  await expect(log.locator('.value-welder dd')).toHaveText('K. Berg');
+
+  await full(false);
+  await log.locator('textarea.noteText').fill('gauge checked');
+  await log.locator('.addNote').click();
+  await expect(log.locator('.weld-notes li')).toHaveCount(1);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  expect((await page.evaluate(async () => (await (await window.__quelmarLog!()).records()).map((r) => r.notes.map((n) => n.text))))).toEqual([['gauge checked']]);
+  expect(run.errors.filter((e) => !/quota|QuotaExceeded/i.test(e))).toEqual([]);
+  await run.context.close();
+});

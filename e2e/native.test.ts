@@ -29,6 +29,9 @@ const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: str
     for (const [key, value] of Object.entries(stored)) phone.preferences.values().set(key, value);
     await phone.install(context);
     await use(phone);
+    // A call to a plugin method the stand-in does not model was refused; the test cannot vouch for it.
+    const unmodelled = [...new Set(phone.bridge.unmodelled)];
+    if (unmodelled.length > 0) test.info().annotations.push({ type: 'not modelled on the stand-in phone', description: unmodelled.join(', ') });
     expect(phone.bridge.breaches, 'calls a phone would not honour').toEqual([]);
   },
   app: async ({ page, phone, errors, clockAt }, use) => {
@@ -168,7 +171,7 @@ test.describe('a guided weld on the phone', () => {
     await expect(card.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
     await expect.poll(pending).toEqual([]);
     await expect.poll(() => phone.device.keptAwake).toBe(false);
-    for (const n of phone.notifications.asked) expect(n.id, 'a Java int').toBe(n.id | 0);
+    for (const n of phone.notifications.asked) expect({ id: n.id | 0, exact: true }).toEqual({ id: n.id, exact: n.exact });
 
     const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 9'");
     expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);

@@ -36,9 +36,13 @@ describe('version', () => {
 describe('Android shell', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
-  it('asks for no network: INTERNET is removed, whichever library would add it', () => {
+  it('asks for no network: INTERNET is removed, whichever library would add it; and for exact alarms only', () => {
     const permissions = elements(manifest, 'uses-permission');
-    expect(permissions).toEqual([{ 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' }]);
+    expect(permissions).toEqual([
+      { 'android:name': 'android.permission.SCHEDULE_EXACT_ALARM', 'android:maxSdkVersion': '32' },
+      { 'android:name': 'android.permission.USE_EXACT_ALARM' },
+      { 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' },
+    ]);
   });
 
   it('backs up the weld log and the preferences and nothing else, before and after Android 12', () => {

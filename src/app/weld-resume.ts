@@ -40,6 +40,11 @@ export function afterHomeDrawn(work: () => void, fallbackMs = 1500): void {
   setTimeout(run, fallbackMs);
 }
 
+/** Once Home is drawn; `data-weld-hand-over="done"` on the root element says it has run. */
 export function handOverAtStart(nav: Navigator): void {
-  afterHomeDrawn(() => void handOverStored(appWeldStore(), weldSink(), nav));
+  afterHomeDrawn(() =>
+    void handOverStored(appWeldStore(), weldSink(), nav).then(() => {
+      document.documentElement.dataset.weldHandOver = 'done';
+    }),
+  );
 }

@@ -89,7 +89,8 @@ describe('quelmar, any argument list', () => {
       }),
       { seed: 20261223, numRuns: 600 },
     );
-    // Every outcome is reached often, so the property is about computed output too, not refusals alone.
-    for (const c of [0, 1, 2]) expect(codes.filter((x) => x === c).length, `exit ${c}`).toBeGreaterThan(3);
+    // Both outcomes are reached often, so the property is about computed output too, not refusals alone.
+    // (Exit 1 takes a table file that cannot be read: every offered selection has its tables.)
+    for (const c of [0, 2]) expect(codes.filter((x) => x === c).length, `exit ${c}`).toBeGreaterThan(3);
   });
 });

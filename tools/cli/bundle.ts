@@ -34,7 +34,7 @@ const tablesBesideBundle: Plugin = {
       resolve(args.path) === SRC_DIR_MODULE
         ? {
             loader: 'ts',
-            contents: "import { fileURLToPath } from 'node:url';\nexport const SRC_DIR = fileURLToPath(new URL('.', import.meta.url));\n",
+            contents: "import { fileURLToPath } from 'node:url';\nexport const SRC_DIR = fileURLToPath(new URL('.', import.meta.url)).slice(0, -1);\n",
           }
         : undefined,
     );

@@ -2,7 +2,7 @@
 // the shipped tables exactly as the Results screen shows them.
 
 import { heatingTemperature } from '../../src/data/catalogue.ts';
-import { LIST_NAMES, computeLists } from '../../src/data/compute.ts';
+import { computeLists } from '../../src/data/compute.ts';
 import { customTables } from '../../src/data/custom-machines.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import type { ResultLists } from '../../src/data/compute.ts';
@@ -33,6 +33,8 @@ import {
 import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
 import { formatJson } from './output.ts';
 import { fsLoader } from '../node/fs-loader.ts';
+import { logReads, missingData } from './missing-data.ts';
+import { refuseUnoffered } from './offered.ts';
 
 const NAME = 'compute';
 
@@ -103,8 +105,9 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
     usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
     options: OPTIONS,
     notes: [
-      'Any combination of catalogue values is computed, also one the Selection screen does not offer;',
-      'a combination without a table file or row gives empty values.',
+      'Only a selection the Selection screen offers is computed: a standard the machine does not',
+      'list, --unit inch with an mm-only standard, a diameter or SDR not listed is refused as',
+      '"options" and "sheet" refuse it (exit 2).',
       '',
       'Output: the rows of the Results screen, label then value, a line of dashes for each',
       'separator. With --json: one object {"heatTemp", "Elenco", "Elenco1NBN", "Elenco2NBN",',
@@ -116,10 +119,11 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
       'A custom machine: --piston-area (mm²) with --span MIN-MAX (its smallest and largest',
       'pipe, whole diameters in the unit of --unit) in place of --machine. Its DVS values are',
       'worked out from the table rules with that piston area, for the pipes within the span',
-      'that some catalogue machine offers; any other pipe gives empty values (exit 1).',
+      'that some catalogue machine offers; any other pipe is refused.',
       '',
-      'Exit codes: 0 values computed; 1 no table data for this selection (every list empty;',
-      'the empty layout is still printed); 2 refused input (one line on stderr, nothing computed).',
+      'Exit codes: 0 values computed; 1 a table or language file could not be read or holds no',
+      'row for the diameter (one stderr line naming it, nothing on stdout); 2 refused input (one',
+      'line on stderr, nothing computed).',
       '',
       'Example:',
       `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5`,
@@ -128,20 +132,22 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
     parse(args) {
       const options = parseOptions(NAME, args, OPTIONS);
       requireMachine(NAME, options);
-      customMachineOf(NAME, options, text(options, 'unit'));
+      refuseUnoffered(NAME, options, customMachineOf(NAME, options, text(options, 'unit')));
       return options;
     },
     async run(options: Options, io: Io): Promise<number> {
       const machine = customMachineOf(NAME, options, text(options, 'unit'));
-      const { heatTemp, lists, items } = await computeSelection(options, load, machine);
+      const reads = logReads(load);
+      const { heatTemp, lists, items } = await computeSelection(options, reads.load, machine);
+      const missing = missingData(lists, reads, text(options, 'diameter'));
+      if (missing !== undefined) {
+        io.err(`${PROGRAM} ${NAME}: no values for this selection: ${missing}\n`);
+        return EXIT.noData;
+      }
       if (options.json === true) {
         io.out(formatJson({ heatTemp, ...lists, rows: layoutRows(items) }));
       } else {
         io.out(`${formatText(items)}\n`);
-      }
-      if (LIST_NAMES.every((name) => lists[name].length === 0)) {
-        io.err(`${PROGRAM} ${NAME}: no table data for this selection; every value is empty\n`);
-        return EXIT.noData;
       }
       return EXIT.ok;
     },

@@ -3,6 +3,7 @@
 // (command.ts) are shared. Refused input prints one line on stderr and exits
 // with 2 before anything is computed.
 
+import pkg from '../../package.json' with { type: 'json' };
 import { EXIT, PROGRAM, commandHelp, wantsHelp } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote } from './parse.ts';
@@ -29,6 +30,8 @@ export function overview(commands: readonly Subcommand[]): string {
   ].join('\n');
 }
 
+const { version } = pkg;
+
 /** Runs one command line; gives the exit code. */
 export async function main(argv: readonly string[], io: Io, commands: readonly Subcommand[] = SUBCOMMANDS): Promise<number> {
   const [name, ...args] = argv;
@@ -36,15 +39,32 @@ export async function main(argv: readonly string[], io: Io, commands: readonly S
     io.err(overview(commands));
     return EXIT.usage;
   }
+  if (name === '--version') {
+    io.out(`${PROGRAM} ${version}\n`);
+    return EXIT.ok;
+  }
+  const unknown = (what: string) => {
+    io.err(`${PROGRAM}: unknown command ${quote(what)}; valid commands: ${commands.map((c) => c.name).join(', ')}\n`);
+    return EXIT.usage;
+  };
+  if (name === 'help' && args.length > 0) {
+    // `quelmar help compute` is `quelmar compute --help`.
+    const [topic, ...rest] = args;
+    const cmd = commands.find((c) => c.name === topic);
+    if (!cmd) return unknown(topic);
+    if (rest.length > 0) {
+      io.err(`${PROGRAM} help: unexpected argument ${quote(rest[0])}; give one command: ${PROGRAM} help <command>\n`);
+      return EXIT.usage;
+    }
+    io.out(commandHelp(cmd));
+    return EXIT.ok;
+  }
   if (name === '--help' || name === '-h' || name === 'help') {
     io.out(overview(commands));
     return EXIT.ok;
   }
   const cmd = commands.find((c) => c.name === name);
-  if (!cmd) {
-    io.err(`${PROGRAM}: unknown command ${quote(name)}; valid commands: ${commands.map((c) => c.name).join(', ')}\n`);
-    return EXIT.usage;
-  }
+  if (!cmd) return unknown(name);
   if (wantsHelp(args)) {
     io.out(commandHelp(cmd));
     return EXIT.ok;

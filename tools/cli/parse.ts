@@ -41,6 +41,8 @@ export interface OptionSpec {
   readonly choices?: { readonly noun: string; readonly values: readonly string[] };
   /** Any other rule on the value. */
   readonly check?: Check;
+  /** Other names accepted for a value, each read as the value it names ("en" for "eng"). */
+  readonly aliases?: Readonly<Record<string, string>>;
 }
 
 /** Parsed options: a value option gives its text, a flag gives true when present. */
@@ -55,9 +57,27 @@ function expected(spec: OptionSpec): string {
   return validValues(spec) ?? spec.describe;
 }
 
+/** A value as compared for a near miss: no case, no blanks or separators. */
+const bare = (value: string) => value.toLowerCase().replace(/[\s_\-./]/g, '');
+
+/**
+ * The valid values a refused one was most likely meant as: those equal to it
+ * but for case, blanks and separators ("250mm", "orva_500"), else those it
+ * begins with a blank short of ("250" for "250 mm"). None when it is further
+ * off: a different value is never offered for a similar one ("260 mm").
+ */
+export function nearMisses(value: string, values: readonly string[]): string[] {
+  const wanted = bare(value);
+  if (wanted === '') return [];
+  const same = values.filter((v) => bare(v) === wanted);
+  return same.length > 0 ? same : values.filter((v) => v.startsWith(`${value} `));
+}
+
 /** Why a value is refused, or undefined when it is valid. */
 function refusal(spec: OptionSpec, value: string): string | undefined {
   if (spec.choices && !spec.choices.values.includes(value)) {
+    const near = nearMisses(value, spec.choices.values);
+    if (near.length > 0) return `unknown ${spec.choices.noun} ${quote(value)}; did you mean ${near.map(quote).join(' or ')}?`;
     return `unknown ${spec.choices.noun} ${quote(value)}; ${validValues(spec)}`;
   }
   return spec.check?.(value);
@@ -104,7 +124,8 @@ export function parseOptions(command: string, args: readonly string[], specs: re
 
   const options: Record<string, string | boolean | undefined> = {};
   for (const spec of specs) {
-    const value = given.get(spec.name) ?? spec.default;
+    const typed = given.get(spec.name) ?? spec.default;
+    const value = typeof typed === 'string' && spec.aliases && Object.hasOwn(spec.aliases, typed) ? spec.aliases[typed] : typed;
     if (value === undefined) {
       if (spec.required) fail(`missing --${spec.name}; ${expected(spec)}`);
       continue;

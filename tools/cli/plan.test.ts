@@ -71,12 +71,6 @@ describe.concurrent('quelmar plan', { timeout: 30_000 }, () => {
     expect(err).toMatch(message);
   });
 
-  it('exits with 1 when no table holds the selection', async () => {
-    const { code, out, err } = await quelmar('plan', ...sel('DVS2207-11-PP', '250 mm', '13.6'), '--ambient', '10');
-    expect({ code, out }).toEqual({ code: 1, out: '' });
-    expect(err).toMatch(/^quelmar plan: no table data for this selection[^\n]*\n$/);
-  });
-
   it('documents --ambient in its help and is listed in the overview', async () => {
     const help = await quelmar('plan', '--help');
     expect(help.out).toContain('--ambient C');

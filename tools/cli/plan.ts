@@ -17,6 +17,8 @@ import { displayUnits } from './selection-options.ts';
 import { customMachineOf, requireMachine } from './custom-machine.ts';
 import { computeCommand, computeSelection, formatJson } from './compute.ts';
 import { fsLoader } from '../node/fs-loader.ts';
+import { logReads, missingData } from './missing-data.ts';
+import { refuseUnoffered } from './offered.ts';
 
 const NAME = 'plan';
 
@@ -81,7 +83,10 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
       '--temperature-unit) as in "compute": the plan is made in bar and °C, its pressure check',
       'on the custom piston area, and its pressures and heater temperature shown in the units.',
       '',
-      'Exit codes: 0 plan printed; 1 no table data for this selection; 2 refused input.',
+      'Only a selection the Selection screen offers is planned; any other is refused as in "compute".',
+      '',
+      'Exit codes: 0 plan printed; 1 a table or language file could not be read or holds no row for',
+      'the diameter (one stderr line naming it); 2 refused input.',
       '',
       'Example:',
       `  ${PROGRAM} ${NAME} --machine ORVA_500 --standard DVS2207-1-PE --unit mm --diameter "250 mm" --sdr 11 --drag 5 --ambient 18`,
@@ -89,7 +94,7 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
     parse(args: readonly string[]): Options {
       const parsed = parseOptions(NAME, args, options);
       requireMachine(NAME, parsed);
-      customMachineOf(NAME, parsed, text(parsed, 'unit'));
+      refuseUnoffered(NAME, parsed, customMachineOf(NAME, parsed, text(parsed, 'unit')));
       if (usesAmbient(text(parsed, 'standard'))) {
         const given = parsed.ambient;
         if (typeof given !== 'string') {
@@ -103,8 +108,9 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
     },
     async run(opts: Options, io: Io): Promise<number> {
       const machine = customMachineOf(NAME, opts, text(opts, 'unit'));
+      const reads = logReads(load);
       const [{ lists, asComputed }, texts] = await Promise.all([
-        computeSelection(opts, load, machine),
+        computeSelection(opts, reads.load, machine),
         loadTexts(load, 'weld', text(opts, 'lang'), WELD_TEXT_KEYS),
       ]);
       const norm = text(opts, 'standard');
@@ -112,8 +118,9 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
       const area = machine ? machine.pistonArea : pistonArea(text(opts, 'machine'));
       const { heatTemp, items } = asComputed;
       const outcome = weldPlan({ norm, heatTemp, items, lists, pistonArea: area, dragPres: text(opts, 'drag') }, ambient);
-      if (outcome.kind !== 'plan') {
-        io.err(`${PROGRAM} ${NAME}: no table data for this selection; no weld can be planned\n`);
+      const missing = missingData(lists, reads, text(opts, 'diameter'));
+      if (outcome.kind !== 'plan' || missing !== undefined) {
+        io.err(`${PROGRAM} ${NAME}: no weld can be planned for this selection: ${missing ?? 'no table data'}\n`);
         return EXIT.noData;
       }
       const shown = planInUnits(outcome.plan, displayUnits(opts));

@@ -1,4 +1,6 @@
 
+import { readFileSync } from 'node:fs';
+
 import { describe, expect, it } from 'vitest';
 
 import { runQuelmar, type Run } from './run-bundle.ts';
@@ -9,6 +11,11 @@ import { formatSheetCsv, type SheetEntry } from './sheet.ts';
 import { MACHINES } from '../../src/data/catalogue.ts';
 import { catalogueSpan } from '../../src/data/custom-machines.ts';
 import { main } from './main.ts';
+import { computeCommand } from './compute.ts';
+import { planCommand } from './plan.ts';
+import { fsLoader } from '../node/fs-loader.ts';
+import { SRC_DIR } from '../node/src-dir.ts';
+import type { Loader } from '../../src/data/tables.ts';
 
 /** Runs the shipped command from another folder. */
 function quelmar(...args: string[]): Promise<Run> {
@@ -75,11 +82,57 @@ describe.concurrent('quelmar compute', { timeout: 30_000 }, () => {
     expect(JSON.stringify(doc)).not.toMatch(/NaN|Infinity|null|undefined/);
   });
 
-  it('exits with 1 and says so when no table holds the selection', async () => {
-    const { code, out, err } = await quelmar('compute', ...replace(replace(SELECTION, '--standard', 'DVS2207-11-PP'), '--sdr', '13.6'));
-    expect(code).toBe(1);
-    expect(out).toContain('Soak pressure');
-    expect(err).toMatch(/^quelmar compute: no table data for this selection[^\n]*\n$/);
+  it('takes the ISO 639-1 codes en, it and nb for eng, ita and no', async () => {
+    for (const [alias, code] of [['en', 'eng'], ['it', 'ita'], ['nb', 'no']]) {
+      const [typed, own] = await Promise.all([quelmar('compute', ...SELECTION, '--lang', alias), quelmar('compute', ...SELECTION, '--lang', code)]);
+      expect(typed).toEqual({ ...own, code: 0 });
+    }
+  });
+});
+
+describe.concurrent('quelmar compute and plan refuse what Selection does not offer', { timeout: 30_000 }, () => {
+  it.each([
+    ['inch with an mm-only standard', replace(replace(replace(SELECTION, '--standard', 'INSTA-DS'), '--unit', 'inch'), '--diameter', '10 inch'), 'INSTA-DS is mm only; --unit inch cannot be chosen with it'],
+    ['a standard the machine does not list', replace(replace(SELECTION, '--machine', 'ORVA_1600'), '--standard', 'NBN_T_42_010'), 'standard "NBN_T_42_010" is not listed with ORVA_1600; listed standards: DVS2207-1-PE, '],
+    ['a diameter the machine does not take', replace(SELECTION, '--diameter', '1000 mm'), 'diameter "1000 mm" is not listed with ORVA_500 DVS2207-1-PE mm; listed diameters: '],
+    ['an SDR without a table', replace(replace(SELECTION, '--standard', 'DVS2207-11-PP'), '--sdr', '13.6'), 'SDR "13.6" is not listed with ORVA_500 DVS2207-11-PP mm 250 mm; listed SDRs: 7.4, 9, 11, '],
+  ])('refuses %s with the line options gives, exit 2', async (_what, args, why) => {
+    for (const command of ['compute', 'plan']) {
+      const run = await quelmar(command, ...args, ...(command === 'plan' ? ['--ambient', '10'] : []));
+      expect(run.out).toBe('');
+      expect(run.code).toBe(2);
+      expect(run.err).toMatch(new RegExp(`^quelmar ${command}: ${why.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^\n]*\n$`));
+    }
+    // options refuses the same choice in the same words, or, for an SDR, lists the same SDRs.
+    const at = (name: string) => args[args.indexOf(name) + 1];
+    const choices = ['--machine', '--standard', '--unit', '--diameter'].flatMap((o) => [o, at(o)]);
+    const [options, compute] = await Promise.all([quelmar('options', ...choices, '--json'), quelmar('compute', ...args)]);
+    if (why.startsWith('SDR')) expect(compute.err).toMatch(`; listed SDRs: ${JSON.parse(options.out).sdrs.join(', ')}\n`);
+    else expect(options.err.replace('quelmar options: ', '')).toBe(compute.err.replace('quelmar compute: ', ''));
+  });
+});
+
+describe('quelmar compute and plan without the table a selection needs', () => {
+  // Every offered selection has its tables (the sheet computes them all); a
+  // file that went missing or was damaged is named, and nothing is printed.
+  const SHIPPED = fsLoader();
+  const broken = (path: string, failure: Error): Loader => (p) => (p === path ? Promise.reject(failure) : SHIPPED(p));
+  const TABLE = 'assets/json/DVS/ORVA_500/mm/DVS2207-1-PE_SDR_11.json';
+  const missing = Object.assign(new Error('gone'), { code: 'ENOENT' });
+
+  it.each([
+    ['a missing table', broken(TABLE, missing), `cannot read ${SRC_DIR}/${TABLE}: ENOENT`],
+    ['a damaged table', broken(TABLE, new SyntaxError('Unexpected end of JSON input')), `cannot read ${SRC_DIR}/${TABLE}: Unexpected end of JSON input`],
+    ['a missing language file', broken('assets/json/lang/eng.json', missing), `cannot read ${SRC_DIR}/assets/json/lang/eng.json: ENOENT`],
+    ['a table without the row', (p: string) => (p === TABLE ? Promise.resolve({ data: [] }) : SHIPPED(p)), `no row "250 mm" of number texts in ${SRC_DIR}/${TABLE}`],
+  ])('%s: exit 1, the cause on one line, no half-filled table', async (_what, load, cause) => {
+    for (const [command, extra] of [[computeCommand(load), []], [planCommand(load), ['--ambient', '10']]] as const) {
+      let out = '';
+      let err = '';
+      const code = await main([command.name, ...SELECTION, ...extra], { out: (s) => void (out += s), err: (s) => void (err += s) }, [command]);
+      expect({ code, out }).toEqual({ code: 1, out: '' });
+      expect(err).toBe(`quelmar ${command.name}: ${command.name === 'plan' ? 'no weld can be planned' : 'no values'} for this selection: ${cause}\n`);
+    }
   });
 });
 
@@ -89,7 +142,12 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
     ['unknown machine', replace(SELECTION, '--machine', 'ORVA_501'), /unknown machine "ORVA_501".*ZANTO_160, .*ORVA_1600/],
     ['unknown standard', replace(SELECTION, '--standard', 'DVS2207-1'), /unknown standard .*DVS2207-1-PE, .*WIS_4_32_02/],
     ['unknown unit', replace(SELECTION, '--unit', 'cm'), /unknown unit "cm".*mm, inch/],
-    ['diameter without the blank', replace(SELECTION, '--diameter', '250mm'), /unknown diameter "250mm".*40 mm, .*63 inch/],
+    ['diameter without the blank', replace(SELECTION, '--diameter', '250mm'), /unknown diameter "250mm"; did you mean "250 mm"\?\n$/],
+    ['diameter without its unit', replace(SELECTION, '--diameter', '250'), /unknown diameter "250"; did you mean "250 mm"\?\n$/],
+    ['machine in lower case', replace(SELECTION, '--machine', 'orva_500'), /unknown machine "orva_500"; did you mean "ORVA_500"\?\n$/],
+    ['standard with blanks', replace(SELECTION, '--standard', 'DVS 2207-1 PE'), /unknown standard "DVS 2207-1 PE"; did you mean "DVS2207-1-PE"\?\n$/],
+    // A different diameter is never suggested for a similar one.
+    ['a diameter one digit off', replace(SELECTION, '--diameter', '260 mm'), /unknown diameter "260 mm"; valid diameters: 40 mm, .*63 inch\n$/],
     ['unknown SDR', replace(SELECTION, '--sdr', '11.0'), /unknown SDR "11.0".*5, 6, 7, 7.4/],
     ['drag with a decimal point', replace(SELECTION, '--drag', '5.5'), /--drag must be digits only/],
     ['negative drag', replace(SELECTION, '--drag', '-5'), /--drag must be digits only/],
@@ -123,6 +181,20 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
     for (const option of ['--machine', '--standard', '--unit', '--diameter', '--sdr', '--drag', '--lang', '--json']) {
       expect(out).toContain(option);
     }
+  });
+
+  it('gives a command\'s help for help COMMAND, and refuses help of an unknown one', async () => {
+    for (const name of ['compute', 'options', 'sheet', 'plan', 'report']) {
+      const [asked, flag] = await Promise.all([quelmar('help', name), quelmar(name, '--help')]);
+      expect(asked).toEqual({ ...flag, code: 0 });
+    }
+    expect(await quelmar('help', 'calc')).toMatchObject({ code: 2, out: '', err: expect.stringMatching(/^quelmar: unknown command "calc"; valid commands: compute, /) });
+    expect(await quelmar('help', 'compute', 'sheet')).toMatchObject({ code: 2, out: '', err: expect.stringMatching(/^quelmar help: unexpected argument "sheet"[^\n]*\n$/) });
+  });
+
+  it('prints the package version for --version', async () => {
+    const { version } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(await quelmar('--version')).toEqual({ code: 0, out: `quelmar ${version}\n`, err: '' });
   });
 });
 
@@ -200,10 +272,10 @@ describe.concurrent('quelmar with a custom machine', { timeout: 60_000 }, () => 
     expect(runs[3].out).toBe(runs[2].out);
   });
 
-  it('gives a pipe outside its span no values, as a missing table does', async () => {
-    const { code, err } = await quelmar('compute', ...ORVA_500, '--standard', 'DVS2207-1-PE', '--unit', 'mm', '--diameter', '560 mm', '--sdr', '11', '--drag', '5');
-    expect(code).toBe(1);
-    expect(err).toMatch(/no table data/);
+  it('refuses a pipe outside its span, as options does', async () => {
+    const { code, out, err } = await quelmar('compute', ...ORVA_500, '--standard', 'DVS2207-1-PE', '--unit', 'mm', '--diameter', '560 mm', '--sdr', '11', '--drag', '5');
+    expect({ code, out }).toEqual({ code: 2, out: '' });
+    expect(err).toMatch(/^quelmar compute: diameter "560 mm" is not listed with CUSTOM_1 DVS2207-1-PE mm; listed diameters: 200 mm, .*500 mm\n$/);
   });
 
   it('lists what the machines of the catalogue list within its span', async () => {

@@ -8,8 +8,8 @@ import { weldReport } from '../../src/data/report/pdf.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
 import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
-import { pngOf, TINY_JPEG } from '../node/test-images.ts';
 import { runQuelmar, type Run } from './run-bundle.ts';
+import { pngOf, TINY_JPEG } from '../node/test-images.ts';
 
 function report(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { runQuelmar, type Run } from './run-bundle.ts';
+import { EXAMPLE_CSV, exampleCsv } from './example-csv.ts';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
@@ -19,7 +20,7 @@ const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): Weld
 const PHONE_A = [rec(COMPLETED, 1, [{ at: '2026-12-22T10:00:00.000Z', text: 'checked, "ok"\nsecond line' }]), rec(ABORTED, 2)];
 const PHONE_B = [rec(AWKWARD, 1), PHONE_A[1]];
 
-function folder(files: Record<string, string>): string {
+function folder(files: Record<string, string | Uint8Array>): string {
   const dir = mkdtempSync(join(tmpdir(), 'quelmar-report-'));
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   return dir;
@@ -57,15 +58,38 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
   });
 
+  it('accepts the sample CSV shipped in docs/examples, as the app writes it', async () => {
+    const { code, out, err } = await quelmar(folder({}), '--csv', EXAMPLE_CSV, '--json');
+    expect({ code, err }).toEqual({ code: 0, err: '' });
+    expect(JSON.parse(out).map((w: WeldRecord) => w.id)).toEqual(['w-0001', 'w-0002']);
+    expect(readFileSync(EXAMPLE_CSV, 'utf8'), 'docs/examples/welds.csv is not what the CSV writer writes now: npm run examples').toBe(exampleCsv());
+  });
+
+  it('reads and writes in the folder it is called from, under npm run too', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A) });
+    const root = folder({});
+    // `npm run quelmar` runs in the package's root and names the caller's folder in INIT_CWD.
+    const viaNpm = { npm_lifecycle_event: 'quelmar', npm_package_name: 'quelmar', INIT_CWD: dir };
+    expect(await runQuelmar(root, ['report', '--csv', 'a.csv'], viaNpm)).toMatchObject({ code: 0, err: '' });
+    expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
+    expect(existsSync(join(root, 'report.pdf'))).toBe(false);
+    // Another package's script keeps its own folder.
+    const other = await runQuelmar(root, ['report', '--csv', 'a.csv'], { ...viaNpm, npm_package_name: 'site' });
+    expect(other).toMatchObject({ code: 2, err: `quelmar report: cannot read ${join(root, 'a.csv')}: ENOENT\n` });
+  });
+
   it.each([
-    ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 4, column 5: a quoted field is not closed$/],
-    ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
-    ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0002" differs from the row at good\.csv line 3$/],
-    ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: bad\.csv: line 2, column 1: weld "w-0001" differs from the row at good\.csv line 2$/],
-    ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read none\.csv: ENOENT$/],
+    ['a malformed row', { 'bad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 4, column 5: a quoted field is not closed$/],
+    ['a bad value', { 'bad.csv': weldsCsv(PHONE_A).replace(',tent,', ',tarp,') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
+    // LibreOffice's default export: Windows-1252, the ü of Jürgen one byte 0xFC.
+    ['a Windows-1252 file', { 'bad.csv': Buffer.from(weldsCsv([{ ...PHONE_A[1], welder: 'Jürgen Müller' }]).slice(1), 'latin1') }, ['--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column \d+: not UTF-8: byte 0xFC, which is "ü" in Windows-1252/],
+    ['a UTF-16 file', { 'bad.csv': Buffer.from(weldsCsv(PHONE_A), 'utf16le') }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 1, column 1: not UTF-8: the file is UTF-16 \(LE\)/],
+    ['one weld with two versions', { 'bad.csv': weldsCsv([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0002" differs from the row at DIR\/good\.csv line 3$/],
+    ['one weld with other notes in each file', { 'bad.csv': weldsCsv([rec(COMPLETED, 1, [{ at: '2026-12-22T11:00:00.000Z', text: 'other' }])]) }, ['--csv', 'good.csv', '--csv', 'bad.csv'], /^quelmar report: DIR\/bad\.csv: line 2, column 1: weld "w-0001" differs from the row at DIR\/good\.csv line 2$/],
+    ['a missing file', {}, ['--csv', 'none.csv'], /^quelmar report: cannot read DIR\/none\.csv: ENOENT$/],
     // A file name echoed in a refusal must not break it over two lines.
-    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "no\\nne\.csv": ENOENT$/],
-    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
+    ['a missing file named with a line break', {}, ['--csv', 'no\nne.csv'], /^quelmar report: cannot read "DIR\/no\\nne\.csv": ENOENT$/],
+    ['a malformed file named with a line break', { 'b\nad.csv': `${weldsCsv(PHONE_A)}w-9,"open\r\n` }, ['--csv', 'b\nad.csv'], /^quelmar report: "DIR\/b\\nad\.csv": line 4, column 5: a quoted field is not closed$/],
     ['an argument with a line separator', {}, ['--csv', 'good.csv', '--x\u2028y'], /^quelmar report: unexpected argument "--x\\u2028y"/],
     ['no --csv', {}, ['--json'], /^quelmar report: missing --csv/],
     ['an unknown option', {}, ['--csv', 'good.csv', '--pdf', 'x'], /^quelmar report: unexpected argument "--pdf"/],
@@ -78,7 +102,8 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     expect(code).toBe(2);
     expect(out).toBe('');
     expect(err.endsWith('\n') && err.trimEnd().split('\n')).toHaveLength(1);
-    expect(err.trimEnd()).toMatch(message);
+    // Files are named by their full path.
+    expect(err.trimEnd().replaceAll(dir, 'DIR')).toMatch(message);
     expect(existsSync(join(dir, 'r.pdf'))).toBe(false);
     expect(readFileSync(join(dir, 'good.csv'), 'utf8')).toBe(weldsCsv(PHONE_A));
   });

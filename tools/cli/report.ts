@@ -5,13 +5,13 @@
 
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CsvError, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
+import { callerPath } from './caller.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, quote } from './parse.ts';
 import type { Options } from './parse.ts';
-import { nodeReportFonts } from '../node/report-fonts.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -49,7 +49,7 @@ function parseReportArgs(args: readonly string[]): Options {
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
   // Writing the report over one of the exports would lose the welds it holds.
   const target = out ?? (json ? undefined : DEFAULT_OUT);
-  if (target !== undefined && csv.some((file) => samePath(file, target))) {
+  if (target !== undefined && csv.some((file) => samePath(callerPath(file), callerPath(target)))) {
     fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
   }
   return { csv: csv.join(FILES_SEPARATOR), out, json };
@@ -90,14 +90,14 @@ function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
 /**
  * The welds of every file, each once, with the notes of its latest export, in
  * the order first read; the same weld id with other values in two rows is
- * refused.
+ * refused. `text` is a file's bytes, decoded as UTF-8 only, or its text.
  */
-export function mergeWelds(files: readonly { file: string; text: string }[]): WeldRecord[] {
+export function mergeWelds(files: readonly { file: string; text: string | Uint8Array }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
   for (const { file, text } of files) {
     let rows;
     try {
-      rows = readWeldsCsv(text);
+      rows = readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text));
     } catch (e) {
       if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
@@ -137,13 +137,18 @@ export function reportCommand(): Subcommand {
       const csv = String(options.csv).split(FILES_SEPARATOR);
       const out = typeof options.out === 'string' ? options.out : undefined;
       const json = options.json === true;
-      // The PDF writer is loaded for this command only: the others start without it.
-      const { reportOrder, weldReport } = await import('../../src/data/report/pdf.ts');
+      // The PDF writer and its fonts are loaded for this command only: the others start without them.
+      const [{ reportOrder, weldReport }, { nodeReportFonts }] = await Promise.all([
+        import('../../src/data/report/pdf.ts'),
+        import('../node/report-fonts.ts'),
+      ]);
       let records: WeldRecord[];
       try {
-        const files = csv.map((file) => {
+        // Read, and named in a refusal, by the full path from the caller's folder.
+        const files = csv.map((typed) => {
+          const file = callerPath(typed);
           try {
-            return { file, text: readFileSync(file, 'utf8') };
+            return { file, text: readFileSync(file) };
           } catch (e) {
             throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
@@ -160,10 +165,11 @@ export function reportCommand(): Subcommand {
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
         const bytes = await weldReport(records, { fonts: nodeReportFonts() });
+        const file = callerPath(target);
         try {
-          writeFileSync(target, bytes);
+          writeFileSync(file, bytes);
         } catch (e) {
-          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(target)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
           return EXIT.noData;
         }
         if (!json) io.out(`${target}: ${records.length} welds\n`);

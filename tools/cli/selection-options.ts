@@ -71,12 +71,16 @@ export const DRAG_OPTION: OptionSpec = {
   check: dragPressure('--drag'),
 };
 
+/** The ISO 639-1 codes a user may type for the app's own language codes that differ from them. */
+export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { en: 'eng', it: 'ita', nb: 'no' };
+
 export const LANG_OPTION: OptionSpec = {
   name: 'lang',
   value: 'CODE',
   default: 'eng',
-  describe: `language of the labels: ${LANGUAGE_CODES.join(', ')}`,
+  describe: `language of the labels: ${LANGUAGE_CODES.join(', ')} (or ${Object.keys(LANGUAGE_ALIASES).join(', ')})`,
   choices: { noun: 'language', values: LANGUAGE_CODES },
+  aliases: LANGUAGE_ALIASES,
 };
 
 export const PRESSURE_UNIT_OPTION: OptionSpec = {

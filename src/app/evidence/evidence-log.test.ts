@@ -33,9 +33,12 @@ describe('evidence in the weld log', () => {
     expect(await log.records()).toEqual([weld]);
   });
 
-  it('a weld without evidence reads back without the members, as before', async () => {
+  it('a weld without evidence reads back without the members, as before; the last evidence is the last weld that had any', async () => {
     const { log } = await openLog();
+    expect(await log.lastEvidence()).toBeUndefined();
+    await log.save(WITH_EVIDENCE);
     await log.save(COMPLETED);
+    expect(await log.lastEvidence()).toEqual(EVIDENCE);
     const weld = (await log.weld(COMPLETED.id))!;
     expect(['evidence', 'photos', 'beadCheck'].filter((k) => k in weld)).toEqual([]);
   });

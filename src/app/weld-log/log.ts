@@ -14,7 +14,7 @@ import { sqlRunningRows, type RunningRows } from './running.ts';
 import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
-import type { BeadCheck, PhotoRef } from '../../data/evidence/types.ts';
+import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/types.ts';
 
 export interface JobSummary {
   readonly id: number;
@@ -85,6 +85,8 @@ export interface WeldEvidenceLog {
   addPhoto(weldId: string, photo: Omit<PhotoRef, 'at'>): Promise<PhotoRef>;
   /** Records the bead measured after cooling, checked against the visual rules; a weld has one. */
   addBeadCheck(weldId: string, measures: BeadMeasures): Promise<BeadCheck>;
+  /** The evidence of the last saved weld that had any. */
+  lastEvidence(): Promise<WeldEvidence | undefined>;
 }
 
 const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
@@ -348,6 +350,13 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       const bead = beadCheckOf(measures, weld, new Date(this.now()).toISOString());
       await this.transaction(() => insertBeadCheck(this.db, weldId, bead));
       return bead;
+    });
+  }
+
+  lastEvidence(): Promise<WeldEvidence | undefined> {
+    return this.serial(async () => {
+      const [row] = await this.db.all('SELECT evidence FROM welds WHERE evidence IS NOT NULL ORDER BY rowid DESC LIMIT 1');
+      return row ? (JSON.parse(String(row.evidence)) as WeldEvidence) : undefined;
     });
   }
 

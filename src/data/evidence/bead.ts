@@ -62,3 +62,17 @@ export function beadRefusal(m: Partial<BeadMeasures>): keyof BeadMeasures | unde
 }
 
 export { materialGroup, type PipeMaterialId };
+
+const MEASURE = /^\s*(\d{1,4}(?:[.,]\d{1,3})?)\s*$/;
+
+/** A measure as typed in mm ("9", "9.5", "9,5"); NaN for anything else. */
+export function readMeasure(text: string): number {
+  const m = MEASURE.exec(text);
+  return m ? Number(m[1].replace(',', '.')) : Number.NaN;
+}
+
+/** The wall thickness of a metric pipe, outside diameter ÷ SDR, to 0.1 mm ("250 mm", "11" → "22.7"); empty for inch pipes. */
+export function metricWall(unit: string, diameterMm: number, sdr: number): string {
+  if (unit !== 'mm' || !(diameterMm > 0) || !(sdr > 0)) return '';
+  return (Math.round((diameterMm / sdr) * 10) / 10).toString();
+}

@@ -8,9 +8,10 @@ import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type 
 import { unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
-import { CsvError, csvLine, csvRows, echo, withBom, type Cell } from './rfc4180.ts';
+import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
+import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
 
-export { CsvError, csvField, csvRows } from './rfc4180.ts';
+export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
 
 /** Phase ids as column prefixes: bead_up, heat_soak, change_over, build_up, cooling, cooling_2. */
 export const phasePrefix = (id: PhaseId): string => id.replace(/-/g, '_');
@@ -181,6 +182,11 @@ export function weldsCsv(records: readonly WeldRecord[]): string {
 // ---------------------------------------------------------------------------
 // Reading
 
+/** The columns of codes, ids, numbers and instants: never a control or stray character in them. */
+const CODED_COLUMNS = [...WELD_FIELDS, ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)), 'display_units'].filter(
+  (c) => !FREE_TEXT.has(c),
+);
+
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
 const NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
 
@@ -191,9 +197,17 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
 
 /** The welds of a CSV with the line each row starts on. */
 export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
+  const separator = otherSeparator(source);
+  if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
   const rows = csvRows(source);
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
+  const named = new Set(header.map((c) => c.text));
+  // Every export the app wrote starts with these: a header with none of them is another file.
+  if (!['id', 'job', 'joint'].some((c) => named.has(c))) {
+    const chart = named.has('modMac') && named.has('norm') ? ', but that of a parameter chart (quelmar sheet --csv)' : '';
+    throw new CsvError(1, 1, `the header is not that of a weld log export${chart}: read the CSV the app's weld log exported`);
+  }
   const index = new Map<string, number>();
   header.forEach((cell, k) => {
     if (index.has(cell.text)) throw new CsvError(cell.line, cell.column, `column ${echo(cell.text)} appears twice`);
@@ -208,15 +222,20 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
       const at = row.length > header.length ? row[header.length] : row[row.length - 1];
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
-    return [{ record: readRecord(row, index), line: row[0].line }];
+    checkRowText(row, header, index, CODED_COLUMNS);
+    const record = readRecord(row, index);
+    const texts = new Map([...index].map(([name, k]) => [name, row[k].text]));
+    checkWeldRow(record, texts, (name, what) => {
+      throw cellFault(row, index, name, what);
+    });
+    return [{ record, line: row[0].line }];
   });
 }
 
 function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
   const cell = (name: string) => row[index.get(name)!];
   const fail = (name: string, what: string): never => {
-    const c = cell(name);
-    throw new CsvError(c.line, c.column, `field ${index.get(name)! + 1} (${name}) ${what}, got ${echo(c.text)}`);
+    throw cellFault(row, index, name, what);
   };
   const raw = (name: string) => cell(name).text;
   const text = (name: string) => (FREE_TEXT.has(name) ? unguardFormula(raw(name)) : raw(name));
@@ -226,7 +245,11 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
     (values as readonly string[]).includes(raw(name)) ? (raw(name) as T) : fail(name, `must be one of ${values.join(', ')}`);
   const number = (name: string) => (NUMBER.test(raw(name)) ? Number(raw(name)) : fail(name, 'must be a number'));
   const optionalNumber = (name: string) => (raw(name) === '' ? null : number(name));
-  const bool = (name: string) => (raw(name) === 'true' ? true : raw(name) === 'false' ? false : fail(name, 'must be true or false'));
+  // In any case: a spreadsheet's re-save writes TRUE and FALSE, pandas True and False.
+  const bool = (name: string) => {
+    const word = raw(name).toLowerCase();
+    return word === 'true' ? true : word === 'false' ? false : fail(name, 'must be true or false');
+  };
   const instant = (name: string) =>
     INSTANT.test(raw(name)) && !Number.isNaN(Date.parse(raw(name))) ? raw(name) : fail(name, 'must be an ISO 8601 instant with its offset');
   const optionalInstant = (name: string) => (raw(name) === '' ? null : instant(name));

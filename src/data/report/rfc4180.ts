@@ -42,6 +42,84 @@ export function withBom(text: string): string {
 // ---------------------------------------------------------------------------
 // Reading
 
+/** Line and column (from 1, columns in UTF-16 code units as `csvRows` counts them) just after a text, BOM left out. */
+function endOf(text: string): { line: number; column: number } {
+  const body = text.startsWith(BOM) ? text.slice(1) : text;
+  const breaks = body.match(/\r\n|\r|\n/g) ?? [];
+  const last = Math.max(body.lastIndexOf('\n'), body.lastIndexOf('\r'));
+  return { line: breaks.length + 1, column: body.length - last };
+}
+
+/** The byte order of a UTF-16 file: by its byte-order mark, or by the zero bytes beside each ASCII letter. */
+function utf16Order(bytes: Uint8Array): 'LE' | 'BE' | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'LE';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'BE';
+  const head = bytes.subarray(0, 200);
+  let even = 0;
+  let odd = 0;
+  head.forEach((b, i) => {
+    if (b === 0) {
+      if (i % 2 === 0) even++;
+      else odd++;
+    }
+  });
+  const half = Math.floor(head.length / 2);
+  if (half >= 4 && odd >= half * 0.6) return 'LE';
+  if (half >= 4 && even >= half * 0.6) return 'BE';
+  return undefined;
+}
+
+/**
+ * The text of a CSV file's bytes, decoded as UTF-8 and nothing else: a byte
+ * that is not UTF-8 is refused at its line and column rather than read as a
+ * replacement character, so a file in another encoding (a spreadsheet's
+ * Windows-1252 export, UTF-16) is never taken with its names changed.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const order = utf16Order(bytes);
+  if (order) throw new CsvError(1, 1, `not UTF-8: the file is UTF-16 (${order}); save it as "CSV UTF-8" and read that`);
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    // Every character before the first replacement one was read from valid
+    // bytes, and UTF-8 encodes each of them one way only: encoding them again
+    // gives the offset of the bad byte. A replacement character the file
+    // holds as such (EF BF BD) is passed over.
+    const loose = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    const encoder = new TextEncoder();
+    for (let k = loose.indexOf('\uFFFD'); k >= 0; k = loose.indexOf('\uFFFD', k + 1)) {
+      const at = encoder.encode(loose.slice(0, k)).length;
+      if (bytes[at] === 0xef && bytes[at + 1] === 0xbf && bytes[at + 2] === 0xbd) continue;
+      const { line, column } = endOf(loose.slice(0, k));
+      const byte = bytes[at];
+      const hex = `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      const cp1252 = byte >= 0x80 ? new TextDecoder('windows-1252').decode(bytes.subarray(at, at + 1)) : '';
+      const hint = /\p{L}/u.test(cp1252) ? `, which is ${echo(cp1252)} in Windows-1252, a spreadsheet's usual export` : '';
+      throw new CsvError(line, column, `not UTF-8: byte ${hex}${hint}; save the file as "CSV UTF-8" and read that`);
+    }
+    throw new CsvError(1, 1, 'not UTF-8');
+  }
+}
+
+/**
+ * Where the first line separates its fields by something else than commas: a
+ * semicolon (a spreadsheet's CSV in a locale that writes decimal commas) or a
+ * tab, and no comma outside quotes. Undefined for a comma-separated line.
+ */
+export function otherSeparator(text: string): { readonly name: string; readonly column: number } | undefined {
+  const body = text.startsWith(BOM) ? text.slice(1) : text;
+  let quoted = false;
+  let first: { name: string; column: number } | undefined;
+  for (let i = 0; i < body.length; i++) {
+    const ch = body[i];
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && (ch === '\r' || ch === '\n')) break;
+    else if (!quoted && ch === ',') return undefined;
+    else if (!quoted && !first && (ch === ';' || ch === '\t')) first = { name: ch === ';' ? 'semicolons' : 'tabs', column: i + 1 };
+  }
+  return first;
+}
+
 export interface Cell {
   readonly text: string;
   readonly line: number;

@@ -66,6 +66,15 @@ const PRESSURE_TARGETS: Readonly<Partial<Record<StandardId, { readonly target: n
   [STANDARD_ID.ISO]: { target: 170, tolerance: 20 },
 };
 
+/**
+ * Whether an interface pressure lies within the tolerance of its target, all
+ * in N/mm²; compared in whole thousandths, as the check works them out.
+ */
+export function withinTolerance(actual: number, target: number, tolerance: number): boolean {
+  const milli = (n: number) => Math.round(n * 1000);
+  return Math.abs(milli(actual) - milli(target)) <= milli(tolerance);
+}
+
 /** Interface pressure of a gauge reading, in thousandths of N/mm², rounded half up. */
 function interfaceMilli(gauge: number, drag: number, area: number, section: number): number {
   return Math.round(((gauge - drag) * area / section / 10) * 1000);
@@ -82,7 +91,7 @@ export function pressureCheck(norm: string, equalization: string, lists: ResultL
   const D = wholeNumber(dragPres);
   const S = wholeNumber(valueText(lists.Elenco[1]));
   if (!goal || !(S > 0) || !(area > 0) || Number.isNaN(P) || Number.isNaN(D)) return null;
-  const within = (milli: number) => Math.abs(milli - goal.target) <= goal.tolerance;
+  const within = (milli: number) => withinTolerance(milli / 1000, goal.target / 1000, goal.tolerance / 1000);
   const actual = interfaceMilli(P, D, area, S);
   // Each whole bar on the gauge moves the interface pressure by A ÷ S ÷ 10;
   // look at the readings around the target for one inside the tolerance.

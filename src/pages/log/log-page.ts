@@ -12,6 +12,8 @@ import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { emptyTexts, loadTexts } from '../../app/texts.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
+import { photoBytes } from '../../app/evidence/photo-store.ts';
+import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
@@ -98,7 +100,7 @@ export class LogPage extends Page {
         await handOver(name, kind, weldsCsv(records));
       } else {
         const [{ weldReport }, { appReportFonts }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-fonts.ts')]);
-        await handOver(name, kind, await weldReport(records, { fonts: appReportFonts }));
+        await handOver(name, kind, await weldReport(records, { fonts: appReportFonts, photoBytes }));
       }
     } catch (e) {
       console.warn('weld export', e);
@@ -251,6 +253,7 @@ export class LogPage extends Page {
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
+      <weld-evidence-view .record=${r} .language=${this.language}></weld-evidence-view>
       <h2>${this.t('phases')}</h2>
       <div class="weld-phases-wrap">
         <table class="weld-phases">

@@ -30,6 +30,7 @@ import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
+import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -50,6 +51,8 @@ export interface WeldDeps {
   readonly units?: () => DisplayUnits;
   /** The log's jobs: the joint number a job's next weld gets, the recent jobs, notes. */
   readonly jobs?: () => Promise<WeldJobs>;
+  /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
+  readonly evidence?: () => WeldEvidence | 'refused' | undefined;
 }
 
 /** How many recent jobs the start card offers. */
@@ -245,6 +248,11 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
+    const evidence = this.deps.evidence?.();
+    if (evidence === 'refused') {
+      this.deps.changed();
+      return;
+    }
     this.deps.alarms.unlock();
     const upcoming = this.startJoint;
     const start = {
@@ -254,6 +262,7 @@ export class WeldController {
       ambient: this.form.ambient.trim(),
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
+      ...(evidence ? { evidence } : {}),
     };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);

@@ -22,6 +22,7 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { WeldEvidence, type EvidenceCards } from './evidence/evidence-cards.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -34,6 +35,8 @@ function newId(): string {
 
 export class WeldPage extends Page {
   weld!: WeldController;
+  /** The evidence sections of the start and end cards. */
+  evidence!: EvidenceCards;
   unitTexts: Texts<(typeof UNIT_TEXT_KEYS)[number]> = emptyTexts(UNIT_TEXT_KEYS);
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
@@ -43,6 +46,7 @@ export class WeldPage extends Page {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   protected build(record: SelectionRecord): void {
+    this.evidence = new WeldEvidence(this);
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
       store: appWeldStore(),
@@ -54,6 +58,7 @@ export class WeldPage extends Page {
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
       jobs: weldLog,
+      evidence: () => this.evidence.startEvidence(),
     });
     // A custom machine and the display units must be known before the plan is made.
     void Promise.all([machineRegistry.ready, unitsSetting.load()])
@@ -64,6 +69,7 @@ export class WeldPage extends Page {
           this.unitTexts = t;
           this.requestUpdate();
         });
+        this.evidence.opened(this.weld, language);
         return loadTexts(fetchJson, 'weld', language, WELD_TEXT_KEYS).then((t) => this.weld.setTexts(t));
       });
   }
@@ -198,7 +204,9 @@ export class WeldPage extends Page {
         : nothing}
       ${this.jointLine()}
       ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
-      ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))}
+      <div class="evidence-scan-row">
+        ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
+      </div>
       ${this.field('weldCertificate', t.certificate, w.form.certificate, (v) => (w.form.certificate = v))}
       <fieldset class="weld-weather">
         <legend>${t.weather}</legend>
@@ -219,6 +227,7 @@ export class WeldPage extends Page {
           </label>`,
         )}
       </fieldset>
+      ${this.evidence.startSection()}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;
@@ -313,6 +322,7 @@ export class WeldPage extends Page {
       </ol>
       <p class="weld-save" data-save=${save} role="status">${save === 'saved' ? t.saved : save === 'failed' ? t.saveFailed : save === 'saving' ? t.saving : ''}</p>
       ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
+      ${this.evidence.endSection()}
       ${save === 'saved'
         ? html`<button type="button" class="weld-next weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>
             <label class="weld-field">

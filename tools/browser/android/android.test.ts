@@ -7,8 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { CallOptions, NativeReject, type JsonObject, type PluginModel } from './bridge.ts';
 import { parsePluginSource, pluginHeaders } from './headers.ts';
 import { AndroidPhone } from './phone.ts';
+import { NotificationsModel } from './plugins.ts';
 import { statementsOf } from './sqlite.ts';
 import { contentUri } from './files.ts';
+import { exactAlarms, type Permission } from './manifest.ts';
 import { MIGRATIONS } from '../../../src/app/weld-log/schema.ts';
 
 /** One call as the bridge hands it to a plugin: its reply, and the breaches it left. */
@@ -171,6 +173,26 @@ describe('LocalNotifications and Preferences', () => {
     expect(past.breaches).toEqual([expect.stringContaining('notification 1')]);
     expect([...phone.notifications.pending.keys()]).toEqual([2]);
     expect((await call(ln, 'cancel', { notifications: [] })).refused).toBe('Must provide notifications array as notifications option');
+  });
+
+  it('sets exact alarms where the manifest and the Android version allow them, and tells an inexact one', async () => {
+    const schedule: Permission = { name: 'android.permission.SCHEDULE_EXACT_ALARM', maxSdkVersion: 32 };
+    const use: Permission = { name: 'android.permission.USE_EXACT_ALARM', maxSdkVersion: undefined };
+    const cases: [readonly Permission[], number, boolean][] = [
+      [[], 30, true],
+      [[], 35, false],
+      [[schedule], 31, true],
+      [[schedule], 33, false],
+      [[{ ...schedule, maxSdkVersion: undefined }], 34, false],
+      [[use], 32, false],
+      [[schedule, use], 32, true],
+      [[schedule, use], 35, true],
+    ];
+    for (const [permissions, sdk, exact] of cases) expect(exactAlarms(permissions, sdk), `${permissions.map((p) => p.name).join()} on ${sdk}`).toBe(exact);
+    expect(new AndroidPhone().notifications.exact, 'this shell on the Android it targets').toBe(true);
+    const inexact = new NotificationsModel(false).model();
+    const { breaches } = await call(inexact, 'schedule', { notifications: [{ id: 1, title: 'x', schedule: at(now + 1000) }] }, now);
+    expect(breaches).toEqual([expect.stringContaining('inexact')]);
   });
 
   it('keeps Preferences values as strings: any other value removes the key, as putString(key, null) does', async () => {

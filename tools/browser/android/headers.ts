@@ -56,10 +56,10 @@ function header(name: string, methods: Map<string, ReturnType>): PluginHeader {
   };
 }
 
-/** The headers of the Bridge's own plugins and of every dependency that ships an Android plugin. */
-export function pluginHeaders(root = '.'): PluginHeader[] {
+/** The Android folders of the dependencies that ship a Capacitor plugin, as `cap sync` finds them. */
+export function pluginDirs(root = '.'): string[] {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
-  const dirs = [join(root, ANDROID_CORE)];
+  const dirs: string[] = [];
   for (const dep of Object.keys(pkg.dependencies ?? {})) {
     const depPkg = JSON.parse(readFileSync(join(root, 'node_modules', dep, 'package.json'), 'utf8')) as {
       capacitor?: { android?: { src?: string } };
@@ -67,8 +67,13 @@ export function pluginHeaders(root = '.'): PluginHeader[] {
     const src = depPkg.capacitor?.android?.src;
     if (src) dirs.push(join(root, 'node_modules', dep, src));
   }
+  return dirs;
+}
+
+/** The headers of the Bridge's own plugins and of every dependency that ships an Android plugin. */
+export function pluginHeaders(root = '.'): PluginHeader[] {
   const headers: PluginHeader[] = [];
-  for (const dir of dirs) {
+  for (const dir of [join(root, ANDROID_CORE), ...pluginDirs(root)]) {
     for (const file of sources(dir)) {
       const plugin = parsePluginSource(readFileSync(file, 'utf8'));
       if (plugin) headers.push(header(plugin.name, plugin.methods));

@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { FakeAndroid } from './bridge.ts';
+import { pluginDirs } from './headers.ts';
+import { exactAlarms, mergedPermissions, phoneSdk } from './manifest.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
 import { DeviceModel, NotificationsModel, PreferencesModel } from './plugins.ts';
 import { SqliteModel } from './sqlite.ts';
@@ -19,7 +21,9 @@ export class AndroidPhone {
   readonly share: ShareModel;
   readonly sqlite = new SqliteModel();
   readonly preferences = new PreferencesModel();
-  readonly notifications = new NotificationsModel();
+  readonly notifications: NotificationsModel;
+  /** The Android version of this phone: the one the shell targets. */
+  readonly sdk: number;
   readonly device: DeviceModel;
 
   constructor(root = '.') {
@@ -29,6 +33,9 @@ export class AndroidPhone {
     this.providerRoots = fileProviderRoots(join(root, 'android'), this.folders);
     this.share = new ShareModel(this.disk, this.appId, this.providerRoots);
     this.device = new DeviceModel(this.appId);
+    const android = join(root, 'android');
+    this.sdk = phoneSdk(android);
+    this.notifications = new NotificationsModel(exactAlarms(mergedPermissions(android, pluginDirs(root)), this.sdk));
     this.bridge = new FakeAndroid(root)
       .model('Filesystem', filesystemModel(this.disk, this.folders))
       .model('Share', this.share.model())

@@ -61,6 +61,8 @@ export interface ScheduledNotification {
   /** The instant in milliseconds, or undefined for a notification shown at once. */
   readonly at: number | undefined;
   readonly allowWhileIdle: boolean;
+  /** Set as an exact alarm; an inexact one may sound minutes late. */
+  readonly exact: boolean;
 }
 
 const JS_DATE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
@@ -71,6 +73,9 @@ export class NotificationsModel {
   /** Every notification the app asked for, in order, pending or not. */
   readonly asked: ScheduledNotification[] = [];
   permission: 'granted' | 'denied' = 'granted';
+
+  /** `exact`: AlarmManager.canScheduleExactAlarms() on this phone. */
+  constructor(readonly exact = true) {}
 
   model(): PluginModel {
     const list = (o: { array(k: string): Json[] | undefined }) => {
@@ -83,7 +88,7 @@ export class NotificationsModel {
       checkPermissions: permissionResult,
       requestPermissions: permissionResult,
       areEnabled: () => ({ value: this.permission === 'granted' }),
-      checkExactNotificationSetting: () => ({ exact_alarm: 'granted' }),
+      checkExactNotificationSetting: () => ({ exact_alarm: this.exact ? 'granted' : 'denied' }),
       schedule: (o, context) => {
         const built: ScheduledNotification[] = [];
         for (const item of list(o)) {
@@ -107,6 +112,7 @@ export class NotificationsModel {
             body: typeof n.body === 'string' ? n.body : undefined,
             at,
             allowWhileIdle: schedule?.allowWhileIdle === true,
+            exact: this.exact,
           });
         }
         if (this.permission !== 'granted') throw new NativeReject('Notifications not enabled on this device');
@@ -118,6 +124,8 @@ export class NotificationsModel {
           // The plugin logs "Scheduled time must be *after* current time" and sets no alarm, yet resolves.
           if (n.at !== undefined && n.at < context.now) context.breach(`notification ${n.id} at ${new Date(n.at).toISOString()} is past: never shown`);
           else this.pending.set(n.id, n);
+          // The plugin warns "Exact alarms not allowed in user settings" and sets an inexact alarm.
+          if (n.at !== undefined && !n.exact) context.breach(`notification ${n.id} set as an inexact alarm: Android may show it minutes late`);
           ids.push({ id: n.id });
         }
         return { notifications: ids };

@@ -1,0 +1,115 @@
+// The weld screen's evidence: the start card's section and the welder scan
+// button, and the end card's photos and bead check once the weld is in the
+// log. Kept out of the weld page itself, which only places these.
+
+import { html, nothing, type LitElement } from 'lit';
+import { fetchJson } from '../../../app/loader.ts';
+import { emptyTexts, loadTexts, type Texts } from '../../../app/texts.ts';
+import { photoStore } from '../../../app/evidence/photo-store.ts';
+import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
+import { weldLog } from '../../../app/weld-log/access.ts';
+import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
+import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
+import type { WeldController } from '../weld-controller.ts';
+import { EvidenceEndState } from './evidence-end-state.ts';
+import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
+import { scanCode } from './scanner.ts';
+import './evidence-start.ts';
+import './evidence-end.ts';
+
+export interface EvidenceCards {
+  opened(weld: WeldController, language: string | undefined): void;
+  startEvidence(): Evidence | 'refused' | undefined;
+  welderScan(): unknown;
+  startSection(): unknown;
+  endSection(): unknown;
+}
+
+export class WeldEvidence implements EvidenceCards {
+  texts: Texts<EvidenceTextKey> = emptyTexts(EVIDENCE_TEXT_KEYS);
+  private start: EvidenceStartState | undefined;
+  private end: EvidenceEndState | undefined;
+  private weld: WeldController | undefined;
+
+  constructor(private readonly host: LitElement) {}
+
+  private changed = (): void => {
+    this.host.requestUpdate();
+    for (const el of this.host.querySelectorAll('weld-evidence-start, weld-evidence-end')) (el as LitElement).requestUpdate();
+  };
+
+  opened(weld: WeldController, language: string | undefined): void {
+    this.weld = weld;
+    void loadTexts(fetchJson, 'evidence', language, EVIDENCE_TEXT_KEYS).then((t) => {
+      this.texts = t;
+      this.changed();
+    });
+    if (weld.view === 'ready' && weld.selection) {
+      const sel = weld.selection;
+      this.start = new EvidenceStartState(
+        {
+          last: () => weldLog().then((log) => log.lastEvidence()),
+          locate: () => readLocation(platformPositionSource()),
+          scan: (target) => this.scan(target),
+          changed: this.changed,
+        },
+        sel.norm,
+        sel.displayUnits?.temperature ?? 'C',
+      );
+      void this.start.open();
+    }
+  }
+
+  private scan(target: ScanTarget) {
+    const t = this.texts;
+    const title = target === 'welder' ? t.scanWelder : target === 'traceA' ? t.scanTraceA : t.scanTraceB;
+    return scanCode({ title, help: t.scanHelp, cancel: t.scanCancel });
+  }
+
+  startEvidence(): Evidence | 'refused' | undefined {
+    return this.start?.evidence();
+  }
+
+  welderScan() {
+    const s = this.start;
+    const w = this.weld;
+    if (!s || !w) return nothing;
+    return html`<button
+      type="button"
+      class="weld-secondary evidence-scan weldWelderScan"
+      aria-label=${this.texts.scanWelder}
+      ?disabled=${s.scanning !== undefined}
+      @click=${async () => {
+        const text = await s.scan('welder');
+        if (text !== undefined) {
+          w.form.welder = text;
+          this.changed();
+        }
+      }}
+    >
+      ${this.texts.scan}
+    </button>`;
+  }
+
+  startSection() {
+    return this.start ? html`<weld-evidence-start .state=${this.start} .texts=${this.texts}></weld-evidence-start>` : nothing;
+  }
+
+  /** Photos and the bead check: offered once the weld is in the log, for that weld. */
+  endSection() {
+    const w = this.weld;
+    const s = w?.state;
+    if (!w || !s) return nothing;
+    if (w.saveStatus !== 'saved') return html`<weld-evidence-end .state=${undefined} .texts=${this.texts}></weld-evidence-end>`;
+    if (this.end?.weldId !== s.id) {
+      const sel = s.selection;
+      this.end = new EvidenceEndState(
+        { log: () => weldLog(), photos: photoStore(), changed: this.changed },
+        s.id,
+        { unit: sel.misura, diameter: sel.diam, sdr: sel.sdr },
+      );
+      void this.end.load();
+    }
+    return html`<weld-evidence-end .state=${this.end} .texts=${this.texts}></weld-evidence-end>`;
+  }
+}
