@@ -324,7 +324,7 @@ export class WeldPage extends Page {
       ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
       ${this.evidence.endSection()}
       ${save === 'saved'
-        ? html`<button type="button" class="weld-next weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>
+        ? html`<button type="button" class="weld-primary weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>
             <label class="weld-field">
               <span>${t.note}</span>
               <textarea class="weldNote" rows="2" .value=${w.note} @input=${(e: Event) => (w.note = (e.target as HTMLTextAreaElement).value)}></textarea>
