@@ -97,7 +97,7 @@ interface Disk {
   running: WeldState[];
 }
 
-/** The weld log's database as the kill left it in IndexedDB, read without starting the app. */
+/** The weld log's database and running welds as the kill left them in IndexedDB, read without starting the app. */
 async function disk(page: Page): Promise<Disk> {
   await page.goto(`${process.env.QUELMAR_URL!}manifest.webmanifest`);
   const base64 = await page.evaluate(async () => {
@@ -108,19 +108,22 @@ async function disk(page: Page): Promise<Disk> {
       r.onsuccess = () => done(r.result);
       r.onerror = () => fail(r.error);
     });
-    const bytes = await new Promise<Uint8Array | undefined>((done, fail) => {
-      const r = db.transaction('sqlite').objectStore('sqlite').get('quelmar-welds');
-      r.onsuccess = () => done(r.result as Uint8Array | undefined);
-      r.onerror = () => fail(r.error);
-    });
+    const read = <T,>(store: string, get: (s: IDBObjectStore) => IDBRequest) =>
+      new Promise<T>((done, fail) => {
+        const r = get(db.transaction(store).objectStore(store));
+        r.onsuccess = () => done(r.result as T);
+        r.onerror = () => fail(r.error);
+      });
+    const bytes = await read<Uint8Array | undefined>('sqlite', (s) => s.get('quelmar-welds'));
+    const running = await read<{ state: string }[]>('running', (s) => s.getAll());
     db.close();
     if (!bytes) return null;
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
+    return { bytes: btoa(text), running: running.map((r) => r.state) };
   });
   if (base64 === null) return { welds: [], running: [] };
-  const port = await openSqlJs(new Uint8Array(Buffer.from(base64, 'base64')));
+  const port = await openSqlJs(new Uint8Array(Buffer.from(base64.bytes, 'base64')));
   const integrity = await port.all('PRAGMA integrity_check');
   expect(integrity).toEqual([{ integrity_check: 'ok' }]);
   const welds = (await port.all('SELECT id, outcome, abort_reason FROM welds ORDER BY id')).map((r) => ({
@@ -128,7 +131,9 @@ async function disk(page: Page): Promise<Disk> {
     outcome: String(r.outcome),
     abortReason: r.abort_reason === null ? null : String(r.abort_reason),
   }));
-  const running = (await port.all('SELECT state FROM running_welds')).map((r) => JSON.parse(String(r.state)) as WeldState);
+  // A browser keeps its running welds beside the database's bytes; the database's own table stays empty.
+  expect(await port.all('SELECT weld_id FROM running_welds')).toEqual([]);
+  const running = base64.running.map((text) => JSON.parse(text) as WeldState);
   return { welds, running };
 }
 

@@ -113,6 +113,20 @@ test('a job’s CSV and PDF download and read back as its welds', async ({ app }
   expect(pages[0].join(' ')).toContain('printed as its code point');
 });
 
+test('the PDF is in the app’s language and display units, its times in the phone’s zone with their offset', async ({ app }) => {
+  await seedStore(app, { dataLanguage: 'de', dataUnita: 'psi,F' });
+  await saveWelds(app, [COMPLETED, { ...ABORTED, displayUnits: { pressure: 'bar', temperature: 'C' } }]);
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
+  const text = (await pdfText(readFileSync(await pdf.path()))).flat().join('\n');
+  // 07:30 UTC is 08:30 in Oslo in December; 22 bar = 319 psi, 220 °C = 428 °F, whichever units each weld was shown in.
+  for (const part of ['Schweißbericht', 'Zeiten in Ortszeit (Europe/Oslo)', '2026-12-22 08:30:00 +01:00', '319psi', '428°F', 'Seite 1 von 3', 'Prüfer']) {
+    expect(text).toContain(part);
+  }
+  expect(text).not.toContain('22bar');
+});
+
 test('a job is deleted only after its confirmation, and stays deleted', async ({ app }) => {
   await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
   let log = await openJob(app, COMPLETED.job);

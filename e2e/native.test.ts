@@ -2,7 +2,7 @@
 // script in the page and every plugin call answered by its native rules
 // (tools/browser/android/), so the native code paths run here as on a phone.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { AndroidPhone } from '../tools/browser/android/phone.ts';
 import { top } from '../tools/browser/flow.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
@@ -131,25 +131,32 @@ test('a job’s CSV and PDF reach the share sheet as files inside the folder the
   expect(await phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT id FROM welds')).toEqual([{ id: AWKWARD.id }]);
 });
 
+/** From the stored selection's Results, the start card filled for `job`, the weld started at 07:01:00 (the clock then stands still). */
+async function startWeld(page: Page, job: string): Promise<Locator> {
+  await walkToResults(page);
+  await top(page, 'page-final-param').locator('.startWeld').click();
+  const weld = top(page, 'page-weld');
+  await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'ready');
+  await weld.locator('.weldAmbient').fill('18');
+  await weld.locator('.weldJob').fill(job);
+  await weld.locator('.weldWelder').fill('Kari Berg');
+  await weld.locator('.weldCertificate').fill('EN 13067');
+  // The start card asked the phone for the joint's position, and got it.
+  await expect(weld.locator('.weldLocation')).toHaveAttribute('data-state', 'fix');
+  await page.clock.pauseAt(Date.parse('2026-12-23T07:01:00Z'));
+  await weld.locator('.weld-next').click();
+  await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
+  return weld;
+}
+
 test.describe('a guided weld on the phone', () => {
   test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
 
   test('sets its alarms as notifications at each phase end, and is saved into the phone’s database', async ({ app, phone }) => {
-    const at = (hms: string) => Date.parse(`2026-12-23T${hms}Z`);
-    /** The alarms the phone holds: id and instant, each id a Java int. */
+    /** The alarms the phone holds: id and instant. */
     const pending = () => [...phone.notifications.pending.values()].map((n) => ({ id: n.id, at: new Date(n.at!).toISOString().slice(11, 19) }));
-    await walkToResults(app);
-    await top(app, 'page-final-param').locator('.startWeld').click();
-    const weld = top(app, 'page-weld');
+    const weld = await startWeld(app, 'Pier 9');
     const card = weld.locator('.weld-phase');
-    await expect(card).toHaveAttribute('data-phase', 'ready');
-    await weld.locator('.weldAmbient').fill('18');
-    await weld.locator('.weldJob').fill('Pier 9');
-    await weld.locator('.weldWelder').fill('Kari Berg');
-    await weld.locator('.weldCertificate').fill('EN 13067');
-    await app.clock.pauseAt(at('07:01:00'));
-    await weld.locator('.weld-next').click();
-    await expect(card).toHaveAttribute('data-phase', 'bead-up');
     await expect.poll(() => phone.device.keptAwake).toBe(true);
     await app.clock.runFor(12_000);
     await card.locator('.weld-next').click(); // bead reached: the heat-soak counts down 227 s
@@ -189,5 +196,46 @@ test.describe('a guided weld on the phone', () => {
     await log.locator('textarea.noteText').fill('Bead even all round');
     await log.locator('.addNote').click();
     await expect(log.locator('.weld-notes li')).toContainText('Bead even all round');
+  });
+});
+
+test.describe('a weld when Android ends the app during the cooling', () => {
+  test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
+
+  test('opens again in its phase when the app is started again, its alarm still set, and is logged once at its end', async ({ app, phone, context, errors }) => {
+    const pending = () => [...phone.notifications.pending.values()].map((n) => new Date(n.at!).toISOString().slice(11, 19));
+    let weld = await startWeld(app, 'Pier 10');
+    const next = async (phase: string, ms: number) => {
+      await app.clock.runFor(ms);
+      await weld.locator('.weld-phase .weld-next').click();
+      await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', phase);
+    };
+    await next('heat-soak', 12_000);
+    await app.clock.runFor(227_000);
+    await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'change-over');
+    await next('build-up', 4_000);
+    await next('cooling', 6_000);
+    await expect.poll(pending).toEqual(['07:26:09']);
+    await app.clock.runFor(5 * 60_000);
+
+    await app.close();
+    phone.restart();
+    const again = await context.newPage();
+    again.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    again.on('pageerror', (err) => errors.push(String(err)));
+    await again.goto(process.env.QUELMAR_URL!);
+    // The clock stands still: the start-up's hand-over runs once a little time has passed.
+    await again.clock.runFor(2_000);
+    weld = top(again, 'page-weld');
+    await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'cooling');
+    await expect.poll(pending).toEqual(['07:26:09']);
+    await again.clock.runFor(16 * 60_000);
+    await expect(weld.locator('.weld-phase')).toHaveAttribute('data-status', 'done');
+    await expect(weld.locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+    await expect.poll(pending).toEqual([]);
+    const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 10'");
+    expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
   });
 });

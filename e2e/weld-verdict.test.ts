@@ -120,9 +120,9 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
   const pages = (await pdfText(readFileSync(await pdf.path()))).map((p) => p.join(' '));
   expect(pages.find((p) => p.includes('Joint 1 - Line 4 North'))).toContain(
-    'not conforming: aborted; Change-over past its maximum; Heat soak end not observed',
+    'fail: aborted; Change-over past its maximum; Heat soak end not observed',
   );
-  expect(pages.find((p) => p.includes('Joint 2 - Line 4 North'))).toContain('not conforming: Heat soak end not observed');
+  expect(pages.find((p) => p.includes('Joint 2 - Line 4 North'))).toContain('fail: Heat soak end not observed');
 });
 
 for (const size of [

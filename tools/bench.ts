@@ -4,7 +4,11 @@
 //   JavaScript fetched until then;
 // - the time from the push of the Results screen to every value cell filled;
 // - the weld log's list pages and a save with 10,000 welds in its database;
+// - a save with 100 photos kept with the log's welds beside one with none;
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
+// - the weld log's browser store against SQLite's own wasm build on OPFS, at
+//   10,000 welds: save and running-weld step times, memory, a kill after a
+//   save (bench/stores.ts);
 // and in Node the command line's start-up as ratios to a bare Node start
 // (bench/cli.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
@@ -19,7 +23,9 @@ import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 import { benchCli } from './bench/cli.ts';
 import { benchReport } from './bench/report.ts';
+import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
+import { benchPhotos } from './bench/photos.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves
@@ -215,6 +221,8 @@ try {
   console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
 
   await benchLog(page);
+  await benchPhotos(browser, url);
+  await benchStores(url);
 } finally {
   await browser.close();
   server.close();

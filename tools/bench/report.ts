@@ -19,12 +19,13 @@ interface Run {
 async function child(kind: string, n: number): Promise<Run> {
   const { weldReport } = await import('../../src/data/report/pdf.ts');
   const { nodeReportFonts } = await import('../node/report-fonts.ts');
+  const { reportTexts } = await import('../node/report-texts.ts');
   const records: WeldRecord[] =
     kind === 'welds'
       ? Array.from({ length: n }, (_, i) => ({ ...weldAt(`b-${i}`, `Bench job ${i % 20}`, i, { welder: i % 2 ? 'Łukasz Wiśniewski' : 'Дмитрий Иванов' }), joint: i + 1, notes: [] }))
       : [{ ...COMPLETED, job: 'J'.repeat(n), joint: 1, notes: [{ at: COMPLETED.endedAt, text: 'n'.repeat(n) }] }];
   const start = performance.now();
-  const bytes = await weldReport(records, { fonts: nodeReportFonts([]) });
+  const bytes = await weldReport(records, { fonts: nodeReportFonts([]), texts: reportTexts() });
   const ms = performance.now() - start;
   return { ms, peakMB: process.resourceUsage().maxRSS / 1024, bytes: bytes.length };
 }

@@ -27,7 +27,8 @@ export function profileProcesses(dir: string): number[] {
     if (!/^\d+$/.test(entry)) continue;
     let args: string[];
     try {
-      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      // Chromium's children rewrite their command line as one text with blanks.
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split(/[\0 ]/);
     } catch {
       continue; // gone meanwhile
     }

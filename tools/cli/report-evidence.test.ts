@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { weldReport } from '../../src/data/report/pdf.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
+import { reportTexts } from '../node/report-texts.ts';
 import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { runQuelmar, type Run } from './run-bundle.ts';
@@ -41,7 +42,7 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
       [PHOTOS[0].hash, TINY_JPEG],
       [PHOTOS[1].hash, pngOf(40, 30, [200, 60, 20])],
     ]);
-    const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), photoBytes: async (p) => bytes.get(p.hash) });
+    const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts(), photoBytes: async (p) => bytes.get(p.hash) });
     const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');
     for (const shown of [
       'OR5-2024-0117',
@@ -60,12 +61,12 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
     }
     expect(await imageCount(pdf)).toBe(2);
     // Bytes that are no image are left out, not a failed report.
-    expect(await imageCount(await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), photoBytes: async () => new Uint8Array([1, 2, 3]) }))).toBe(0);
+    expect(await imageCount(await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts(), photoBytes: async () => new Uint8Array([1, 2, 3]) }))).toBe(0);
   });
 
   it('a weld without evidence prints no evidence lines', async () => {
     const { evidence: _e, photos: _p, beadCheck: _b, ...plain } = FULL_RECORD;
-    const text = (await pdfText(await weldReport([plain], { fonts: nodeReportFonts([]) }))).flat().join('\n');
+    const text = (await pdfText(await weldReport([plain], { fonts: nodeReportFonts([]), texts: reportTexts() }))).flat().join('\n');
     expect(text).not.toContain('Machine serial');
     expect(text).not.toContain('Bead check');
   });

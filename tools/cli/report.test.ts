@@ -11,6 +11,8 @@ import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
+import { reportTexts } from '../node/report-texts.ts';
+import { systemTimeZone } from '../../src/data/report/local-time.ts';
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -50,12 +52,31 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts() })))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone() })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');
     expect(plain).toMatchObject({ code: 0, out: 'report.pdf: 2 welds\n' });
     expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
+  });
+
+  it('writes the report in the language, units and TZ asked for, and refuses others', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A) });
+    const run = await runQuelmar(dir, ['report', '--csv', 'a.csv', '--lang', 'fr', '--pressure-unit', 'psi', '--temperature-unit=F', '--out', 'fr.pdf'], { TZ: 'Asia/Kolkata' });
+    expect({ code: run.code, err: run.err }).toEqual({ code: 0, err: '' });
+    const text = (await pdfText(readFileSync(join(dir, 'fr.pdf')))).flat().join('\n');
+    // 07:30 UTC is 13:00 in India, at +05:30.
+    for (const part of ['Rapport de soudage', 'Heures locales (Asia/Kolkata)', '2026-12-22 13:00:00 +05:30', '319psi', '428°F', 'Page 1 sur 3']) expect(text).toContain(part);
+    expect(text).not.toContain('22bar');
+
+    for (const [args, message] of [
+      [['--lang', 'xx'], 'quelmar report: unknown language "xx"; valid languages: eng, de, fr, ita, no'],
+      [['--pressure-unit', 'kPa'], 'quelmar report: unknown pressure unit "kPa"; valid pressure units: bar, psi'],
+      [['--temperature-unit'], 'quelmar report: --temperature-unit needs a value; valid temperature units: C, F'],
+    ]) {
+      const refused = await quelmar(dir, '--csv', 'a.csv', ...args);
+      expect(refused).toMatchObject({ code: 2, out: '', err: `${message}\n` });
+    }
   });
 
   it('accepts the sample CSV shipped in docs/examples, as the app writes it', async () => {

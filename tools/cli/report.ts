@@ -10,8 +10,10 @@ import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Subcommand } from './command.ts';
-import { UsageError, fileName, quote } from './parse.ts';
+import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
+import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
+import { reportTexts } from '../node/report-texts.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -19,6 +21,12 @@ const DEFAULT_OUT = 'report.pdf';
 // Options hold one text per name: the --csv files travel joined by NUL, which
 // no file path can hold.
 const FILES_SEPARATOR = '\0';
+
+const SHOWN_OPTIONS = [
+  { ...LANG_OPTION, describe: `language of the report: ${LANG_OPTION.choices!.values.join(', ')}` },
+  { ...PRESSURE_UNIT_OPTION, describe: 'unit of every pressure in the report: bar, psi' },
+  { ...TEMPERATURE_UNIT_OPTION, describe: 'unit of every temperature in the report: C, F' },
+];
 
 /** --csv may be given many times, so the shared parser (one value an option) is not used. */
 function parseReportArgs(args: readonly string[]): Options {
@@ -28,6 +36,8 @@ function parseReportArgs(args: readonly string[]): Options {
   const csv: string[] = [];
   let out: string | undefined;
   let json = false;
+  // The report's language and units, checked as every other command checks them.
+  const shown: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     const eq = arg.indexOf('=');
@@ -44,7 +54,10 @@ function parseReportArgs(args: readonly string[]): Options {
       if (out !== undefined) fail('--out given more than once');
       out = value();
     } else if (name === 'json' && eq < 0) json = true;
-    else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json`);
+    else if (name !== undefined && SHOWN_OPTIONS.some((o) => o.name === name)) {
+      shown.push(arg);
+      if (eq < 0 && args[i + 1] !== undefined && !args[i + 1].startsWith('--')) shown.push(args[++i]);
+    } else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json, ${SHOWN_OPTIONS.map((o) => `--${o.name}`).join(', ')}`);
   }
   if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
   // Writing the report over one of the exports would lose the welds it holds.
@@ -52,7 +65,7 @@ function parseReportArgs(args: readonly string[]): Options {
   if (target !== undefined && csv.some((file) => samePath(callerPath(file), callerPath(target)))) {
     fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
   }
-  return { csv: csv.join(FILES_SEPARATOR), out, json };
+  return { ...parseOptions(NAME, shown, SHOWN_OPTIONS), csv: csv.join(FILES_SEPARATOR), out, json };
 }
 
 /** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
@@ -122,13 +135,15 @@ export function reportCommand(): Subcommand {
   return {
     name: NAME,
     summary: 'Write the PDF weld report, or print the welds as JSON, from weld CSVs exported by the app.',
-    usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json]`,
+    usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json] [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F]`,
     options: [
       { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app; repeat for several phones' },
       { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the --csv files (default ${DEFAULT_OUT} unless --json is given)` },
       { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
+      ...SHOWN_OPTIONS,
     ],
     notes: [
+      'The report is in one language and one set of units, its times in the time zone of TZ (the system\'s own when unset) with their offset from UTC.',
       'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
       '(one stderr line naming the file, line and column; nothing is written); 1 the PDF could not be written.',
     ].join('\n'),
@@ -138,9 +153,10 @@ export function reportCommand(): Subcommand {
       const out = typeof options.out === 'string' ? options.out : undefined;
       const json = options.json === true;
       // The PDF writer and its fonts are loaded for this command only: the others start without them.
-      const [{ reportOrder, weldReport }, { nodeReportFonts }] = await Promise.all([
+      const [{ reportOrder, weldReport }, { nodeReportFonts }, { isTimeZone, systemTimeZone }] = await Promise.all([
         import('../../src/data/report/pdf.ts'),
         import('../node/report-fonts.ts'),
+        import('../../src/data/report/local-time.ts'),
       ]);
       let records: WeldRecord[];
       try {
@@ -164,7 +180,13 @@ export function reportCommand(): Subcommand {
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
-        const bytes = await weldReport(records, { fonts: nodeReportFonts() });
+        const bytes = await weldReport(records, {
+          fonts: nodeReportFonts(),
+          texts: reportTexts(text(options, 'lang')),
+          units: displayUnits(options),
+          // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
+          timeZone: process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone(),
+        });
         const file = callerPath(target);
         try {
           writeFileSync(file, bytes);

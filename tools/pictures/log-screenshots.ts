@@ -13,6 +13,7 @@ import { top } from '../browser/flow.ts';
 import { ABORTED, COMPLETED, weldAt } from '../../src/data/report/fixtures.ts';
 import { weldReport } from '../../src/data/report/pdf.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
+import { reportTexts } from '../node/report-texts.ts';
 
 const DAY = [COMPLETED, ABORTED, weldAt('w-0004', COMPLETED.job, 75), weldAt('w-0005', COMPLETED.job, 120), weldAt('w-0006', 'Harbour crossing', -1500)];
 
@@ -39,7 +40,7 @@ try {
 
   const records = await page.evaluate(async () => (await window.__quelmarLog!()).records());
   const pdf = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'report.pdf');
-  writeFileSync(pdf, await weldReport(records, { fonts: nodeReportFonts() }));
+  writeFileSync(pdf, await weldReport(records, { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: 'Europe/Oslo' }));
   execFileSync('pdftoppm', ['-png', '-r', '72', '-f', '2', '-l', '2', '-singlefile', pdf, 'docs/report']);
   console.log('docs/log.png, docs/report.png');
 } finally {

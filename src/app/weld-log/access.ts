@@ -11,8 +11,7 @@ let opening: Promise<SqlWeldLog> | undefined;
 
 async function open(): Promise<SqlWeldLog> {
   if (Capacitor.isNativePlatform()) return (await import('./capacitor-port.ts')).openDeviceLog();
-  const [{ openBrowserPort }, { SqlWeldLog }] = await Promise.all([import('./browser-port.ts'), import('./log.ts')]);
-  return SqlWeldLog.open(await openBrowserPort(DATABASE));
+  return (await import('./browser-port.ts')).openBrowserLog(DATABASE);
 }
 
 export function weldLog(): Promise<SqlWeldLog> {

@@ -14,6 +14,9 @@
 
 import initSqlJs from 'sql.js';
 import { SqlJsPort, type SharedCopy } from './sqljs-port.ts';
+import { RUNNING_STORE, idbRunningRows } from './browser-running.ts';
+import { SqlWeldLog } from './log.ts';
+import { sqlRunningRows } from './running.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
@@ -26,15 +29,32 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 function openIdb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(IDB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
+  // Version 2 adds the running welds beside the database's bytes.
+  const req = indexedDB.open(IDB_NAME, 2);
+  req.onupgradeneeded = () => {
+    const names = req.result.objectStoreNames;
+    if (!names.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
+    if (!names.contains(RUNNING_STORE)) req.result.createObjectStore(RUNNING_STORE);
+  };
   return request(req);
 }
 
 type Locks = { request(name: string, callback: () => Promise<void>): Promise<void> };
 
-export async function openBrowserPort(database: string): Promise<SqlJsPort> {
+export async function openBrowserPort(database: string): Promise<{ port: SqlJsPort; idb: IDBDatabase }> {
   const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => 'assets/sql-wasm.wasm' }), openIdb()]);
+  let port: SqlJsPort | undefined;
+  // The running welds whose record is in the bytes being kept: the same transaction ends them.
+  const inLog = (weldId: IDBValidKey): boolean => {
+    if (typeof weldId !== 'string' || !port) return false;
+    const statement = port.database.prepare('SELECT 1 FROM welds WHERE id = ?');
+    try {
+      statement.bind([weldId]);
+      return statement.step();
+    } finally {
+      statement.free();
+    }
+  };
   // Bumped with every copy kept, in the same IndexedDB transaction, so a tab
   // sees that another one has written since it read.
   const generationKey = `${database}#generation`;
@@ -49,9 +69,13 @@ export async function openBrowserPort(database: string): Promise<SqlJsPort> {
   const persist = (data: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
       const next = generation + 1;
-      const tx = idb.transaction(IDB_STORE, 'readwrite');
+      const tx = idb.transaction([IDB_STORE, RUNNING_STORE], 'readwrite');
       tx.objectStore(IDB_STORE).put(data, database);
       tx.objectStore(IDB_STORE).put(next, generationKey);
+      const running = tx.objectStore(RUNNING_STORE);
+      running.getAllKeys().onsuccess = (e) => {
+        for (const key of (e.target as IDBRequest<IDBValidKey[]>).result) if (inLog(key)) running.delete(key);
+      };
       // Resolved once IndexedDB has the bytes, not when the put is queued.
       tx.oncomplete = () => {
         generation = next;
@@ -83,5 +107,19 @@ export async function openBrowserPort(database: string): Promise<SqlJsPort> {
       return kept.bytes;
     },
   };
-  return new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
+  port = new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
+  return { port, idb };
+}
+
+/** The weld log in a browser: its database in sql.js, kept in IndexedDB, and its running welds beside it there. */
+export async function openBrowserLog(database: string): Promise<SqlWeldLog> {
+  const { port, idb } = await openBrowserPort(database);
+  return SqlWeldLog.open(port, Date.now, undefined, (log, db) =>
+    idbRunningRows(
+      idb,
+      async (id) => (await log.weld(id)) !== undefined,
+      () => log.serialized(() => sqlRunningRows(db, () => new Date()).list()),
+      () => new Date(),
+    ),
+  );
 }

@@ -97,15 +97,33 @@ const insertWeld = (later: readonly string[]) =>
 export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   private chain: Promise<unknown> = Promise.resolve();
 
+  private running: RunningRows | undefined;
+
   private constructor(
     private readonly db: SqlPort,
     private readonly now: () => number,
   ) {}
 
-  /** Opens the log on a connection, bringing its schema up to date first. */
-  static async open(db: SqlPort, now: () => number = Date.now, migrations: readonly Migration[] = MIGRATIONS): Promise<SqlWeldLog> {
+  /**
+   * Opens the log on a connection, bringing its schema up to date first.
+   * `running`, where given, keeps the running welds elsewhere than in the
+   * database's table (a browser keeps them beside the database's bytes).
+   */
+  static async open(
+    db: SqlPort,
+    now: () => number = Date.now,
+    migrations: readonly Migration[] = MIGRATIONS,
+    running?: (log: SqlWeldLog, db: SqlPort) => RunningRows,
+  ): Promise<SqlWeldLog> {
     await migrate(db, migrations);
-    return new SqlWeldLog(db, now);
+    const log = new SqlWeldLog(db, now);
+    log.running = running?.(log, db);
+    return log;
+  }
+
+  /** Runs a read in its turn on the connection. */
+  serialized<T>(step: () => Promise<T>): Promise<T> {
+    return this.serial(step);
   }
 
   /**
@@ -125,6 +143,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
 
   /** The running welds, in the same database: each call waits its turn, each write is a transaction. */
   runningRows(): RunningRows {
+    if (this.running) return this.running;
     const rows = sqlRunningRows(this.db, () => new Date(this.now()));
     return {
       list: () => this.serial(() => rows.list()),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { CSV_COLUMNS, CsvError, parseWeldsCsv, weldsCsv } from './csv.ts';
 import { ABORTED, COMPLETED } from './fixtures.ts';
 import { csvLine, csvRows, decodeUtf8, withBom } from './rfc4180.ts';
@@ -141,4 +142,32 @@ describe('strict UTF-8', () => {
   ])('refuses %s at its start', (_what, b, reason) => {
     expect(fault(b)).toMatchObject({ line: 1, column: 1, reason: expect.stringMatching(reason) });
   });
+});
+
+describe('a damaged export', () => {
+  // Seeded edits of a real export, as a damaged copy or a careless hand makes them.
+  const text = weldsCsv(GOOD);
+  const pieces = [',', '"', '\r\n', '\n', ';', '\uFEFF', '\u0000', '\uFFFD', '0', '9', '.', '-', 'e', 'TRUE', ' '];
+
+  it('is read whole or refused at a line and column in one line, never anything else', () => {
+    fc.assert(
+      fc.property(fc.nat(text.length), fc.nat(3), fc.constantFrom(...pieces), (at, cut, piece) => {
+        const damaged = text.slice(0, at) + piece + text.slice(Math.min(text.length, at + cut));
+        let records: WeldRecord[];
+        try {
+          records = parseWeldsCsv(damaged);
+        } catch (e) {
+          expect(e).toBeInstanceOf(CsvError);
+          const { line, column, message } = e as CsvError;
+          expect(line).toBeGreaterThanOrEqual(1);
+          expect(column).toBeGreaterThanOrEqual(1);
+          expect(message).not.toMatch(/[\r\n\u2028\u2029]/);
+          return;
+        }
+        // What is taken reads back the same from its own export.
+        expect(parseWeldsCsv(weldsCsv(records))).toEqual(records);
+      }),
+      { seed: 18_21, numRuns: 300 },
+    );
+  }, 30_000);
 });

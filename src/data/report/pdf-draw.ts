@@ -118,11 +118,12 @@ export class Writer {
   }
 
   /**
-   * A writer in the fonts of `source`. `texts` are every text the report may
-   * print: the system fonts are searched only for characters among them that
-   * the shipped faces lack.
+   * A writer in the fonts of `source`. `texts` are every text of the records
+   * the report may print, `own` the report's own texts (labels; a "‹" in them
+   * is no typed one): the system fonts are searched only for characters among
+   * them that the shipped faces lack.
    */
-  static async create(source: ReportFontSource, texts: Iterable<string>): Promise<Writer> {
+  static async create(source: ReportFontSource, texts: Iterable<string>, own: Iterable<string> = []): Promise<Writer> {
     const doc = await PDFDocument.create({ updateMetadata: false });
     doc.registerFontkit(reportFontkit);
     const files = await source.shipped();
@@ -133,13 +134,15 @@ export class Writer {
 
     const missing = new Set<number>();
     let marked = false;
-    for (const text of texts) {
+    const scan = (text: string, typed: boolean) => {
       for (const ch of printable(text)) {
         const cp = ch.codePointAt(0)!;
-        if (cp === STAND_IN_MARK) marked = true;
+        if (cp === STAND_IN_MARK) marked ||= typed;
         else if (!(ownRegular.has(cp) && ownBold.has(cp))) missing.add(cp);
       }
-    }
+    };
+    for (const text of texts) scan(text, true);
+    for (const text of own) scan(text, false);
     const fallbacks: { font: PDFFont; has: ReadonlySet<number> }[] = [];
     if (missing.size > 0 && source.system) {
       const wanted = new Set(missing);
@@ -186,6 +189,17 @@ export class Writer {
   finish(): PDFDocument {
     this.endPage();
     return this.doc;
+  }
+
+  /** Writes a footer line on a page already ended: `left` at the left margin, `right` set flush right. */
+  footer(page: PDFPage, left: string, right: string): void {
+    this.endPage();
+    this.page = page;
+    const size = 7.5;
+    const y = MARGIN / 2;
+    this.text(left, MARGIN, y, size, this.regular, GREY);
+    this.text(right, A4[0] - MARGIN - this.width(right, size), y, size, this.regular, GREY);
+    this.endPage();
   }
 
   /** Makes room for `height` points, on a new page when this one is full. */

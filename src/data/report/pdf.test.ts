@@ -8,12 +8,18 @@ import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, weldReport as report } from './pdf.ts';
 import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
+import { reportTexts } from '../../../tools/node/report-texts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
 // No system font: the same file on every machine.
-const weldReport = (records: readonly WeldRecord[]) => report(records, { fonts: nodeReportFonts([]) });
+const weldReport = (records: readonly WeldRecord[]) => report(records, { fonts: nodeReportFonts([]), texts: reportTexts() });
 // Debian's fonts-droid-fallback (installed by .ci/run): CJK in one TrueType file.
 const DROID = '/usr/share/fonts/truetype/droid';
+/** A page's texts less its footer (report number, page N of M), which sits in the bottom margin. */
+const body = <T extends { y: number; text: string }>(page: T[]): T[] => {
+  expect(page.slice(-2).map((t) => t.y)).toEqual([20, 20]);
+  return page.slice(0, -2);
+};
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const RECORDS = [rec(AWKWARD, 1), rec(ABORTED, 2), rec(COMPLETED, 1, [{ at: '2026-12-22T09:00:00.000Z', text: 'Bead even all round' }])];
 
@@ -21,17 +27,26 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
   it('has a title page and a page per weld, in job and joint order, with every value', async () => {
     const bytes = await weldReport(RECORDS);
     const doc = await PDFDocument.load(bytes);
-    expect(doc.getTitle()).toBe('Weld report');
+    expect(doc.getTitle()).toMatch(/^Weld report 20261222-[0-9A-F]{12}$/);
     const pages = await pdfText(bytes);
     expect(pages).toHaveLength(4);
     const [title, first, second, third] = pages.map((p) => p.join('\n'));
 
     expect(title).toContain('Weld report');
-    expect(title).toContain('2026-12-22 07:30:00 UTC to 2026-12-22 09:25:45 UTC');
+    expect(title).toContain('2026-12-22 07:30:00 +00:00 to 2026-12-22 09:25:45 +00:00');
     expect(title).toContain('3 (2 completed, 1 aborted)');
-    // The table: one row per joint, job by job.
+    // The table: one row per joint, job by job, with its machine and verdict.
     const joints = pages[0].filter((t) => /^[12]$/.test(t));
     expect(joints).toEqual(['1', '2', '1']);
+    expect(pages[0].filter((t) => t === 'pass' || t === 'fail')).toEqual(['pass', 'fail', 'pass']);
+    expect(pages[0].filter((t) => t === 'ORVA 500')).toHaveLength(2);
+    // Signature blocks for the welder and the inspector.
+    for (const text of ['Signatures', 'Inspector', 'Name', 'Signature', 'Date']) expect(pages[0]).toContain(text);
+    // Every page says which report and which page it is.
+    pages.forEach((p, i) => {
+      expect(p.at(-1)).toBe(`Page ${i + 1} of 4`);
+      expect(p.at(-2)).toBe(`Weld report · Report no. ${doc.getTitle()!.slice('Weld report '.length)}`);
+    });
 
     expect(first).toContain(`Joint 1 - ${COMPLETED.job}`);
     for (const value of ['ORVA 500 (ORVA_500)', '1413 mm²', '250 mm SDR 11', '5 bar', '220°C', '18 °C', 'tent', 'Bead even all round']) {
@@ -44,10 +59,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
 
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
-    // Each weld's verdict beside its outcome.
-    expect(first).toContain('conforming');
-    expect(first).not.toContain('not conforming');
-    expect(second).toContain('not conforming: aborted; Change-over past its maximum');
+    // The weld's own page gives the verdict's reasons.
+    expect(second).toContain('fail: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
     // Latin and Cyrillic as typed; Korean, which no font here has, as its code points.
@@ -74,10 +87,14 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
 
   it('runs the joint table over as many pages as it needs', async () => {
     const many = Array.from({ length: 80 }, (_, i) => rec(weldAt(`m-${i}`, 'Long job', i), i + 1));
-    const pages = await pdfText(await weldReport(many));
-    expect(pages).toHaveLength(2 + 80);
-    expect(pages[1]).toContain('80');
-    expect(pages[1]).toContain('Joint');
+    const pages = await pdfTextHeights(await weldReport(many));
+    const table = pages.filter((p) => !p[0].text.startsWith('Joint '));
+    expect(pages).toHaveLength(table.length + 80);
+    expect(table.length).toBeGreaterThan(1);
+    // The joint column, page after page: every joint once, in order, under the column's head on each page.
+    const column = table.flat().filter((t) => t.x === 40 && /^(\d+|Joint)$/.test(t.text)).map((t) => t.text);
+    expect(column.filter((t) => t !== 'Joint')).toEqual(Array.from({ length: 80 }, (_, i) => String(i + 1)));
+    expect(column.filter((t) => t === 'Joint')).toHaveLength(table.length);
   });
 
   it('runs a long abort reason, name or note on over the next page, never off the bottom of one', async () => {
@@ -87,8 +104,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
       rec({ ...COMPLETED, welder: `Ana ${'Ruiz '.repeat(300)}` }, 1, [{ at: '2026-12-22T09:00:00.000Z', text: long }]),
     ];
     const pages = await pdfTextHeights(await weldReport(records));
-    // Every line is printed inside the page's bottom margin of 40 points.
-    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    // Every line but the footer is printed inside the page's bottom margin of 40 points.
+    for (const page of pages) expect(Math.min(...body(page).map((t) => t.y))).toBeGreaterThanOrEqual(40);
     const all = pages.flat().map((t) => t.text).join(' ');
     // Nothing is lost: the whole reason, both phase tables and both sketches.
     expect(all).toContain('word699');
@@ -99,7 +116,7 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
   it('runs a title block of many jobs on over the next page, never off the bottom of the first', async () => {
     const jobs = Array.from({ length: 250 }, (_, i) => rec(weldAt(`j-${i}`, `Riverside main, lot ${i}`, i), 1));
     const pages = await pdfTextHeights(await weldReport(jobs));
-    for (const page of pages) expect(Math.min(...page.map((t) => t.y))).toBeGreaterThanOrEqual(40);
+    for (const page of pages) expect(Math.min(...body(page).map((t) => t.y))).toBeGreaterThanOrEqual(40);
     const title = pages.slice(0, 3).flat().map((t) => t.text).join(' ');
     expect(title).toContain('lot 249');
     expect(title).toContain('250 (250 completed, 0 aborted)');
@@ -110,14 +127,48 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
   });
 });
 
-describe('PDF weld report in the units the weld was shown in', () => {
-  it('shows pressures in psi and the heater temperature in °F; the pressure check stays in N/mm²', async () => {
-    const pages = await pdfText(await weldReport([rec({ ...COMPLETED, displayUnits: { pressure: 'psi', temperature: 'F' } }, 1)]));
-    const weld = pages[1];
-    // 22 bar = 319.08 psi; the drag 5 bar = 72.5 psi; 220 °C = 428 °F.
-    for (const value of ['319psi', '73 psi', '428°F']) expect(weld).toContain(value);
-    expect(weld).not.toContain('22bar');
-    expect(weld.join('\n')).toMatch(/0\.148 N\/mm² against 0\.15/);
+describe('one report, one unit system, language and clock', { timeout: 30_000 }, () => {
+  // Joint 1 was shown in bar and °C, joint 2 in psi and °F: the report shows both in its own units.
+  const MIXED = [rec(COMPLETED, 1), rec({ ...weldAt('w-0009', COMPLETED.job, 60), displayUnits: { pressure: 'psi', temperature: 'F' } }, 2)];
+
+  it.each([
+    [{ pressure: 'psi', temperature: 'F' } as const, ['319psi', '73 psi', '428°F', '64 °F'], ['22bar', '5 bar', '220°C', '18 °C']],
+    [{ pressure: 'bar', temperature: 'C' } as const, ['22bar', '5 bar', '220°C', '18 °C'], ['319psi', '73 psi', '428°F', '64 °F']],
+  ])('in %o every weld shows its pressures and temperatures so; the pressure check stays in N/mm²', async (units, shown, absent) => {
+    const pages = await pdfText(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts(), units }));
+    // 22 bar = 319.08 psi; the drag 5 bar = 72.5 psi; 220 °C = 428 °F; the ambient 18 °C = 64.4 °F.
+    for (const weld of pages.slice(1)) {
+      for (const value of shown) expect(weld).toContain(value);
+      for (const value of absent) expect(weld).not.toContain(value);
+      expect(weld.join('\n')).toMatch(/0\.148 N\/mm² against 0\.15/);
+    }
+    expect(pages[0].join(' ')).toContain(`Pressures in ${units.pressure}, temperatures in °${units.temperature}.`);
+  });
+
+  it('prints local times with their offset from UTC, in the zone given', async () => {
+    const pages = await pdfText(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts(), timeZone: 'America/St_Johns' }));
+    // 07:30 UTC in Newfoundland in December: 04:00 at −03:30.
+    expect(pages[0].join(' ')).toContain('2026-12-22 04:00:00 -03:30 to');
+    expect(pages[0].join(' ')).toContain('Times in local time (America/St_Johns) with their offset from UTC.');
+    expect(pages[1]).toContain('2026-12-22 04:00:00 -03:30');
+    // The phase table under it keeps the time of day.
+    expect(pages[1]).toContain('04:00:41');
+  });
+
+  it('is in the language given, every label of it', async () => {
+    const pages = await pdfText(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts('de') }));
+    const all = pages.flat().join('\n');
+    for (const text of ['Schweißbericht', 'Auftrag', 'Schweißer', 'Naht 1 - Riverside main, lot 4', 'Heizelementtemperatur', 'Unterschriften', 'Prüfer', 'Seite 1 von 3', 'bestanden']) {
+      expect(all).toContain(text);
+    }
+    for (const text of ['Weld report', 'Welder', 'Heater temperature', 'Page 1 of', 'Signatures']) expect(all).not.toContain(text);
+  });
+
+  it('prints each phase label of the sketch whole, however narrow its phase', async () => {
+    const pages = await pdfTextHeights(await report([rec(COMPLETED, 1)], { fonts: nodeReportFonts([]), texts: reportTexts(), units: { pressure: 'psi', temperature: 'F' } }));
+    const texts = pages[1].map((t) => t.text);
+    for (const label of ['Change-over', '7.4 s', 'Build-up', '319psi', '87psi', '10 s']) expect(texts).toContain(label);
+    expect(texts.join(' ')).not.toMatch(/\.\.\./);
   });
 });
 
@@ -172,7 +223,7 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
   });
 
   it('takes a system font for the scripts Noto Sans lacks, where the platform has one', async () => {
-    const bytes = await report(named(['王小明', 'Ana Ruiz']), { fonts: nodeReportFonts([DROID]) });
+    const bytes = await report(named(['王小明', 'Ana Ruiz']), { fonts: nodeReportFonts([DROID]), texts: reportTexts() });
     const pages = await pdfText(bytes);
     expect(pages.flat()).toContain('Joint 1 - Job 王小明');
     expect(pages[0].join(' ')).not.toContain('code point');

@@ -1,48 +1,49 @@
 // The weld report as PDF (pdf-lib, the same code in the app and in the
-// `quelmar report` command): a title block with the jobs, welders and date
-// range, a table with one row per joint, then a page per weld with every
-// planned and measured value and a pressure–time sketch of its phases.
-// Times are printed in UTC, so the phone and the office print the same report
-// from the same records. Texts print as typed (see pdf-draw.ts for the fonts);
-// a character no font at hand has prints as its code point, and the title
-// block says so.
+// `quelmar report` command): a title block with the report's number, the
+// jobs, welders, site and date range, a table with one row per joint and the
+// signature blocks, then a page per weld with every planned and measured value
+// and a pressure–time sketch of its phases; "page N of M" on every page.
+// One report is in one language, one set of display units and one time zone
+// (each weld's own record stays in bar and °C and UTC). Texts print as typed
+// (see pdf-draw.ts for the fonts); a character no font at hand has prints as
+// its code point, and the title block says so.
 
-import { endNotObserved, verdictOf, type VerdictReasonCode } from '../weld/verdict.ts';
-import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn } from './pdf-draw.ts';
+import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
+import { endNotObserved, verdictOf } from '../weld/verdict.ts';
 import type { ReportFontSource } from './pdf-fonts.ts';
+import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
+import { localTime } from './local-time.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
-import { DEFAULT_UNITS, displayValue } from '../display-units.ts';
+import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, displayValue, type DisplayUnits } from '../display-units.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
-/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
-const shownIn = (r: Pick<WeldRecord, 'displayUnits'>, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
-
-export const PHASE_NAMES: Readonly<Record<PhaseId, string>> = {
-  'bead-up': 'Bead-up',
-  'heat-soak': 'Heat soak',
-  'change-over': 'Change-over',
-  'build-up': 'Build-up',
-  cooling: 'Cooling',
-  'cooling-2': 'Cooling 2',
-};
-
-const WEATHER_NAMES = { none: 'none', tent: 'tent', shield: 'shield' } as const;
-
-const REASON_NAMES: Readonly<Record<VerdictReasonCode, string>> = {
-  aborted: 'aborted',
-  'over-maximum': 'past its maximum',
-  'countdown-cut-short': 'cut short',
-  'pressure-outside-tolerance': 'interface pressure outside its tolerance',
-  'end-not-observed': 'end not observed',
-};
-
-/** The weld's verdict line: "conforming", or "not conforming: " and each reason (its phase first). */
-export function verdictLine(r: WeldRecord): string {
-  const v = verdictOf(r);
-  if (v.conforming) return 'conforming';
-  return `not conforming: ${v.reasons.map((x) => (x.phase === null ? REASON_NAMES[x.code] : `${PHASE_NAMES[x.phase]} ${REASON_NAMES[x.code]}`)).join('; ')}`;
+/** What a report is drawn with: its texts, units and time zone. */
+interface Context {
+  readonly w: Writer;
+  readonly t: (key: ReportTextKey, values?: Readonly<Record<string, string | number>>) => string;
+  readonly units: DisplayUnits;
+  readonly zone: string;
 }
+
+/** A pressure or the heater temperature in the report's units (the record keeps bar and °C). */
+const shownIn = (c: Context, text: string): string => displayValue(text, c.units);
+
+/** An ambient temperature (whole °C in the record) in the report's units. */
+const ambientText = (c: Context, celsius: number): string =>
+  c.units.temperature === 'F' ? `${celsiusToFahrenheit(celsius)} ${TEMPERATURE_TEXT.F}` : `${celsius} ${TEMPERATURE_TEXT.C}`;
+
+const PHASE_KEYS: Readonly<Record<PhaseId, ReportTextKey>> = {
+  'bead-up': 'phase.bead-up',
+  'heat-soak': 'phase.heat-soak',
+  'change-over': 'phase.change-over',
+  'build-up': 'phase.build-up',
+  cooling: 'phase.cooling',
+  'cooling-2': 'phase.cooling-2',
+};
+const phaseName = (c: Context, id: PhaseId): string => (PHASE_KEYS[id] ? c.t(PHASE_KEYS[id]) : id);
+
+const LIMIT_KEYS = { until: 'onTap', countdown: 'timed', max: 'maxTime' } as const;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -55,15 +56,9 @@ export function reportOrder(records: readonly WeldRecord[]): WeldRecord[] {
   return [...records].sort((a, b) => byText(a.job, b.job) || a.joint - b.joint || byText(a.startedAt, b.startedAt) || byText(a.id, b.id));
 }
 
-/** "2026-12-22 07:30:00 UTC" from an ISO instant. */
-export function utc(iso: string | null): string {
-  if (iso === null) return '';
-  const ms = Date.parse(iso);
-  if (Number.isNaN(ms)) return iso;
-  return `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
-}
-
-const clock = (iso: string | null) => (iso === null ? '' : utc(iso).slice(11, 19));
+const when = (c: Context, iso: string | null): string => (iso === null ? '' : localTime(iso, c.zone));
+/** The time of day alone ("08:30:00"), for the phase table under a page that names the date and offset. */
+const clock = (c: Context, iso: string | null): string => (iso === null ? '' : when(c, iso).slice(11, 19));
 
 /** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
 export function seconds(ms: number | null): string {
@@ -72,37 +67,91 @@ export function seconds(ms: number | null): string {
 
 const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];
 
-function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
+/** The inspector's fields of a weld: company, client, project and location, as set on Info when it was welded. */
+type SiteKey = 'company' | 'client' | 'project' | 'location';
+const SITE_KEYS: readonly SiteKey[] = ['company', 'client', 'project', 'location'];
+const siteOf = (r: WeldRecord, key: SiteKey): string => (r as { site?: Partial<Record<SiteKey, string>> }).site?.[key] ?? '';
+
+/** JSON with every object's members in name order, so equal values give equal texts. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value).filter(([, v]) => v !== undefined).sort(([a], [b]) => byText(a, b));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * The report's number: the date of its last weld and a fingerprint of its
+ * records, so the same welds always give the same number and any other set
+ * (one weld more, a note added) another.
+ */
+export function reportNumber(records: readonly WeldRecord[]): string {
+  // FNV-1a, twice with other offsets, over the records as JSON with their members in name order (a record read
+  // from a CSV lists them in another order than one from the log): 64 bits, printed as 12 hex digits.
+  const text = canonical(records);
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    a = Math.imul(a ^ ch, 0x01000193) >>> 0;
+    b = Math.imul(b ^ ch, 0x01000193) >>> 0;
+  }
+  const last = records.map((r) => r.endedAt).sort().at(-1) ?? '';
+  const day = /^\d{4}-\d\d-\d\d/.test(last) ? last.slice(0, 10).replace(/-/g, '') : '00000000';
+  return `${day}-${(a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0')).slice(0, 12).toUpperCase()}`;
+}
+
+/** Label and value rows, the value wrapped beside the label; a row longer than the room left runs on over the next page. */
+function labelled(c: Context, rows: readonly (readonly [string, string])[], indent: number, size: number, lead: number, colour?: (label: string) => Colour): void {
+  const { w } = c;
   const width = A4[0] - 2 * MARGIN;
-  w.text('Weld report', MARGIN, (w.y -= 22), 20, w.bold);
+  for (const [label, value] of rows) {
+    const lines = w.wrap(value, width - indent, size);
+    if (lines.length * lead <= A4[1] - 2 * MARGIN) w.room(lines.length * lead);
+    lines.forEach((l, i) => {
+      const fresh = w.room(lead);
+      w.y -= lead;
+      if (i === 0 || fresh) w.text(label, MARGIN, w.y, size, w.bold);
+      w.text(l, MARGIN + indent, w.y, size, w.regular, colour?.(label) ?? INK);
+    });
+  }
+}
+
+function titleBlock(c: Context, records: readonly WeldRecord[], number: string): void {
+  const { w, t } = c;
+  const width = A4[0] - 2 * MARGIN;
+  w.text(t('title'), MARGIN, (w.y -= 22), 20, w.bold);
   w.y -= 8;
   const starts = records.map((r) => r.startedAt).sort();
   const ends = records.map((r) => r.endedAt).sort();
   const aborted = records.filter((r) => r.outcome === 'aborted').length;
-  const rows: [string, string][] = [
-    ['Job', unique(records.map((r) => r.job)).join('; ') || '-'],
-    ['Welder', unique(records.map((r) => r.welder)).join('; ') || '-'],
-    ['Certificate', unique(records.map((r) => r.certificate)).join('; ') || '-'],
-    ['Dates', records.length ? `${utc(starts[0])} to ${utc(ends.at(-1)!)}` : '-'],
-    ['Welds', `${records.length} (${records.length - aborted} completed, ${aborted} aborted)`],
-  ];
-  // The jobs of a whole log can fill more than a page: a row longer than the room left runs on over the next.
-  for (const [label, value] of rows) {
-    const lines = w.wrap(value, width - 90, 10);
-    if (lines.length * 13 <= A4[1] - 2 * MARGIN) w.room(lines.length * 13);
-    lines.forEach((l, i) => {
-      const fresh = w.room(13);
-      w.y -= 13;
-      if (i === 0 || fresh) w.text(label, MARGIN, w.y, 10, w.bold);
-      w.text(l, MARGIN + 90, w.y, 10);
-    });
-  }
+  const site = SITE_KEYS.map((k) => [t(k), unique(records.map((r) => siteOf(r, k))).join('; ')] as const).filter(([, v]) => v !== '');
+  labelled(
+    c,
+    [
+      [t('reportNo'), number],
+      ...site,
+      [t('job'), unique(records.map((r) => r.job)).join('; ') || '-'],
+      [t('welder'), unique(records.map((r) => r.welder)).join('; ') || '-'],
+      [t('certificate'), unique(records.map((r) => r.certificate)).join('; ') || '-'],
+      [t('dates'), records.length ? t('dateRange', { from: when(c, starts[0]), to: when(c, ends.at(-1)!) }) : '-'],
+      [t('welds'), t('weldCount', { n: records.length, completed: records.length - aborted, aborted })],
+    ],
+    90,
+    10,
+    13,
+  );
   w.y -= 6;
-  const notes = ['Times in UTC.'];
+  const notes = [
+    t('timesNote', { zone: c.zone }),
+    t('unitsNote', { pressure: PRESSURE_TEXT[c.units.pressure], temperature: TEMPERATURE_TEXT[c.units.temperature] }),
+  ];
   const n = w.unprintable.size;
-  if (n > 0) notes.push(`No font here has ${n === 1 ? 'one character' : `${n} characters`} of these texts: each is printed as its code point, as ${standIn([...w.unprintable][0])}.`);
-  if (w.markTyped) notes.push(`A "‹" typed is printed as ${standIn(0x2039)}.`);
-  if (n > 0 || w.markTyped) notes.push('The CSV export holds the exact text.');
+  if (n > 0) notes.push(t(n === 1 ? 'unprintableOne' : 'unprintableMany', { n, example: standIn([...w.unprintable][0]) }));
+  if (w.markTyped) notes.push(t('markTyped', { mark: standIn(0x2039) }));
+  if (n > 0 || w.markTyped) notes.push(t('csvExact'));
   for (const l of w.wrap(notes.join(' '), width, 7.5, w.regular, true)) {
     w.room(11);
     w.text(l, MARGIN, (w.y -= 11), 7.5, w.regular, GREY);
@@ -110,162 +159,202 @@ function titleBlock(w: Writer, records: readonly WeldRecord[]): void {
   w.y -= 10;
 }
 
-const TABLE = [
-  { head: 'Joint', width: 30 },
-  { head: 'Job', width: 96 },
-  { head: 'Started (UTC)', width: 80 },
-  { head: 'Welder', width: 80 },
-  { head: 'Pipe', width: 70 },
-  { head: 'Standard', width: 74 },
-  { head: 'Outcome', width: 85 },
-] as const;
-
 function pipe(r: WeldRecord): string {
   return `${r.diameter} SDR ${r.sdr}`;
 }
 
-function outcome(r: WeldRecord): string {
-  const over = r.phases.some((p) => p.overrun);
-  return `${r.outcome}${over ? ', overrun' : ''}`;
+const overran = (r: WeldRecord) => r.phases.some((p) => p.overrun);
+
+function outcome(c: Context, r: WeldRecord): string {
+  return `${c.t(r.outcome === 'aborted' ? 'aborted' : 'completed')}${overran(r) ? `, ${c.t('overrun')}` : ''}`;
 }
 
-function jointTable(w: Writer, records: readonly WeldRecord[]): void {
-  const head = () => {
-    let x = MARGIN;
-    w.y -= 14;
-    for (const c of TABLE) {
-      w.text(c.head, x, w.y, 8.5, w.bold);
-      x += c.width;
-    }
-    w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
+/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record as the end card and the log show it. */
+function verdict(c: Context, r: WeldRecord): { text: string; pass: boolean } {
+  const pass = verdictOf(r).conforming;
+  return { text: c.t(pass ? 'pass' : 'fail'), pass };
+}
+
+/** The verdict with its reasons, for the weld's own page: "fail: Change-over past its maximum; …". */
+function verdictWithReasons(c: Context, r: WeldRecord): string {
+  const v = verdictOf(r);
+  if (v.conforming) return c.t('pass');
+  const reasons = v.reasons.map((x) => c.t(`reason.${x.code}`, { phase: x.phase === null ? '' : c.t(`phase.${x.phase}`) }));
+  return `${c.t('fail')}: ${reasons.join('; ')}`;
+}
+
+const TABLE_WIDTHS = [24, 74, 60, 66, 54, 68, 64, 58, 47] as const;
+const TABLE_SIZE = 8;
+const TABLE_LEAD = 10;
+
+function jointTable(c: Context, records: readonly WeldRecord[]): void {
+  const { w, t } = c;
+  const heads = [t('joint'), t('job'), t('started'), t('welder'), t('machine'), t('pipe'), t('standard'), t('outcome'), t('verdict')];
+  const row = (cells: readonly string[], bold: boolean): { lines: Printed[][]; height: number } => {
+    const lines = cells.map((cell, i) => w.wrap(cell, TABLE_WIDTHS[i] - 4, TABLE_SIZE, bold ? w.bold : w.regular));
+    return { lines, height: Math.max(...lines.map((l) => l.length)) * TABLE_LEAD };
   };
-  w.room(27);
+  const draw = (r: { lines: Printed[][] }, bold: boolean, colours: readonly Colour[] = []) => {
+    let x = MARGIN;
+    r.lines.forEach((cell, i) => {
+      cell.forEach((l, k) => w.text(l, x, w.y - (k + 1) * TABLE_LEAD + 2, TABLE_SIZE, bold ? w.bold : w.regular, colours[i] ?? INK));
+      x += TABLE_WIDTHS[i];
+    });
+  };
+  const headRow = row(heads, true);
+  const head = () => {
+    w.y -= 4;
+    draw(headRow, true);
+    w.y -= headRow.height;
+    w.line(MARGIN, w.y - 1, A4[0] - MARGIN, w.y - 1);
+    w.y -= 2;
+  };
+  w.room(headRow.height + 8 + TABLE_LEAD);
   head();
   for (const r of records) {
-    if (w.room(14)) head();
-    w.y -= 13;
-    const cells = [String(r.joint), r.job, utc(r.startedAt).slice(0, 16), r.welder, pipe(r), r.standard, outcome(r)];
-    let x = MARGIN;
-    const flagged = r.outcome === 'aborted' || r.phases.some((p) => p.overrun);
-    cells.forEach((cell, i) => {
-      w.text(w.fit(cell, TABLE[i].width - 4, 8.5), x, w.y, 8.5, w.regular, i === cells.length - 1 && flagged ? RED : INK);
-      x += TABLE[i].width;
-    });
+    const v = verdict(c, r);
+    const flagged = r.outcome === 'aborted' || overran(r);
+    const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), r.standard, outcome(c, r), v.text], false);
+    // A row taller than a page (a job name of thousands of characters) runs on; any other starts where it fits whole.
+    if (cells.height + headRow.height + 8 <= A4[1] - 2 * MARGIN) {
+      if (w.room(cells.height + 2)) head();
+      draw(cells, false, [INK, INK, INK, INK, INK, INK, INK, flagged ? RED : INK, v.pass ? INK : RED]);
+      w.y -= cells.height + 2;
+    } else {
+      const rows = Math.max(...cells.lines.map((l) => l.length));
+      for (let k = 0; k < rows; k++) {
+        if (w.room(TABLE_LEAD)) head();
+        draw({ lines: cells.lines.map((l) => l.slice(k, k + 1)) }, false);
+        w.y -= TABLE_LEAD;
+      }
+      w.y -= 2;
+    }
   }
 }
 
-const PHASE_TABLE = [
-  { head: 'Phase', width: 62 },
-  { head: 'Ends', width: 44 },
-  { head: 'Pressure', width: 46 },
-  { head: 'Bead', width: 34 },
-  { head: 'Planned', width: 42 },
-  { head: 'Started', width: 44 },
-  { head: 'Ended', width: 44 },
-  { head: 'Measured', width: 52 },
-  { head: 'Remarks', width: 147 },
-] as const;
+/** Signature blocks for the welder and the inspector: name, signature and date lines side by side. */
+function signatures(c: Context): void {
+  const { w, t } = c;
+  const width = A4[0] - 2 * MARGIN;
+  const gap = 24;
+  const box = (width - gap) / 2;
+  const height = 12 + 3 * 26;
+  w.y -= 16;
+  w.room(height + 14);
+  w.text(t('signatures'), MARGIN, (w.y -= 12), 9.5, w.bold);
+  const top = w.y - 4;
+  [t('welder'), t('inspector')].forEach((who, i) => {
+    const x = MARGIN + i * (box + gap);
+    w.text(who, x, top - 12, 9, w.bold);
+    [t('name'), t('signature'), t('date')].forEach((field, k) => {
+      const y = top - 12 - (k + 1) * 26;
+      w.text(field, x, y + 2, 8, w.regular, GREY);
+      w.line(x + 60, y, x + box, y, 0.5, GREY);
+    });
+  });
+  w.y = top - height - 4;
+}
 
-const LIMIT_NAMES = { until: 'on tap', countdown: 'timed', max: 'max time' } as const;
+const PHASE_WIDTHS = [62, 44, 46, 34, 42, 44, 44, 52, 147] as const;
 
-function remarks(p: RecordedPhase): string {
-  return [p.overrun ? 'overrun' : '', endNotObserved(p) ? 'end not observed' : p.alarmMissed ? 'alarm missed' : '', p.endedAt === null ? 'not ended' : '']
+function remarks(c: Context, p: RecordedPhase): string {
+  return [p.overrun ? c.t('overrun') : '', endNotObserved(p) ? c.t('notObserved') : p.alarmMissed ? c.t('alarmMissed') : '', p.endedAt === null ? c.t('notEnded') : '']
     .filter(Boolean)
     .join(', ');
 }
 
-function weldPage(w: Writer, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
+function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
+  const { w, t } = c;
   w.newPage();
   const width = A4[0] - 2 * MARGIN;
-  for (const l of w.wrap(printable(`Joint ${r.joint} - ${r.job}`), width, 15, w.bold)) {
+  for (const l of w.wrap(printable(t('jointTitle', { joint: r.joint, job: r.job })), width, 15, w.bold)) {
     w.room(18);
     w.text(l, MARGIN, (w.y -= 18), 15, w.bold);
   }
   w.y -= 6;
   const pc = r.pressureCheck;
-  const values: [string, string][] = [
-    ['Weld id', r.id],
-    ['Welder', r.welder],
-    ['Certificate', r.certificate],
-    ['Weather protection', WEATHER_NAMES[r.weather] ?? r.weather],
-    ['Machine', `${r.machineName} (${r.machine})`],
-    ['Piston area', `${r.pistonArea} mm²`],
-    ['Standard', r.standard],
-    ['Unit', r.unit],
-    ['Pipe', pipe(r)],
-    ['Drag pressure', shownIn(r, `${r.dragPressure} bar`)],
-    ['Heater temperature', shownIn(r, r.heaterTemp)],
-    ['Ambient', r.ambient === null ? '-' : `${r.ambient} °C`],
-    ['Cooling band', r.coolingBand ?? '-'],
-    ['Started', utc(r.startedAt)],
-    ['Ended', utc(r.endedAt)],
-    ['Outcome', r.outcome === 'aborted' ? `aborted: ${r.abortReason ?? ''}` : outcome(r)],
-    ['Verdict', verdictLine(r)],
-    ...(r.reweldOf ? ([['Re-weld of', `joint ${r.reweldOf.joint} (${r.reweldOf.id})`]] as [string, string][]) : []),
+  const weather = { none: t('none'), tent: t('tent'), shield: t('shield') } as Record<string, string>;
+  const outcomeLabel = t('outcome');
+  labelled(
+    c,
     [
-      'Pressure check',
-      pc === null
-        ? '-'
-        : `${pc.actual} N/mm² against ${pc.target} ± ${pc.tolerance} N/mm²; ${pc.withinTolerance ? 'within' : 'outside'} tolerance${pc.reachable ? '' : '; no gauge setting reaches it'}`,
+      [t('weldId'), r.id],
+      [t('welder'), r.welder],
+      [t('certificate'), r.certificate],
+      [t('weather'), weather[r.weather] ?? r.weather],
+      [t('machine'), `${r.machineName} (${r.machine})`],
+      [t('pistonArea'), `${r.pistonArea} mm²`],
+      [t('standard'), r.standard],
+      [t('unit'), r.unit],
+      [t('pipe'), pipe(r)],
+      [t('dragPressure'), shownIn(c, `${r.dragPressure} bar`)],
+      [t('heaterTemp'), shownIn(c, r.heaterTemp)],
+      [t('ambient'), r.ambient === null ? '-' : ambientText(c, r.ambient)],
+      [t('coolingBand'), r.coolingBand ?? '-'],
+      [t('started'), when(c, r.startedAt)],
+      [t('ended'), when(c, r.endedAt)],
+      [outcomeLabel, r.outcome === 'aborted' ? t('abortedWith', { reason: r.abortReason ?? '' }) : outcome(c, r)],
+      [t('verdict'), verdictWithReasons(c, r)],
+      [
+        t('pressureCheck'),
+        pc === null
+          ? '-'
+          : `${pc.actual} N/mm² ${t('against')} ${pc.target} ± ${pc.tolerance} N/mm²; ${t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `; ${t('unreachable')}`}`,
+      ],
+      ...evidenceLines(r.standard, r.evidence),
+      ...beadLines(r.beadCheck),
     ],
-    ...evidenceLines(r.standard, r.evidence),
-    ...beadLines(r.beadCheck),
-  ];
-  // A long text (an abort reason, a name) runs on over the next page rather than off the bottom of this one.
-  for (const [label, value] of values) {
-    const lines = w.wrap(value, width - 110, 9.5);
-    lines.forEach((l, i) => {
-      w.room(12.5);
-      w.y -= 12.5;
-      if (i === 0) w.text(label, MARGIN, w.y, 9.5, w.bold);
-      const red = (label === 'Outcome' && r.outcome === 'aborted') || (label === 'Verdict' && !verdictOf(r).conforming);
-      w.text(l, MARGIN + 110, w.y, 9.5, w.regular, red ? RED : INK);
-    });
-  }
+    110,
+    9.5,
+    12.5,
+    (label) => (label === outcomeLabel && r.outcome === 'aborted') || (label === t('verdict') && !verdict(c, r).pass) ? RED : INK,
+  );
 
   w.y -= 12;
-  let x = MARGIN;
+  const heads = [t('phase'), t('ends'), t('pressure'), t('bead'), t('planned'), t('started'), t('ended'), t('measured'), t('remarks')];
   const head = () => {
-    x = MARGIN;
+    let x = MARGIN;
     w.y -= 12;
-    for (const c of PHASE_TABLE) {
-      w.text(c.head, x, w.y, 8, w.bold);
-      x += c.width;
-    }
+    heads.forEach((h, i) => {
+      w.text(w.fit(h, PHASE_WIDTHS[i] - 3, 8, w.bold), x, w.y, 8, w.bold);
+      x += PHASE_WIDTHS[i];
+    });
     w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
   };
   w.room(24);
   head();
   for (const p of r.phases) {
-    if (w.room(12)) head();
-    w.y -= 12;
     const cells = [
-      PHASE_NAMES[p.id] ?? p.id,
-      LIMIT_NAMES[p.limit] ?? p.limit,
-      p.plannedPressure === null ? '' : shownIn(r, p.plannedPressure),
+      phaseName(c, p.id),
+      LIMIT_KEYS[p.limit] ? t(LIMIT_KEYS[p.limit]) : p.limit,
+      p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure),
       p.plannedBead ?? '',
       p.plannedDuration ?? '',
-      clock(p.startedAt),
-      clock(p.endedAt),
+      clock(c, p.startedAt),
+      clock(c, p.endedAt),
       seconds(p.measuredMs),
-      remarks(p),
-    ];
-    x = MARGIN;
-    cells.forEach((cell, i) => {
-      w.text(w.fit(cell, PHASE_TABLE[i].width - 3, 8), x, w.y, 8, w.regular, i === 8 && cell !== '' ? RED : INK);
-      x += PHASE_TABLE[i].width;
+      remarks(c, p),
+    ].map((cell, i) => w.wrap(cell, PHASE_WIDTHS[i] - 3, 8));
+    const rows = Math.max(...cells.map((l) => l.length));
+    if (w.room(rows * 10 + 2)) head();
+    w.y -= 12;
+    let x = MARGIN;
+    cells.forEach((lines, i) => {
+      lines.forEach((l, k) => w.text(l, x, w.y - k * 10, 8, w.regular, i === 8 && l.text !== '' ? RED : INK));
+      x += PHASE_WIDTHS[i];
     });
+    w.y -= (rows - 1) * 10;
   }
 
   w.y -= 18;
-  w.room(SKETCH_HEIGHT + 19);
-  sketch(w, r, w.y);
+  sketch(c, r);
 
   if (r.notes.length > 0) {
     w.y -= 8;
-    w.text('Notes', MARGIN, (w.y -= 12), 9.5, w.bold);
+    w.room(24);
+    w.text(t('notes'), MARGIN, (w.y -= 12), 9.5, w.bold);
     for (const n of r.notes) {
-      const lines = w.wrap(`${utc(n.at)}: ${n.text}`, width, 9);
+      const lines = w.wrap(`${when(c, n.at)}: ${n.text}`, width, 9);
       for (const l of lines) {
         w.room(11);
         w.text(l, MARGIN, (w.y -= 11), 9);
@@ -284,46 +373,68 @@ export function pressureOf(text: string | null): number {
 /**
  * A step line of the planned pressure through the phases as they ran. Phase
  * widths grow with the square root of the measured time, so a 9 s change-over
- * stays visible beside 20 minutes of cooling: a sketch, not to scale.
+ * stays visible beside 20 minutes of cooling: a sketch, not to scale. Under
+ * each phase its name, planned pressure and measured time, whole: a label
+ * wider than its phase moves down a row rather than being cut.
  */
-const SKETCH_HEIGHT = 120;
+const PLOT_HEIGHT = 96;
+const LABEL_LEAD = 8.5;
 
-function sketch(w: Writer, r: WeldRecord, top: number): void {
-  const height = SKETCH_HEIGHT;
+function sketch(c: Context, r: WeldRecord): void {
+  const { w, t } = c;
   const left = MARGIN + 30;
   const right = A4[0] - MARGIN;
-  const bottom = top - height;
-  w.text('Pressure over time (sketch, time not to scale)', MARGIN, top, 9.5, w.bold);
-  const plotTop = top - 14;
-  w.line(left, bottom, right, bottom);
-  w.line(left, bottom, left, plotTop);
-  w.text(r.displayUnits?.pressure ?? 'bar', MARGIN, plotTop - 8, 8, w.regular, GREY);
   const phases = r.phases;
-  if (phases.length === 0) {
-    w.y = bottom - 24;
-    return;
-  }
   const weights = phases.map((p) => Math.sqrt(Math.max(1, (p.measuredMs ?? 1000) / 1000)));
   const total = weights.reduce((a, b) => a + b, 0);
-  const pressures = phases.map((p) => pressureOf(p.plannedPressure));
-  const top_ = Math.max(...pressures, 1);
-  const yOf = (bar: number) => bottom + ((plotTop - 10 - bottom) * bar) / top_;
-  let x = left;
-  let lastY = bottom;
-  phases.forEach((p, i) => {
-    const span = ((right - left) * weights[i]) / total;
-    const y = yOf(pressures[i]);
-    w.line(x, lastY, x, y, 1.2);
-    w.line(x, y, x + span, y, 1.2);
-    if (p.plannedPressure !== null) w.text(w.fit(shownIn(r, p.plannedPressure), span - 2, 7.5), x + 2, y + 3, 7.5);
-    w.text(w.fit(PHASE_NAMES[p.id] ?? p.id, span - 2, 7.5), x + 2, bottom - 10, 7.5, w.regular, p.overrun ? RED : INK);
-    w.text(w.fit(seconds(p.measuredMs), span - 2, 7), x + 2, bottom - 19, 7, w.regular, GREY);
-    w.line(x + span, bottom, x + span, bottom - 3);
-    x += span;
-    lastY = y;
+  const spans = weights.map((wt) => ((right - left) * wt) / total);
+  // Each phase's label block, placed in the first row where it clears the one before it.
+  const rowEnds: number[] = [];
+  let x0 = left;
+  const blocks = phases.map((p, i) => {
+    const lines = [phaseName(c, p.id), p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure), seconds(p.measuredMs)];
+    const width = Math.max(...lines.map((l) => w.width(l, 7.5)));
+    const x = x0 + 2;
+    let row = rowEnds.findIndex((end) => x >= end + 4);
+    if (row < 0) row = rowEnds.length;
+    rowEnds[row] = x + width;
+    x0 += spans[i];
+    return { lines, x, row };
   });
-  w.line(x, lastY, x, bottom, 1.2);
-  w.y = bottom - 26;
+  const rows = Math.max(1, rowEnds.length);
+  const height = 14 + PLOT_HEIGHT + rows * 3 * LABEL_LEAD + 8;
+  w.room(height + 4);
+  const top = w.y;
+  w.text(t('sketch'), MARGIN, top, 9.5, w.bold);
+  const plotTop = top - 14;
+  const bottom = plotTop - PLOT_HEIGHT;
+  w.line(left, bottom, right, bottom);
+  w.line(left, bottom, left, plotTop);
+  w.text(PRESSURE_TEXT[c.units.pressure], MARGIN, plotTop - 8, 8, w.regular, GREY);
+  if (phases.length > 0) {
+    const pressures = phases.map((p) => pressureOf(p.plannedPressure));
+    const highest = Math.max(...pressures, 1);
+    const yOf = (bar: number) => bottom + ((plotTop - 10 - bottom) * bar) / highest;
+    let x = left;
+    let lastY = bottom;
+    phases.forEach((p, i) => {
+      const y = yOf(pressures[i]);
+      w.line(x, lastY, x, y, 1.2);
+      w.line(x, y, x + spans[i], y, 1.2);
+      w.line(x + spans[i], bottom, x + spans[i], bottom - 3);
+      const b = blocks[i];
+      const first = bottom - 10 - b.row * 3 * LABEL_LEAD;
+      // A block moved down a row is tied to its phase by a thin line.
+      if (b.row > 0) w.line(b.x, bottom - 2, b.x, first + 7, 0.3, GREY);
+      b.lines.forEach((l, k) => {
+        if (l !== '') w.text(l, b.x, first - k * LABEL_LEAD, 7.5, w.regular, k === 0 && p.overrun ? RED : k === 0 ? INK : GREY);
+      });
+      x += spans[i];
+      lastY = y;
+    });
+    w.line(x, lastY, x, bottom, 1.2);
+  }
+  w.y = top - height;
 }
 
 /** Every text among a value's members, at any depth. */
@@ -336,6 +447,12 @@ function textsOf(value: unknown, into: string[] = []): string[] {
 
 export interface ReportOptions {
   readonly fonts: ReportFontSource;
+  /** The report's texts, in one language (assets/json/lang/report/). */
+  readonly texts: ReportTexts;
+  /** The units every pressure and temperature is shown in: the app's display units. */
+  readonly units?: DisplayUnits;
+  /** The zone every time is shown in, an IANA name ("Europe/Oslo"); UTC when not given. */
+  readonly timeZone?: string;
   /** The bytes of the welds' photos, where they are at hand. */
   readonly photoBytes?: PhotoBytes;
 }
@@ -343,18 +460,32 @@ export interface ReportOptions {
 /** The report of the records (in job, joint order) as PDF bytes. */
 export async function weldReport(input: readonly WeldRecord[], options: ReportOptions): Promise<Uint8Array> {
   const records = reportOrder(input);
-  const w = await Writer.create(options.fonts, textsOf(records));
+  const texts = options.texts;
+  const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts));
+  const c: Context = {
+    w,
+    t: (key, values) => (values ? fill(texts[key], values) : texts[key]),
+    units: options.units ?? DEFAULT_UNITS,
+    zone: options.timeZone ?? 'UTC',
+  };
+  const number = reportNumber(records);
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
   const last = records.map((r) => r.endedAt).sort().at(-1);
   const stamp = new Date(last === undefined || Number.isNaN(Date.parse(last)) ? 0 : Date.parse(last));
-  w.doc.setTitle('Weld report');
+  w.doc.setTitle(`${texts.title} ${number}`);
   w.doc.setCreator('Quelmar');
   w.doc.setProducer('Quelmar');
   w.doc.setCreationDate(stamp);
   w.doc.setModificationDate(stamp);
   w.newPage();
-  titleBlock(w, records);
-  jointTable(w, records);
-  for (const r of records) weldPage(w, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
+  titleBlock(c, records, number);
+  jointTable(c, records);
+  signatures(c);
+  for (const r of records) weldPage(c, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
+  // The footer of every page, once the count is known.
+  const pages = w.finish().getPages();
+  pages.forEach((page, i) => {
+    w.footer(page, `${texts.title} · ${texts.reportNo} ${number}`, c.t('page', { n: i + 1, m: pages.length }));
+  });
   return w.finish().save();
 }

@@ -99,8 +99,8 @@ export class LogPage extends Page {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
       } else {
-        const [{ weldReport }, { appReportFonts }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-fonts.ts')]);
-        await handOver(name, kind, await weldReport(records, { fonts: appReportFonts, photoBytes }));
+        const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
+        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
       }
     } catch (e) {
       console.warn('weld export', e);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { CallOptions, NativeReject, type JsonObject, type PluginModel } from './bridge.ts';
 import { parsePluginSource, pluginHeaders } from './headers.ts';
 import { AndroidPhone } from './phone.ts';
-import { NotificationsModel } from './plugins.ts';
+import { GeolocationModel, NotificationsModel } from './plugins.ts';
 import { statementsOf } from './sqlite.ts';
 import { contentUri } from './files.ts';
 import { exactAlarms, type Permission } from './manifest.ts';
@@ -193,6 +193,27 @@ describe('LocalNotifications and Preferences', () => {
     const inexact = new NotificationsModel(false).model();
     const { breaches } = await call(inexact, 'schedule', { notifications: [{ id: 1, title: 'x', schedule: at(now + 1000) }] }, now);
     expect(breaches).toEqual([expect.stringContaining('inexact')]);
+  });
+
+  it('gives the position only with location permissions the manifest declares and the welder allows', async () => {
+    const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
+    const fine = 'android.permission.ACCESS_FINE_LOCATION';
+    const ask = { permissions: ['location'] };
+    const undeclared = new GeolocationModel(new Set(), 35).model();
+    const refused = await call(undeclared, 'requestPermissions', ask);
+    expect(refused.data).toEqual({ location: 'denied', coarseLocation: 'denied' });
+    expect(refused.breaches).toEqual([expect.stringContaining(coarse), expect.stringContaining(fine)]);
+    expect(await call(undeclared, 'getCurrentPosition', { enableHighAccuracy: true })).toMatchObject({ code: 'OS-PLUG-GLOC-0003' });
+
+    const phone = new GeolocationModel(new Set([coarse, fine]), 35);
+    expect((await call(phone.model(), 'checkPermissions', {})).data).toEqual({ location: 'prompt', coarseLocation: 'prompt' });
+    phone.answer = 'denied';
+    expect((await call(phone.model(), 'requestPermissions', ask)).data).toEqual({ location: 'denied', coarseLocation: 'denied' });
+    const allowing = new GeolocationModel(new Set([coarse, fine]), 35).model();
+    expect(await call(allowing, 'requestPermissions', ask)).toEqual({ data: { location: 'granted', coarseLocation: 'granted' }, breaches: [] });
+    const fix = await call(allowing, 'getCurrentPosition', { enableHighAccuracy: true, timeout: 20_000 }, now);
+    expect(fix.data).toMatchObject({ timestamp: now, coords: { latitude: expect.any(Number), longitude: expect.any(Number), accuracy: expect.any(Number) } });
+    expect((await call(allowing, 'requestPermissions', { permissions: ['camera'] })).refused).toBe('No valid permission alias was requested of this plugin.');
   });
 
   it('keeps Preferences values as strings: any other value removes the key, as putString(key, null) does', async () => {

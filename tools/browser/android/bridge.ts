@@ -149,6 +149,12 @@ export class FakeAndroid {
     await context.addInitScript({ content: this.initScript() });
   }
 
+  /** The app's process ended: the plugins' listeners go with it. */
+  restart(): void {
+    this.listeners = [];
+    this.page = undefined;
+  }
+
   /** Sends an event to the page's listeners, as Plugin.notifyListeners does. */
   async notify(pluginId: string, eventName: string, data: JsonObject): Promise<number> {
     const targets = this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName);

@@ -9,7 +9,7 @@ import { FakeAndroid } from './bridge.ts';
 import { pluginDirs } from './headers.ts';
 import { exactAlarms, mergedPermissions, phoneSdk } from './manifest.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
-import { DeviceModel, NotificationsModel, PreferencesModel } from './plugins.ts';
+import { DeviceModel, GeolocationModel, NotificationsModel, PreferencesModel } from './plugins.ts';
 import { SqliteModel } from './sqlite.ts';
 
 export class AndroidPhone {
@@ -22,6 +22,7 @@ export class AndroidPhone {
   readonly sqlite = new SqliteModel();
   readonly preferences = new PreferencesModel();
   readonly notifications: NotificationsModel;
+  readonly location: GeolocationModel;
   /** The Android version of this phone: the one the shell targets. */
   readonly sdk: number;
   readonly device: DeviceModel;
@@ -35,13 +36,16 @@ export class AndroidPhone {
     this.device = new DeviceModel(this.appId);
     const android = join(root, 'android');
     this.sdk = phoneSdk(android);
-    this.notifications = new NotificationsModel(exactAlarms(mergedPermissions(android, pluginDirs(root)), this.sdk));
+    const permissions = mergedPermissions(android, pluginDirs(root));
+    this.notifications = new NotificationsModel(exactAlarms(permissions, this.sdk));
+    this.location = new GeolocationModel(new Set(permissions.filter((p) => p.maxSdkVersion === undefined || this.sdk <= p.maxSdkVersion).map((p) => p.name)), this.sdk);
     this.bridge = new FakeAndroid(root)
       .model('Filesystem', filesystemModel(this.disk, this.folders))
       .model('Share', this.share.model())
       .model('CapacitorSQLite', this.sqlite.model())
       .model('Preferences', this.preferences.model())
       .model('LocalNotifications', this.notifications.model())
+      .model('Geolocation', this.location.model())
       .model('Haptics', this.device.haptics())
       .model('KeepAwake', this.device.keepAwake())
       .model('App', this.device.app())
@@ -52,6 +56,18 @@ export class AndroidPhone {
 
   install(context: BrowserContext): Promise<void> {
     return this.bridge.install(context);
+  }
+
+  /**
+   * Android ends the app's process (a backgrounded app during a long
+   * cooling, say) and it is started again: what lived in the process is gone
+   * (the plugins' connections and listeners, an open transaction); files, the
+   * database, preferences and the alarms set with AlarmManager stay. Close the
+   * page first and open a new one after.
+   */
+  restart(): void {
+    this.bridge.restart();
+    this.sqlite.restart();
   }
 
   /**

@@ -1,9 +1,10 @@
 // The smaller plugins' Android sides: Preferences (SharedPreferences strings),
 // LocalNotifications (Java int ids, instants in the JavaScript date format,
-// an instant already past never set), and the plugins that only act on the
+// an instant already past never set), Geolocation (runtime permissions the
+// manifest must declare), and the plugins that only act on the
 // phone (haptics, wake lock, app, status bar, splash screen, keyboard).
 
-import { NativeReject, type Json, type PluginModel } from './bridge.ts';
+import { NativeReject, type Json, type JsonObject, type NativeContext, type PluginModel } from './bridge.ts';
 
 /** Preferences: one SharedPreferences file per group, string values only. */
 export class PreferencesModel {
@@ -253,6 +254,80 @@ export class DeviceModel {
       setResizeMode: quiet,
       getResizeMode: () => ({ mode: 'body' }),
       setScroll: quiet,
+    };
+  }
+}
+
+/**
+ * Geolocation: its permission aliases (location: coarse and fine; coarseLocation:
+ * coarse), granted only when the merged manifest declares them (Android denies
+ * an undeclared runtime permission without asking) and the welder allows
+ * them; then the phone's fix.
+ */
+export class GeolocationModel {
+  /** What the welder answers when Android asks. */
+  answer: 'granted' | 'denied' = 'granted';
+  servicesOn = true;
+  fix = { latitude: 59.9139, longitude: 10.7522, accuracy: 8 };
+  private readonly states = new Map<string, 'granted' | 'prompt' | 'denied'>();
+  private static readonly ALIASES: Record<string, readonly string[]> = {
+    location: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    coarseLocation: ['android.permission.ACCESS_COARSE_LOCATION'],
+  };
+
+  constructor(
+    private readonly declared: ReadonlySet<string>,
+    private readonly sdk: number,
+  ) {}
+
+  private state(permission: string) {
+    return this.states.get(permission) ?? 'prompt';
+  }
+
+  /** Bridge.getPermissionStates: an alias is granted when all its permissions are. */
+  private results(): JsonObject {
+    const out: JsonObject = {};
+    for (const [alias, perms] of Object.entries(GeolocationModel.ALIASES)) out[alias] = perms.map((p) => this.state(p)).find((s) => s !== 'granted') ?? 'granted';
+    return out;
+  }
+
+  private ask(aliases: readonly string[], context: NativeContext): void {
+    for (const alias of aliases) {
+      for (const p of GeolocationModel.ALIASES[alias]) {
+        if (this.state(p) === 'granted') continue;
+        if (!this.declared.has(p)) {
+          context.breach(`asks for ${p}, which the merged AndroidManifest.xml does not declare: Android denies it without asking`);
+          this.states.set(p, 'denied');
+        } else this.states.set(p, this.answer);
+      }
+    }
+  }
+
+  model(): PluginModel {
+    const enabled = () => {
+      if (!this.servicesOn) throw new NativeReject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+    };
+    return {
+      checkPermissions: () => {
+        enabled();
+        return this.results();
+      },
+      requestPermissions: (o, context) => {
+        enabled();
+        const wanted = (o.array('permissions') ?? []).filter((a): a is string => typeof a === 'string');
+        const aliases = wanted.length === 0 ? Object.keys(GeolocationModel.ALIASES) : wanted.filter((a) => a in GeolocationModel.ALIASES);
+        if (aliases.length === 0) throw new NativeReject('No valid permission alias was requested of this plugin.');
+        this.ask(aliases, context);
+        return this.results();
+      },
+      getCurrentPosition: (o, context) => {
+        const alias = this.sdk >= 31 && !o.bool('enableHighAccuracy', false) ? 'coarseLocation' : 'location';
+        if (this.results()[alias] !== 'granted') this.ask([alias], context);
+        if (this.results().coarseLocation !== 'granted') throw new NativeReject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+        const timeout = o.data.timeout;
+        if (typeof timeout === 'number' && timeout <= 0) throw new NativeReject('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
+        return { timestamp: context.now, coords: { ...this.fix, altitude: 0, speed: 0, heading: 0 } };
+      },
     };
   }
 }

@@ -191,6 +191,16 @@ export class SqliteModel {
   readonly files = new Map<string, NativeDatabase>();
   readonly connections = new Map<string, Connection>();
 
+  /** The app's process ended: its connections close and an open transaction is lost; the files stay. */
+  restart(): void {
+    for (const c of this.connections.values()) {
+      const db = this.files.get(c.file)!;
+      if (db.isOpen) db.rollback();
+      db.isOpen = false;
+    }
+    this.connections.clear();
+  }
+
   /** The open database of a file, for a test to read what the phone holds. */
   async query(file: string, sql: string): Promise<JsonObject[]> {
     const db = this.files.get(file);

@@ -1,0 +1,35 @@
+// What the app's weld report is made with: the shipped Noto Sans faces,
+// fetched from the app's own files when a PDF is made (this module loads with
+// the PDF code, only on export), the report's texts in the app's language, the
+// display units chosen on Info and the phone's time zone. A web view reaches
+// no system font, so a character Noto Sans lacks prints as its code point.
+
+import regularUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import boldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import type { ReportFontSource } from '../../data/report/pdf-fonts.ts';
+import type { ReportOptions } from '../../data/report/pdf.ts';
+import { REPORT_TEXT_KEYS } from '../../data/report/report-texts.ts';
+import { systemTimeZone } from '../../data/report/local-time.ts';
+import { fetchJson } from '../loader.ts';
+import { loadTexts } from '../texts.ts';
+import { unitsSetting } from '../units-setting.ts';
+
+async function bytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`report font ${url}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export const appReportFonts: ReportFontSource = {
+  async shipped() {
+    const [regular, bold] = await Promise.all([bytes(regularUrl), bytes(boldUrl)]);
+    return { regular, bold };
+  },
+};
+
+/** The report's options in the app's language, units and time zone. */
+export async function appReportOptions(language: string): Promise<ReportOptions> {
+  const [texts, units] = await Promise.all([loadTexts(fetchJson, 'report', language, REPORT_TEXT_KEYS), unitsSetting.load()]);
+  if (Object.values(texts).some((t) => t === '')) throw new Error(`the report's texts (${language}) could not be read`);
+  return { fonts: appReportFonts, texts, units, timeZone: systemTimeZone() };
+}
