@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
-import { pressureOf, weldReport as report } from './pdf.ts';
+import { pressureOf, seconds, weldReport as report } from './pdf.ts';
 import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 import { reportTexts } from '../../../tools/node/report-texts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
@@ -124,6 +124,10 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
 
   it('reads the pressure from a Results value text', () => {
     expect([pressureOf('22bar'), pressureOf('2,5 bar'), pressureOf(null), pressureOf('-')]).toEqual([22, 2.5, 0, 0]);
+  });
+
+  it('prints a measured time to a tenth of a second, as the log shows it', () => {
+    expect([seconds(187_852), seconds(7_400), seconds(227_000), seconds(null)]).toEqual(['187.9 s', '7.4 s', '227 s', '']);
   });
 });
 

@@ -61,8 +61,9 @@ const when = (c: Context, iso: string | null): string => (iso === null ? '' : lo
 const clock = (c: Context, iso: string | null): string => (iso === null ? '' : when(c, iso).slice(11, 19));
 
 /** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
+/** A measured time in seconds to a tenth ("7.4 s", "227 s"), never to the millisecond. */
 export function seconds(ms: number | null): string {
-  return ms === null ? '' : `${ms / 1000} s`;
+  return ms === null ? '' : `${Math.round(ms / 100) / 10} s`;
 }
 
 const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];

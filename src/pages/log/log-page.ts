@@ -203,7 +203,7 @@ export class LogPage extends Page {
       <th scope="row">${this.t(p.id)}</th>
       <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
       <td data-label=${this.t('planned')}>${p.plannedDuration ?? '–'}</td>
-      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${Math.round(p.measuredMs / 1000)} s`}</td>
+      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
       ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
     </tr>`;
