@@ -17,7 +17,7 @@ import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';
-import { COMPLETED } from '../src/data/report/fixtures.ts';
+import { ABORTED, COMPLETED } from '../src/data/report/fixtures.ts';
 
 // Each test launches its own Chromium twice and waits on real time.
 test.describe.configure({ timeout: 90_000 });
@@ -438,4 +438,68 @@ test('storage full: a refused note is not stored later, the log stays readable, 
   expect((await page.evaluate(async () => (await (await window.__quelmarLog!()).records()).map((r) => r.notes.map((n) => n.text))))).toEqual([['gauge checked']]);
   expect(run.errors.filter((e) => !/quota|QuotaExceeded/i.test(e))).toEqual([]);
   await run.context.close();
+});
+
+test('an abort the log could not take (storage full) is saved as it ended at the next start, without a weld screen', async () => {
+  const first = await launch(dir);
+  await openApp(first);
+  await startWeld(first.page);
+  // Only the database's bytes are refused: the running weld's own record still goes in.
+  await first.page.evaluate(() => {
+    const proto = IDBObjectStore.prototype;
+    const put = proto.put;
+    proto.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'sqlite') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+  });
+  const { state } = await onScreen(first.page);
+  await card(first.page).locator('.weld-abort').click();
+  await card(first.page).locator('.weldAbortReason').fill('heater fault');
+  await card(first.page).locator('.weldAbortConfirm').click();
+  await expect(card(first.page).locator('.weld-save')).toHaveAttribute('data-save', 'failed');
+  await killProfile(first.context, dir);
+
+  const second = await launch(dir);
+  const found = await disk(second.page);
+  expect([found.welds, found.running.map((s) => [s.id, s.status, s.abortReason])]).toEqual([[], [[state.id, 'aborted', 'heater fault']]]);
+  await openApp(second);
+  await expect(second.page.locator('html')).toHaveAttribute('data-weld-hand-over', 'done');
+  expect(await logged(second.page)).toEqual({ welds: [{ id: state.id, outcome: 'aborted', abortReason: 'heater fault' }], running: [] });
+  expect(await second.page.locator('page-weld').count()).toBe(0);
+  expect(second.errors).toEqual([]);
+  await second.context.close();
+});
+
+test('a weld an older version kept running in Preferences, and its unsaved list, move into the log’s store once', async () => {
+  const older = await launch(dir);
+  await openApp(older);
+  await startWeld(older.page);
+  await card(older.page).locator('.weld-next').click();
+  await expect(card(older.page)).toHaveAttribute('data-phase', 'heat-soak');
+  const { state } = await onScreen(older.page);
+  await older.context.close();
+
+  // A profile of the version before: the running weld and an ended one the log had not taken, in Preferences.
+  const upgradedDir = mkdtempSync(join(tmpdir(), 'quelmar-crash-'));
+  const upgraded = await launch(upgradedDir);
+  await openApp(upgraded);
+  await upgraded.page.evaluate(
+    ({ running, unsaved }) => {
+      localStorage.setItem('CapacitorStorage.weldRunning', running);
+      localStorage.setItem('CapacitorStorage.weldUnsaved', unsaved);
+    },
+    { running: JSON.stringify(state), unsaved: JSON.stringify([ABORTED]) },
+  );
+  await upgraded.page.reload();
+  await expect(card(upgraded.page)).toHaveAttribute('data-phase', 'heat-soak');
+  const back = await onScreen(upgraded.page);
+  expect([back.state.id, back.state.runs]).toEqual([state.id, state.runs]);
+  expect(remaining(back.state, back.now)).toContain(back.clock);
+  const stored = await logged(upgraded.page);
+  expect([stored.welds, stored.running.map((s) => s.id)]).toEqual([[{ id: ABORTED.id, outcome: 'aborted', abortReason: ABORTED.abortReason }], [state.id]]);
+  expect(await upgraded.page.evaluate(() => [localStorage.getItem('CapacitorStorage.weldRunning'), localStorage.getItem('CapacitorStorage.weldUnsaved')])).toEqual([null, null]);
+  expect([...older.errors, ...upgraded.errors]).toEqual([]);
+  await upgraded.context.close();
+  rmSync(upgradedDir, { recursive: true, force: true });
 });

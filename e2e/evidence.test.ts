@@ -15,6 +15,8 @@ import { pdfText } from '../tools/node/pdf-text.ts';
 import { runQuelmar } from '../tools/cli/run-bundle.ts';
 import { pngOf } from '../tools/node/test-images.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { expectAxeClean } from './axe.ts';
+import { largeText, overflowingText } from './layout-check.ts';
 
 const T0 = Date.parse('2026-12-23T07:00:00Z');
 const CODES = [
@@ -43,11 +45,14 @@ async function runToEnd(app: Page): Promise<void> {
     if (phase === 'done') return;
     const next = card(app).locator('.weld-next');
     if (await next.count()) {
-      await app.clock.runFor(3_000);
+      await app.clock.runFor(2_000);
       await next.click();
       await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
     } else {
-      await app.clock.runFor(60_000);
+      // A countdown: on to just past its end, so the next phase starts on time.
+      const [min, sec] = ((await card(app).locator('.weld-clock').textContent()) ?? '01:00').split(':').map(Number);
+      await app.clock.runFor((min * 60 + sec) * 1000 + 500);
+      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
     }
   }
   throw new Error('the weld did not end');
@@ -60,6 +65,26 @@ async function scan(app: Page, button: string, field: string): Promise<string> {
   await expect(app.locator('.weldScanner')).toHaveCount(0, { timeout: 15_000 });
   await expect(weld.locator(field)).not.toHaveValue('');
   return weld.locator(field).inputValue();
+}
+
+/** axe with the AAA contrast rule, glove-size controls, and nothing cut off at 200 % text, on the weld card as it stands. */
+async function accessible(app: Page, where: string): Promise<void> {
+  await expectAxeClean(app, where);
+  const small = await top(app, 'page-weld')
+    .locator('weld-evidence-start, weld-evidence-end, .weldWelderScan')
+    .locator('button, input, select')
+    .evaluateAll((els) =>
+      els
+        .map((el) => {
+          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          return { what: el.className, w: r.width, h: r.height };
+        })
+        .filter((b) => b.w < 48 || b.h < 48),
+    );
+  expect(small, `small targets on ${where}`).toEqual([]);
+  await largeText(app);
+  expect(await overflowingText(app), `cut off at 200 % on ${where}`).toEqual([]);
+  await app.evaluate(() => (document.documentElement.style.zoom = ''));
 }
 
 async function imageCount(bytes: Uint8Array): Promise<number> {
@@ -114,7 +139,7 @@ const test = base.extend<{ cameraApp: Page }, { cameraBrowser: Browser }>({
 
 test.setTimeout(120_000);
 
-test('a weld with its evidence, two scanned codes, two photos, its position and a bead check reaches the log, the CSV and the PDF', async ({ cameraApp: app }) => {
+test('a weld with its evidence, two scanned codes, photos, its position and a bead check reaches the log, the CSV and the PDF', async ({ cameraApp: app }) => {
   await openStartCard(app);
   const weld = top(app, 'page-weld');
   await expect(weld.locator('.weldLocation')).toHaveAttribute('data-state', 'fix');
@@ -140,6 +165,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
   expect([traceA, traceB].sort()).toEqual(CODES.map((c) => c.text).sort());
   // Shown with its digits grouped; kept as read.
   await expect(weld.locator('.evidence-grouped[data-for="traceA"]')).toHaveText(traceA.replace(/(\d{4})(?=\d)/g, '$1\u2009'));
+  await accessible(app, 'the start card with its evidence');
 
   await app.clock.pauseAt(T0 + 120_000);
   await weld.locator('.weld-next').click();
@@ -175,8 +201,9 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
   await end.locator('.weldBeadSave').click();
   await expect(end.locator('.weldBeadResult')).toHaveAttribute('data-faults', 'misalignment');
   await expect(end).toContainText('Visual check only; it does not replace testing.');
-
   await app.clock.resume();
+  await accessible(app, 'the end card with photos and the bead check');
+
   await app.reload();
   await expect(app.locator('page-tab-app-home')).toBeVisible();
   await app.locator('.weldLog').click();
@@ -190,6 +217,10 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
   await expect(view.locator('.value-location dd')).toHaveText('59.913868, 10.752245 ± 7 m');
   await expect(view.locator('img.weldPhotoThumb')).toHaveCount(2);
   await expect(view.locator('.weldBeadResult')).toHaveAttribute('data-faults', 'misalignment');
+  // More photos may follow in the log, like notes; the bead check stays as it was made.
+  await expect(view.locator('.weldBeadSave')).toHaveCount(0);
+  await view.locator('input.weldPhoto').setInputFiles([{ name: 'later.png', mimeType: 'image/png', buffer: Buffer.from(pngOf(48, 64, [20, 40, 160])) }]);
+  await expect(view.locator('img.weldPhotoThumb')).toHaveCount(3);
 
   await log.locator('.logBack').click();
   const [csvFile] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
@@ -206,7 +237,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
     sideB: { maker: 'Fitting & Co', code: traceB },
     location: { kind: 'fix', latitude: POSITION.latitude, longitude: POSITION.longitude, accuracyM: 7 },
   });
-  expect(record.photos?.map((p) => p.type)).toEqual(['image/jpeg', 'image/png']);
+  expect(record.photos?.map((p) => p.type)).toEqual(['image/jpeg', 'image/png', 'image/png']);
   expect(record.beadCheck).toMatchObject({ b1Mm: 9, b2Mm: 10, notchMm: 1, misalignmentMm: 3, wallMm: 22.7, group: 'PE', faults: ['misalignment'] });
   const csvPath = join(mkdtempSync(join(tmpdir(), 'quelmar-evidence-csv-')), 'welds.csv');
   writeFileSync(csvPath, csvText);
@@ -231,7 +262,7 @@ test('a weld with its evidence, two scanned codes, two photos, its position and 
     expect(text).toContain(shown);
   }
   expect(text).toContain(traceA.replace(/(\d{4})(?=\d)/g, '$1 '));
-  expect(await imageCount(pdf)).toBe(2);
+  expect(await imageCount(pdf)).toBe(3);
 });
 
 // No permission granted: the camera and the position are refused.

@@ -36,14 +36,20 @@ describe('version', () => {
 describe('Android shell', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
 
-  it('asks for no network: INTERNET is removed, whichever library would add it; for exact alarms and the position only', () => {
+  it('asks for no network: INTERNET is removed, whichever library would add it; and for exact alarms, the camera and the position only', () => {
     const permissions = elements(manifest, 'uses-permission');
     expect(permissions).toEqual([
       { 'android:name': 'android.permission.SCHEDULE_EXACT_ALARM', 'android:maxSdkVersion': '32' },
       { 'android:name': 'android.permission.USE_EXACT_ALARM' },
+      { 'android:name': 'android.permission.CAMERA' },
       { 'android:name': 'android.permission.ACCESS_COARSE_LOCATION' },
       { 'android:name': 'android.permission.ACCESS_FINE_LOCATION' },
       { 'android:name': 'android.permission.INTERNET', 'tools:node': 'remove' },
+    ]);
+    // Neither is needed to install or weld: a phone without camera or GPS still takes the app.
+    expect(elements(manifest, 'uses-feature')).toEqual([
+      { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+      { 'android:name': 'android.hardware.location.gps', 'android:required': 'false' },
     ]);
   });
 

@@ -7,7 +7,7 @@
 import { FALLBACK_LANGUAGE, LANGUAGES } from '../data/catalogue.ts';
 import type { Loader } from '../data/tables.ts';
 
-export const TEXT_FEATURES = ['weld', 'log', 'field', 'units', 'machines', 'evidence', 'report'] as const;
+export const TEXT_FEATURES = ['weld', 'log', 'field', 'units', 'machines', 'evidence', 'report', 'site'] as const;
 export type TextFeature = (typeof TEXT_FEATURES)[number];
 
 export type Texts<K extends string> = Readonly<Record<K, string>>;

@@ -61,18 +61,20 @@ export interface Standard {
   readonly displayName: string;
   /** Heating-element temperature, shown unchanged on Results. */
   readonly heatTemp: string;
+  /** The same in °C, as a number. */
+  readonly heaterC: number;
   /** True where the welder chooses the unit; otherwise the unit is set to mm. */
   readonly freeUnit: boolean;
 }
 
 const STANDARD_ROWS = [
-  { id: 'DVS2207-1-PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', freeUnit: true },
-  { id: 'DVS2207-11-PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', freeUnit: true },
-  { id: 'INSTA-DS', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', freeUnit: false },
-  { id: 'NEN_7200', label: 'NEN 7200', displayName: 'NEN 7200', heatTemp: '210°C', freeUnit: false },
-  { id: 'ISO_SLP', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', freeUnit: true },
-  { id: 'NBN_T_42_010', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', freeUnit: false },
-  { id: 'WIS_4_32_02', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', freeUnit: false },
+  { id: 'DVS2207-1-PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', heaterC: 220, freeUnit: true },
+  { id: 'DVS2207-11-PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', heaterC: 210, freeUnit: true },
+  { id: 'INSTA-DS', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', heaterC: 220, freeUnit: false },
+  { id: 'NEN_7200', label: 'NEN 7200', displayName: 'NEN 7200', heatTemp: '210°C', heaterC: 210, freeUnit: false },
+  { id: 'ISO_SLP', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', heaterC: 225, freeUnit: true },
+  { id: 'NBN_T_42_010', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', heaterC: 210, freeUnit: false },
+  { id: 'WIS_4_32_02', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', heaterC: 230, freeUnit: false },
 ] as const;
 
 export type StandardId = (typeof STANDARD_ROWS)[number]['id'];

@@ -1,5 +1,7 @@
 // Parameter computation: turns a selection, the drag pressure and the shipped
-// tables into the five result lists that Results shows by position.
+// tables into the five result lists (the members `quelmar compute --json`
+// prints), each member beside the number it stands for. Only parameters.ts
+// reads the lists by position, into named quantities.
 //
 // Each standard has one procedure, written as columns of terms, one term per
 // list position: the formula standards share one table with a column each;
@@ -25,18 +27,45 @@ export const LIST_NAMES: readonly ListName[] = ['Elenco', 'Elenco1NBN', 'Elenco2
 
 export type ResultLists = Record<ListName, Value[]>;
 
-/** Receives a whole new list each time one is built. */
-export type Fill = (name: ListName, list: Value[]) => void;
+/**
+ * What a list member stands for: its number, and that number's text as the
+ * computation wrote it before any unit or column letter ("26" of "B: 26min/").
+ * A blank member is NaN and the empty text.
+ */
+export interface Cell {
+  readonly amount: number;
+  readonly digits: string;
+}
+
+export type ResultCells = Record<ListName, readonly Cell[]>;
+
+/** The lists and, member by member, what each stands for. */
+export interface Computed {
+  readonly lists: ResultLists;
+  readonly cells: ResultCells;
+}
+
+/** Receives a whole new list each time one is built, with the cells of its members. */
+export type Fill = (name: ListName, list: Value[], cells: readonly Cell[]) => void;
 
 export function emptyLists(): ResultLists {
   return { Elenco: [], Elenco1NBN: [], Elenco2NBN: [], ElencoWIS: [], ElencoWIS2: [] };
+}
+
+export function emptyComputed(): Computed {
+  return { lists: emptyLists(), cells: { Elenco: [], Elenco1NBN: [], Elenco2NBN: [], ElencoWIS: [], ElencoWIS2: [] } };
+}
+
+/** A computation with one more list filled in. */
+export function withList(computed: Computed, name: ListName, list: Value[], cells: readonly Cell[]): Computed {
+  return { lists: { ...computed.lists, [name]: list }, cells: { ...computed.cells, [name]: cells } };
 }
 
 /** What the terms of a procedure see: the selection's readings and one table row. */
 interface Inputs {
   /** Piston area A, mm². */
   readonly A: number;
-  /** D: whole-number reading of the drag pressure. */
+  /** D: the drag pressure in bar. */
   readonly D: number;
   /** The drag pressure as typed. */
   readonly drag: string;
@@ -46,7 +75,20 @@ interface Inputs {
   readonly row: Row;
 }
 
-type Term = (x: Inputs) => Value;
+/** A list member and what it stands for. */
+interface Member {
+  readonly value: Value;
+  readonly cell: Cell;
+}
+
+type Term = (x: Inputs) => Member;
+
+/** A whole number, its own text. */
+const numberMember = (v: number): Member => ({ value: v, cell: { amount: v, digits: String(v) } });
+/** A text member standing for `amount`, written as `digits` before any decoration. */
+const textMember = (value: string, amount: number, digits: string = value): Member => ({ value, cell: { amount, digits } });
+/** A term of a reading that gives a number. */
+const n = (reading: (x: Inputs) => number): Term => (x) => numberMember(reading(x));
 
 /** A field of the row as its text; an absent member reads as the empty text. */
 function text(row: Row, field: string): string {
@@ -73,7 +115,7 @@ const e = (x: Inputs) => finite(decimalNumber(text(x.row, 'wall')));
 const floorE = (x: Inputs) => finite(wholeNumber(text(x.row, 'wall')));
 /** Whole-number reading of a row field. */
 const reading = (x: Inputs, name: string) => finite(wholeNumber(text(x.row, name)));
-const whole = (name: string): Term => (x) => reading(x, name);
+const whole = (name: string): Term => n((x) => reading(x, name));
 /** A row field shown as its text: a plain decimal number ("22.7", "227"), as every shipped member is. */
 const NUMBER_TEXT = /^\d+(?:\.\d+)?$/;
 const shown = (x: Inputs, name: string) => {
@@ -81,47 +123,64 @@ const shown = (x: Inputs, name: string) => {
   if (!NUMBER_TEXT.test(t)) throw new Unreadable(`${name}: ${JSON.stringify(t)}`);
   return t;
 };
-const field = (name: string): Term => (x) => shown(x, name);
+const field = (name: string): Term => (x) => {
+  const t = shown(x, name);
+  return textMember(t, decimalNumber(t));
+};
 /** D and d, read when a term needs them. */
 const D = (x: Inputs) => finite(x.D);
 const d = (x: Inputs) => finite(x.d);
 
 /** P(f): gauge pressure for f N/mm² on the cross-section, worked left to right, plus D. */
-const P = (f: number): Term => (x) => finite(R(S(x) / x.A * f * 10) + D(x));
-const constant = (v: Value): Term => () => v;
-const dragAsTyped: Term = (x) => x.drag;
-const minutes = (term: Term): Term => (x) => `${term(x)}min`;
-const beadText: Term = (x) => oneDecimal(0.5 + 0.1 * e(x));
-const blank = constant('');
+const pressure = (f: number) => (x: Inputs) => finite(R(S(x) / x.A * f * 10) + D(x));
+const P = (f: number): Term => n(pressure(f));
+const constant = (v: number): Term => () => numberMember(v);
+const dragAsTyped: Term = (x) => textMember(x.drag, x.D);
+const minutes = (term: Term): Term => (x) => {
+  const { value, cell } = term(x);
+  return { value: `${value}min`, cell };
+};
+const beadText: Term = (x) => {
+  const t = oneDecimal(0.5 + 0.1 * e(x));
+  return textMember(t, Number(t));
+};
+const blank: Term = () => textMember('', NaN);
 
 // ---------------------------------------------------------------------------
 // DVS 2207-1 PE and DVS 2207-11 PP: the own table's row, drag added to the
 // two pressures.
 
+/** A DVS cooling time of one ambient column, as the list writes it: "B: 26min/". */
+const bandMinutes = (band: string, name: string, after: string): Term => (x) => {
+  const t = shown(x, name);
+  return textMember(`${band}: ${t}min${after}`, decimalNumber(t), t);
+};
+
 const DVS_COLUMN: readonly Term[] = [
   field('wall'),
-  field('surf'),
-  (x) => reading(x, 'p1') + D(x),
+  // The cross-section stands for its whole-number reading, as the formulas read it.
+  (x) => textMember(shown(x, 'surf'), S(x)),
+  n((x) => reading(x, 'p1') + D(x)),
   field('bead'),
-  (x) => reading(x, 'p2') + D(x),
+  n((x) => reading(x, 'p2') + D(x)),
   field('t2'),
   field('t3'),
   field('t4'),
-  (x) => `B: ${shown(x, 't5')}min/`,
-  (x) => `A: ${shown(x, 't5min40')}min/`,
-  (x) => `C: ${shown(x, 't5min15')}min`,
+  bandMinutes('B', 't5', '/'),
+  bandMinutes('A', 't5min40', '/'),
+  bandMinutes('C', 't5min15', ''),
 ];
 
 // ---------------------------------------------------------------------------
 // INSTA-DS, NEN 7200 and ISO 21307 SLP: formulas on the PE table's wall and
 // cross-section, one column per standard, one term per `Elenco` position.
 
-const isoChangeOver: Term = (x) => (floorE(x) <= 100 ? R(4 + 0.3 * e(x)) : 35);
+const isoChangeOver: Term = n((x) => (floorE(x) <= 100 ? R(4 + 0.3 * e(x)) : 35));
 
-const isoCooling: Term = (x) => {
+const isoCooling: Term = n((x) => {
   const w = e(x);
   return floorE(x) < 18 ? R(3 + w) : R(((0.015 * (w * w)) - (0.47 * w)) + 20);
-};
+});
 
 const ABSENT = undefined;
 const FORMULA_STANDARDS: readonly string[] = [STANDARD_ID.INSTA, STANDARD_ID.NEN, STANDARD_ID.ISO];
@@ -130,17 +189,17 @@ const FORMULA_STANDARDS: readonly string[] = [STANDARD_ID.INSTA, STANDARD_ID.NEN
 const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Term | undefined])[] = [
   //         INSTA-DS, NEN_7200, ISO_SLP
   /* 0 */ [blank, blank, blank],
-  /* 1 */ [S, S, S],
+  /* 1 */ [n(S), n(S), n(S)],
   /* 2 */ [P(0.15), P(0.18), P(0.17)],
   /* 3 */ [beadText, beadText, beadText],
   /* 4 */ [P(0.01), P(0.01), dragAsTyped],
-  /* 5 */ [(x) => R(15 * e(x)), (x) => R(12 * e(x)), (x) => R(13.5 * e(x))],
-  /* 6 */ [(x) => R(3 + 0.01 * d(x)), (x) => R(3 + 0.01 * d(x)), isoChangeOver],
-  /* 7 */ [(x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x)), (x) => R(3 + 0.03 * d(x))],
-  /* 8 */ [minutes((x) => R(10 + 0.5 * e(x))), minutes((x) => R(3 + e(x))), minutes(isoCooling)],
+  /* 5 */ [n((x) => R(15 * e(x))), n((x) => R(12 * e(x))), n((x) => R(13.5 * e(x)))],
+  /* 6 */ [n((x) => R(3 + 0.01 * d(x))), n((x) => R(3 + 0.01 * d(x))), isoChangeOver],
+  /* 7 */ [n((x) => R(3 + 0.03 * d(x))), n((x) => R(3 + 0.03 * d(x))), n((x) => R(3 + 0.03 * d(x)))],
+  /* 8 */ [minutes(n((x) => R(10 + 0.5 * e(x)))), minutes(n((x) => R(3 + e(x)))), minutes(isoCooling)],
   /* 9 */ [blank, blank, blank],
   /* 10 */ [blank, blank, blank],
-  /* 11 */ [ABSENT, minutes((x) => R(1.5 * e(x))), ABSENT],
+  /* 11 */ [ABSENT, minutes(n((x) => R(1.5 * e(x)))), ABSENT],
   /* 12 */ [ABSENT, dragAsTyped, ABSENT],
 ];
 
@@ -157,7 +216,7 @@ function formulaColumn(norm: string): readonly Term[] | undefined {
 
 const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
 
-const twiceT5: Term = (x) => 2 * reading(x, 't5');
+const twiceT5: Term = n((x) => 2 * reading(x, 't5'));
 
 /** The `Elenco2NBN` terms of each time table (the range is chosen in splits.ts). */
 const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
@@ -170,10 +229,10 @@ const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
 // WIS table, with single-pressure or dual-pressure cooling by the row's wall
 // (the limit is in splits.ts).
 
-const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), (x) => R(2 + 0.04 * floorE(x))];
+const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), n((x) => R(2 + 0.04 * floorE(x)))];
 
-const WIS_SINGLE_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)];
-const WIS_DUAL_PRESSURE: readonly Term[] = [floorE, field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')];
+const WIS_SINGLE_PRESSURE: readonly Term[] = [n(floorE), field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)];
+const WIS_DUAL_PRESSURE: readonly Term[] = [n(floorE), field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')];
 
 /** A wall that reads as no number is neither: the row gives no list. */
 function wisColumn(row: Row): readonly Term[] | undefined {
@@ -239,13 +298,26 @@ function readsFor(sel: Selection): Read[] {
 }
 
 /**
+ * The drag pressure the computation adds: in bar, and its text where a list
+ * holds it as typed. Without one, the selection's `dragPres` read as whole bar.
+ */
+export interface DragInput {
+  readonly bar: number;
+  readonly text: string;
+}
+
+export function dragOf(sel: Selection): DragInput {
+  return { bar: wholeNumber(sel.dragPres), text: sel.dragPres ?? '' };
+}
+
+/**
  * Starts the table reads of a selection and returns at once. `fill` is called
  * later, once per list that a table row was found for, with a whole new list.
  * A failed read or a missing row leaves its list alone and is not reported.
  * The promise settles when every read has finished. A custom machine passes
  * its `machine` tables; everything else is the same computation.
  */
-export function startComputation(sel: Selection, load: Loader, fill: Fill, machine?: MachineTables): Promise<void> {
+export function startComputation(sel: Selection, load: Loader, fill: Fill, machine?: MachineTables, drag: DragInput = dragOf(sel)): Promise<void> {
   const label = sel.diam ?? '';
   const rowsOf = (read: Read): Promise<readonly Row[]> => {
     if (!machine || read.dvs === undefined) return readTable(load, read.path);
@@ -254,8 +326,8 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill, machi
   };
   const base = {
     A: machine ? machine.pistonArea : pistonArea(sel.modMac),
-    D: wholeNumber(sel.dragPres),
-    drag: sel.dragPres ?? '',
+    D: drag.bar,
+    drag: drag.text,
     d: wholeNumber(sel.diam),
   };
   const pending = readsFor(sel).map((read) =>
@@ -264,23 +336,28 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill, machi
         const row = findRow(rows, label);
         const column = row && read.column(row);
         // A term that reads no finite number throws, and the list stays as it was.
-        const list = row && column ? column.map((term) => term({ ...base, row })) : undefined;
-        for (const v of list ?? []) if (typeof v === 'number') finite(v);
-        return list;
+        const members = row && column ? column.map((term) => term({ ...base, row })) : undefined;
+        for (const m of members ?? []) if (typeof m.value === 'number') finite(m.value);
+        return members;
       })
       .catch(() => undefined)
-      .then((list) => {
-        if (list) fill(read.list, list);
+      .then((members) => {
+        if (members) fill(read.list, members.map((m) => m.value), members.map((m) => m.cell));
       }),
   );
   return Promise.all(pending).then(() => undefined);
 }
 
+/** Every list of a selection, with its cells, once every read has finished. */
+export async function computeAll(sel: Selection, load: Loader, machine?: MachineTables, drag?: DragInput): Promise<Computed> {
+  let computed = emptyComputed();
+  await startComputation(sel, load, (name, list, cells) => {
+    computed = withList(computed, name, list, cells);
+  }, machine, drag);
+  return computed;
+}
+
 /** All five lists of a selection once every read has finished. */
 export async function computeLists(sel: Selection, load: Loader, machine?: MachineTables): Promise<ResultLists> {
-  const lists = emptyLists();
-  await startComputation(sel, load, (name, list) => {
-    lists[name] = list;
-  }, machine);
-  return lists;
+  return (await computeAll(sel, load, machine)).lists;
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { MACHINES, STANDARDS } from './catalogue.ts';
-import { computeLists } from './compute.ts';
+import { computeAll, computeLists } from './compute.ts';
+import { parametersOf } from './parameters.ts';
 import { barToPsi } from './display-units.ts';
 import { dvsRow } from './dvs-rules.ts';
 import {
@@ -54,12 +55,12 @@ describe('a custom machine with a catalogue machine’s area and spans', () => {
         expect(customOffers(twin, c.misura, c.norm)).toContainEqual({ diam: c.diam, sdr: c.sdr });
         const sel = { ...c, dragPres: '3' };
         const [own, custom] = await Promise.all([
-          computeLists(sel, shipped),
-          computeLists({ ...sel, modMac: twin.id }, shipped, tables),
+          computeAll(sel, shipped),
+          computeAll({ ...sel, modMac: twin.id }, shipped, tables),
         ]);
         expect(custom, `${m.id} ${c.norm} ${c.misura} ${c.diam} SDR ${c.sdr}`).toEqual(own);
-        const layout = (lists: typeof own) =>
-          resultLayout({ norm: c.norm, sdr: c.sdr, numDiam: numDiamOf(c.diam), heatTemp: '', labels: LABELS, lists });
+        const layout = (computed: typeof own) =>
+          resultLayout({ parameters: parametersOf({ ...sel, numDiam: numDiamOf(c.diam) }, computed), labels: LABELS });
         expect(layout(custom)).toEqual(layout(own));
         compared++;
       }

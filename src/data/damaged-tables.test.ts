@@ -7,7 +7,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { STANDARDS } from './catalogue.ts';
-import { LIST_NAMES, computeLists } from './compute.ts';
+import { LIST_NAMES, computeAll } from './compute.ts';
+import { parametersOf } from './parameters.ts';
 import { layoutRows, resultLayout } from './layout.ts';
 import { readTable } from './tables.ts';
 import type { Loader } from './tables.ts';
@@ -87,7 +88,8 @@ describe('the computation, any table contents', () => {
             return byKind[kind];
           };
           const sel = { modMac: 'ORVA_500', norm, misura: 'mm', diam: '250 mm', sdr, numDiam: '250.0', dragPres: '5' };
-          const lists = await computeLists(sel, load);
+          const computed = await computeAll(sel, load);
+          const lists = computed.lists;
           for (const name of LIST_NAMES) {
             for (const v of lists[name]) {
               if (typeof v === 'number') expect(Number.isFinite(v), `${name} ${v}`).toBe(true);
@@ -95,7 +97,7 @@ describe('the computation, any table contents', () => {
             }
           }
           if (LIST_NAMES.some((name) => lists[name].length > 0)) filled++;
-          const rows = layoutRows(resultLayout({ ...sel, heatTemp: '220°C', labels: [], lists }));
+          const rows = layoutRows(resultLayout({ parameters: parametersOf(sel, computed), labels: [] }));
           for (const r of rows) expect(r.value).not.toMatch(NOT_SHOWN);
         },
       ),

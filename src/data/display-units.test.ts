@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 
-import { barToPsi, celsiusToFahrenheit, displayValue, layoutInUnits, planInUnits, recordedPressure, unitsFromText, unitsText } from './display-units.ts';
+import { fsLoader } from '../../tools/node/fs-loader.ts';
+import { barToPsi, celsiusToFahrenheit, displayValue, planInUnits, recordedPressure, unitsFromText, unitsText } from './display-units.ts';
 import type { DisplayUnits } from './display-units.ts';
-import { emptyLists } from './compute.ts';
+import { selectionParameters } from './parameters.ts';
 import { resultLayout } from './layout.ts';
 
 const PSI: DisplayUnits = { pressure: 'psi', temperature: 'C' };
@@ -56,22 +57,22 @@ describe('shown values in the chosen units', () => {
     ['227s', BOTH, '227s'],
     ['26min', BOTH, '26min'],
     ['A: 28min/ B: 21min/ C: 17min', BOTH, 'A: 28min/ B: 21min/ C: 17min'],
-    ['22.5bar', PSI, '22.5bar'], // not a whole-bar gauge pressure: left alone rather than misread
+    ['22.5bar', PSI, '326psi'], // a pressure with decimals (a drag given in psi) converts as well
     ['', BOTH, ''],
   ] as const)('%j → %j', (text, units, shown) => expect(displayValue(text, units)).toBe(shown));
 
-  it('converts every pressure and the temperature of a layout, labels and the rest unchanged', () => {
-    const lists = emptyLists();
-    lists.Elenco = ['22.7', '16227', 22, '2.5', 6, '227', '11', '13', 'B: 21min/', 'A: 28min/', 'C: 17min'];
+  it('converts every pressure and the temperature of a layout, labels and the rest unchanged', async () => {
+    const selection = { modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5' };
+    const parameters = await selectionParameters({ selection, load: fsLoader() });
     const labels = ['T', 'EQ', 'BEAD', 'SOAK', 'ST', 'CO', 'DW', 'COOL', 'CT'];
-    const items = resultLayout({ norm: 'DVS2207-1-PE', sdr: '11', numDiam: '250.0', heatTemp: '220°C', labels, lists });
-    const shown = layoutInUnits(items, BOTH);
+    const items = resultLayout({ parameters, labels });
+    const shown = resultLayout({ parameters, labels, units: BOTH });
     expect(shown.map((i) => i.kind)).toEqual(items.map((i) => i.kind));
     const values = shown.flatMap((i) => (i.kind === 'row' ? [i.value] : i.kind === 'cooling' ? i.lines.map((l) => l.value) : []));
     expect(values).toEqual(['428°F', '319psi', '2.5mm', '87psi', '227s', '11s', '13s', '319psi', 'A: 28min/ B: 21min/ C: 17min']);
     const labelsOf = (xs: typeof items) => xs.flatMap((i) => (i.kind === 'row' ? [i.label] : i.kind === 'cooling' ? i.lines.map((l) => l.label) : []));
     expect(labelsOf(shown)).toEqual(labelsOf(items));
-    expect(layoutInUnits(items, { pressure: 'bar', temperature: 'C' })).toEqual(items);
+    expect(resultLayout({ parameters, labels, units: { pressure: 'bar', temperature: 'C' } })).toEqual(items);
   });
 });
 

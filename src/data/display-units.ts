@@ -1,12 +1,12 @@
 // Display units: the gauge pressures and the heater temperature can be shown in
 // psi and °F for welders whose gauges and thermometers read so. Everything is
 // computed, stored and compared in bar and °C; only the shown texts change,
-// and they change here alone, on the finished value texts of the Results
-// layout, so every place that shows a value converts it the same way.
+// and they change here alone, in `shownIn`, so every place that shows a value
+// converts it the same way.
 
-import type { LayoutItem } from './layout.ts';
 import type { RecordedPhase, WeldPlan } from './weld/types.ts';
 import { roundHalfUp as R } from './numbers.ts';
+import { storedQuantity, type Quantity } from './quantity.ts';
 
 export const PRESSURE_UNITS = ['bar', 'psi'] as const;
 export type PressureUnit = (typeof PRESSURE_UNITS)[number];
@@ -26,7 +26,8 @@ export const DEFAULT_UNITS: DisplayUnits = { pressure: 'bar', temperature: 'C' }
 export const PRESSURE_TEXT: Readonly<Record<PressureUnit, string>> = { bar: 'bar', psi: 'psi' };
 export const TEMPERATURE_TEXT: Readonly<Record<TemperatureUnit, string>> = { C: '°C', F: '°F' };
 
-const PSI_PER_BAR = 14.5038;
+/** psi in one bar: the factor of every conversion, shown or typed. */
+export const PSI_PER_BAR = 14.5038;
 
 /** bar → whole psi, a half going up. */
 export function barToPsi(bar: number): number {
@@ -44,38 +45,29 @@ export function isDefaultUnits(units: DisplayUnits): boolean {
   return units.pressure === DEFAULT_UNITS.pressure && units.temperature === DEFAULT_UNITS.temperature;
 }
 
-// A shown pressure is digits (possibly none, before the tables arrive) and
-// "bar", with or without a blank between: "22bar", "5 bar", "bar". A shown
-// temperature is digits and "°C", with an optional sign: "220°C", "-5°C".
-const PRESSURE_VALUE = /^(\d*)( ?)bar$/;
-const TEMPERATURE_VALUE = /^([+-]?\d+)°C$/;
-
 /**
- * A value text as shown in the chosen units: a pressure or temperature text
- * converted, its unit text replaced, the blank before it kept; every other
- * text unchanged. An empty value keeps showing its unit text alone.
+ * A quantity as shown in the chosen units: a pressure in psi (whole psi, the
+ * blank before the unit kept) or a temperature in °F converted from its value,
+ * its unit text replaced; in bar and °C, and for every other unit, its text.
+ * One not yet computed shows its unit text alone, as in bar.
  */
-export function displayValue(text: string, units: DisplayUnits): string {
-  if (units.pressure === 'psi') {
-    const m = PRESSURE_VALUE.exec(text);
-    if (m) return `${m[1] === '' ? '' : barToPsi(Number(m[1]))}${m[2]}${PRESSURE_TEXT.psi}`;
+export function shownIn(q: Quantity, units: DisplayUnits): string {
+  if (q.unit === 'bar' && units.pressure === 'psi' && q.text.endsWith(PRESSURE_TEXT.bar)) {
+    const gap = q.text.endsWith(` ${PRESSURE_TEXT.bar}`) ? ' ' : '';
+    return `${q.value === null ? '' : barToPsi(q.value)}${gap}${PRESSURE_TEXT.psi}`;
   }
-  if (units.temperature === 'F') {
-    const m = TEMPERATURE_VALUE.exec(text);
-    if (m) return `${celsiusToFahrenheit(Number(m[1]))}${TEMPERATURE_TEXT.F}`;
-  }
-  return text;
+  if (q.unit === '°C' && units.temperature === 'F' && q.value !== null) return `${celsiusToFahrenheit(q.value)}${TEMPERATURE_TEXT.F}`;
+  return q.text;
 }
 
-/** The Results layout with every shown value in the chosen units; labels, separators and pictures unchanged. */
-export function layoutInUnits(items: readonly LayoutItem[], units: DisplayUnits): LayoutItem[] {
-  if (isDefaultUnits(units)) return [...items];
-  const line = <L extends { readonly value: string }>(l: L): L => ({ ...l, value: displayValue(l.value, units) });
-  return items.map((item): LayoutItem => {
-    if (item.kind === 'row') return line(item);
-    if (item.kind === 'cooling') return { ...item, lines: [line(item.lines[0]), line(item.lines[1])] };
-    return item;
-  });
+/**
+ * A pressure or temperature text of a stored weld (its plan or its record,
+ * kept in bar and °C) as shown in the chosen units; every other text unchanged.
+ */
+export function displayValue(text: string, units: DisplayUnits): string {
+  if (isDefaultUnits(units)) return text;
+  const q = storedQuantity(text);
+  return q ? shownIn(q, units) : text;
 }
 
 /**

@@ -6,7 +6,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { computeLists } from './compute.ts';
+import { computeAll } from './compute.ts';
+import { parametersOf } from './parameters.ts';
 import { MAX_DRAG_PRESSURE, checkDragPressure } from './drag.ts';
 import { resultLayout, layoutRows } from './layout.ts';
 import { ownTablePath, peTablePath } from './tables.ts';
@@ -58,10 +59,11 @@ describe('drag pressure, any entry', () => {
         const D = Number(t);
         expect(D).toBeLessThanOrEqual(MAX_DRAG_PRESSURE);
         for (const [norm, expected] of Object.entries(reference(D, t))) {
-          const lists = await computeLists({ ...SEL, norm, dragPres: t }, load);
+          const computed = await computeAll({ ...SEL, norm, dragPres: t }, load);
+          const lists = computed.lists;
           for (const v of lists.Elenco) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
           for (const [position, value] of Object.entries(expected)) expect(lists.Elenco[Number(position)], norm).toBe(value);
-          const rows = layoutRows(resultLayout({ ...SEL, norm, heatTemp: '', labels: [], lists }));
+          const rows = layoutRows(resultLayout({ parameters: parametersOf({ ...SEL, norm, dragPres: t }, computed), labels: [] }));
           expect(rows.map((r) => r.value).join(' ')).not.toMatch(/NaN|Infinity|undefined|null|e\+/);
         }
       }),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jointLine, shareText } from './joint.ts';
 import { resultLayout } from './layout.ts';
-import { emptyLists } from './compute.ts';
+import { emptyComputed } from './compute.ts';
+import { parametersOf } from './parameters.ts';
 
 describe('the joint line', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('the joint line', () => {
   });
 
   it('comes first in the shared text, the rows after it', () => {
-    const items = resultLayout({ norm: 'INSTA-DS', heatTemp: '220°C', labels: ['Heat'], lists: emptyLists() });
+    const items = resultLayout({ parameters: parametersOf({ norm: 'INSTA-DS' }, emptyComputed()), labels: ['Heat'] });
     const lines = shareText({ modMac: 'ORVA_500', norm: 'INSTA-DS' }, items).split('\n');
     expect(lines[0]).toBe('ORVA 500 · INSTA-DS');
     expect(lines[1]).toMatch(/^Heat +220°C$/);

@@ -5,7 +5,8 @@
 
 import { machineLabel, standardDisplayName } from './catalogue.ts';
 import { layoutRows, type LayoutItem } from './layout.ts';
-import { DEFAULT_UNITS, displayValue, type DisplayUnits } from './display-units.ts';
+import { DEFAULT_UNITS, shownIn, type DisplayUnits } from './display-units.ts';
+import { dragQuantity } from './parameters.ts';
 
 /** What names a joint: the selection as the record carries it (texts, each may be absent). */
 export interface Joint {
@@ -35,7 +36,7 @@ export function jointLine(joint: Joint): string {
     named(joint.norm, standardDisplayName),
     joint.diam ?? '',
     joint.sdr ? `SDR ${joint.sdr}` : '',
-    joint.dragPres ? displayValue(`${joint.dragPres} bar`, joint.units ?? DEFAULT_UNITS) : '',
+    joint.dragPres ? shownIn(dragQuantity(joint.dragPres), joint.units ?? DEFAULT_UNITS) : '',
   ];
   return parts.filter((p) => p !== '').join(JOINT_SEPARATOR);
 }

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../app/languages.ts';
-import { heatingTemperature } from './catalogue.ts';
-import { computeLists, emptyLists } from './compute.ts';
+import { emptyComputed } from './compute.ts';
 import type { ResultLists, Selection } from './compute.ts';
+import { parametersOf, selectionParameters } from './parameters.ts';
+import { computedOf } from './parameters.fixture.ts';
 import { RESULT_LABEL_KEYS, THERMOMETER_PICTURE, layoutRows, resultLayout } from './layout.ts';
 import type { LayoutItem } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
@@ -23,8 +24,9 @@ function screen(items: readonly LayoutItem[]): string[] {
 }
 
 async function layoutOf(sel: Selection, load: Loader = shipped, language = 'eng'): Promise<LayoutItem[]> {
-  const [lists, labels] = await Promise.all([computeLists(sel, load), loadTranslate(load, language, RESULT_LABEL_KEYS)]);
-  return resultLayout({ ...sel, numDiam: numDiamOf(sel.diam), heatTemp: heatingTemperature(sel.norm), labels, lists });
+  const selection = { ...sel, numDiam: numDiamOf(sel.diam) };
+  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load }), loadTranslate(load, language, RESULT_LABEL_KEYS)]);
+  return resultLayout({ parameters, labels });
 }
 
 const ORVA_500 = { modMac: 'ORVA_500', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5' };
@@ -177,31 +179,31 @@ describe('Results layout from the shipped tables, English labels', () => {
 });
 
 describe('Results layout before anything has arrived', () => {
+  // The heater temperature is the standard's own and shows at once; the test leaves it out.
   const nothing = (norm: string, sdr = '11', numDiam = '250.0') =>
-    screen(resultLayout({ norm, sdr, numDiam, heatTemp: '', labels: [], lists: emptyLists() }));
+    screen(resultLayout({ parameters: parametersOf({ norm, sdr, numDiam }, emptyComputed()), labels: [] })).slice(1);
 
   it.each([
-    ['DVS2207-11-PP', ['|', '---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', 'cooling:  |bar /  |  ']],
-    ['NEN_7200', ['|', '---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |', ' 2 |bar', ' 2 |']],
-    ['ISO_SLP', ['|', '---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |']],
-    ['NBN_T_42_010', ['|', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |s', ' 2 |bar', ' 2 |min']],
-    ['WIS_4_32_02', ['|', '---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |s', ' 2|bar', ' 2|min']],
-    ['an id of no standard', ['|', '---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |']],
+    ['DVS2207-11-PP', ['---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', 'cooling:  |bar /  |  ']],
+    ['NEN_7200', ['---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |', ' 2 |bar', ' 2 |']],
+    ['ISO_SLP', ['---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |']],
+    ['NBN_T_42_010', ['---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |s', ' 2 |bar', ' 2 |min']],
+    ['WIS_4_32_02', ['---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |s', ' 2|bar', ' 2|min']],
+    ['an id of no standard', ['---', '|bar', '|mm', '---', '|bar', '|s', '---', '|s', '|s', '---', ' |bar', ' |']],
   ])('%s: suffixes and unit texts only', (norm, expected) => {
     expect(nothing(norm)).toEqual(expected);
   });
 });
 
 describe('cooling blocks chosen by numDiam and SDR', () => {
-  const lists: ResultLists = {
-    ...emptyLists(),
+  const lists: Partial<ResultLists> = {
     Elenco1NBN: [11, 34, '5'],
     Elenco2NBN: [230, 8, 10, 10, 42, 42],
     ElencoWIS: [22, 8, 3],
     ElencoWIS2: [22, '2.0', '5', '360', 10, '18'],
   };
   const coolingRows = (norm: string, sdr: string | undefined, numDiam: string | undefined) =>
-    screen(resultLayout({ norm, sdr, numDiam, heatTemp: '', labels: [], lists }).slice(norm === 'NBN_T_42_010' ? 8 : 11));
+    screen(resultLayout({ parameters: parametersOf({ norm, sdr, numDiam }, computedOf(lists)), labels: [] }).slice(norm === 'NBN_T_42_010' ? 8 : 11));
 
   const NBN_SMALL = [' |34bar', ' |10min', ' 2 |5 bar', ' 2 |42min'];
   const NBN_LARGE = [' |34bar', ' |10s', ' 2 |11bar', ' 2 |42min'];

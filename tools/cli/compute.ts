@@ -1,8 +1,6 @@
 // `quelmar compute`: the welding parameters of one selection, worked out from
 // the shipped tables exactly as the Results screen shows them.
 
-import { heatingTemperature } from '../../src/data/catalogue.ts';
-import { computeLists } from '../../src/data/compute.ts';
 import { customTables } from '../../src/data/custom-machines.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import type { ResultLists } from '../../src/data/compute.ts';
@@ -10,7 +8,8 @@ import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../../src/data/layo
 import { formatText } from '../../src/data/joint.ts';
 import type { LayoutItem } from '../../src/data/layout.ts';
 import { numDiamOf } from '../../src/data/numbers.ts';
-import { displayValue, layoutInUnits } from '../../src/data/display-units.ts';
+import { shownIn } from '../../src/data/display-units.ts';
+import { selectionParameters, type WeldParameters } from '../../src/data/parameters.ts';
 import type { Selection } from '../../src/data/selection/index.ts';
 import type { Loader } from '../../src/data/tables.ts';
 import { loadTranslate } from '../../src/app/languages.ts';
@@ -49,8 +48,8 @@ export interface ComputeResult {
   readonly lists: ResultLists;
   /** The Results rows as shown, in the chosen units. */
   readonly items: LayoutItem[];
-  /** The same in bar and °C, as the weld plan and its pressure check read them. */
-  readonly asComputed: { readonly heatTemp: string; readonly items: LayoutItem[] };
+  /** The named parameters, in bar and °C, as the weld plan and its pressure check read them. */
+  readonly parameters: WeldParameters;
 }
 
 /**
@@ -69,19 +68,17 @@ export async function computeSelection(options: Options, load: Loader, machine?:
     numDiam: numDiamOf(diam),
     dragPres: text(options, 'drag'),
   };
-  const [lists, labels] = await Promise.all([
-    computeLists(sel, load, machine && customTables(machine)),
+  const [parameters, labels] = await Promise.all([
+    selectionParameters({ selection: sel, load, machine: machine && customTables(machine) }),
     loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
   ]);
   const units = displayUnits(options);
-  const heatTemp = heatingTemperature(sel.norm);
-  const layout = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: sel.numDiam, heatTemp, labels, lists });
   return {
     selection: sel,
-    heatTemp: displayValue(heatTemp, units),
-    lists,
-    items: layoutInUnits(layout, units),
-    asComputed: { heatTemp, items: layout },
+    heatTemp: shownIn(parameters.heaterTemperature, units),
+    lists: parameters.lists,
+    items: resultLayout({ parameters, labels, units }),
+    parameters,
   };
 }
 

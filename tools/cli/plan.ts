@@ -109,15 +109,14 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
     async run(opts: Options, io: Io): Promise<number> {
       const machine = customMachineOf(NAME, opts, text(opts, 'unit'));
       const reads = logReads(load);
-      const [{ lists, asComputed }, texts] = await Promise.all([
+      const [{ lists, parameters }, texts] = await Promise.all([
         computeSelection(opts, reads.load, machine),
         loadTexts(load, 'weld', text(opts, 'lang'), WELD_TEXT_KEYS),
       ]);
       const norm = text(opts, 'standard');
       const ambient = usesAmbient(norm) ? parseAmbient(text(opts, 'ambient')) : null;
       const area = machine ? machine.pistonArea : pistonArea(text(opts, 'machine'));
-      const { heatTemp, items } = asComputed;
-      const outcome = weldPlan({ norm, heatTemp, items, lists, pistonArea: area, dragPres: text(opts, 'drag') }, ambient);
+      const outcome = weldPlan({ parameters, pistonArea: area }, ambient);
       const missing = missingData(lists, reads, text(opts, 'diameter'));
       if (outcome.kind !== 'plan' || missing !== undefined) {
         io.err(`${PROGRAM} ${NAME}: no weld can be planned for this selection: ${missing ?? 'no table data'}\n`);

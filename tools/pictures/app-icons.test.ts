@@ -44,7 +44,8 @@ const opaque = (p: number[]) => p[3] > 8;
 const offBrand = (p: number[]) => p.slice(0, 3).some((c, k) => Math.abs(c - brand[k]) > 24);
 const read = (path: string) => readFileSync(join(root, path));
 
-describe('app icon and splash', () => {
+// Renders and full-size decodes: more than the default 5 s each on a loaded machine.
+describe('app icon and splash', { timeout: 30_000 }, () => {
   it('the committed sources and web icons are what the logo gives (`npm run icons` was run)', () => {
     for (const [path, svg] of pictures) {
       if (path.startsWith('resources/')) expect(read(path).toString('utf8'), path).toBe(svg);

@@ -112,6 +112,17 @@ describe('the weld log database refuses what its records promise never happens',
     expect(await dump(port, TABLES.filter((t) => t !== 'job_deletions'))).toEqual(before);
     await migrate(port);
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
+    // Every row as it was; a column added by a later version (the weld's site) reads empty on the rows before it.
+    const after = await dump(port, TABLES.filter((t) => t !== 'job_deletions'));
+    for (const [table, rows] of Object.entries(after)) {
+      rows.forEach((row, i) => {
+        const was = before[table][i] as Record<string, unknown>;
+        const added = Object.keys(row as object).filter((k) => !(k in was));
+        for (const k of added) expect((row as Record<string, unknown>)[k]).toBeNull();
+        for (const k of added) delete (row as Record<string, unknown>)[k];
+      });
+    }
+    expect(after).toEqual(before);
     await expect(port.run('DELETE FROM welds')).rejects.toThrow(/whole job/);
     const log = await SqlWeldLog.open(port, () => NOW + 1000);
     expect((await log.save(weldAt('w-4', COMPLETED.job, 200))).joint).toBe(3);

@@ -39,7 +39,9 @@ export function idbRunningRows(idb: IDBDatabase, saved: (weldId: string) => Prom
       const rows = await all();
       const known = new Set(rows.map((r) => r.weldId));
       const merged = [...rows, ...(await older()).filter((r) => !known.has(r.weldId))];
-      return merged.sort((a, b) => (a.updatedAt === b.updatedAt ? a.weldId.localeCompare(b.weldId) : a.updatedAt < b.updatedAt ? 1 : -1));
+      // A step written just as another write saved the weld (its check and its write are two calls) is no running weld.
+      const kept = await Promise.all(merged.map(async (r) => ((await saved(r.weldId)) ? undefined : r)));
+      return kept.filter((r): r is RunningRow => r !== undefined).sort((a, b) => (a.updatedAt === b.updatedAt ? a.weldId.localeCompare(b.weldId) : a.updatedAt < b.updatedAt ? 1 : -1));
     },
     async keep(weldId, slot, state) {
       if (await saved(weldId)) return;

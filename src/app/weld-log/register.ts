@@ -2,6 +2,9 @@
 // of the database loads until the first save or the first look at the log.
 
 import { setWeldSink } from '../weld-sink.ts';
+import { siteSetting } from '../site-setting.ts';
+import type { WeldDraft } from '../../data/weld/types.ts';
+import type { WeldSite } from '../../data/report/site.ts';
 import { weldLog } from './access.ts';
 
 declare global {
@@ -13,8 +16,14 @@ declare global {
   }
 }
 
+/** The draft with the report's site fields as set on Info now, unless it holds its own. */
+export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraft {
+  return draft.site !== undefined || site === undefined ? draft : { ...draft, site };
+}
+
 export function registerWeldLog(): void {
-  setWeldSink({ save: (draft) => weldLog().then((log) => log.save(draft)) });
+  // Each weld keeps the site fields set when it is saved: what its report prints, on the phone and from the CSV.
+  setWeldSink({ save: (draft) => Promise.all([weldLog(), siteSetting.load()]).then(([log, site]) => log.save(withSite(draft, site))) });
   if (window.__quelmarTestHooks === true) {
     window.__quelmarLog = weldLog;
     window.__quelmarPhotos = () => import('../evidence/photo-store.ts').then((m) => m.photoStore());

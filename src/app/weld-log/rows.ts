@@ -7,6 +7,7 @@ import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherPr
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
+import { siteOf } from '../../data/report/site.ts';
 
 /** The weld columns written by a save, in the order of `weldValues`. */
 export const WELD_COLUMNS = [
@@ -45,6 +46,14 @@ export function evidenceValue(draft: WeldDraft): string | null {
   return draft.evidence ? JSON.stringify(draft.evidence) : null;
 }
 
+/** Written only for a weld with a site (company, client, project, location) set on Info, as JSON. */
+export const SITE_COLUMN = 'site';
+
+export function siteValue(draft: WeldDraft): string | null {
+  const site = siteOf(draft.site);
+  return site ? JSON.stringify(site) : null;
+}
+
 /**
  * The columns of later versions a draft has values for, each with its value:
  * written only when there is one, so a weld without them saves as every
@@ -53,6 +62,8 @@ export function evidenceValue(draft: WeldDraft): string | null {
 export function laterValues(draft: WeldDraft): [string, SqlValue][] {
   const out: [string, SqlValue][] = [];
   if (draft.evidence) out.push([EVIDENCE_COLUMN, evidenceValue(draft)]);
+  const site = siteValue(draft);
+  if (site !== null) out.push([SITE_COLUMN, site]);
   if (draft.reweldOf) out.push(['reweld_of', draft.reweldOf.id], ['reweld_of_joint', draft.reweldOf.joint]);
   if (draft.typed) {
     out.push(
@@ -144,6 +155,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
         }
       : {}),
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
+    ...(typeof row.site === 'string' ? { site: siteOf(JSON.parse(row.site) as Record<string, unknown>) } : {}),
     notes,
   };
 }

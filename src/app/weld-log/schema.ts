@@ -101,9 +101,14 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: RUNNING_MIGRATION_SQL,
   },
   {
+    // A weld's company, client, project and location as set on Info when it was saved (JSON; null when none).
+    version: 6,
+    sql: 'ALTER TABLE welds ADD COLUMN site TEXT;',
+  },
+  {
     // The earlier attempt a weld was made again for, and the drag pressure
     // and ambient temperature as typed in the display units.
-    version: 6,
+    version: 7,
     sql: `
       ALTER TABLE welds ADD COLUMN reweld_of TEXT;
       ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;

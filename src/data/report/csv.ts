@@ -7,6 +7,7 @@
 import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
+import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
@@ -66,6 +67,8 @@ export const CSV_COLUMNS: readonly string[] = [
   'display_units',
   // The weld's evidence: machine, heater, material, traceability, position, photos, bead check.
   ...EVIDENCE_COLUMNS,
+  // Company, client, project and location of the weld, as set on Info: what the report's title block prints.
+  ...SITE_COLUMNS,
   // The verdict, worked out from the row's own values (read back, it is worked out again):
   // conforming or not-conforming, and the reasons as code or code:phase joined by ";".
   'verdict',
@@ -84,6 +87,7 @@ export const CSV_COLUMNS: readonly string[] = [
 const LATER_COLUMNS = new Set<string>([
   'display_units',
   ...EVIDENCE_COLUMNS,
+  ...SITE_COLUMNS,
   'verdict',
   'verdict_reasons',
   'reweld_of',
@@ -102,7 +106,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT]);
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -156,6 +160,7 @@ function cells(r: WeldRecord): Record<string, string> {
     typed_drag_unit: r.typed?.dragUnit ?? '',
     typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
+    ...siteCells(r.site),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -336,6 +341,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
       number: (name: EvidenceColumn) => number(name),
       instant: (name: EvidenceColumn) => instant(name),
     }),
+    ...readSite((name) => (index.has(name) ? text(name) : '')),
   };
 }
 

@@ -31,15 +31,45 @@ export type FontFile = ReturnType<Fontkit['create']>;
  */
 export const reportFontkit: Fontkit = {
   create(bytes: Uint8Array): FontFile {
-    const font = fontkit.create(bytes) as FontFile & { fonts?: FontFile[] };
-    return font.fonts?.[0] ?? font;
+    const file = fontkit.create(bytes) as FontFile & { fonts?: FontFile[] };
+    const font = file.fonts?.[0] ?? file;
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => withLongLoca(createSubset());
+    return font;
   },
 };
 
-/** Whether a font file draws outlines (glyf or CFF); a bitmap-only font (colour emoji) would print blanks. */
+/**
+ * The subset written with 32-bit glyph offsets. @pdf-lib/fontkit 1.1 writes
+ * the short form whenever the subset's glyphs fit in 128 kB, halving each
+ * offset without padding the glyphs to an even length, so after the first
+ * glyph of odd length every glyph is read from the wrong place and prints
+ * blank or garbled (its text still reads back, through ToUnicode). The
+ * subset's encoder takes the form already set on its offsets table, so the
+ * table is given the long form as the encoder makes it.
+ */
+function withLongLoca<T extends object>(subset: T): T {
+  let loca: { version?: number } | undefined;
+  Object.defineProperty(subset, 'loca', {
+    configurable: true,
+    get: () => loca,
+    set: (table: { version?: number }) => {
+      table.version = 1;
+      loca = table;
+    },
+  });
+  return subset;
+}
+
+/**
+ * Whether a font file draws TrueType outlines. A bitmap-only font (colour
+ * emoji) would print blanks, and so would a CFF font (most OpenType CJK
+ * fonts): @pdf-lib/fontkit 1.1 writes their subsets with a header that
+ * renderers refuse. Such a font is not taken; its characters print as code points.
+ */
 export function hasOutlines(font: FontFile): boolean {
   const tables = (font as unknown as { directory?: { tables?: Record<string, unknown> } }).directory?.tables ?? {};
-  return 'glyf' in tables || 'CFF ' in tables || 'CFF2' in tables;
+  return 'glyf' in tables && 'loca' in tables;
 }
 
 /** The code points of `font` among `wanted`. */

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
 import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
 import { pressureOf, seconds, weldReport as report } from './pdf.ts';
-import { nodeReportFonts } from '../../../tools/node/report-fonts.ts';
+import { SHIPPED_FONT_FILES, nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 import { reportTexts } from '../../../tools/node/report-texts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 
@@ -122,8 +123,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(title).toContain('250 (250 completed, 0 aborted)');
   });
 
-  it('reads the pressure from a Results value text', () => {
-    expect([pressureOf('22bar'), pressureOf('2,5 bar'), pressureOf(null), pressureOf('-')]).toEqual([22, 2.5, 0, 0]);
+  it('reads the planned pressure a record keeps', () => {
+    expect(['22bar', '5 bar', '2.5bar', null, '-'].map(pressureOf)).toEqual([22, 5, 2.5, 0, 0]);
   });
 
   it('prints a measured time to a tenth of a second, as the log shows it', () => {
@@ -202,6 +203,22 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     const fonts = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
     expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString()).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
     for (const page of doc.getPages()) expect(page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict).keys().length).toBeLessThanOrEqual(2);
+  });
+
+  it('embeds each glyph’s outline as the font draws it (the subset’s glyph offsets are not garbled)', async () => {
+    const doc = await PDFDocument.load(await weldReport(named(NAMES)));
+    const original = fontkit.create(readFileSync(SHIPPED_FONT_FILES.regular));
+    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('BaseFont'))?.toString() === '/NotoSans-Regular' && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
+    const dict = font[1] as PDFDict;
+    const descendant = dict.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
+    const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2')) as PDFRawStream;
+    const subset = fontkit.create(decodePDFRawStream(file).decode());
+    const cmap = new TextDecoder().decode(decodePDFRawStream((dict.lookup(PDFName.of('ToUnicode')) as PDFRawStream)).decode());
+    const pairs = [...cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]{4})>/g)].map((m) => [parseInt(m[1], 16), parseInt(m[2], 16)]);
+    expect(pairs.length).toBeGreaterThan(60);
+    for (const [gid, cp] of pairs) {
+      expect(subset.getGlyph(gid).path.toSVG(), String.fromCodePoint(cp)).toBe(original.glyphForCodePoint(cp).path.toSVG());
+    }
   });
 
   it('reads back the same with poppler’s pdftotext', async () => {

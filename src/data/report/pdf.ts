@@ -15,6 +15,7 @@ import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
 import { localTime } from './local-time.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, displayValue, type DisplayUnits } from '../display-units.ts';
+import { storedQuantity } from '../quantity.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 
@@ -365,10 +366,9 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
   drawPhotos(w, photos, MARGIN, width);
 }
 
-/** The pressure in a Results value text ("22bar" → 22); no pressure draws at zero. */
+/** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */
 export function pressureOf(text: string | null): number {
-  const m = text === null ? null : /^\s*(\d+(?:[.,]\d+)?)/.exec(text);
-  return m ? Number(m[1].replace(',', '.')) : 0;
+  return (text === null ? null : storedQuantity(text))?.value ?? 0;
 }
 
 /**
@@ -389,18 +389,23 @@ function sketch(c: Context, r: WeldRecord): void {
   const weights = phases.map((p) => Math.sqrt(Math.max(1, (p.measuredMs ?? 1000) / 1000)));
   const total = weights.reduce((a, b) => a + b, 0);
   const spans = weights.map((wt) => ((right - left) * wt) / total);
-  // Each phase's label block, placed in the first row where it clears the one before it.
+  // Each phase's label block goes in the first row where it clears the block before it, at its phase's start or,
+  // moved right, still under its phase; a new row when none has room.
   const rowEnds: number[] = [];
   let x0 = left;
   const blocks = phases.map((p, i) => {
     const lines = [phaseName(c, p.id), p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure), seconds(p.measuredMs)];
     const width = Math.max(...lines.map((l) => w.width(l, 7.5)));
-    const x = x0 + 2;
-    let row = rowEnds.findIndex((end) => x >= end + 4);
-    if (row < 0) row = rowEnds.length;
-    rowEnds[row] = x + width;
-    x0 += spans[i];
-    return { lines, x, row };
+    const start = x0 + 2;
+    const end = x0 + spans[i];
+    x0 = end;
+    for (let row = 0; ; row++) {
+      const x = Math.max(start, (rowEnds[row] ?? -Infinity) + 4);
+      if (x === start || x + width <= end) {
+        rowEnds[row] = x + width;
+        return { lines, x, row };
+      }
+    }
   });
   const rows = Math.max(1, rowEnds.length);
   const height = 14 + PLOT_HEIGHT + rows * 3 * LABEL_LEAD + 8;
@@ -425,8 +430,6 @@ function sketch(c: Context, r: WeldRecord): void {
       w.line(x + spans[i], bottom, x + spans[i], bottom - 3);
       const b = blocks[i];
       const first = bottom - 10 - b.row * 3 * LABEL_LEAD;
-      // A block moved down a row is tied to its phase by a thin line.
-      if (b.row > 0) w.line(b.x, bottom - 2, b.x, first + 7, 0.3, GREY);
       b.lines.forEach((l, k) => {
         if (l !== '') w.text(l, b.x, first - k * LABEL_LEAD, 7.5, w.regular, k === 0 && p.overrun ? RED : k === 0 ? INK : GREY);
       });

@@ -4,10 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
 import { offeredCombinations } from '../selection/index.ts';
-import { heatingTemperature, pistonArea } from '../catalogue.ts';
-import { computeLists } from '../compute.ts';
-import { resultLayout } from '../layout.ts';
+import { pistonArea } from '../catalogue.ts';
 import { numDiamOf } from '../numbers.ts';
+import { selectionParameters } from '../parameters.ts';
 import { weldPlan } from './plan.ts';
 
 const load = readOnce(fsLoader());
@@ -18,12 +17,10 @@ describe('every offered selection', () => {
     const note = (what: string, c: string) => faults.set(what, [...(faults.get(what) ?? []), c]);
     const shapes = new Map<string, number>();
     for (const c of offeredCombinations()) {
-      const sel = { ...c, dragPres: '5' };
-      const lists = await computeLists(sel, load);
-      const heatTemp = heatingTemperature(c.norm);
-      const items = resultLayout({ norm: c.norm, sdr: c.sdr, numDiam: numDiamOf(c.diam), heatTemp, labels: [], lists });
+      const selection = { ...c, numDiam: numDiamOf(c.diam), dragPres: '5' };
+      const parameters = await selectionParameters({ selection, load });
       const name = `${c.modMac} ${c.norm} ${c.diam} SDR ${c.sdr}`;
-      const outcome = weldPlan({ norm: c.norm, heatTemp, items, lists, pistonArea: pistonArea(c.modMac), dragPres: '5' }, 20);
+      const outcome = weldPlan({ parameters, pistonArea: pistonArea(c.modMac) }, 20);
       if (outcome.kind !== 'plan') {
         note(outcome.kind, name);
         continue;

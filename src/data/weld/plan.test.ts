@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../../app/languages.ts';
-import { heatingTemperature, pistonArea } from '../catalogue.ts';
-import { computeLists, emptyLists } from '../compute.ts';
-import type { ResultLists, Selection } from '../compute.ts';
+import { pistonArea } from '../catalogue.ts';
+import type { Selection } from '../compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../layout.ts';
 import { numDiamOf } from '../numbers.ts';
+import { dragQuantity, selectionParameters } from '../parameters.ts';
+import type { Quantity, QuantityUnit } from '../quantity.ts';
 import type { Loader } from '../tables.ts';
 import { canPlan, coolingBand, durationMs, parseAmbient, pressureCheck, weldPlan, type PlanInput } from './plan.ts';
 import type { WeldPlan } from './types.ts';
@@ -14,10 +15,10 @@ import type { WeldPlan } from './types.ts';
 const shipped = fsLoader();
 
 async function inputOf(sel: Selection, load: Loader = shipped): Promise<PlanInput & { rows: { label: string; value: string }[] }> {
-  const [lists, labels] = await Promise.all([computeLists(sel, load), loadTranslate(shipped, 'eng', RESULT_LABEL_KEYS)]);
-  const heatTemp = heatingTemperature(sel.norm);
-  const items = resultLayout({ norm: sel.norm, sdr: sel.sdr, numDiam: numDiamOf(sel.diam), heatTemp, labels, lists });
-  return { norm: sel.norm!, heatTemp, items, lists, pistonArea: pistonArea(sel.modMac), dragPres: sel.dragPres!, rows: layoutRows(items) };
+  const selection = { ...sel, numDiam: numDiamOf(sel.diam) };
+  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load }), loadTranslate(shipped, 'eng', RESULT_LABEL_KEYS)]);
+  const items = resultLayout({ parameters, labels });
+  return { parameters, pistonArea: pistonArea(sel.modMac), rows: layoutRows(items) };
 }
 
 function planOf(input: PlanInput, ambient: number | null): WeldPlan {
@@ -74,7 +75,7 @@ describe('weld plan from the Results layout', () => {
     const input = await inputOf(sel);
     const plan = planOf(input, ambient);
     expect(brief(plan)).toEqual(expected);
-    expect(plan.heatTemp).toBe(input.heatTemp);
+    expect(plan.heatTemp).toBe(input.parameters.heaterTemperature.text);
 
     // Every phase value is a value cell of the Results, under the label that names it.
     const cell = (label: string, nth = 0) => input.rows.filter((r) => r.label.trim() === label)[nth]?.value;
@@ -142,43 +143,45 @@ describe('weld plan from the Results layout', () => {
     expect(canPlan(input)).toBe(false);
   });
 
-  it('has no plan before the heating temperature is known', async () => {
+  it('has no plan without a heating temperature', async () => {
     const input = await inputOf({ ...ORVA, norm: 'INSTA-DS', diam: '250 mm' });
-    const items = resultLayout({ norm: 'INSTA-DS', sdr: '11', numDiam: '250.0', heatTemp: '', labels: [], lists: input.lists });
-    expect(canPlan({ ...input, heatTemp: '', items })).toBe(false);
+    const heaterTemperature: Quantity = { value: null, unit: '°C', text: '' };
+    expect(canPlan({ ...input, parameters: { ...input.parameters, heaterTemperature } })).toBe(false);
   });
 });
 
 describe('interface pressure check', () => {
-  const lists = (surf: string | number): ResultLists => ({ ...emptyLists(), Elenco: ['', surf] });
+  const q = (value: number | null, unit: QuantityUnit): Quantity => ({ value, unit, text: `${value ?? ''}${unit}` });
+  const section = (surf: number | null) => q(surf, 'mm²');
+  const bar = (p: number) => q(p, 'bar');
 
   // (P − D) × A ÷ S ÷ 10, worked by hand:
-  it.each<[string, string, string | number, number, string, { actual: number; within: boolean; reachable: boolean }]>([
+  it.each<[string, number, number, number, string, { actual: number; within: boolean; reachable: boolean }]>([
     // (22 − 5) × 1413 ÷ 16227 ÷ 10 = 0.14803
-    ['DVS2207-1-PE', '22bar', '16227', 1413, '5', { actual: 0.148, within: true, reachable: true }],
+    ['DVS2207-1-PE', 22, 16227, 1413, '5', { actual: 0.148, within: true, reachable: true }],
     // (9 − 5) × 353 ÷ 1042 ÷ 10 = 0.13551; 5 bar over drag gives 0.16939: no whole bar lands in 0.14–0.16
-    ['DVS2207-1-PE', '9bar', '1042', 353, '5', { actual: 0.136, within: false, reachable: false }],
+    ['DVS2207-1-PE', 9, 1042, 353, '5', { actual: 0.136, within: false, reachable: false }],
     // (16 − 5) × 1413 ÷ 16227 ÷ 10 = 0.09578
-    ['DVS2207-11-PP', '16bar', '16227', 1413, '5', { actual: 0.096, within: true, reachable: true }],
-    // (25 − 5) × 1413 ÷ 16227 ÷ 10 = 0.17415, the section held as a number
-    ['ISO_SLP', '25bar', 16227, 1413, '5', { actual: 0.174, within: true, reachable: true }],
+    ['DVS2207-11-PP', 16, 16227, 1413, '5', { actual: 0.096, within: true, reachable: true }],
+    // (25 − 5) × 1413 ÷ 16227 ÷ 10 = 0.17415
+    ['ISO_SLP', 25, 16227, 1413, '5', { actual: 0.174, within: true, reachable: true }],
     // (24 − 5) × 1413 ÷ 16227 ÷ 10 = 0.16544: 0.015 over the PE target
-    ['DVS2207-1-PE', '24bar', '16227', 1413, '5', { actual: 0.165, within: false, reachable: true }],
+    ['DVS2207-1-PE', 24, 16227, 1413, '5', { actual: 0.165, within: false, reachable: true }],
     // exactly on the tolerance edge: (16 − 0) × 1000 ÷ 10000 ÷ 10 = 0.16
-    ['DVS2207-1-PE', '16bar', '10000', 1000, '0', { actual: 0.16, within: true, reachable: true }],
-  ])('%s %s on S=%s, A=%i, D=%s', (norm, p, surf, area, drag, want) => {
-    const c = pressureCheck(norm, p, lists(surf), area, drag)!;
+    ['DVS2207-1-PE', 16, 10000, 1000, '0', { actual: 0.16, within: true, reachable: true }],
+  ])('%s %i bar on S=%s, A=%i, D=%s', (norm, p, surf, area, drag, want) => {
+    const c = pressureCheck(norm, bar(p), dragQuantity(drag), section(surf), area)!;
     expect({ actual: c.actual, within: c.withinTolerance, reachable: c.reachable }).toEqual(want);
   });
 
   it('holds the target and tolerance of each standard that has one', () => {
-    const l = lists('16227');
+    const check = (norm: string, surf: number | null = 16227) => pressureCheck(norm, bar(22), dragQuantity('5'), section(surf), 1413);
     expect(['DVS2207-1-PE', 'DVS2207-11-PP', 'ISO_SLP'].map((n) => {
-      const c = pressureCheck(n, '22bar', l, 1413, '5')!;
+      const c = check(n)!;
       return [c.target, c.tolerance];
     })).toEqual([[0.15, 0.01], [0.1, 0.01], [0.17, 0.02]]);
-    for (const norm of ['INSTA-DS', 'NEN_7200', 'NBN_T_42_010', 'WIS_4_32_02']) expect(pressureCheck(norm, '22bar', l, 1413, '5')).toBeNull();
-    expect(pressureCheck('DVS2207-1-PE', '22bar', lists(''), 1413, '5')).toBeNull();
+    for (const norm of ['INSTA-DS', 'NEN_7200', 'NBN_T_42_010', 'WIS_4_32_02']) expect(check(norm)).toBeNull();
+    expect(check('DVS2207-1-PE', null)).toBeNull();
   });
 
   it('is carried by the plan of ZANTO 160 on 63 mm SDR 11', async () => {
@@ -187,7 +190,7 @@ describe('interface pressure check', () => {
   });
 });
 
-describe('readings of the welder entry and the Results texts', () => {
+describe('the welder entry and the durations', () => {
   it.each<[string, number | null]>([
     ['18', 18], ['-5', -5], ['−12', -12], [' 0 ', 0], ['-0', 0], ['+7', 7], ['105', 105],
     ['', null], ['18.5', null], ['18,5', null], ['abc', null], ['-', null], ['1 8', null], ['1000', null],
@@ -195,9 +198,9 @@ describe('readings of the welder entry and the Results texts', () => {
     expect(parseAmbient(text)).toBe(expected);
   });
 
-  it.each<[string | null, number | null]>([
-    ['227s', 227_000], ['26min', 1_560_000], ['10s', 10_000], ['s', null], ['min', null], ['', null], [null, null], ['2.5min', null],
-  ])('duration %j is %s ms', (text, ms) => {
-    expect(durationMs(text)).toBe(ms);
+  it.each<[number | null, QuantityUnit, number | null]>([
+    [227, 's', 227_000], [26, 'min', 1_560_000], [10, 's', 10_000], [null, 's', null], [null, 'min', null], [2.5, 'min', null], [22, 'bar', null], [-1, 's', null],
+  ])('duration %s %s is %s ms', (value, unit, ms) => {
+    expect(durationMs({ value, unit, text: '' })).toBe(ms);
   });
 });

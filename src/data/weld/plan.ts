@@ -1,25 +1,18 @@
-// The weld plan: the phases of one weld read off the Results layout, so the
-// guided weld shows exactly the texts the welder has just read on Results. The
-// ambient temperature picks the DVS cooling column; the pressure check is a
-// note beside the plan and changes no value.
+// The weld plan: the phases of one weld from the named parameters of its
+// selection, so the guided weld shows exactly the texts the welder has just
+// read on Results. The ambient temperature picks the DVS cooling column; the
+// pressure check is a note beside the plan and changes no value.
 
 import { DVS_STANDARDS, STANDARD_ID, type StandardId } from '../catalogue.ts';
-import { wholeNumber } from '../numbers.ts';
-import type { ResultLists } from '../compute.ts';
-import { valueText, type LayoutItem, type LabelKey } from '../layout.ts';
+import type { WeldParameters } from '../parameters.ts';
+import { known, type Quantity } from '../quantity.ts';
 import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, WeldPlan } from './types.ts';
 
 export interface PlanInput {
-  readonly norm: string;
-  readonly heatTemp: string;
-  /** The Results layout of the selection, as the Results screen draws it. */
-  readonly items: readonly LayoutItem[];
-  /** The result lists behind it: the cross-section of the pipe is `Elenco` position 1. */
-  readonly lists: ResultLists;
+  /** The selection's parameters, as Results shows them. */
+  readonly parameters: WeldParameters;
   /** Piston area of the machine, mm². */
   readonly pistonArea: number;
-  /** Drag pressure as typed. */
-  readonly dragPres: string;
 }
 
 export type PlanOutcome =
@@ -51,12 +44,11 @@ export function parseAmbient(text: string | undefined): number | null {
   return m[1] === '-' || m[1] === '−' ? (n === 0 ? 0 : -n) : n;
 }
 
-/** A duration text of the Results ("227s", "26min") in milliseconds; null when it reads as no time. */
-export function durationMs(text: string | null): number | null {
-  const m = text === null ? null : /^(\d+)(s|min)$/.exec(text);
-  if (!m) return null;
-  const n = Number(m[1]);
-  return n * (m[2] === 'min' ? 60_000 : 1000);
+/** A time in milliseconds: whole seconds or minutes; null for any other quantity. */
+export function durationMs(q: Quantity | undefined): number | null {
+  if (!known(q) || !Number.isInteger(q.value) || q.value < 0) return null;
+  if (q.unit === 's') return q.value * 1000;
+  return q.unit === 'min' ? q.value * 60_000 : null;
 }
 
 /** Interface-pressure targets on the cross-section, N/mm², in thousandths so the comparison is exact. */
@@ -83,14 +75,15 @@ function interfaceMilli(gauge: number, drag: number, area: number, section: numb
 /**
  * The joining interface pressure (P − D) × A ÷ S ÷ 10 of the equalization
  * gauge pressure P, against the standard's target. Null for a standard
- * without a target or when a reading is missing.
+ * without a target or when a value is missing.
  */
-export function pressureCheck(norm: string, equalization: string, lists: ResultLists, area: number, dragPres: string): PressureCheck | null {
+export function pressureCheck(norm: string, equalization: Quantity | undefined, drag: Quantity, section: Quantity | undefined, area: number): PressureCheck | null {
   const goal = Object.hasOwn(PRESSURE_TARGETS, norm) ? PRESSURE_TARGETS[norm as StandardId] : undefined;
-  const P = wholeNumber(equalization);
-  const D = wholeNumber(dragPres);
-  const S = wholeNumber(valueText(lists.Elenco[1]));
-  if (!goal || !(S > 0) || !(area > 0) || Number.isNaN(P) || Number.isNaN(D)) return null;
+  if (!goal || !known(equalization) || !known(drag) || !known(section)) return null;
+  const P = equalization.value;
+  const D = drag.value;
+  const S = section.value;
+  if (!(S > 0) || !(area > 0)) return null;
   const within = (milli: number) => withinTolerance(milli / 1000, goal.target / 1000, goal.tolerance / 1000);
   const actual = interfaceMilli(P, D, area, S);
   // Each whole bar on the gauge moves the interface pressure by A ÷ S ÷ 10;
@@ -109,36 +102,31 @@ export function pressureCheck(norm: string, equalization: string, lists: ResultL
   };
 }
 
-type Row = Extract<LayoutItem, { kind: 'row' }>;
-
-/** The DVS cooling time of a band without its column letter: "A: 28min/" → "28min". */
-function bandTime(text: string, band: CoolingBand): string | null {
-  const m = new RegExp(`^${band}: (.*?)/?$`).exec(text);
-  return m ? m[1] : null;
-}
-
-function phase(id: PhaseId, limit: PhaseLimit, pressure: string | null, duration: string | null, bead: string | null = null): PlanPhase {
-  return { id, limit, pressure, duration, bead, durationMs: limit === 'until' ? null : durationMs(duration) };
+function phase(id: PhaseId, limit: PhaseLimit, pressure: Quantity | null, duration: Quantity | null, bead: Quantity | null = null): PlanPhase {
+  return {
+    id,
+    limit,
+    pressure: pressure && pressure.text,
+    duration: duration && duration.text,
+    bead: bead && bead.text,
+    durationMs: limit === 'until' || duration === null ? null : durationMs(duration),
+  };
 }
 
 /**
- * The plan of a weld from the Results layout. Each phase exists when its rows
- * do; a row the lists do not fill (its table missing) leaves no plan at all,
- * since a weld cannot be timed from a unit text alone.
+ * The plan of a weld from its parameters. Each phase exists where the
+ * standard has its parameters; a parameter not computed (its table missing)
+ * leaves no plan at all, since a weld cannot be timed from a unit text alone.
  */
 export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome {
-  const rows = input.items.filter((i): i is Row => i.kind === 'row');
-  const cooling = input.items.find((i) => i.kind === 'cooling');
-  const all = (key: LabelKey) => rows.filter((r) => r.key === key);
-  const one = (key: LabelKey) => all(key)[0];
+  const p = input.parameters;
   let missing = false;
-  const value = (row: Row | undefined): string | null => {
-    if (!row) return null;
-    if (row.raw === '') missing = true;
-    return row.value;
+  const need = (q: Quantity): Quantity => {
+    if (q.value === null) missing = true;
+    return q;
   };
 
-  const dvs = usesAmbient(input.norm);
+  const dvs = usesAmbient(p.standard);
   if (dvs && ambient === null) {
     // Whether any weld can be planned does not depend on the ambient temperature.
     const probe = weldPlan(input, 20);
@@ -147,50 +135,40 @@ export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome 
   const band = dvs && ambient !== null ? coolingBand(ambient) : null;
 
   const phases: PlanPhase[] = [];
-  const equalization = value(one('val2'));
-  const bead = value(one('val3'));
-  if (equalization !== null && bead !== null) phases.push(phase('bead-up', 'until', equalization, null, bead));
-  phases.push(phase('heat-soak', 'countdown', value(one('val4')), value(one('val5'))));
-  phases.push(phase('change-over', 'max', null, value(one('val6'))));
+  const equalization = p.equalizationPressure && need(p.equalizationPressure);
+  if (equalization && p.beadHeight) phases.push(phase('bead-up', 'until', equalization, null, need(p.beadHeight)));
+  phases.push(phase('heat-soak', 'countdown', need(p.soakPressure), need(p.soakTime)));
+  phases.push(phase('change-over', 'max', null, need(p.changeOverMax)));
 
-  // The cooling pairs in layout order: the first is the joining pressure and
-  // its cooling, a second pair (NEN, NBN, WIS dual pressure) follows it.
-  const pressures = all('val8');
-  const times = all('val9');
-  const pairs: { pressure: string | null; duration: string | null }[] = [];
-  if (cooling?.kind === 'cooling') {
-    if (cooling.pressureRaw === '') missing = true;
-    const time = band && bandTime(cooling.times[band], band);
-    if (!time) missing = true;
-    pairs.push({ pressure: cooling.lines[0].value, duration: time ?? null });
-  } else {
-    for (let i = 0; i < Math.min(pressures.length, times.length); i++) {
-      pairs.push({ pressure: value(pressures[i]), duration: value(times[i]) });
-    }
-  }
-  if (pairs.length === 0) missing = true;
-  else phases.push(phase('build-up', 'max', pairs[0].pressure, value(one('val7'))));
-  pairs.slice(0, 2).forEach((p, i) => phases.push(phase(i === 0 ? 'cooling' : 'cooling-2', 'countdown', p.pressure, p.duration)));
+  // The first stage is the joining pressure and its cooling; a second (NEN,
+  // NBN, WIS dual pressure) follows it. DVS takes the time of the band.
+  const stages = p.cooling.map((stage, i) => {
+    const time = i === 0 && p.coolingByBand ? (band ? p.coolingByBand[band] : undefined) : stage.time;
+    return { pressure: need(stage.pressure), time: time ? need(time) : null };
+  });
+  if (stages.length === 0 || stages[0].time === null) missing = true;
+  if (stages.length > 0) phases.push(phase('build-up', 'max', stages[0].pressure, need(p.buildUpMax)));
+  stages.slice(0, 2).forEach((s, i) => phases.push(phase(i === 0 ? 'cooling' : 'cooling-2', 'countdown', s.pressure, s.time)));
 
   // A phase that must end by itself needs a time to run.
-  if (phases.some((p) => p.limit === 'countdown' && p.durationMs === null)) missing = true;
-  if (missing || rows.some((r) => r.key === 'val1' && r.raw === '')) return { kind: 'noData' };
+  if (phases.some((ph) => ph.limit === 'countdown' && ph.durationMs === null)) missing = true;
+  if (missing || !known(p.heaterTemperature)) return { kind: 'noData' };
 
   return {
     kind: 'plan',
     plan: {
-      standard: input.norm,
-      heatTemp: input.heatTemp,
+      standard: p.standard,
+      heatTemp: p.heaterTemperature.text,
       ambient: dvs ? ambient : null,
       band,
       aboveTable: dvs && ambient !== null && ambient > TABLE_TOP_C,
       phases,
-      pressureCheck: equalization === null ? null : pressureCheck(input.norm, equalization, input.lists, input.pistonArea, input.dragPres),
+      pressureCheck: equalization ? pressureCheck(p.standard, equalization, p.drag, p.crossSection, input.pistonArea) : null,
     },
   };
 }
 
 /** Whether the selection on Results can be welded under guidance (the ambient temperature comes later). */
 export function canPlan(input: PlanInput): boolean {
-  return weldPlan(input, usesAmbient(input.norm) ? 20 : null).kind === 'plan';
+  return weldPlan(input, usesAmbient(input.parameters.standard) ? 20 : null).kind === 'plan';
 }

@@ -5,6 +5,7 @@
 // tested in Node.
 
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
+import type { WeldSite } from '../report/site.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -202,6 +203,8 @@ export interface WeldRecord {
   readonly photos?: readonly PhotoRef[];
   /** The bead measured after cooling (recorded once); absent when none was entered. */
   readonly beadCheck?: BeadCheck;
+  /** Company, client, project and location as set on Info when the weld was saved; absent when none was set. */
+  readonly site?: WeldSite;
 }
 
 /** A finished weld before the log has numbered it; photos and the bead check are added to it once saved. */

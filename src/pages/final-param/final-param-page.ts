@@ -8,10 +8,9 @@ import { fromResultsHome } from '../../app/moves.ts';
 import { fetchJson } from '../../app/loader.ts';
 import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { heatingTemperature } from '../../data/catalogue.ts';
-import { emptyLists, startComputation, type ResultLists } from '../../data/compute.ts';
+import { noParameters, watchParameters, type WeldParameters } from '../../data/parameters.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
-import { layoutInUnits, type DisplayUnits } from '../../data/display-units.ts';
+import type { DisplayUnits } from '../../data/display-units.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { isCustomId } from '../../data/custom-machines.ts';
@@ -21,8 +20,7 @@ import './start-weld.ts';
 
 export class FinalParamPage extends Page {
   Translate: string[] = [];
-  lists: ResultLists = emptyLists();
-  heatTemp = '';
+  parameters: WeldParameters = noParameters({});
   units: DisplayUnits = unitsSetting.current;
 
   protected build(record: SelectionRecord): void {
@@ -34,18 +32,14 @@ export class FinalParamPage extends Page {
       this.Translate = labels;
       this.requestUpdate();
     });
-    const fill = (name: keyof ResultLists, list: ResultLists[keyof ResultLists]) => {
-      this.lists = { ...this.lists, [name]: list };
+    this.parameters = noParameters(record);
+    const changed = (parameters: WeldParameters) => {
+      this.parameters = parameters;
       this.requestUpdate();
     };
     // A custom machine's rows come from its area, once the list of machines is read.
     const ready = isCustomId(record.modMac) ? machineRegistry.ready : Promise.resolve();
-    void ready.then(() => startComputation(record, fetchJson, fill, selectedMachine(record.modMac).tables));
-  }
-
-  protected loadHook(): void {
-    this.heatTemp = heatingTemperature(this.record.norm);
-    this.requestUpdate();
+    void ready.then(() => watchParameters({ selection: record, load: fetchJson, machine: selectedMachine(record.modMac).tables }, changed));
   }
 
   goHome = (): void => navigation.push('TabAppHomePage', fromResultsHome(this.record));
@@ -94,21 +88,13 @@ export class FinalParamPage extends Page {
 
   render() {
     const r = this.record;
-    const layout = resultLayout({
-      norm: r.norm,
-      sdr: r.sdr,
-      numDiam: r.numDiam,
-      heatTemp: this.heatTemp,
-      labels: this.Translate,
-      lists: this.lists,
-    });
-    const items = layoutInUnits(layout, this.units);
+    const items = resultLayout({ parameters: this.parameters, labels: this.Translate, units: this.units });
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
         <results-joint .joint=${this.joint()} .items=${items} .names=${this.names}></results-joint>
         <div class="results" role="list" aria-label=${this.names.resultsHeading}>${items.map((i) => this.item(i))}</div>
-        <quelmar-start-weld .record=${r} .items=${layout} .lists=${this.lists} .heatTemp=${this.heatTemp}></quelmar-start-weld>
+        <quelmar-start-weld .record=${r} .parameters=${this.parameters}></quelmar-start-weld>
       </ion-content>
     `;
   }

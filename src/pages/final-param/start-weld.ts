@@ -7,22 +7,17 @@ import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { loadTexts } from '../../app/texts.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
-import type { ResultLists } from '../../data/compute.ts';
-import type { LayoutItem } from '../../data/layout.ts';
+import type { WeldParameters } from '../../data/parameters.ts';
 import { canPlan } from '../../data/weld/plan.ts';
 
 export class StartWeld extends LitElement {
   static properties = {
     record: { attribute: false },
-    items: { attribute: false },
-    lists: { attribute: false },
-    heatTemp: { attribute: false },
+    parameters: { attribute: false },
     label: { state: true },
   };
   declare record: SelectionRecord;
-  declare items: readonly LayoutItem[];
-  declare lists: ResultLists;
-  declare heatTemp: string;
+  declare parameters: WeldParameters | undefined;
   declare label: string;
 
   constructor() {
@@ -43,10 +38,7 @@ export class StartWeld extends LitElement {
 
   render() {
     const r = this.record ?? {};
-    const weldable =
-      this.items !== undefined &&
-      this.lists !== undefined &&
-      canPlan({ norm: r.norm ?? '', heatTemp: this.heatTemp ?? '', items: this.items, lists: this.lists, pistonArea: selectedMachine(r.modMac).pistonArea, dragPres: r.dragPres ?? '' });
+    const weldable = this.parameters !== undefined && canPlan({ parameters: this.parameters, pistonArea: selectedMachine(r.modMac).pistonArea });
     if (!weldable || this.label === '') return nothing;
     return html`<div class="start-weld-row">
       <button type="button" class="startWeld" @click=${this.open}>${this.label}</button>

@@ -17,6 +17,7 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import './site-section.ts';
 import { MACHINE_TEXT_KEYS, MachineEditor, type MachineFields, type MachineTextKey } from './machine-editor.ts';
 import type { CustomMachine, Span } from '../../data/custom-machines.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
@@ -241,6 +242,7 @@ export class InfoPage extends Page {
           )}
         </ion-radio-group>
         ${this.unitsSection()}
+        <info-site-section .language=${this.language}></info-site-section>
         ${this.machinesSection()}
         <div class="credits">
           <p>${CREDITS.maker}<br />${CREDITS.copyright}<br />${CREDITS.years}</p>

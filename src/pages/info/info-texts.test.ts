@@ -7,12 +7,16 @@ import { LANGUAGES } from '../../data/catalogue.ts';
 import { textsPath } from '../../app/texts.ts';
 import { UNIT_TEXT_KEYS } from '../../app/units-setting.ts';
 import { MACHINE_TEXT_KEYS } from './machine-editor.ts';
+import { SITE_TEXT_KEYS } from './site-form.ts';
+import { REPORT_TEXT_KEYS } from '../../data/report/report-texts.ts';
 
 const load = fsLoader();
 
 describe.each([
   ['units', UNIT_TEXT_KEYS],
   ['machines', MACHINE_TEXT_KEYS],
+  ['site', SITE_TEXT_KEYS],
+  ['report', REPORT_TEXT_KEYS],
 ] as const)('%s texts', (feature, keys) => {
   it.each(LANGUAGES.map((l) => l.code))('%s has a text for every key and no other', async (code) => {
     const doc = (await load(textsPath(feature, code)!)) as Record<string, unknown>;

@@ -1,11 +1,11 @@
-// A logged weld's evidence in the log: the start card's fields, the position
-// or why there is none, the bead check with its advisory result, and the
-// photos as thumbnails. Nothing is shown for a weld that has none.
+// A logged weld's evidence in the log: the start card's fields and the
+// position or why there is none; below them the end card's section, so
+// photos can be added later (like notes) and the bead check made once the
+// weld has cooled, if the end card did not take it.
 
 import { html, LitElement, nothing } from 'lit';
 import { fetchJson } from '../../app/loader.ts';
 import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
-import { beadRule } from '../../data/evidence/bead.ts';
 import { groupDigits } from '../../data/evidence/digits.ts';
 import { heaterRange, heaterText, heaterWithin } from '../../data/evidence/heater.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
@@ -13,6 +13,10 @@ import type { JointSide } from '../../data/evidence/types.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import { fill, locationLine } from '../weld/evidence/evidence-text.ts';
 import '../weld/evidence/photo-thumbs.ts';
+import '../weld/evidence/evidence-end.ts';
+import { EvidenceEndState } from '../weld/evidence/evidence-end-state.ts';
+import { weldLog } from '../../app/weld-log/access.ts';
+import { photoStore } from '../../app/evidence/photo-store.ts';
 import '../weld/evidence/evidence.css';
 
 export class WeldEvidenceView extends LitElement {
@@ -24,12 +28,30 @@ export class WeldEvidenceView extends LitElement {
   declare language: string;
   private texts: Texts<EvidenceTextKey> = emptyTexts(EVIDENCE_TEXT_KEYS);
   private loaded: string | undefined;
+  private end: EvidenceEndState | undefined;
 
   createRenderRoot() {
     return this;
   }
 
   protected willUpdate(): void {
+    const r = this.record;
+    if (r && this.end?.weldId !== r.id) {
+      this.end = new EvidenceEndState(
+        {
+          log: () => weldLog(),
+          photos: photoStore(),
+          changed: () => {
+            this.requestUpdate();
+            this.querySelector<LitElement>('weld-evidence-end')?.requestUpdate();
+          },
+        },
+        r.id,
+        { unit: r.unit, diameter: r.diameter, sdr: r.sdr },
+      );
+      this.end.photos = [...(r.photos ?? [])];
+      this.end.bead = r.beadCheck;
+    }
     if (this.loaded === this.language) return;
     this.loaded = this.language;
     void loadTexts(fetchJson, 'evidence', this.language, EVIDENCE_TEXT_KEYS).then((t) => {
@@ -45,7 +67,7 @@ export class WeldEvidenceView extends LitElement {
   render() {
     const r = this.record;
     const t = this.texts;
-    if (!r || (!r.evidence && !r.photos && !r.beadCheck)) return nothing;
+    if (!r) return nothing;
     const e = r.evidence;
     const m = e?.heaterMeasured ?? null;
     const range = heaterRange(r.standard);
@@ -66,8 +88,6 @@ export class WeldEvidenceView extends LitElement {
           ['location', t.location, locationLine(t, e.location)],
         ]
       : [];
-    const b = r.beadCheck;
-    const rule = b ? beadRule(b.group) : undefined;
     return html`<section class="weld-evidence" aria-label=${t.evidence}>
       <h2>${t.evidence}</h2>
       ${rows.length
@@ -75,20 +95,7 @@ export class WeldEvidenceView extends LitElement {
             ${rows.map(([k, label, v]) => html`<div class=${`weld-value value-${k}`} data-outside=${k === 'heaterMeasured' && within === false ? 'true' : nothing}><dt>${label}</dt><dd>${v}</dd></div>`)}
           </dl>`
         : nothing}
-      ${b && rule
-        ? html`<h3>${t.bead}</h3>
-            <p class="value-bead">b1 ${b.b1Mm} mm · b2 ${b.b2Mm} mm · K ${b.notchMm} mm · ${b.misalignmentMm} / ${b.wallMm} mm</p>
-            <div class="evidence-bead-result weldBeadResult" data-passes=${String(b.faults.length === 0)} data-faults=${b.faults.join(' ')}>
-              <p>${b.faults.length === 0 ? t.beadPasses : t.beadFails}</p>
-              ${b.faults.length
-                ? html`<ul>
-                    ${b.faults.map((f) => html`<li>${fill(t[`fault.${f}`], { min: rule.ratioMin, max: rule.ratioMax, share: rule.misalignmentOfWall * 100 })}</li>`)}
-                  </ul>`
-                : nothing}
-            </div>
-            <p class="evidence-advisory">${t.beadAdvisory}</p>`
-        : nothing}
-      ${r.photos?.length ? html`<h3>${t.photos}</h3><photo-thumbs .photos=${r.photos} .label=${t.photoThumb}></photo-thumbs>` : nothing}
+      <weld-evidence-end .state=${this.end} .texts=${this.texts}></weld-evidence-end>
     </section>`;
   }
 }

@@ -9,11 +9,10 @@
 // crash at any instant then leaves either what the screen showed last or the
 // step after it, never a weld the screen called ended that the log lacks.
 
-import { heatingTemperature, machineLabel, pistonArea } from '../../data/catalogue.ts';
+import { machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
-import { computeLists } from '../../data/compute.ts';
-import { resultLayout } from '../../data/layout.ts';
+import { selectionParameters } from '../../data/parameters.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
@@ -131,11 +130,10 @@ export class WeldController {
     // An ended weld of this page the log has not taken stays stored; it is handed over again now.
     void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
-    const lists = await computeLists(record, this.deps.load, machine.tables);
+    const selection = { ...record, numDiam: record.numDiam ?? numDiamOf(record.diam) };
+    const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables });
     const norm = record.norm ?? '';
-    const heatTemp = heatingTemperature(norm);
-    const items = resultLayout({ norm, sdr: record.sdr, numDiam: record.numDiam ?? numDiamOf(record.diam), heatTemp, labels: [], lists });
-    this.input = { norm, heatTemp, items, lists, pistonArea: machine.pistonArea, dragPres: record.dragPres ?? '' };
+    this.input = { parameters, pistonArea: machine.pistonArea };
     const units = this.deps.units?.();
     this.selection = {
       modMac: record.modMac ?? '',

@@ -11,13 +11,14 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/weld-sink.ts';
 import { appWeldStore } from '../../app/weld-store.ts';
-import { heatingTemperature, standardDisplayName } from '../../data/catalogue.ts';
 import { clockText } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
-import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+import { DEFAULT_UNITS, displayValue, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import { heaterQuantity } from '../../data/parameters.ts';
+import { jointLine } from '../../data/joint.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
@@ -41,7 +42,11 @@ export class WeldPage extends Page {
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
   private shown(text: string): string {
-    return displayValue(text, this.weld.selection?.displayUnits ?? DEFAULT_UNITS);
+    return displayValue(text, this.units);
+  }
+
+  private get units(): DisplayUnits {
+    return this.weld.selection?.displayUnits ?? DEFAULT_UNITS;
   }
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -166,8 +171,8 @@ export class WeldPage extends Page {
     };
     return html`<section class="weld-phase weld-ready" data-phase="ready">
       <h2>${t.ready}</h2>
-      <p class="weld-selection">${sel.machineName} · ${standardDisplayName(sel.norm)} · ${sel.diam} · SDR ${sel.sdr} · ${this.shown(`${sel.dragPres} bar`)}</p>
-      <p class="weld-heat">${this.unitTexts.temperature}: <strong>${this.shown(heatingTemperature(sel.norm))}</strong></p>
+      <p class="weld-selection">${jointLine({ ...sel, units: this.units })}</p>
+      <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
       <div class="weld-ambient-row">
         <label class="weld-field">
           <span>${t.ambient}</span>

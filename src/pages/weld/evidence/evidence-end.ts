@@ -11,6 +11,7 @@ import type { Texts } from '../../../app/texts.ts';
 import type { BeadForm, EvidenceEndState } from './evidence-end-state.ts';
 import { fill } from './evidence-text.ts';
 import './photo-thumbs.ts';
+import '../weld.css';
 import './evidence.css';
 
 /** On the phone: one photo from the camera or the gallery, as JPEG bytes; undefined when the welder closes it. */

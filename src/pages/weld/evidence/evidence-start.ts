@@ -10,6 +10,7 @@ import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
 import type { EvidenceForm, EvidenceStartState, ScanTarget } from './evidence-start-state.ts';
 import { fill, locationLine } from './evidence-text.ts';
+import '../weld.css';
 import './evidence.css';
 
 export class WeldEvidenceStart extends LitElement {

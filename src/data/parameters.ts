@@ -1,0 +1,328 @@
+// The welding parameters of one selection as named quantities: the one place
+// that knows which list position holds which parameter. Everything above the
+// computation (the Results layout, the weld plan and its pressure check, the
+// display units, the joint line, the command line) reads these names.
+
+import { STANDARD_ID, findStandard } from './catalogue.ts';
+import {
+  computeAll,
+  emptyComputed,
+  startComputation,
+  withList,
+  type Computed,
+  type DragInput,
+  type ListName,
+  type MachineTables,
+  type ResultLists,
+} from './compute.ts';
+import { PSI_PER_BAR } from './display-units.ts';
+import { decimalNumber, wholeNumber } from './numbers.ts';
+import { NBN_COOLING_ROWS, WIS_COOLING_ROWS } from './splits.ts';
+import type { Loader } from './tables.ts';
+import type { Quantity, QuantityUnit } from './quantity.ts';
+import type { Selection } from './selection/types.ts';
+import type { CoolingBand } from './weld/types.ts';
+
+export type { Quantity, QuantityUnit } from './quantity.ts';
+
+/** How the Results of a standard are laid out and its cooling given. */
+export type ParameterLayout = 'dvs' | 'formula' | 'nbn' | 'wis';
+
+export const COOLING_BANDS: readonly CoolingBand[] = ['A', 'B', 'C'];
+
+/** One cooling stage: the pressure to hold and how long. */
+export interface CoolingStage {
+  /** First stage (the joining pressure) or second. */
+  readonly stage: 1 | 2;
+  readonly pressure: Quantity;
+  readonly time: Quantity;
+}
+
+export interface WeldParameters {
+  readonly standard: string;
+  readonly layout: ParameterLayout;
+  readonly heaterTemperature: Quantity;
+  /** The drag pressure as entered, in bar. */
+  readonly drag: Quantity;
+  /** Cross-section of the pipe, mm² (whole), as the pressures are worked on it; DVS and the formula standards. */
+  readonly crossSection?: Quantity;
+  /** Equalization (bead-up) pressure and bead height; none for NBN, which has no bead-up. */
+  readonly equalizationPressure?: Quantity;
+  readonly beadHeight?: Quantity;
+  readonly soakPressure: Quantity;
+  readonly soakTime: Quantity;
+  readonly changeOverMax: Quantity;
+  readonly buildUpMax: Quantity;
+  /**
+   * The cooling stages in weld order: the joining pressure and its cooling,
+   * then a second stage where the standard has one (NEN, NBN, WIS dual
+   * pressure). DVS gives its time per ambient band instead (`coolingByBand`),
+   * so its one stage's `time` is not computed.
+   */
+  readonly cooling: readonly CoolingStage[];
+  /** DVS: the cooling time of each ambient band. */
+  readonly coolingByBand?: Readonly<Record<CoolingBand, Quantity>>;
+  /** The lists as computed, as `quelmar compute --json` prints them. */
+  readonly lists: ResultLists;
+}
+
+// ---------------------------------------------------------------------------
+// Where each parameter is in the lists.
+
+/** A list position, its unit, and the unit text Results shows after the member. */
+interface Slot {
+  readonly list: ListName;
+  readonly at: number;
+  readonly unit: QuantityUnit;
+  readonly after: string;
+}
+
+const slot = (list: ListName, at: number, unit: QuantityUnit, after: string = unit): Slot => ({ list, at, unit, after });
+
+/** The text Results shows for a list member in its unit; the unit text alone while the member is absent. */
+function quantityAt(c: Computed, s: Slot): Quantity {
+  const member = c.lists[s.list][s.at];
+  const cell = c.cells[s.list][s.at];
+  const raw = member === undefined ? '' : String(member);
+  if (raw === '') return { value: null, unit: s.unit, text: s.after };
+  return { value: cell !== undefined && Number.isFinite(cell.amount) ? cell.amount : null, unit: s.unit, text: raw + s.after };
+}
+
+/** A DVS cooling time of a band: "26min" of "B: 26min/"; the empty text while absent. */
+function bandAt(c: Computed, at: number): Quantity {
+  const cell = c.cells.Elenco[at];
+  return cell === undefined || !Number.isFinite(cell.amount)
+    ? { value: null, unit: 'min', text: '' }
+    : { value: cell.amount, unit: 'min', text: `${cell.digits}min` };
+}
+
+const NO_TIME: Quantity = { value: null, unit: 'min', text: '' };
+
+/** The cooling stages a layout block gives, by the numeric diameter against the layout's limits. */
+interface Block {
+  readonly when: 'below' | 'above';
+  readonly limit: number | Readonly<Record<string, number>>;
+  readonly stages: readonly (readonly [Slot, Slot])[];
+}
+
+interface Positions {
+  readonly crossSection?: Slot;
+  readonly equalizationPressure?: Slot;
+  readonly beadHeight?: Slot;
+  readonly soakPressure: Slot;
+  readonly soakTime: Slot;
+  readonly changeOverMax: Slot;
+  readonly buildUpMax: Slot;
+  /** Stages every selection of the standard has. */
+  readonly cooling: readonly (readonly [Slot, Slot])[];
+  /** Stages by diameter (NBN, WIS). */
+  readonly blocks?: readonly Block[];
+  /** DVS: the band columns. */
+  readonly bands?: Readonly<Record<CoolingBand, number>>;
+}
+
+const E = 'Elenco';
+
+const ELENCO_BODY = {
+  crossSection: slot(E, 1, 'mm²', ''),
+  equalizationPressure: slot(E, 2, 'bar'),
+  beadHeight: slot(E, 3, 'mm'),
+  soakPressure: slot(E, 4, 'bar'),
+  soakTime: slot(E, 5, 's'),
+  changeOverMax: slot(E, 6, 's'),
+  buildUpMax: slot(E, 7, 's'),
+} as const;
+
+const DVS_POSITIONS: Positions = {
+  ...ELENCO_BODY,
+  // The time of the one stage comes by band.
+  cooling: [[slot(E, 2, 'bar'), slot(E, 8, 'min')]],
+  bands: { A: 9, B: 8, C: 10 },
+};
+
+/** The formula standards' cooling time is written with its "min" by the computation. */
+const FORMULA_COOLING: readonly [Slot, Slot] = [slot(E, 2, 'bar'), slot(E, 8, 'min', '')];
+
+const FORMULA_POSITIONS: Positions = { ...ELENCO_BODY, cooling: [FORMULA_COOLING] };
+
+const NEN_POSITIONS: Positions = { ...ELENCO_BODY, cooling: [FORMULA_COOLING, [slot(E, 12, 'bar'), slot(E, 11, 'min', '')]] };
+
+const NBN_POSITIONS: Positions = {
+  soakPressure: slot('Elenco1NBN', 0, 'bar'),
+  soakTime: slot('Elenco2NBN', 0, 's'),
+  changeOverMax: slot('Elenco2NBN', 1, 's'),
+  buildUpMax: slot('Elenco2NBN', 2, 's'),
+  cooling: [],
+  blocks: [
+    {
+      when: 'below',
+      limit: NBN_COOLING_ROWS.smallBelow,
+      stages: [
+        [slot('Elenco1NBN', 1, 'bar'), slot('Elenco2NBN', 3, 'min')],
+        // Shown with a blank before its unit, as it always has been.
+        [slot('Elenco1NBN', 2, 'bar', ' bar'), slot('Elenco2NBN', 4, 'min')],
+      ],
+    },
+    {
+      when: 'above',
+      limit: NBN_COOLING_ROWS.largeAbove,
+      stages: [
+        [slot('Elenco1NBN', 1, 'bar'), slot('Elenco2NBN', 3, 's')],
+        [slot('Elenco1NBN', 0, 'bar'), slot('Elenco2NBN', 4, 'min')],
+      ],
+    },
+  ],
+};
+
+const WIS_POSITIONS: Positions = {
+  equalizationPressure: slot('ElencoWIS', 0, 'bar'),
+  beadHeight: slot('ElencoWIS2', 1, 'mm'),
+  soakPressure: slot('ElencoWIS2', 2, 'bar'),
+  soakTime: slot('ElencoWIS2', 3, 's'),
+  changeOverMax: slot('ElencoWIS2', 4, 's'),
+  buildUpMax: slot('ElencoWIS', 2, 's'),
+  cooling: [],
+  blocks: [
+    { when: 'below', limit: WIS_COOLING_ROWS.singleBelow, stages: [[slot('ElencoWIS', 0, 'bar'), slot('ElencoWIS2', 5, 'min')]] },
+    {
+      when: 'above',
+      limit: WIS_COOLING_ROWS.dualAbove,
+      stages: [
+        [slot('ElencoWIS', 0, 'bar'), slot('ElencoWIS2', 4, 's')],
+        [slot('ElencoWIS', 1, 'bar'), slot('ElencoWIS2', 5, 'min')],
+      ],
+    },
+  ],
+};
+
+/** Layout and positions by standard id; any other id is laid out as a formula standard (its lists stay empty). */
+function positionsOf(norm: string | undefined): { layout: ParameterLayout; positions: Positions } {
+  switch (norm) {
+    case STANDARD_ID.PE:
+    case STANDARD_ID.PP:
+      return { layout: 'dvs', positions: DVS_POSITIONS };
+    case STANDARD_ID.NEN:
+      return { layout: 'formula', positions: NEN_POSITIONS };
+    case STANDARD_ID.NBN:
+      return { layout: 'nbn', positions: NBN_POSITIONS };
+    case STANDARD_ID.WIS:
+      return { layout: 'wis', positions: WIS_POSITIONS };
+    default:
+      return { layout: 'formula', positions: FORMULA_POSITIONS };
+  }
+}
+
+function blockApplies(block: Block, sel: Pick<Selection, 'numDiam' | 'sdr'>): boolean {
+  const n = decimalNumber(sel.numDiam);
+  const limit =
+    typeof block.limit === 'number'
+      ? block.limit
+      : sel.sdr !== undefined && Object.hasOwn(block.limit, sel.sdr)
+        ? block.limit[sel.sdr]
+        : undefined;
+  if (limit === undefined) return false;
+  return block.when === 'below' ? n < limit : n > limit;
+}
+
+/** The heating-element temperature of a standard; not computed for an unknown id. */
+export function heaterQuantity(norm: string | undefined): Quantity {
+  const standard = findStandard(norm);
+  return standard ? { value: standard.heaterC, unit: '°C', text: standard.heatTemp } : { value: null, unit: '°C', text: '' };
+}
+
+/** The drag pressure of a selection as a quantity, shown as the joint line names it ("5 bar"). */
+export function dragQuantity(dragPres: string | undefined): Quantity {
+  const bar = wholeNumber(dragPres);
+  return { value: Number.isFinite(bar) ? bar : null, unit: 'bar', text: `${dragPres ?? ''} bar` };
+}
+
+/**
+ * The named parameters of a selection from what the computation has given so
+ * far (all of it, or the lists read until now): a parameter whose list is not
+ * there yet is not computed and shows its unit text alone.
+ */
+export function parametersOf(sel: Selection, computed: Computed): WeldParameters {
+  const { layout, positions: p } = positionsOf(sel.norm);
+  const q = (s: Slot) => quantityAt(computed, s);
+  // Between the layout's two limits both blocks apply, and Results shows the stages of both.
+  const numbered = (pairs: readonly (readonly [Slot, Slot])[]) => pairs.map((pair, i) => ({ pair, stage: i === 0 ? (1 as const) : (2 as const) }));
+  const stages = [...numbered(p.cooling), ...(p.blocks ?? []).filter((b) => blockApplies(b, sel)).flatMap((b) => numbered(b.stages))];
+  return {
+    standard: sel.norm ?? '',
+    layout,
+    heaterTemperature: heaterQuantity(sel.norm),
+    drag: dragQuantity(sel.dragPres),
+    ...(p.crossSection ? { crossSection: q(p.crossSection) } : {}),
+    ...(p.equalizationPressure ? { equalizationPressure: q(p.equalizationPressure) } : {}),
+    ...(p.beadHeight ? { beadHeight: q(p.beadHeight) } : {}),
+    soakPressure: q(p.soakPressure),
+    soakTime: q(p.soakTime),
+    changeOverMax: q(p.changeOverMax),
+    buildUpMax: q(p.buildUpMax),
+    // DVS times its one stage by band: the stage's own time is not computed.
+    cooling: stages.map(({ pair: [pressure, time], stage }) => ({ stage, pressure: q(pressure), time: p.bands ? NO_TIME : q(time) })),
+    ...(p.bands ? { coolingByBand: { A: bandAt(computed, p.bands.A), B: bandAt(computed, p.bands.B), C: bandAt(computed, p.bands.C) } } : {}),
+    lists: computed.lists,
+  };
+}
+
+/** Whether any list of the parameters was computed. */
+export function hasData(params: WeldParameters): boolean {
+  return Object.values(params.lists).some((list) => list.length > 0);
+}
+
+// ---------------------------------------------------------------------------
+// selection → parameters
+
+/** A drag pressure as typed in a unit: bar as it is, psi turned into bar exactly (÷ 14.5038). */
+export interface TypedDrag {
+  readonly value: number;
+  readonly unit: 'bar' | 'psi';
+  /** The text as typed, which a list holding the drag "as typed" keeps. */
+  readonly text: string;
+}
+
+/** A typed drag pressure in bar, as the computation adds it to a table's bar value. */
+export function dragInBar(drag: TypedDrag): DragInput {
+  return { bar: drag.unit === 'psi' ? drag.value / PSI_PER_BAR : drag.value, text: drag.text };
+}
+
+/** What the parameters of a selection are worked out from. */
+export interface ParameterRequest {
+  readonly selection: Selection;
+  readonly load: Loader;
+  /** A custom machine's area and tables; the catalogue's otherwise. */
+  readonly machine?: MachineTables;
+  /** The drag pressure in a unit of its own; without it, `selection.dragPres` in whole bar. */
+  readonly drag?: TypedDrag;
+}
+
+/** The parameters of a selection once every table has been read. */
+export async function selectionParameters(req: ParameterRequest): Promise<WeldParameters> {
+  const computed = await computeAll(req.selection, req.load, req.machine, req.drag && dragInBar(req.drag));
+  return parametersOf(req.selection, computed);
+}
+
+/**
+ * The same, given as it grows: `changed` receives the parameters each time a
+ * table has been read (Results fills in as its files arrive). The promise
+ * settles when every read has finished.
+ */
+export function watchParameters(req: ParameterRequest, changed: (params: WeldParameters) => void): Promise<void> {
+  let computed = emptyComputed();
+  return startComputation(
+    req.selection,
+    req.load,
+    (name, list, cells) => {
+      computed = withList(computed, name, list, cells);
+      changed(parametersOf(req.selection, computed));
+    },
+    req.machine,
+    req.drag && dragInBar(req.drag),
+  );
+}
+
+/** The parameters before any table has been read. */
+export function noParameters(sel: Selection): WeldParameters {
+  return parametersOf(sel, emptyComputed());
+}

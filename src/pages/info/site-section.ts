@@ -1,0 +1,73 @@
+// Info's "Weld report" section: the company, client, project and location the
+// report's title block prints, set once here and kept by each weld when saved.
+
+import { LitElement, html } from 'lit';
+import { fetchJson } from '../../app/loader.ts';
+import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { siteSetting } from '../../app/site-setting.ts';
+import { SITE_FIELDS } from '../../data/report/site.ts';
+import { SITE_TEXT_KEYS, SiteForm, type SiteTextKey } from './site-form.ts';
+import './site-section.css';
+
+export class InfoSiteSection extends LitElement {
+  static properties = {
+    language: { type: String },
+    texts: { state: true },
+  };
+
+  declare language: string;
+  declare texts: Texts<SiteTextKey>;
+  readonly form = new SiteForm(siteSetting, () => this.requestUpdate());
+  private loadedFor: string | undefined;
+
+  constructor() {
+    super();
+    this.language = 'eng';
+    this.texts = emptyTexts(SITE_TEXT_KEYS);
+  }
+
+  createRenderRoot() {
+    return this;
+  }
+
+  connectedCallback(): void {
+    super.connectedCallback();
+    void this.form.load();
+  }
+
+  protected willUpdate(): void {
+    if (this.loadedFor === this.language) return;
+    const language = (this.loadedFor = this.language);
+    void loadTexts(fetchJson, 'site', language, SITE_TEXT_KEYS).then((t) => {
+      if (this.language === language) this.texts = t;
+    });
+  }
+
+  render() {
+    const t = this.texts;
+    const f = this.form;
+    const status = f.status === 'saved' ? t.saved : f.status === 'failed' ? t.failed : '';
+    return html`<section class="site-setting" aria-label=${t.title}>
+      <h3 class="site-title">${t.title}</h3>
+      <p class="site-hint">${t.hint}</p>
+      <form class="siteForm" @submit=${(ev: Event) => (ev.preventDefault(), void f.save())}>
+        ${SITE_FIELDS.map(
+          (field) => html`<label class="machine-field site-field">
+            <span>${t[field]}</span>
+            <input
+              type="text"
+              class="site-${field}"
+              autocomplete="off"
+              .value=${f.fields[field]}
+              @input=${(ev: Event) => f.set(field, (ev.target as HTMLInputElement).value)}
+            />
+          </label>`,
+        )}
+        <button type="submit" class="text-button primary saveSite" ?disabled=${f.status === 'saving'}>${t.save}</button>
+        <p class="siteStatus" role="status" data-state=${f.status}>${status}</p>
+      </form>
+    </section>`;
+  }
+}
+
+if (!customElements.get('info-site-section')) customElements.define('info-site-section', InfoSiteSection);
