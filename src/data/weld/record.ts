@@ -2,12 +2,13 @@
 // measured, instants as ISO 8601 in UTC.
 
 import { planPhase } from './engine.ts';
-import { parseAmbient } from './plan.ts';
+import { ambientCelsius } from './plan.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
 import { endNotObserved } from './verdict.ts';
 import { evidenceOfStart } from '../evidence/record.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+const wholeOrNull = (n: number | null): number | null => (n === null ? null : Math.round(n));
 
 /** The draft of a weld that has ended (done or aborted); throws for one that has not. */
 export function weldDraftOf(state: WeldState): WeldDraft {
@@ -50,7 +51,10 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     heaterTemp: state.plan.heatTemp,
     ...(sel.displayUnits ? { displayUnits: sel.displayUnits } : {}),
     // Entered for every standard; only the DVS ones choose their cooling by it.
-    ambient: state.plan.ambient ?? parseAmbient(state.start.ambient),
+    ambient: state.plan.ambient ?? wholeOrNull(ambientCelsius(state.start.ambient, state.start.ambientUnit)),
+    ...(state.start.ambientUnit === 'F'
+      ? { typed: { dragPressure: sel.dragPres, dragUnit: 'bar' as const, ambient: state.start.ambient, ambientUnit: 'F' as const } }
+      : {}),
     coolingBand: state.plan.band,
     phases,
     pressureCheck: state.plan.pressureCheck,

@@ -18,7 +18,7 @@ export const WELD_TEXT_KEYS = [
   'cutOut', 'cutOutReason', 'overrunAdvice', 'jointLine', 'recentJobs', 'conforming', 'notConforming',
   'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.end-not-observed',
   'notObserved', 'nextJoint', 'reweldOf', 'note', 'addNote', 'noteAdded', 'noteFailed', 'openInLog', 'overrunBy',
-  'keepPressure', 'endAdvice',
+  'keepPressure', 'endAdvice', 'ambientF', 'ambientBandsF', 'aboveTableF',
 ] as const;
 export type WeldTextKey = (typeof WELD_TEXT_KEYS)[number];
 

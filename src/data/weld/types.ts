@@ -89,6 +89,8 @@ export interface WeldStart {
   readonly welder: string;
   readonly certificate: string;
   readonly weather: WeatherProtection;
+  /** The unit the ambient temperature was typed in; absent means °C. */
+  readonly ambientUnit?: 'C' | 'F';
   /** The joint number the log was to give when the weld started (the log numbers it when saved). */
   readonly joint?: number;
   /** This weld is made again in place of an earlier attempt that did not conform. */

@@ -225,7 +225,7 @@ export class LogPage extends Page {
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
       ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
       ['heaterTemp', shownIn(r, r.heaterTemp)],
-      ['ambient', r.ambient === null ? '–' : `${r.ambient} °C`],
+      ['ambient', r.ambient === null ? '–' : `${r.ambient} °C${r.typed?.ambientUnit === 'F' && r.typed.ambient ? ` (${r.typed.ambient} °F)` : ''}`],
       ['coolingBand', r.coolingBand ?? '–'],
       [
         'pressureCheck',

@@ -13,6 +13,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
+import { weldDraftOf } from '../../data/weld/record.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 const S = 1000;
@@ -31,6 +32,7 @@ interface HarnessOptions {
   readonly refuse?: { count: number };
   /** The log also answers the start card (joint numbers, recent jobs, notes); each weld gets its own id. */
   readonly jobs?: boolean;
+  readonly units?: { readonly pressure: 'bar' | 'psi'; readonly temperature: 'C' | 'F' };
 }
 
 function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
@@ -72,6 +74,7 @@ function harness(initial: Record<string, string> = {}, options: HarnessOptions =
     newId: () => `weld-${options.jobs ? ++ids : 1}`,
     changed: () => undefined,
     ...(options.jobs ? { jobs: () => log } : {}),
+    ...(options.units ? { units: () => options.units! } : {}),
   });
   /** This page's running weld as stored, or null. */
   const stored = async () => {
@@ -305,6 +308,29 @@ describe('verdict, joint number and the next joint', () => {
     expect(h.c.state?.status).toBe('done');
     expect(reasonsCode(h.c.verdict!)).toBe('over-maximum:change-over;end-not-observed:heat-soak');
     expect(h.c.unseen(h.c.state!.runs[1])).toBe(true);
+  });
+
+  it.each<[string, string, 'A' | 'B' | 'C' | null, number | null, boolean]>([
+    ['46 °F is 7.8 °C: column C', '46', 'C', 8, false],
+    ['59 °F is 15 °C: column B', '59', 'B', 15, false],
+    ['78 °F is 25.6 °C: column A', '78', 'A', 26, false],
+    ['105 °F is above the table', '105', 'A', 41, true],
+    ['-4 °F is −20 °C', '-4', 'C', -20, false],
+    ['not whole degrees', '46.5', null, null, false],
+  ])('takes the ambient temperature in °F when °F is shown: %s', async (_, typed, band, celsius, above) => {
+    const h = harness({}, { units: { pressure: 'bar', temperature: 'F' }, sink: { save: async () => undefined } });
+    await h.c.open(DVS);
+    h.c.form.ambient = typed;
+    const preview = h.c.preview();
+    expect(preview?.kind === 'plan' ? [preview.plan.band, preview.plan.ambient, preview.plan.aboveTable] : [null, null, false]).toEqual([band, celsius, above]);
+    if (band === null) return;
+    await h.next();
+    h.c.openAbort();
+    h.c.abortReason = 'test';
+    h.c.confirmAbort();
+    await h.c.settled();
+    const draft = weldDraftOf(h.c.state!);
+    expect([draft.ambient, draft.coolingBand, draft.typed]).toEqual([celsius, band, { dragPressure: '5', dragUnit: 'bar', ambient: typed, ambientUnit: 'F' }]);
   });
 
   it('sounds the short warning once, 10 s before the heater must come out', async () => {

@@ -17,7 +17,7 @@ import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
 import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
-import { canPlan, parseAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
+import { ambientCelsius, canPlan, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
 import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
 import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
@@ -221,6 +221,11 @@ export class WeldController {
     });
   }
 
+  /** The unit the ambient temperature is typed in: the display unit of temperatures. */
+  get ambientUnit(): 'C' | 'F' {
+    return this.selection?.displayUnits?.temperature ?? 'C';
+  }
+
   get needsAmbient(): boolean {
     return usesAmbient(this.selection?.norm);
   }
@@ -228,7 +233,7 @@ export class WeldController {
   /** The plan as the start card shows it: with the cooling of the ambient typed so far. */
   preview(): PlanOutcome | undefined {
     if (!this.input) return undefined;
-    return weldPlan(this.input, this.needsAmbient ? parseAmbient(this.form.ambient) : null);
+    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.form.ambient, this.ambientUnit) : null);
   }
 
   private now(): number {
@@ -238,7 +243,7 @@ export class WeldController {
   start(): void {
     // A second tap while the first start is being stored starts no second weld.
     if (this.view !== 'ready' || !this.input || !this.selection || this.writing > 0) return;
-    const ambient = parseAmbient(this.form.ambient);
+    const ambient = ambientCelsius(this.form.ambient, this.ambientUnit);
     const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
     if (outcome.kind !== 'plan') {
       this.ambientRefused = true;
@@ -258,6 +263,7 @@ export class WeldController {
       // The name of the job the typed one joins, as the log keeps it.
       job: upcoming && upcoming.job.trim() !== '' ? upcoming.job : this.form.job,
       ambient: this.form.ambient.trim(),
+      ...(this.ambientUnit === 'F' ? { ambientUnit: 'F' as const } : {}),
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
       ...(evidence ? { evidence } : {}),

@@ -175,7 +175,7 @@ export class WeldPage extends Page {
       <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
       <div class="weld-ambient-row">
         <label class="weld-field">
-          <span>${t.ambient}</span>
+          <span>${w.ambientUnit === 'F' ? t.ambientF : t.ambient}</span>
           <input
             class="weldAmbient"
             type="text"
@@ -194,9 +194,9 @@ export class WeldPage extends Page {
       </div>
       ${w.ambientRefused ? html`<p class="weld-refused" role="alert">${t.ambientInvalid}</p>` : nothing}
       ${w.needsAmbient
-        ? html`<p class="weld-help">${t.ambientHelp} ${t.ambientBands}</p>
+        ? html`<p class="weld-help">${t.ambientHelp} ${w.ambientUnit === 'F' ? t.ambientBandsF : t.ambientBands}</p>
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
-            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${t.aboveTable}</p>` : nothing}`
+            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${w.ambientUnit === 'F' ? t.aboveTableF : t.aboveTable}</p>` : nothing}`
         : nothing}
       ${this.field('weldJob', t.job, w.form.job, (v) => w.setJob(v))}
       ${w.recentJobs.length > 0
