@@ -3,6 +3,7 @@
 
 import { planPhase } from './engine.ts';
 import { ambientCelsius } from './plan.ts';
+import { PSI_PER_BAR } from '../display-units.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
 import { endNotObserved } from './verdict.ts';
 import { evidenceOfStart } from '../evidence/record.ts';
@@ -47,13 +48,21 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     unit: sel.misura,
     diameter: sel.diam,
     sdr: sel.sdr,
-    dragPressure: sel.dragPres,
+    // In bar: a drag typed in psi is kept in bar exactly, and as typed below.
+    dragPressure: sel.dragUnit === 'psi' ? String(Number(sel.dragPres) / PSI_PER_BAR) : sel.dragPres,
     heaterTemp: state.plan.heatTemp,
     ...(sel.displayUnits ? { displayUnits: sel.displayUnits } : {}),
     // Entered for every standard; only the DVS ones choose their cooling by it.
     ambient: state.plan.ambient ?? wholeOrNull(ambientCelsius(state.start.ambient, state.start.ambientUnit)),
-    ...(state.start.ambientUnit === 'F'
-      ? { typed: { dragPressure: sel.dragPres, dragUnit: 'bar' as const, ambient: state.start.ambient, ambientUnit: 'F' as const } }
+    ...(state.start.ambientUnit === 'F' || sel.dragUnit === 'psi'
+      ? {
+          typed: {
+            dragPressure: sel.dragPres,
+            dragUnit: sel.dragUnit ?? 'bar',
+            ambient: state.start.ambientUnit === 'F' ? state.start.ambient : null,
+            ambientUnit: state.start.ambientUnit ?? 'C',
+          },
+        }
       : {}),
     coolingBand: state.plan.band,
     phases,

@@ -67,7 +67,10 @@ export interface WeldSelection {
   readonly misura: string;
   readonly diam: string;
   readonly sdr: string;
+  /** As typed, in `dragUnit`. */
   readonly dragPres: string;
+  /** The unit the drag pressure was typed in; absent means bar. */
+  readonly dragUnit?: 'bar' | 'psi';
   readonly language: string;
   /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
   readonly displayUnits?: ShownUnits;

@@ -14,6 +14,7 @@ import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
+import { displayValue } from '../../data/display-units.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 const S = 1000;
@@ -331,6 +332,25 @@ describe('verdict, joint number and the next joint', () => {
     await h.c.settled();
     const draft = weldDraftOf(h.c.state!);
     expect([draft.ambient, draft.coolingBand, draft.typed]).toEqual([celsius, band, { dragPressure: '5', dragUnit: 'bar', ambient: typed, ambientUnit: 'F' }]);
+  });
+
+  it('plans on a drag typed in psi, and records it as typed and in bar', async () => {
+    const h = harness({}, { units: { pressure: 'psi', temperature: 'C' }, sink: { save: async () => undefined } });
+    await h.c.open({ ...DVS, dragPres: '73', dragUnit: 'psi' });
+    h.c.form.ambient = '8';
+    const preview = h.c.preview();
+    const beadUp = preview?.kind === 'plan' ? preview.plan.phases[0] : undefined;
+    // The table's 17 bar plus 73 psi in bar, exactly: shown as 320 psi, not 1305 psi.
+    expect(beadUp?.pressure && displayValue(beadUp.pressure, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
+    expect(preview?.kind === 'plan' && preview.plan.band).toBe('C');
+    await h.next();
+    h.c.openAbort();
+    h.c.abortReason = 'test';
+    h.c.confirmAbort();
+    await h.c.settled();
+    const draft = weldDraftOf(h.c.state!);
+    expect(Number(draft.dragPressure)).toBeCloseTo(73 / 14.5038, 12);
+    expect(draft.typed).toEqual({ dragPressure: '73', dragUnit: 'psi', ambient: null, ambientUnit: 'C' });
   });
 
   it('sounds the short warning once, 10 s before the heater must come out', async () => {

@@ -13,6 +13,7 @@ import { machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { selectionParameters } from '../../data/parameters.ts';
+import { psiDrag } from '../../data/drag.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
@@ -131,7 +132,8 @@ export class WeldController {
     void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const selection = { ...record, numDiam: record.numDiam ?? numDiamOf(record.diam) };
-    const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables });
+    const drag = psiDrag(record.dragPres, record.dragUnit);
+    const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables, drag });
     const norm = record.norm ?? '';
     this.input = { parameters, pistonArea: machine.pistonArea };
     const units = this.deps.units?.();
@@ -145,6 +147,7 @@ export class WeldController {
       diam: record.diam ?? '',
       sdr: record.sdr ?? '',
       dragPres: record.dragPres ?? '',
+      ...(drag ? { dragUnit: 'psi' as const } : {}),
       language: record.language ?? '',
     };
     if (!canPlan(this.input)) {
@@ -462,7 +465,11 @@ export class WeldController {
     this.upcomingJoint = undefined;
     this.view = 'loading';
     this.deps.changed();
-    await this.open({ modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.dragPres, language: sel.language });
+    await this.open({
+      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.dragPres,
+      ...(sel.dragUnit ? { dragUnit: sel.dragUnit } : {}),
+      language: sel.language,
+    });
   }
 
   /** Adds the end card's note to the saved weld. */
