@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, top, openStoredResults } from './fixtures.ts';
+import { expect, top, openStoredResults, orva500Store, resultCells, seedStore } from './fixtures.ts';
 import { weldClockTest as test } from './log-weld.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -156,3 +156,44 @@ for (const size of [
     expect(await overflowingText(app)).toEqual([]);
   });
 }
+
+test('with psi and °F shown, a drag typed in psi and an ambient typed in °F give the values and the cooling column they mean', async ({ app }) => {
+  await seedStore(app, { ...orva500Store(), dataUnita: 'psi,F' });
+  await app.locator('.nuovaSaldatura').click();
+  await top(app, 'page-param1').locator('.tastoAvanti').click();
+  const entry = top(app, 'page-param2');
+  await expect(entry.locator('.drag-unit')).toHaveText('psi');
+  await entry.locator('ion-input input').fill('73');
+  await entry.locator('.tastoAvanti').click();
+  const results = top(app, 'page-final-param');
+  // 17 bar from the table and 73 psi of drag: 17 × 14.5038 + 73 = 319.56 → 320 psi (not 1305 psi).
+  await expect.poll(async () => (await resultCells(app)).values).toEqual(['428°F', '320psi', '2.5mm', '88psi', '227s', '11s', '13s', '320psi', 'A: 28min/ B: 21min/ C: 17min']);
+  await expect(results.locator('.joint-line')).toContainText('· 73 psi');
+  await results.locator('.startWeld').click();
+  const weld = top(app, 'page-weld');
+  await expect(card(app)).toHaveAttribute('data-phase', 'ready');
+  await expect(weld.locator('.weld-ambient-row')).toContainText('Ambient temperature (°F)');
+  // 46 °F is 7.8 °C: column C, 17 min (typed as °C it would be column A, 28 min).
+  await weld.locator('.weldAmbient').fill('46');
+  await expect(weld.locator('.weld-band strong')).toHaveText('C');
+  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17min');
+  await expect(weld.locator('.weld-plan li[data-phase="bead-up"]')).toContainText('320psi');
+  await weld.locator('.weldJob').fill('Yard');
+  await app.clock.pauseAt(T0 + 60_000);
+  await weld.locator('.weld-next').click();
+  await expect(card(app).locator('.weld-pressure')).toHaveText('320psi');
+  await card(app).locator('.weld-abort').click();
+  await card(app).locator('.weldAbortReason').fill('test joint');
+  await card(app).locator('.weldAbortConfirm').click();
+  await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  await app.clock.resume();
+  await card(app).locator('.weldOpenLog').click();
+  const log = top(app, 'page-log');
+  await expect(log.locator('.value-ambient dd')).toHaveText('8 °C (46 °F)');
+  await expect(log.locator('.value-dragPressure dd')).toHaveText('73 psi');
+  await log.locator('.logBack').click();
+  const [csv] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
+  const [record] = parseWeldsCsv(readFileSync(await csv.path(), 'utf8'));
+  expect([record.ambient, record.coolingBand, record.typed]).toEqual([8, 'C', { dragPressure: '73', dragUnit: 'psi', ambient: '46', ambientUnit: 'F' }]);
+  expect(Number(record.dragPressure)).toBeCloseTo(73 / 14.5038, 12);
+});
