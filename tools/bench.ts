@@ -1,7 +1,8 @@
 // Measures, in headless Chromium against the production build:
-// - Home cold start: a fresh context (empty cache) at 4× CPU slow-down, from
-//   navigation start to Home drawn with its pictures, and the gzip size of the
-//   JavaScript fetched until then;
+// - the first screen beside the stock Ionic-Angular peer (bench/home.ts):
+//   cold starts at 4× CPU slow-down, first paint, Home drawn with its
+//   pictures, the gzip size of the JavaScript fetched until then, and the tap
+//   to Selection usable;
 // - the time from the push of the Results screen to every value cell filled;
 // - the weld log's list pages and a save with 10,000 welds in its database;
 // - a save with 100 photos kept with the log's welds beside one with none;
@@ -13,10 +14,6 @@
 // (bench/cli.ts).
 // npm run bench [-- runs] [--list]   (--list: each script with its gzip bytes)
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
 import { launchChromium } from './browser/chromium.ts';
 import { serveStatic } from './browser/static-server.ts';
 import { weld } from './browser/flow.ts';
@@ -25,6 +22,7 @@ import { benchCli } from './bench/cli.ts';
 import { benchReport } from './bench/report.ts';
 import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
+import { benchHome } from './bench/home.ts';
 import { benchPhotos } from './bench/photos.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
@@ -58,56 +56,7 @@ const SETTLE = `new Promise((done) => setTimeout(done, 50)).then(() => document.
 
 const RUNS = Math.max(20, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 30));
 const LIST = process.argv.includes('--list');
-const COLD_RUNS = 9;
-const CPU_SLOWDOWN = 4;
-
-// Installed before the app's own code: notes the first frame on which Home is
-// shown (its transition over) with every picture of it decoded.
-const HOME_READY = `(() => {
-  const check = () => {
-    const home = document.querySelector('page-tab-app-home');
-    const imgs = home ? [...home.querySelectorAll('img')] : [];
-    if (home && !home.classList.contains('ion-page-invisible') && imgs.length >= 4 && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-      window.__homeReady = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})()`;
-
-interface ColdStart {
-  ms: number;
-  scripts: string[];
-}
-
-async function homeColdStart(browser: Browser, url: string): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(HOME_READY);
-    await page.goto(url);
-    const ms = await page.waitForFunction(() => (window as unknown as { __homeReady?: number }).__homeReady).then((h) => h.jsonValue() as Promise<number>);
-    const scripts = await page.evaluate(
-      (ready) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready)
-          .map((e) => new URL(e.name).pathname),
-      ms,
-    );
-    return { ms, scripts };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Gzip size (level 9) of the built files at these paths. */
-function gzipBytes(paths: readonly string[]): number {
-  return paths.reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p)), { level: 9 }).length, 0);
-}
+const COLD_PAIRS = 9;
 
 // ---------------------------------------------------------------------------
 // The weld log with 10,000 welds: 20 jobs of 500, saved through the app's own
@@ -187,16 +136,7 @@ benchReport();
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');
 try {
-  const cold: ColdStart[] = [];
-  for (let i = 0; i < COLD_RUNS; i++) cold.push(await homeColdStart(browser, url));
-  const scripts = [...new Set(cold.flatMap((c) => c.scripts))].sort();
-  const kB = (gzipBytes(scripts) / 1024).toFixed(1);
-  if (LIST) console.log(scripts.map((s) => `  ${s} ${gzipBytes([s])} B`).join('\n'));
-  const coldTimes = cold.map((c) => c.ms);
-  console.log(
-    `Home cold start at ${CPU_SLOWDOWN}× CPU slow-down, ${COLD_RUNS} fresh contexts: median ${median(coldTimes).toFixed(0)} ms, slowest ${Math.max(...coldTimes).toFixed(0)} ms; ` +
-      `JavaScript before Home is ready: ${scripts.length} files, ${kB} kB gzip`,
-  );
+  await benchHome(browser, 'dist', COLD_PAIRS, LIST);
 
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
   // Lets the benchmark reach the weld log to fill it.

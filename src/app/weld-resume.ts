@@ -42,9 +42,12 @@ export function afterHomeDrawn(work: () => void, fallbackMs = 1500): void {
 
 /** Once Home is drawn; `data-weld-hand-over="done"` on the root element says it has run. */
 export function handOverAtStart(nav: Navigator): void {
-  afterHomeDrawn(() =>
-    void handOverStored(appWeldStore(), weldSink(), nav).then(() => {
-      document.documentElement.dataset.weldHandOver = 'done';
-    }),
-  );
+  afterHomeDrawn(() => handOverNow(nav));
+}
+
+/** The hand-over at once, for a start-up that has already waited for Home (start-up-later.ts). */
+export function handOverNow(nav: Navigator): void {
+  void handOverStored(appWeldStore(), weldSink(), nav).then(() => {
+    document.documentElement.dataset.weldHandOver = 'done';
+  });
 }

@@ -106,11 +106,17 @@ const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].lengt
 
 /** The JSON array: per selection its choices and the members of `compute --json`. */
 export function formatSheetJson(entries: readonly SheetEntry[]): string {
-  if (entries.length === 0) return '[]\n';
-  const docs = entries.map(({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }) =>
-    formatJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, ...lists, rows }, '  ').slice(0, -1),
-  );
-  return `[\n${docs.join(',\n')}\n]\n`;
+  return sheetJsonOf(entries.map(sheetEntryJson));
+}
+
+/** One selection's object of the JSON array, indented as an element of it. */
+function sheetEntryJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }: SheetEntry): string {
+  return formatJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, ...lists, rows }, '  ').slice(0, -1);
+}
+
+/** The JSON array of the selections' objects. */
+function sheetJsonOf(docs: readonly string[]): string {
+  return docs.length === 0 ? '[]\n' : `[\n${docs.join(',\n')}\n]\n`;
 }
 
 const CHOICE_HEADS = ['machine', 'standard', 'unit', 'diameter', 'SDR'] as const;
@@ -233,16 +239,24 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       const machine = sheetMachine(options);
       const filter = sheetFilter(options);
       const combinations = machine ? customCombinations(machine, filter) : offeredCombinations(filter);
+      // JSON is written a selection at a time, so thousands of computed selections are not all kept
+      // (the chart and the CSV need every selection for their columns).
       const entries: SheetEntry[] = [];
-      for (const c of combinations) entries.push(await computeEntry(c, options, once, machine));
+      const docs: string[] = [];
+      let empty = 0;
+      for (const c of combinations) {
+        const entry = await computeEntry(c, options, once, machine);
+        if (!hasData(entry)) empty++;
+        if (options.json === true) docs.push(sheetEntryJson(entry));
+        else entries.push(entry);
+      }
 
-      if (options.json === true) io.out(formatSheetJson(entries));
+      if (options.json === true) io.out(sheetJsonOf(docs));
       else if (options.csv === true) io.out(formatSheetCsv(entries));
       else io.out(formatSheetText(entries, drag));
 
-      const empty = entries.filter((e) => !hasData(e)).length;
       if (empty > 0) {
-        io.err(`${PROGRAM} ${NAME}: ${empty} of ${entries.length} selections found no table data; their values are empty\n`);
+        io.err(`${PROGRAM} ${NAME}: ${empty} of ${combinations.length} selections found no table data; their values are empty\n`);
         return EXIT.noData;
       }
       return EXIT.ok;

@@ -66,6 +66,22 @@ describe('evidence in the weld log', () => {
     expect(await port.all('SELECT (SELECT COUNT(*) FROM photos) AS p, (SELECT COUNT(*) FROM bead_checks) AS b')).toEqual([{ p: 0, b: 0 }]);
   });
 
+  it('a deleted job frees the bytes of its photos that no other weld holds', async () => {
+    const { log } = await openLog();
+    const freed: string[][] = [];
+    log.photosFreed = async (hashes) => void freed.push([...hashes]);
+    await log.save(WITH_EVIDENCE);
+    await log.save({ ...COMPLETED, id: 'w-other', job: 'Other job' });
+    await log.addPhoto(WITH_EVIDENCE.id, { hash: PHOTOS[0].hash, type: 'image/jpeg' });
+    await log.addPhoto(WITH_EVIDENCE.id, { hash: PHOTOS[1].hash, type: 'image/png' });
+    await log.addPhoto('w-other', { hash: PHOTOS[1].hash, type: 'image/png' });
+    const job = (name: string) => log.jobs().then((jobs) => jobs.find((j) => j.name === name)!.id);
+    await log.deleteJob(await job(WITH_EVIDENCE.job));
+    expect(freed).toEqual([[PHOTOS[0].hash]]);
+    await log.deleteJob(await job('Other job'));
+    expect(freed).toEqual([[PHOTOS[0].hash], [PHOTOS[1].hash]]);
+  });
+
   it('a database of the version before takes the evidence tables and keeps its welds', async () => {
     const before = MIGRATIONS.filter((m) => m.version < 3);
     const old = await openLog(undefined, before);

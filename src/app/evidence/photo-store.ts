@@ -14,6 +14,8 @@ export interface PhotoStore {
   put(bytes: Uint8Array, type: PhotoType): Promise<string>;
   /** The bytes kept under a hash, or undefined. */
   get(hash: string): Promise<Uint8Array | undefined>;
+  /** Removes the bytes kept under these hashes (no weld refers to them any more). */
+  remove(hashes: readonly string[]): Promise<void>;
 }
 
 const HASH = /^[0-9a-f]{64}$/;
@@ -77,6 +79,18 @@ export function indexedDbPhotoStore(idb: IDBFactory = indexedDB): PhotoStore {
       const value: unknown = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(hash));
       return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
     },
+    async remove(hashes) {
+      const valid = hashes.filter((h) => HASH.test(h));
+      if (valid.length === 0) return;
+      const db = await open();
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(IDB_STORE, 'readwrite');
+        for (const h of valid) tx.objectStore(IDB_STORE).delete(h);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('photo removal aborted'));
+      });
+    },
   };
 }
 
@@ -112,6 +126,10 @@ export function filesystemPhotoStore(): PhotoStore {
       } catch {
         return undefined;
       }
+    },
+    async remove(hashes) {
+      const { Filesystem, Directory } = await fs();
+      for (const h of hashes.filter((x) => HASH.test(x))) await Filesystem.deleteFile({ path: path(h), directory: Directory.Data }).catch(() => undefined);
     },
   };
 }

@@ -379,8 +379,26 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
     });
   }
 
+  /**
+   * Removes photo bytes no weld refers to any more, after a job's deletion
+   * (the photo store's, set by the app). It runs in the log's turn, so no
+   * photo is added between the check and the removal.
+   */
+  photosFreed: ((hashes: readonly string[]) => Promise<void>) | undefined;
+
   deleteJob(jobId: number): Promise<void> {
-    return this.serial(() =>
+    return this.serial(async () => {
+      const hashes = (await this.db.all('SELECT DISTINCT p.hash FROM photos p JOIN welds w ON w.id = p.weld_id WHERE w.job_id = ?', [jobId])).map((r) => String(r.hash));
+      await this.deleteJobRows(jobId);
+      if (hashes.length === 0 || !this.photosFreed) return;
+      const kept = new Set((await this.db.all('SELECT DISTINCT hash FROM photos')).map((r) => String(r.hash)));
+      // The job is gone either way: bytes left behind only take room.
+      await this.photosFreed(hashes.filter((h) => !kept.has(h))).catch(() => undefined);
+    });
+  }
+
+  private deleteJobRows(jobId: number): Promise<void> {
+    return (
       this.transaction(async () => {
         // The one deletion the database allows: recording the job's deletion, whose
         // trigger removes the job, its welds and what was added to them (append-only.ts).
@@ -389,7 +407,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
              SELECT id, name, (SELECT COUNT(*) FROM welds WHERE job_id = jobs.id), ? FROM jobs WHERE id = ?`,
           [new Date(this.now()).toISOString(), jobId],
         );
-      }),
+      })
     );
   }
 

@@ -1,20 +1,12 @@
 // Start-up: the weld log becomes the place finished welds are saved. Nothing
 // of the database loads until the first save or the first look at the log.
+// (The browser tests' hooks onto the log are test-hooks.ts.)
 
 import { setWeldSink } from '../weld-sink.ts';
 import { siteSetting } from '../site-setting.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import type { WeldSite } from '../../data/report/site.ts';
 import { weldLog } from './access.ts';
-
-declare global {
-  interface Window {
-    /** Set by the browser tests and the benchmark before the app starts, to reach the log directly. */
-    __quelmarTestHooks?: boolean;
-    __quelmarLog?: typeof weldLog;
-    __quelmarPhotos?: () => Promise<import('../evidence/photo-store.ts').PhotoStore>;
-  }
-}
 
 /** The draft with the report's site fields as set on Info now, unless it holds its own. */
 export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraft {
@@ -24,8 +16,4 @@ export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraf
 export function registerWeldLog(): void {
   // Each weld keeps the site fields set when it is saved: what its report prints, on the phone and from the CSV.
   setWeldSink({ save: (draft) => Promise.all([weldLog(), siteSetting.load()]).then(([log, site]) => log.save(withSite(draft, site))) });
-  if (window.__quelmarTestHooks === true) {
-    window.__quelmarLog = weldLog;
-    window.__quelmarPhotos = () => import('../evidence/photo-store.ts').then((m) => m.photoStore());
-  }
 }

@@ -16,16 +16,19 @@ const ABSENCE_TEXT = {
   unsupported: 'none: this device gives no position',
 } as const;
 
-export function locationText(l: WeldLocation | null): string {
+/** An instant as these lines print it where the report gives no clock of its own: "2026-12-22 07:29:40 UTC". */
+export const utcText = (iso: string): string => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
+
+export function locationText(l: WeldLocation | null, when: (iso: string) => string = utcText): string {
   if (l === null) return '';
   if (l.kind === 'absent') return ABSENCE_TEXT[l.reason];
-  return `${l.latitude.toFixed(6)}, ${l.longitude.toFixed(6)} ± ${Math.round(l.accuracyM)} m (${l.at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC')})`;
+  return `${l.latitude.toFixed(6)}, ${l.longitude.toFixed(6)} ± ${Math.round(l.accuracyM)} m (${when(l.at)})`;
 }
 
 const side = (s: JointSide) => [s.maker, s.code === '' ? '' : groupDigits(s.code, ' ')].filter((t) => t !== '').join(' · ');
 
 /** Label and value lines of the start card's evidence. */
-export function evidenceLines(standard: string, e: WeldEvidence | undefined): [string, string][] {
+export function evidenceLines(standard: string, e: WeldEvidence | undefined, when: (iso: string) => string = utcText): [string, string][] {
   if (!e) return [];
   const m = e.heaterMeasured;
   const range = heaterRange(standard);
@@ -43,7 +46,7 @@ export function evidenceLines(standard: string, e: WeldEvidence | undefined): [s
     ['Pipe material', e.material ?? ''],
     ['Side A', side(e.sideA)],
     ['Side B', side(e.sideB)],
-    ['Position', locationText(e.location)],
+    ['Position', locationText(e.location, when)],
   ];
 }
 
@@ -54,7 +57,7 @@ const FAULT_TEXT = {
 } as const;
 
 /** Label and value lines of the bead check. */
-export function beadLines(b: BeadCheck | undefined): [string, string][] {
+export function beadLines(b: BeadCheck | undefined, when: (iso: string) => string = utcText): [string, string][] {
   if (!b) return [];
   const rule = beadRule(b.group);
   const faults = b.faults.map((f) =>
@@ -65,7 +68,7 @@ export function beadLines(b: BeadCheck | undefined): [string, string][] {
         : FAULT_TEXT.notch,
   );
   return [
-    ['Bead check', `b1 ${b.b1Mm} mm, b2 ${b.b2Mm} mm, K ${b.notchMm} mm, misalignment ${b.misalignmentMm} mm (${b.group}; ${b.at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC')})`],
+    ['Bead check', `b1 ${b.b1Mm} mm, b2 ${b.b2Mm} mm, K ${b.notchMm} mm, misalignment ${b.misalignmentMm} mm (${b.group}; ${when(b.at)})`],
     ['Bead result', faults.length === 0 ? `passes the visual rules of ${BEAD_RULES_SOURCE}` : `fails: ${faults.join('; ')}`],
     ['', BEAD_ADVISORY],
   ];

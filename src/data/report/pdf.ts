@@ -303,8 +303,8 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
           ? '-'
           : `${pc.actual} N/mm² ${t('against')} ${pc.target} ± ${pc.tolerance} N/mm²; ${t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `; ${t('unreachable')}`}`,
       ],
-      ...evidenceLines(r.standard, r.evidence),
-      ...beadLines(r.beadCheck),
+      ...evidenceLines(r.standard, r.evidence, (iso) => when(c, iso)),
+      ...beadLines(r.beadCheck, (iso) => when(c, iso)),
     ],
     110,
     9.5,
@@ -363,7 +363,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       }
     }
   }
-  drawPhotos(w, photos, MARGIN, width);
+  drawPhotos(w, photos, MARGIN, width, (iso) => when(c, iso));
 }
 
 /** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */

@@ -5,6 +5,7 @@
 
 import type { PDFDocument, PDFImage } from 'pdf-lib';
 import type { Writer } from './pdf-draw.ts';
+import { utcText } from '../evidence/report-lines.ts';
 import type { PhotoRef } from '../evidence/types.ts';
 
 /** The bytes of a kept photo, or undefined where they are not at hand. */
@@ -35,7 +36,7 @@ export type PhotoTarget = Pick<Writer, 'y' | 'regular' | 'bold' | 'room' | 'text
 
 const GAP = 12;
 
-export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: number, width: number): void {
+export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: number, width: number, when: (iso: string) => string = utcText): void {
   if (photos.length === 0) return;
   const cell = (width - GAP) / 2;
   const height = cell * 0.75;
@@ -48,7 +49,7 @@ export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: 
     const top = w.y - 4;
     row.forEach((p, k) => {
       const x = left + k * (cell + GAP);
-      const caption = `${p.ref.at.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC')} · sha256 ${p.ref.hash.slice(0, 12)}`;
+      const caption = `${when(p.ref.at)} · sha256 ${p.ref.hash.slice(0, 12)}`;
       if (p.image) {
         const scale = Math.min(cell / p.image.width, height / p.image.height);
         const iw = p.image.width * scale;

@@ -3,6 +3,7 @@
 
 import type { PhaseId } from './types.ts';
 import type { VerdictReason } from './verdict.ts';
+import { languageTag } from '../i18n/languages.ts';
 
 export const WELD_TEXT_KEYS = [
   'startWeld', 'title', 'ready',
@@ -37,12 +38,9 @@ export function jointText(texts: Readonly<Record<WeldTextKey, string>>, joint: n
   return job.trim() === '' ? n : `${n} · ${job}`;
 }
 
-/** The locale each language writes its numbers and dates in. */
-export const LOCALES: Readonly<Record<string, string>> = { eng: 'en-GB', de: 'de-DE', fr: 'fr-FR', ita: 'it-IT', no: 'nb-NO' };
-
 /** A decimal number as the language writes it (a decimal comma in German, French, Italian, Norwegian). */
 export function decimalText(n: number, language: string | undefined, fractionDigits?: number): string {
-  return new Intl.NumberFormat(LOCALES[language ?? ''] ?? 'en-GB', {
+  return new Intl.NumberFormat(languageTag(language), {
     useGrouping: false,
     minimumFractionDigits: fractionDigits ?? 0,
     maximumFractionDigits: fractionDigits ?? 3,

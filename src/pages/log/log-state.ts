@@ -3,10 +3,10 @@
 // left to say. The screen only draws it and forwards taps; the log is reached
 // through the WeldLog interface alone.
 
+import { languageTag } from '../../data/i18n/languages.ts';
 import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
-import { LOCALES } from '../../data/weld/texts.ts';
 
 export const LOG_KEYS = [
   'open', 'title', 'home', 'back', 'empty', 'loadFailed', 'welds', 'flagged', 'joint', 'started', 'ended', 'pipe',
@@ -34,7 +34,7 @@ export type LogView =
 export function localTime(iso: string, language: string, timeZone?: string): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  return new Intl.DateTimeFormat(LOCALES[language] ?? 'en-GB', {
+  return new Intl.DateTimeFormat(languageTag(language), {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',

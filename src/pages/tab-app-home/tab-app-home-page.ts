@@ -6,7 +6,7 @@ import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fromHome } from '../../app/moves.ts';
 import { numDiamFromList, resolveLanguage, type SelectionRecord } from '../../app/record.ts';
-import { preferencesStore, readRestoredList } from '../../app/store.ts';
+import { afterFirstPaint } from '../../app/after-first-paint.ts';
 import { fetchJson } from '../../app/loader.ts';
 import { loadTexts } from '../../app/texts.ts';
 
@@ -23,10 +23,17 @@ export class TabAppHomePage extends Page {
   /** The log icon's accessible name, in the language once the store has told it. */
   logLabel = 'Weld log';
 
+  /** Settles once the stored list has been read into `item`; every move from Home waits for it. */
+  private restored: Promise<void> = Promise.resolve();
+
   protected build(_record: SelectionRecord): void {
     this.item = [];
+    // Read once Home is drawn, with the store's code: neither is on the way to Home's first frame.
     // The stored language names the controls once it has been read.
-    void readRestoredList(preferencesStore, this.item).then(() => this.languageChanged());
+    this.restored = new Promise<void>((done) => afterFirstPaint(done))
+      .then(() => import('../../app/store.ts'))
+      .then(({ preferencesStore, readRestoredList }) => readRestoredList(preferencesStore, this.item))
+      .then(() => this.languageChanged());
   }
 
   get screenLanguage(): string {
@@ -44,16 +51,18 @@ export class TabAppHomePage extends Page {
   }
 
   openLog = (): void => {
-    navigation.push('LogPage', fromHome(this.record, this.item));
+    void this.restored.then(() => navigation.push('LogPage', fromHome(this.record, this.item)));
   };
 
   openInfo = (): void => {
-    navigation.push('InfoPage', fromHome(this.record, this.item));
+    void this.restored.then(() => navigation.push('InfoPage', fromHome(this.record, this.item)));
   };
 
   openParam1 = (): void => {
-    this.numDiam = numDiamFromList(this.item);
-    navigation.push('Param1Page', fromHome(this.record, this.item, this.numDiam));
+    void this.restored.then(() => {
+      this.numDiam = numDiamFromList(this.item);
+      navigation.push('Param1Page', fromHome(this.record, this.item, this.numDiam));
+    });
   };
 
   render() {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { CallOptions, NativeReject, type JsonObject, type PluginModel } from './bridge.ts';
 import { parsePluginSource, pluginHeaders } from './headers.ts';
 import { AndroidPhone } from './phone.ts';
-import { GeolocationModel, NotificationsModel } from './plugins.ts';
+import { BarcodeScannerModel, CameraModel, GeolocationModel, NotificationsModel, RuntimePermissions } from './plugins.ts';
 import { statementsOf } from './sqlite.ts';
 import { contentUri } from './files.ts';
 import { exactAlarms, type Permission } from './manifest.ts';
@@ -195,25 +195,44 @@ describe('LocalNotifications and Preferences', () => {
     expect(breaches).toEqual([expect.stringContaining('inexact')]);
   });
 
-  it('gives the position only with location permissions the manifest declares and the welder allows', async () => {
+  it('grants a runtime permission only where the manifest declares it and the welder allows it', async () => {
     const coarse = 'android.permission.ACCESS_COARSE_LOCATION';
     const fine = 'android.permission.ACCESS_FINE_LOCATION';
     const ask = { permissions: ['location'] };
-    const undeclared = new GeolocationModel(new Set(), 35).model();
+    const undeclared = new GeolocationModel(new RuntimePermissions(new Set()), 35).model();
     const refused = await call(undeclared, 'requestPermissions', ask);
     expect(refused.data).toEqual({ location: 'denied', coarseLocation: 'denied' });
     expect(refused.breaches).toEqual([expect.stringContaining(coarse), expect.stringContaining(fine)]);
     expect(await call(undeclared, 'getCurrentPosition', { enableHighAccuracy: true })).toMatchObject({ code: 'OS-PLUG-GLOC-0003' });
 
-    const phone = new GeolocationModel(new Set([coarse, fine]), 35);
-    expect((await call(phone.model(), 'checkPermissions', {})).data).toEqual({ location: 'prompt', coarseLocation: 'prompt' });
-    phone.answer = 'denied';
-    expect((await call(phone.model(), 'requestPermissions', ask)).data).toEqual({ location: 'denied', coarseLocation: 'denied' });
-    const allowing = new GeolocationModel(new Set([coarse, fine]), 35).model();
+    const declined = new RuntimePermissions(new Set([coarse, fine]));
+    declined.answer = 'denied';
+    const declining = new GeolocationModel(declined, 35).model();
+    expect((await call(declining, 'checkPermissions', {})).data).toEqual({ location: 'prompt', coarseLocation: 'prompt' });
+    expect((await call(declining, 'requestPermissions', ask)).data).toEqual({ location: 'denied', coarseLocation: 'denied' });
+    const allowing = new GeolocationModel(new RuntimePermissions(new Set([coarse, fine])), 35).model();
     expect(await call(allowing, 'requestPermissions', ask)).toEqual({ data: { location: 'granted', coarseLocation: 'granted' }, breaches: [] });
     const fix = await call(allowing, 'getCurrentPosition', { enableHighAccuracy: true, timeout: 20_000 }, now);
     expect(fix.data).toMatchObject({ timestamp: now, coords: { latitude: expect.any(Number), longitude: expect.any(Number), accuracy: expect.any(Number) } });
     expect((await call(allowing, 'requestPermissions', { permissions: ['camera'] })).refused).toBe('No valid permission alias was requested of this plugin.');
+
+    const noCamera = new BarcodeScannerModel(new RuntimePermissions(new Set())).model();
+    const camera = await call(noCamera, 'requestPermissions', {});
+    expect(camera.data).toEqual({ camera: 'prompt' });
+    expect(camera.breaches).toEqual([expect.stringContaining('android.permission.CAMERA')]);
+    const scanner = new BarcodeScannerModel(new RuntimePermissions(new Set(['android.permission.CAMERA'])));
+    expect((await call(scanner.model(), 'requestPermissions', {})).data).toEqual({ camera: 'granted' });
+    expect((await call(scanner.model(), 'startScan', { formats: ['CODE_128'] })).breaches).toEqual([]);
+    expect(scanner.scanning).toBe(true);
+
+    const refusing = new CameraModel(new RuntimePermissions(new Set(['android.permission.CAMERA'])));
+    expect((await call(refusing.model(), 'getPhoto', { resultType: 'base64', source: 'PROMPT' })).refused).toBe('User cancelled photos app');
+    refusing.next = new Uint8Array([0xff, 0xd8, 0xff]);
+    refusing.permissions.answer = 'denied';
+    expect((await call(refusing.model(), 'getPhoto', { resultType: 'base64', source: 'CAMERA' })).refused).toBe('User denied access to camera');
+    const allowed = new CameraModel(new RuntimePermissions(new Set(['android.permission.CAMERA'])));
+    allowed.next = new Uint8Array([0xff, 0xd8, 0xff]);
+    expect((await call(allowed.model(), 'getPhoto', { resultType: 'base64', source: 'PROMPT' })).data).toEqual({ format: 'jpeg', base64String: '/9j/', exif: {} });
   });
 
   it('keeps Preferences values as strings: any other value removes the key, as putString(key, null) does', async () => {

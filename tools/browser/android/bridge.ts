@@ -179,7 +179,7 @@ export class FakeAndroid {
     if (!header) return reply({ success: false, error: { message: `unable to find plugin : ${pluginId}` } });
     if (!header.methods.some((m) => m.name === methodName)) {
       this.breaches.push(`${pluginId}.${methodName}: no such method in the plugin's Android code`);
-      return null;
+      return reply({ success: false, error: { message: `com.getcapacitor.InvalidPluginMethodException: No method ${methodName} found for plugin ${pluginId}` } });
     }
     const options = new CallOptions(message.options ?? {});
     if (methodName === 'addListener') {

@@ -9,7 +9,7 @@ import { FakeAndroid } from './bridge.ts';
 import { pluginDirs } from './headers.ts';
 import { exactAlarms, mergedPermissions, phoneSdk } from './manifest.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
-import { DeviceModel, GeolocationModel, NotificationsModel, PreferencesModel } from './plugins.ts';
+import { BarcodeScannerModel, CameraModel, DeviceModel, GeolocationModel, NotificationsModel, PreferencesModel, RuntimePermissions } from './plugins.ts';
 import { SqliteModel } from './sqlite.ts';
 
 export class AndroidPhone {
@@ -22,7 +22,11 @@ export class AndroidPhone {
   readonly sqlite = new SqliteModel();
   readonly preferences = new PreferencesModel();
   readonly notifications: NotificationsModel;
+  /** The runtime permissions the app was given, and what the welder answers when asked. */
+  readonly permissions: RuntimePermissions;
   readonly location: GeolocationModel;
+  readonly scanner: BarcodeScannerModel;
+  readonly camera: CameraModel;
   /** The Android version of this phone: the one the shell targets. */
   readonly sdk: number;
   readonly device: DeviceModel;
@@ -38,7 +42,10 @@ export class AndroidPhone {
     this.sdk = phoneSdk(android);
     const permissions = mergedPermissions(android, pluginDirs(root));
     this.notifications = new NotificationsModel(exactAlarms(permissions, this.sdk));
-    this.location = new GeolocationModel(new Set(permissions.filter((p) => p.maxSdkVersion === undefined || this.sdk <= p.maxSdkVersion).map((p) => p.name)), this.sdk);
+    this.permissions = new RuntimePermissions(new Set(permissions.filter((p) => p.maxSdkVersion === undefined || this.sdk <= p.maxSdkVersion).map((p) => p.name)));
+    this.location = new GeolocationModel(this.permissions, this.sdk);
+    this.scanner = new BarcodeScannerModel(this.permissions);
+    this.camera = new CameraModel(this.permissions);
     this.bridge = new FakeAndroid(root)
       .model('Filesystem', filesystemModel(this.disk, this.folders))
       .model('Share', this.share.model())
@@ -46,6 +53,8 @@ export class AndroidPhone {
       .model('Preferences', this.preferences.model())
       .model('LocalNotifications', this.notifications.model())
       .model('Geolocation', this.location.model())
+      .model('BarcodeScanner', this.scanner.model())
+      .model('Camera', this.camera.model())
       .model('Haptics', this.device.haptics())
       .model('KeepAwake', this.device.keepAwake())
       .model('App', this.device.app())
@@ -68,6 +77,14 @@ export class AndroidPhone {
   restart(): void {
     this.bridge.restart();
     this.sqlite.restart();
+  }
+
+  /** The camera sees a code while a scan runs: the plugin sends it to the page's listeners. */
+  async showCode(text: string): Promise<number> {
+    if (!this.scanner.scanning) throw new Error('no scan is running');
+    return this.bridge.notify('BarcodeScanner', 'barcodesScanned', {
+      barcodes: [{ rawValue: text, displayValue: text, format: 'CODE_128', valueType: 'TEXT' }],
+    });
   }
 
   /**

@@ -1,7 +1,8 @@
 // The smaller plugins' Android sides: Preferences (SharedPreferences strings),
 // LocalNotifications (Java int ids, instants in the JavaScript date format,
-// an instant already past never set), Geolocation (runtime permissions the
-// manifest must declare), and the plugins that only act on the
+// an instant already past never set), the runtime permissions Geolocation,
+// the barcode scanner and the camera ask for (which the manifest must
+// declare), and the plugins that only act on the
 // phone (haptics, wake lock, app, status bar, splash screen, keyboard).
 
 import { NativeReject, type Json, type JsonObject, type NativeContext, type PluginModel } from './bridge.ts';
@@ -259,42 +260,30 @@ export class DeviceModel {
 }
 
 /**
- * Geolocation: its permission aliases (location: coarse and fine; coarseLocation:
- * coarse), granted only when the merged manifest declares them (Android denies
- * an undeclared runtime permission without asking) and the welder allows
- * them; then the phone's fix.
+ * Runtime permissions as Android and Capacitor's Plugin grant them: one the
+ * merged manifest does not declare is denied without asking (kept as a
+ * breach: the feature can never work on a phone); a declared one gets the
+ * welder's answer. An alias is granted when all its permissions are.
  */
-export class GeolocationModel {
+export class RuntimePermissions {
   /** What the welder answers when Android asks. */
   answer: 'granted' | 'denied' = 'granted';
-  servicesOn = true;
-  fix = { latitude: 59.9139, longitude: 10.7522, accuracy: 8 };
   private readonly states = new Map<string, 'granted' | 'prompt' | 'denied'>();
-  private static readonly ALIASES: Record<string, readonly string[]> = {
-    location: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
-    coarseLocation: ['android.permission.ACCESS_COARSE_LOCATION'],
-  };
 
-  constructor(
-    private readonly declared: ReadonlySet<string>,
-    private readonly sdk: number,
-  ) {}
+  constructor(private readonly declared: ReadonlySet<string>) {}
 
-  private state(permission: string) {
-    return this.states.get(permission) ?? 'prompt';
+  state(aliases: Readonly<Record<string, readonly string[]>>, alias: string): 'granted' | 'prompt' | 'denied' {
+    return aliases[alias].map((p) => this.states.get(p) ?? 'prompt').find((st) => st !== 'granted') ?? 'granted';
   }
 
-  /** Bridge.getPermissionStates: an alias is granted when all its permissions are. */
-  private results(): JsonObject {
-    const out: JsonObject = {};
-    for (const [alias, perms] of Object.entries(GeolocationModel.ALIASES)) out[alias] = perms.map((p) => this.state(p)).find((s) => s !== 'granted') ?? 'granted';
-    return out;
+  results(aliases: Readonly<Record<string, readonly string[]>>): JsonObject {
+    return Object.fromEntries(Object.keys(aliases).map((a) => [a, this.state(aliases, a)]));
   }
 
-  private ask(aliases: readonly string[], context: NativeContext): void {
-    for (const alias of aliases) {
-      for (const p of GeolocationModel.ALIASES[alias]) {
-        if (this.state(p) === 'granted') continue;
+  ask(aliases: Readonly<Record<string, readonly string[]>>, wanted: readonly string[], context: NativeContext): void {
+    for (const alias of wanted) {
+      for (const p of aliases[alias]) {
+        if (this.states.get(p) === 'granted') continue;
         if (!this.declared.has(p)) {
           context.breach(`asks for ${p}, which the merged AndroidManifest.xml does not declare: Android denies it without asking`);
           this.states.set(p, 'denied');
@@ -303,30 +292,138 @@ export class GeolocationModel {
     }
   }
 
+  isDeclared(aliases: Readonly<Record<string, readonly string[]>>, alias: string): boolean {
+    return aliases[alias].every((p) => this.declared.has(p));
+  }
+}
+
+const LOCATION_ALIASES = {
+  location: ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+  coarseLocation: ['android.permission.ACCESS_COARSE_LOCATION'],
+};
+
+/** Geolocation: its permission aliases (location: coarse and fine; coarseLocation: coarse), then the phone's fix. */
+export class GeolocationModel {
+  servicesOn = true;
+  fix = { latitude: 59.9139, longitude: 10.7522, accuracy: 8 };
+
+  constructor(
+    readonly permissions: RuntimePermissions,
+    private readonly sdk: number,
+  ) {}
+
   model(): PluginModel {
+    const p = this.permissions;
     const enabled = () => {
       if (!this.servicesOn) throw new NativeReject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
     };
     return {
       checkPermissions: () => {
         enabled();
-        return this.results();
+        return p.results(LOCATION_ALIASES);
       },
       requestPermissions: (o, context) => {
         enabled();
         const wanted = (o.array('permissions') ?? []).filter((a): a is string => typeof a === 'string');
-        const aliases = wanted.length === 0 ? Object.keys(GeolocationModel.ALIASES) : wanted.filter((a) => a in GeolocationModel.ALIASES);
+        const aliases = wanted.length === 0 ? Object.keys(LOCATION_ALIASES) : wanted.filter((a) => a in LOCATION_ALIASES);
         if (aliases.length === 0) throw new NativeReject('No valid permission alias was requested of this plugin.');
-        this.ask(aliases, context);
-        return this.results();
+        p.ask(LOCATION_ALIASES, aliases, context);
+        return p.results(LOCATION_ALIASES);
       },
       getCurrentPosition: (o, context) => {
         const alias = this.sdk >= 31 && !o.bool('enableHighAccuracy', false) ? 'coarseLocation' : 'location';
-        if (this.results()[alias] !== 'granted') this.ask([alias], context);
-        if (this.results().coarseLocation !== 'granted') throw new NativeReject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+        if (p.state(LOCATION_ALIASES, alias) !== 'granted') p.ask(LOCATION_ALIASES, [alias], context);
+        if (p.state(LOCATION_ALIASES, 'coarseLocation') !== 'granted') throw new NativeReject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
         const timeout = o.data.timeout;
         if (typeof timeout === 'number' && timeout <= 0) throw new NativeReject('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
         return { timestamp: context.now, coords: { ...this.fix, altitude: 0, speed: 0, heading: 0 } };
+      },
+    };
+  }
+}
+
+const CAMERA_ALIASES = { camera: ['android.permission.CAMERA'] };
+
+/**
+ * The ML Kit barcode scanner with its bundled model: the camera permission
+ * (asked only when the manifest declares it; otherwise the plugin answers with
+ * the permission's state, never granted), the scan running behind the web
+ * view, and each code read sent to the `barcodesScanned` listeners.
+ */
+export class BarcodeScannerModel {
+  scanning = false;
+
+  constructor(readonly permissions: RuntimePermissions) {}
+
+  model(): PluginModel {
+    const p = this.permissions;
+    return {
+      checkPermissions: () => p.results(CAMERA_ALIASES),
+      requestPermissions: (_o, context) => {
+        if (p.isDeclared(CAMERA_ALIASES, 'camera')) p.ask(CAMERA_ALIASES, ['camera'], context);
+        else context.breach('asks for android.permission.CAMERA, which the merged AndroidManifest.xml does not declare: the plugin never grants it');
+        return p.results(CAMERA_ALIASES);
+      },
+      startScan: (_o, context) => {
+        const state = p.state(CAMERA_ALIASES, 'camera');
+        if (state === 'denied') throw new NativeReject('User denied access to camera.');
+        if (state !== 'granted') p.ask(CAMERA_ALIASES, ['camera'], context);
+        if (p.state(CAMERA_ALIASES, 'camera') !== 'granted') throw new NativeReject('User denied access to camera.');
+        this.scanning = true;
+        return undefined;
+      },
+      stopScan: () => {
+        this.scanning = false;
+        return undefined;
+      },
+      isSupported: () => ({ supported: true }),
+    };
+  }
+}
+
+/**
+ * The Camera plugin's getPhoto: the prompt (photos or camera) the welder
+ * answers, the camera permission asked only when the manifest declares it,
+ * and the photo handed back as base64 or a data URL. The bytes are the test's
+ * as given (the plugin would re-encode them as JPEG).
+ */
+export class CameraModel {
+  /** The welder's next photo, or 'cancel' to close the prompt; one photo per call. */
+  next: Uint8Array | 'cancel' = 'cancel';
+  /** The prompt's choice. */
+  choice: 'CAMERA' | 'PHOTOS' = 'CAMERA';
+
+  constructor(readonly permissions: RuntimePermissions) {}
+
+  model(): PluginModel {
+    const p = this.permissions;
+    const results = () => ({ camera: p.isDeclared(CAMERA_ALIASES, 'camera') ? p.state(CAMERA_ALIASES, 'camera') : 'granted', photos: 'granted' });
+    return {
+      checkPermissions: results,
+      requestPermissions: (_o, context) => {
+        if (p.isDeclared(CAMERA_ALIASES, 'camera')) p.ask(CAMERA_ALIASES, ['camera'], context);
+        return results();
+      },
+      getPhoto: (o, context) => {
+        const source = o.string('source', 'PROMPT');
+        const chosen = source === 'PROMPT' ? this.choice : source;
+        const photo = this.next;
+        this.next = 'cancel';
+        if (photo === 'cancel') throw new NativeReject('User cancelled photos app');
+        if (chosen === 'CAMERA' && p.isDeclared(CAMERA_ALIASES, 'camera') && p.state(CAMERA_ALIASES, 'camera') !== 'granted') {
+          p.ask(CAMERA_ALIASES, ['camera'], context);
+          if (p.state(CAMERA_ALIASES, 'camera') !== 'granted') throw new NativeReject('User denied access to camera');
+        }
+        const base64 = Buffer.from(photo).toString('base64');
+        switch (o.string('resultType', 'base64')) {
+          case 'base64':
+            return { format: 'jpeg', base64String: base64, exif: {} };
+          case 'dataUrl':
+            return { format: 'jpeg', dataUrl: `data:image/jpeg;base64,${base64}`, exif: {} };
+          default:
+            context.breach('a photo by uri is not modelled');
+            throw new NativeReject('Invalid resultType option');
+        }
       },
     };
   }

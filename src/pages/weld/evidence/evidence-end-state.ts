@@ -67,6 +67,9 @@ export class EvidenceEndState {
       try {
         const hash = await this.deps.photos.put(bytes, type);
         const ref = await (await this.deps.log()).addPhoto(this.weldId, { hash, type });
+        // Kept again now that the weld refers to it: a job deleted meanwhile
+        // may have taken the same photo's bytes with it.
+        await this.deps.photos.put(bytes, type);
         if (!this.photos.some((p) => p.hash === ref.hash)) this.photos = [...this.photos, ref];
         this.photoStatus = 'idle';
         return ref;

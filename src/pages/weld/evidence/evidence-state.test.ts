@@ -88,6 +88,9 @@ function memoryPhotos(): PhotoStore & { kept: Map<string, Uint8Array> } {
     async get(hash) {
       return kept.get(hash);
     },
+    async remove(hashes) {
+      for (const h of hashes) kept.delete(h);
+    },
   };
 }
 
@@ -113,8 +116,31 @@ describe('end card evidence', () => {
     expect(state.photos).toHaveLength(2);
   });
 
+  it('a photo whose bytes a deleted job took meanwhile is kept again once the weld refers to it', async () => {
+    const { log, state, photos } = await end();
+    // The same photo in another job, deleted while this weld's photo was being added.
+    await log.save({ ...COMPLETED, id: 'other', job: 'Other job' });
+    log.photosFreed = async (hashes) => photos.remove(hashes);
+    const hash = await photos.put(TINY_JPEG, 'image/jpeg');
+    await log.addPhoto('other', { hash, type: 'image/jpeg' });
+    const realPut = photos.put.bind(photos);
+    let first = true;
+    photos.put = async (bytes, type) => {
+      const h = await realPut(bytes, type);
+      if (first) {
+        first = false;
+        const job = (await log.jobs()).find((j) => j.name === 'Other job')!;
+        await log.deleteJob(job.id);
+      }
+      return h;
+    };
+    await state.addPhoto(TINY_JPEG);
+    expect(state.photos.map((p) => p.hash)).toEqual([hash]);
+    expect(await photos.get(hash)).toEqual(TINY_JPEG);
+  });
+
   it('a photo store that fails keeps the reference out of the log and says so', async () => {
-    const failing: PhotoStore = { put: () => Promise.reject(new Error('quota')), get: async () => undefined };
+    const failing: PhotoStore = { put: () => Promise.reject(new Error('quota')), get: async () => undefined, remove: async () => undefined };
     const { log, state } = await end(failing as never);
     await state.addPhoto(TINY_JPEG);
     expect(state.photoStatus).toBe('failed');
