@@ -13,7 +13,7 @@ import type { Check, OptionSpec, Options } from './parse.ts';
 export function dragPressure(what: string): Check {
   return (value) => {
     // Up to the psi limit here; the bar limit once the unit is known (refuseDragForUnit).
-    const refusal = dragRefusal(value, true, 'psi');
+    const refusal = dragRefusal(value, value !== '', 'psi');
     if (refusal === undefined) return undefined;
     if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
     return `${what} must be digits only (0-9), got ${quote(value)}`;
