@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, top, openStoredResults, orva500Store, resultCells, seedStore } from './fixtures.ts';
-import { weldClockTest as test } from './log-weld.ts';
+import { clockTest as test } from './fixtures.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { csvRows } from '../src/data/report/rfc4180.ts';
