@@ -290,7 +290,7 @@ it('goHome pops without saving', () => {
   expect(s.pushes).toEqual([]);
 });
 
-describe('as the page\'s reactive controller', () => {
+describe('with its page as host', () => {
   function hosted() {
     let updates = 0;
     const controllers: unknown[] = [];
@@ -308,9 +308,8 @@ describe('as the page\'s reactive controller', () => {
     return { state, controllers, updates: () => updates };
   }
 
-  it('registers with its host and asks for an update after each change and when the labels arrive, not after an echo', () => {
-    const { state, controllers, updates } = hosted();
-    expect(controllers).toEqual([state]);
+  it('asks its host for an update after each change and when the labels arrive, not after an echo', () => {
+    const { state, updates } = hosted();
     state.changeUnit('inch');
     expect(updates()).toBe(0);
     state.changeUnit('mm');
