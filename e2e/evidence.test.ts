@@ -15,6 +15,7 @@ import { pdfText } from '../tools/node/pdf-text.ts';
 import { runQuelmar } from '../tools/cli/run-bundle.ts';
 import { pngOf } from '../tools/node/test-images.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 
@@ -28,8 +29,8 @@ const POSITION = { latitude: 59.913868, longitude: 10.752245, accuracy: 7 };
 const card = (app: Page) => top(app, 'page-weld').locator('.weld-phase');
 
 /** Results of the stored ORVA 500 selection, then the weld's start card. */
-async function openStartCard(app: Page): Promise<void> {
-  await seedStore(app, orva500Store());
+async function openStartCard(app: Page, language = 'eng'): Promise<void> {
+  await seedStore(app, orva500Store('DVS2207-1-PE', language));
   await app.locator('.nuovaSaldatura').click();
   await top(app, 'page-param1').locator('.tastoAvanti').click();
   await top(app, 'page-param2').locator('ion-input input').fill('5');
@@ -292,11 +293,14 @@ const refusedTest = base.extend({
 });
 
 refusedTest('a refused camera and position leave the fields to type and the weld finishes, the record saying why there is no position', async ({ app }) => {
-  await openStartCard(app);
+  // In German, whose labels run longest.
+  await openStartCard(app, 'de');
   const weld = top(app, 'page-weld');
   await expect(weld.locator('.weldLocation')).toHaveAttribute('data-state', /^absent-/);
+  await expect(weld.locator('.weldLocation')).toContainText('Position: keine');
   await weld.locator('.weldTraceAScan').click();
   await expect(weld.locator('.weldScanProblem')).toBeVisible();
+  await accessible(app, 'the German start card after a refused camera');
   await expect(app.locator('.weldScanner')).toHaveCount(0);
   await weld.locator('.weldTraceA').fill('TYPED-0001');
   await weld.locator('.weldAmbient').fill('18');
@@ -314,5 +318,15 @@ refusedTest('a refused camera and position leave the fields to type and the weld
   await log.locator('.logWeld').first().click();
   const view = log.locator('weld-evidence-view');
   await expect(view.locator('.value-sideA dd')).toHaveText('TYPED-0001');
-  await expect(view.locator('.value-location dd')).toHaveText(/^none: /);
+  await expect(view.locator('.value-location dd')).toHaveText(/^keine: /);
+  const axe = await new AxeBuilder({ page: app }).include('page-log:not(.ion-page-hidden) weld-evidence-view').withTags(['wcag2a', 'wcag2aa', 'wcag2aaa']).analyze();
+  expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  await largeText(app);
+  const outside = await view.evaluate((section) => {
+    const width = document.documentElement.clientWidth;
+    return [...section.querySelectorAll('*')]
+      .filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().right > width + 1)
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${(el.textContent ?? '').trim().slice(0, 40)}`);
+  });
+  expect(outside, 'the evidence cut off at 200 % in the log').toEqual([]);
 });

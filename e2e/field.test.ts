@@ -158,12 +158,12 @@ test('the drag-pressure field: 48 px or more, digits as large as the values, a v
 
 test('the document language and the control names follow the shown screen', async ({ app }) => {
   const lang = () => app.evaluate(() => document.documentElement.lang);
-  expect(await lang()).toBe('en');
+  expect(await lang()).toBe('en-GB');
   await expect(app.getByRole('button', { name: 'Info and language' })).toBeVisible();
   await app.locator('.infoLang').click();
   const info = top(app, 'page-info');
   await info.getByRole('radio', { name: 'Norsk' }).click();
-  await expect.poll(lang).toBe('no');
+  await expect.poll(lang).toBe('nb-NO');
   await expect(info.getByRole('radiogroup', { name: 'Språk' })).toBeVisible();
   await info.getByRole('button', { name: 'Hjem' }).click();
   const home = top(app, 'page-tab-app-home');
@@ -171,13 +171,13 @@ test('the document language and the control names follow the shown screen', asyn
   await expect(home.getByRole('button', { name: 'Info og språk' })).toBeVisible();
   await home.getByRole('button', { name: 'Ny sveis' }).click();
   await expect(top(app, 'page-param1').getByRole('button', { name: 'Neste' })).toBeVisible();
-  expect(await lang()).toBe('no');
+  expect(await lang()).toBe('nb-NO');
   // Back to the first Home, which reads in the stored language: English on a first start.
   for (let i = 0; i < 3; i++) {
     await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(async () => (await stack(app)).length).toBe(3 - i);
   }
-  await expect.poll(lang).toBe('en');
+  await expect.poll(lang).toBe('en-GB');
 });
 
 test('axe finds nothing on any screen or open overlay but the fixed-scale viewport', async ({ app }) => {

@@ -8,7 +8,9 @@ import { top } from '../tools/browser/flow.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
+import { createHash } from 'node:crypto';
 import { pdfText } from '../tools/node/pdf-text.ts';
+import { TINY_JPEG } from '../tools/node/test-images.ts';
 import { orva500Store, walkToResults } from './fixtures.ts';
 
 interface Options {
@@ -182,6 +184,14 @@ test.describe('a guided weld on the phone', () => {
 
     const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 9'");
     expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
+
+    // A photo of the bead from the phone's camera, kept in the app's own files.
+    phone.camera.next = TINY_JPEG;
+    await weld.locator('.weldPhotoTake').click();
+    const hash = createHash('sha256').update(TINY_JPEG).digest('hex');
+    await expect.poll(() => phone.disk.read(`${phone.folders.files}/photos/${hash}`)).toEqual(TINY_JPEG);
+    await expect(weld.locator('.weldPhotoStatus')).toHaveAttribute('data-state', 'idle');
+    await expect.poll(() => phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT hash, type FROM photos')).toEqual([{ hash, type: 'image/jpeg' }]);
 
     await app.clock.resume();
     // A reload of the web view keeps the plugin's connections open: the log opens again all the same.

@@ -15,6 +15,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { startNavigation } from './app/navigation.ts';
+import { SCREENS } from './screens.ts';
 import { machineRegistry } from './app/machines/registry.ts';
 import { afterFirstPaint, watchFirstPaint } from './app/after-first-paint.ts';
 import { installTestHooks } from './app/test-hooks.ts';
@@ -28,7 +29,7 @@ for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineC
 
 installTestHooks();
 const nav = document.querySelector('ion-nav') as HTMLElement;
-startNavigation(nav, 'TabAppHomePage', {});
+startNavigation(nav, SCREENS, 'TabAppHomePage', {});
 // The welder's machines live in the weld log's database, opened (and its code loaded) when a screen first needs them.
 machineRegistry.connect(() =>
   import('./app/weld-log/access.ts')
@@ -40,4 +41,4 @@ watchFirstPaint(() => {
   const home = document.querySelector('page-tab-app-home');
   return home !== null && !home.classList.contains('ion-page-invisible');
 });
-afterFirstPaint(() => import('./app/start-up-later.ts').then((later) => later.startAfterHome(nav)));
+afterFirstPaint(() => import('./app/start-up-later.ts').then((later) => later.startAfterHome(nav, SCREENS)));

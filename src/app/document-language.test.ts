@@ -6,14 +6,14 @@ import { LANGUAGES } from '../data/catalogue.ts';
 
 describe('the languages of the field controls', () => {
   it.each([
-    ['eng', 'en'],
-    ['de', 'de'],
-    ['fr', 'fr'],
-    ['ita', 'it'],
-    ['no', 'no'],
-    [undefined, 'en'],
-    ['xx', 'en'],
-    ['toString', 'en'],
+    ['eng', 'en-GB'],
+    ['de', 'de-DE'],
+    ['fr', 'fr-FR'],
+    ['ita', 'it-IT'],
+    ['no', 'nb-NO'],
+    [undefined, 'en-GB'],
+    ['xx', 'en-GB'],
+    ['toString', 'en-GB'],
   ])('code %s marks the document %s', (code, tag) => {
     expect(htmlLang(code)).toBe(tag);
   });

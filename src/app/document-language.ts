@@ -2,12 +2,10 @@
 // screen reader speaks each screen's texts in their own language and the
 // browser hyphenates long labels by that language's rules.
 
-const HTML_LANG: Readonly<Record<string, string>> = { eng: 'en', de: 'de', fr: 'fr', ita: 'it', no: 'no' };
+import { languageTag } from '../data/i18n/languages.ts';
 
 /** The BCP 47 tag of a language code; an unknown code reads as English, the fallback. */
-export function htmlLang(code: string | undefined): string {
-  return (code !== undefined && Object.hasOwn(HTML_LANG, code) ? HTML_LANG[code] : undefined) ?? 'en';
-}
+export const htmlLang = languageTag;
 
 interface ScreenElement extends Element {
   readonly screenLanguage?: string;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ScreenName } from './ports.ts';
-import type { ScreenEntry } from './registry.ts';
+import type { ScreenEntry, ScreenName } from './ports.ts';
 import { screenStack, type NavElement } from './navigation.ts';
 
 /** A stack element whose moves finish only when the test says so. */

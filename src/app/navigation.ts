@@ -7,9 +7,8 @@
 // screen is not such a move: a move asked for meanwhile (a running weld
 // reopened at start-up) waits for the root and then goes ahead.
 
-import type { Navigator, RecordOf, ScreenName } from './ports.ts';
+import type { Navigator, RecordOf, ScreenEntry, ScreenName } from './ports.ts';
 import type { SelectionRecord } from './record.ts';
-import { REGISTRY, type ScreenEntry } from './registry.ts';
 
 /** What the stack needs of <ion-nav>. */
 export interface NavElement {
@@ -67,18 +66,27 @@ export function screenStack(nav: () => NavElement | undefined, registry: Readonl
   };
 }
 
-let element: NavElement | undefined;
-const stack = screenStack(() => element, REGISTRY);
+let stack: Stack | undefined;
 
-/** Binds the service to the app's <ion-nav> and builds the root screen. */
-export function startNavigation(nav: HTMLElement, root: ScreenName, record: SelectionRecord): void {
-  element = nav as unknown as NavElement;
+/** Binds the service to the app's <ion-nav> and its screens, and builds the root screen. */
+export function startNavigation(
+  nav: HTMLElement,
+  screens: Readonly<Record<ScreenName, ScreenEntry>>,
+  root: ScreenName,
+  record: SelectionRecord,
+): void {
+  const element = nav as unknown as NavElement;
+  stack = screenStack(() => element, screens);
   stack.start(root, record);
 }
 
-export const navigation: Navigator = { push: stack.push, pop: stack.pop };
+/** The app's navigator; a move asked for before the stack is started goes nowhere. */
+export const navigation: Navigator = {
+  push: (name, record) => stack?.push(name, record),
+  pop: () => stack?.pop(),
+};
 
 /** Resolves once the moves asked for so far have run. */
 export function settled(): Promise<void> {
-  return stack.settled();
+  return stack ? stack.settled() : Promise.resolve();
 }

@@ -23,6 +23,12 @@ export interface ScreenRecords {
 /** The record a screen is pushed with; a screen not listed in ScreenRecords takes a SelectionRecord. */
 export type RecordOf<N extends ScreenName> = N extends keyof ScreenRecords ? ScreenRecords[N] : SelectionRecord;
 
+/** A screen of the registry: its element tag and the code that defines it. */
+export interface ScreenEntry {
+  readonly tag: string;
+  readonly load: () => Promise<unknown>;
+}
+
 export interface Navigator {
   push<N extends ScreenName>(name: N, record: RecordOf<N>): void;
   pop(): void;

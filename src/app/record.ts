@@ -1,7 +1,7 @@
 // The selection record that travels with every push, and the restored list
 // that Home reads from the last-selection store.
 
-import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/language-codes.ts';
+import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/i18n/languages.ts';
 import { numDiamOf } from '../data/numbers.ts';
 import type { Selection } from '../data/selection/types.ts';
 

@@ -15,9 +15,9 @@ import { handOverNow } from './weld-resume.ts';
 import { navigation } from './navigation.ts';
 import { registerOfflineCache } from './offline.ts';
 import { registerWeldLog } from './weld-log/register.ts';
-import { REGISTRY } from './registry.ts';
+import type { ScreenEntry, ScreenName } from './ports.ts';
 
-export function startAfterHome(nav: HTMLElement): void {
+export function startAfterHome(nav: HTMLElement, screens: Readonly<Record<ScreenName, ScreenEntry>>): void {
   // A finished weld goes to the log (nothing of the database loads before the first save); first, as the hand-over below uses it.
   registerWeldLog();
   onPlatformReady();
@@ -28,7 +28,7 @@ export function startAfterHome(nav: HTMLElement): void {
   handOverNow(navigation);
   registerOfflineCache();
   // Selection is the next screen: its code is fetched and run while Home sits idle, so a tap only builds it.
-  whenIdle(() => void REGISTRY.Param1Page.load().catch(() => undefined));
+  whenIdle(() => void screens.Param1Page.load().catch(() => undefined));
 }
 
 function whenIdle(work: () => void): void {

@@ -52,9 +52,22 @@ export const MACHINES: readonly CatalogueMachine[] = MACHINE_ROWS.map(
   }),
 );
 
+/**
+ * The families of standards: a family's standards follow one set of rules
+ * (DVS: every value from the machine's own tables; INSTA, NEN, ISO: formulas
+ * on the PE table; NBN, WIS: tables of their own).
+ */
+export const STANDARD_FAMILIES = ['DVS', 'INSTA', 'NEN', 'ISO', 'NBN', 'WIS'] as const;
+export type StandardFamily = (typeof STANDARD_FAMILIES)[number];
+
+/** The pipe material a standard is for, and whose DVS table holds its wall and cross-section. */
+export type Material = 'PE' | 'PP';
+
 export interface Standard {
   /** Standard id carried in `norm`. */
   readonly id: StandardId;
+  readonly family: StandardFamily;
+  readonly material: Material;
   /** Option label on Selection. */
   readonly label: string;
   /** Display name on Drag-pressure entry. */
@@ -68,13 +81,13 @@ export interface Standard {
 }
 
 const STANDARD_ROWS = [
-  { id: 'DVS2207-1-PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', heaterC: 220, freeUnit: true },
-  { id: 'DVS2207-11-PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', heaterC: 210, freeUnit: true },
-  { id: 'INSTA-DS', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', heaterC: 220, freeUnit: false },
-  { id: 'NEN_7200', label: 'NEN 7200', displayName: 'NEN 7200', heatTemp: '210°C', heaterC: 210, freeUnit: false },
-  { id: 'ISO_SLP', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', heaterC: 225, freeUnit: true },
-  { id: 'NBN_T_42_010', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', heaterC: 210, freeUnit: false },
-  { id: 'WIS_4_32_02', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', heaterC: 230, freeUnit: false },
+  { id: 'DVS2207-1-PE', family: 'DVS', material: 'PE', label: 'DVS2207/1 PE', displayName: 'DVS2207/1-PE', heatTemp: '220°C', heaterC: 220, freeUnit: true },
+  { id: 'DVS2207-11-PP', family: 'DVS', material: 'PP', label: 'DVS2207/11 PP', displayName: 'DVS2207/11-PP', heatTemp: '210°C', heaterC: 210, freeUnit: true },
+  { id: 'INSTA-DS', family: 'INSTA', material: 'PE', label: 'INSTA DS-INF PE', displayName: 'INSTA-DS', heatTemp: '220°C', heaterC: 220, freeUnit: false },
+  { id: 'NEN_7200', family: 'NEN', material: 'PE', label: 'NEN 7200', displayName: 'NEN 7200', heatTemp: '210°C', heaterC: 210, freeUnit: false },
+  { id: 'ISO_SLP', family: 'ISO', material: 'PE', label: 'ISO 21307 SLP', displayName: 'ISO SLP', heatTemp: '225°C', heaterC: 225, freeUnit: true },
+  { id: 'NBN_T_42_010', family: 'NBN', material: 'PE', label: 'NBN T 42-010', displayName: 'NBN T 42-010', heatTemp: '210°C', heaterC: 210, freeUnit: false },
+  { id: 'WIS_4_32_02', family: 'WIS', material: 'PE', label: 'WIS 4-32-08', displayName: 'WIS 4-32-08', heatTemp: '230°C', heaterC: 230, freeUnit: false },
 ] as const;
 
 export type StandardId = (typeof STANDARD_ROWS)[number]['id'];
@@ -96,11 +109,23 @@ export const STANDARD_ID = {
   WIS: 'WIS_4_32_02',
 } as const satisfies Readonly<Record<string, StandardId>>;
 
-/** The standards whose own DVS tables hold every value. */
-export const DVS_STANDARDS: readonly StandardId[] = [STANDARD_ID.PE, STANDARD_ID.PP];
+/** The standards whose own DVS tables hold every value: the DVS family. */
+export const DVS_STANDARDS: readonly StandardId[] = STANDARD_ROWS.filter((s) => s.family === 'DVS').map((s) => s.id);
+
+/** The DVS standard whose tables hold each material's rows. */
+export const STANDARD_OF_MATERIAL: Readonly<Record<Material, StandardId>> = {
+  PE: dvsStandardOf('PE'),
+  PP: dvsStandardOf('PP'),
+};
+
+function dvsStandardOf(material: Material): StandardId {
+  const s = STANDARD_ROWS.find((r) => r.family === 'DVS' && r.material === material);
+  if (!s) throw new Error(`no DVS standard for ${material}`);
+  return s.id;
+}
 
 /** The PE table that the formula standards take wall and cross-section from. */
-export const PE_STANDARD = STANDARD_ID.PE;
+export const PE_STANDARD = STANDARD_OF_MATERIAL.PE;
 
 export interface Unit {
   readonly id: UnitId;
@@ -140,7 +165,7 @@ export type SdrLabel = (typeof SDR_LABELS)[number];
 /** The 17 SDR labels in list order. */
 export const SDRS: readonly SdrLabel[] = SDR_LABELS;
 
-export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './language-codes.ts';
+export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './i18n/languages.ts';
 
 /** Whether a text is one of the values of a catalogue list; narrows it to that list's id type. */
 function member<T extends string>(values: readonly T[]): (text: string | null | undefined) => text is T {
@@ -189,6 +214,26 @@ export function standardDisplayName(id: string | undefined): string {
 }
 
 /** Heating-element temperature text; empty for an unknown standard. */
+/** The family of a standard; undefined for an id outside the catalogue. */
+export function standardFamily(id: string | undefined): StandardFamily | undefined {
+  return findStandard(id)?.family;
+}
+
+/** Whether a standard reads every value from its own DVS tables. */
+export function isDvsStandard(id: string | undefined): id is StandardId {
+  return standardFamily(id) === 'DVS';
+}
+
+/** The standards whose cooling time is chosen by the ambient temperature band: the DVS family. */
+export function usesAmbientBand(id: string | undefined): boolean {
+  return isDvsStandard(id);
+}
+
+/** The standard whose DVS table a selection reads: a DVS standard its own, any other the table of its material (PE). */
+export function dvsTableStandard(id: string | undefined): StandardId {
+  return isDvsStandard(id) ? id : STANDARD_OF_MATERIAL[findStandard(id)?.material ?? 'PE'];
+}
+
 export function heatingTemperature(id: string | undefined): string {
   return findStandard(id)?.heatTemp ?? '';
 }

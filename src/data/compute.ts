@@ -9,7 +9,8 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { PE_STANDARD, STANDARD_ID, pistonArea } from './catalogue.ts';
+import { PE_STANDARD, STANDARD_ID, pistonArea, standardFamily, type StandardFamily } from './catalogue.ts';
+import { interfacePressure } from './interface-pressure.ts';
 import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
 import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
 import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
@@ -183,16 +184,18 @@ const isoCooling: Term = n((x) => {
 });
 
 const ABSENT = undefined;
-const FORMULA_STANDARDS: readonly string[] = [STANDARD_ID.INSTA, STANDARD_ID.NEN, STANDARD_ID.ISO];
+/** The formula families, in the order of the table's columns. */
+const FORMULA_FAMILIES: readonly StandardFamily[] = ['INSTA', 'NEN', 'ISO'];
+const IP = interfacePressure;
 
 /** By `Elenco` position, the term of each formula standard; ABSENT ends that standard's list. */
 const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Term | undefined])[] = [
   //         INSTA-DS, NEN_7200, ISO_SLP
   /* 0 */ [blank, blank, blank],
   /* 1 */ [n(S), n(S), n(S)],
-  /* 2 */ [P(0.15), P(0.18), P(0.17)],
+  /* 2 */ [P(IP(STANDARD_ID.INSTA, 'equalization')), P(IP(STANDARD_ID.NEN, 'equalization')), P(IP(STANDARD_ID.ISO, 'equalization'))],
   /* 3 */ [beadText, beadText, beadText],
-  /* 4 */ [P(0.01), P(0.01), dragAsTyped],
+  /* 4 */ [P(IP(STANDARD_ID.INSTA, 'soak')), P(IP(STANDARD_ID.NEN, 'soak')), dragAsTyped],
   /* 5 */ [n((x) => R(15 * e(x))), n((x) => R(12 * e(x))), n((x) => R(13.5 * e(x)))],
   /* 6 */ [n((x) => R(3 + 0.01 * d(x))), n((x) => R(3 + 0.01 * d(x))), isoChangeOver],
   /* 7 */ [n((x) => R(3 + 0.03 * d(x))), n((x) => R(3 + 0.03 * d(x))), n((x) => R(3 + 0.03 * d(x)))],
@@ -203,9 +206,9 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
   /* 12 */ [ABSENT, dragAsTyped, ABSENT],
 ];
 
-/** The `Elenco` terms of a formula standard, or undefined for any other id. */
-function formulaColumn(norm: string): readonly Term[] | undefined {
-  const i = FORMULA_STANDARDS.indexOf(norm);
+/** The `Elenco` terms of a formula family, or undefined for any other. */
+function formulaColumn(family: StandardFamily | undefined): readonly Term[] | undefined {
+  const i = family === undefined ? -1 : FORMULA_FAMILIES.indexOf(family);
   if (i < 0) return undefined;
   return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
 }
@@ -214,7 +217,7 @@ function formulaColumn(norm: string): readonly Term[] | undefined {
 // NBN T 42-010: pressures from the PE table, times from the time table of the
 // diameter range.
 
-const NBN_PRESSURES: readonly Term[] = [P(0.05), P(0.25), dragAsTyped];
+const NBN_PRESSURES: readonly Term[] = [P(IP(STANDARD_ID.NBN, 'soak')), P(IP(STANDARD_ID.NBN, 'cooling')), dragAsTyped];
 
 const twiceT5: Term = n((x) => 2 * reading(x, 't5'));
 
@@ -229,7 +232,7 @@ const NBN_TIMES: Readonly<Record<NbnRange, readonly Term[]>> = {
 // WIS table, with single-pressure or dual-pressure cooling by the row's wall
 // (the limit is in splits.ts).
 
-const WIS_PRESSURES: readonly Term[] = [P(0.15), P(0.025), n((x) => R(2 + 0.04 * floorE(x)))];
+const WIS_PRESSURES: readonly Term[] = [P(IP(STANDARD_ID.WIS, 'equalization')), P(IP(STANDARD_ID.WIS, 'secondCooling')), n((x) => R(2 + 0.04 * floorE(x)))];
 
 const WIS_SINGLE_PRESSURE: readonly Term[] = [n(floorE), field('bead'), dragAsTyped, field('t2'), constant(10), constant(15)];
 const WIS_DUAL_PRESSURE: readonly Term[] = [n(floorE), field('bead'), dragAsTyped, field('t2'), constant(10), field('t6')];
@@ -273,14 +276,15 @@ function readsFor(sel: Selection): Read[] {
   const sdr = sel.sdr ?? '';
   const pe = peTablePath(machine, unit, sdr);
 
+  const family = standardFamily(norm);
   if (isDvsStandard(norm)) {
     return [{ path: ownTablePath(machine, unit, norm, sdr), dvs: norm, list: 'Elenco', column: always(DVS_COLUMN) }];
   }
-  const formulas = formulaColumn(norm);
+  const formulas = formulaColumn(family);
   if (formulas) {
     return [{ path: pe, dvs: PE_STANDARD, list: 'Elenco', column: always(formulas) }];
   }
-  if (norm === STANDARD_ID.NBN) {
+  if (family === 'NBN') {
     const range = nbnTimeTable(wholeNumber(sel.diam));
     if (!range) return [];
     return [
@@ -288,7 +292,7 @@ function readsFor(sel: Selection): Read[] {
       { path: nbnTablePath(sdr, range), list: 'Elenco2NBN', column: always(NBN_TIMES[range]) },
     ];
   }
-  if (norm === STANDARD_ID.WIS) {
+  if (family === 'WIS') {
     return [
       { path: pe, dvs: PE_STANDARD, list: 'ElencoWIS', column: always(WIS_PRESSURES) },
       { path: wisTablePath(sdr), list: 'ElencoWIS2', column: wisColumn },

@@ -8,9 +8,9 @@
 // machine's values for every pipe both offer.
 
 import { DIAMETERS, MACHINES, SDRS, STANDARDS, unitIsFree } from './catalogue.ts';
-import type { DiameterLabel, SdrLabel, StandardId, UnitId } from './catalogue.ts';
+import type { DiameterLabel, Material, SdrLabel, StandardId, UnitId } from './catalogue.ts';
 import type { MachineTables } from './compute.ts';
-import { dvsRow, materialOf, STANDARD_OF_MATERIAL } from './dvs-rules.ts';
+import { dvsRow, materialOf } from './dvs-rules.ts';
 import type { DvsRow } from './dvs-rules.ts';
 import { decimalNumber, numDiamOf } from './numbers.ts';
 import { diameterOptions, sdrAvailable, standardAvailable } from './selection/availability.ts';
@@ -215,9 +215,9 @@ export function customSdrOptions(machine: CustomMachine, norm: string | undefine
 // ---------------------------------------------------------------------------
 // Its DVS tables, from the rules.
 
-/** The standards whose selections read a material's table: PP its own; PE every other standard. */
-function readersOf(standard: string): readonly string[] {
-  return standard === STANDARD_OF_MATERIAL.PP ? [standard] : STANDARDS.map((s) => s.id).filter((id) => id !== STANDARD_OF_MATERIAL.PP);
+/** The standards whose selections read a material's table: the standards of that material. */
+function readersOf(material: Material): readonly string[] {
+  return STANDARDS.filter((s) => s.material === material).map((s) => s.id);
 }
 
 /**
@@ -229,7 +229,7 @@ export function customDvsTable(machine: CustomMachine, standard: string, unit: s
   const material = materialOf(standard);
   if (material === undefined || !(SPAN_UNITS as readonly string[]).includes(unit)) return undefined;
   const diameters = new Set(
-    readersOf(standard).flatMap((norm) => customOffers(machine, unit, norm).filter((p) => p.sdr === sdr).map((p) => p.diam)),
+    readersOf(material).flatMap((norm) => customOffers(machine, unit, norm).filter((p) => p.sdr === sdr).map((p) => p.diam)),
   );
   const rows = DIAMETERS.filter((d) => diameters.has(d)).map((d) => dvsRow(material, machine.pistonArea, unit as UnitId, sdr, decimalNumber(d)));
   return rows.length > 0 ? rows : undefined;

@@ -90,7 +90,7 @@ describe('pressures', () => {
     ['PP', 16065, 510, 32, 3], // 31.5 exactly: a half goes up
   ] as const)('%s, S %d, A %d: p1 %d, p2 %d', (material, S, A, p1, p2) => {
     expect(equalizationPressure(material, S, A)).toBe(p1);
-    expect(soakPressure(S, A)).toBe(p2);
+    expect(soakPressure(material, S, A)).toBe(p2);
   });
 });
 

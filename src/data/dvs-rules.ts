@@ -5,18 +5,15 @@
 // line compute a custom machine's rows with them, so both agree by construction.
 
 import { oneDecimal, roundHalfUp as R } from './numbers.ts';
-import { STANDARD_ID } from './catalogue.ts';
-import type { StandardId, UnitId } from './catalogue.ts';
+import { STANDARD_OF_MATERIAL, findStandard, isDvsStandard, type Material, type UnitId } from './catalogue.ts';
+import { interfacePressure } from './interface-pressure.ts';
 
-export type { UnitId } from './catalogue.ts';
-export type Material = 'PE' | 'PP';
-
-/** The DVS standard whose tables hold each material's rows. */
-export const STANDARD_OF_MATERIAL: Readonly<Record<Material, StandardId>> = { PE: STANDARD_ID.PE, PP: STANDARD_ID.PP };
+export type { Material, UnitId } from './catalogue.ts';
+export { STANDARD_OF_MATERIAL } from './catalogue.ts';
 
 /** The material of a DVS standard's tables; undefined for any other standard. */
 export function materialOf(standard: string): Material | undefined {
-  return (Object.keys(STANDARD_OF_MATERIAL) as Material[]).find((m) => STANDARD_OF_MATERIAL[m] === standard);
+  return isDvsStandard(standard) ? findStandard(standard)?.material : undefined;
 }
 
 /** The twelve fields of a DVS row, in file order. */
@@ -159,8 +156,15 @@ export function pipeGeometry(unit: UnitId, d: number, sdr: string): Pipe {
 // ---------------------------------------------------------------------------
 // Pressures
 
-const EQUALIZATION_PRESSURE: Readonly<Record<Material, number>> = { PE: 0.15, PP: 0.1 };
-const SOAK_PRESSURE = 0.01;
+// The interface pressures on the cross-section, N/mm², of each material's DVS standard.
+const EQUALIZATION_PRESSURE: Readonly<Record<Material, number>> = {
+  PE: interfacePressure(STANDARD_OF_MATERIAL.PE, 'equalization'),
+  PP: interfacePressure(STANDARD_OF_MATERIAL.PP, 'equalization'),
+};
+const SOAK_PRESSURE: Readonly<Record<Material, number>> = {
+  PE: interfacePressure(STANDARD_OF_MATERIAL.PE, 'soak'),
+  PP: interfacePressure(STANDARD_OF_MATERIAL.PP, 'soak'),
+};
 
 /** Equalization pressure in bar for a cross-section S (mm²) on a piston area A (mm²). */
 export function equalizationPressure(material: Material, S: number, A: number): number {
@@ -168,8 +172,8 @@ export function equalizationPressure(material: Material, S: number, A: number): 
 }
 
 /** Soak pressure in bar, at least 1. */
-export function soakPressure(S: number, A: number): number {
-  return Math.max(1, R((S / A) * SOAK_PRESSURE * 10));
+export function soakPressure(material: Material, S: number, A: number): number {
+  return Math.max(1, R((S / A) * SOAK_PRESSURE[material] * 10));
 }
 
 // ---------------------------------------------------------------------------
@@ -287,7 +291,7 @@ export function dvsRow(material: Material, A: number, unit: UnitId, sdr: string,
     surf: String(pipe.surf),
     p1: String(equalizationPressure(material, pipe.surf, A)),
     bead: beadSize(material, pipe.x),
-    p2: String(soakPressure(pipe.surf, A)),
+    p2: String(soakPressure(material, pipe.surf, A)),
     t2: String(t.t2),
     t3: String(t.t3),
     t4: String(t.t4),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
-import { loadTranslate } from '../app/languages.ts';
+import { loadTranslate } from './i18n/labels.ts';
 import { emptyComputed } from './compute.ts';
 import type { ResultLists, Selection } from './compute.ts';
 import { parametersOf, selectionParameters } from './parameters.ts';

@@ -3,7 +3,7 @@
 // computation (the Results layout, the weld plan and its pressure check, the
 // display units, the joint line, the command line) reads these names.
 
-import { STANDARD_ID, findStandard } from './catalogue.ts';
+import { findStandard, standardFamily, type StandardFamily } from './catalogue.ts';
 import {
   computeAll,
   emptyComputed,
@@ -195,21 +195,20 @@ const WIS_POSITIONS: Positions = {
   ],
 };
 
-/** Layout and positions by standard id; any other id is laid out as a formula standard (its lists stay empty). */
-function positionsOf(norm: string | undefined): { layout: ParameterLayout; positions: Positions } {
-  switch (norm) {
-    case STANDARD_ID.PE:
-    case STANDARD_ID.PP:
-      return { layout: 'dvs', positions: DVS_POSITIONS };
-    case STANDARD_ID.NEN:
-      return { layout: 'formula', positions: NEN_POSITIONS };
-    case STANDARD_ID.NBN:
-      return { layout: 'nbn', positions: NBN_POSITIONS };
-    case STANDARD_ID.WIS:
-      return { layout: 'wis', positions: WIS_POSITIONS };
-    default:
-      return { layout: 'formula', positions: FORMULA_POSITIONS };
-  }
+/** Layout and positions by standard family. */
+const FAMILY_POSITIONS: Readonly<Record<StandardFamily, { readonly layout: ParameterLayout; readonly positions: Positions }>> = {
+  DVS: { layout: 'dvs', positions: DVS_POSITIONS },
+  INSTA: { layout: 'formula', positions: FORMULA_POSITIONS },
+  NEN: { layout: 'formula', positions: NEN_POSITIONS },
+  ISO: { layout: 'formula', positions: FORMULA_POSITIONS },
+  NBN: { layout: 'nbn', positions: NBN_POSITIONS },
+  WIS: { layout: 'wis', positions: WIS_POSITIONS },
+};
+
+/** Any id outside the catalogue is laid out as a formula standard (its lists stay empty). */
+function positionsOf(norm: string | undefined): { readonly layout: ParameterLayout; readonly positions: Positions } {
+  const family = standardFamily(norm);
+  return family ? FAMILY_POSITIONS[family] : { layout: 'formula', positions: FORMULA_POSITIONS };
 }
 
 function blockApplies(block: Block, sel: Pick<Selection, 'numDiam' | 'sdr'>): boolean {

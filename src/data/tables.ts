@@ -1,7 +1,6 @@
 // Parameter table files: where each one lives, how it is read and searched.
 
 import { SDRS, TABLE_FOLDERS, UNITS, DVS_STANDARDS, PE_STANDARD, tableFolder } from './catalogue.ts';
-import type { StandardId } from './catalogue.ts';
 import type { NbnRange } from './splits.ts';
 
 /** A row of a table file: every member is a text. */
@@ -32,18 +31,7 @@ export function dvsTablePath(folder: string, unit: string, standard: string, sdr
   return `${ROOT}DVS/${folder}/${unit}/${standard}_SDR_${sdr}.json`;
 }
 
-/** Whether a standard reads every value from its own DVS tables. */
-export function isDvsStandard(norm: string | undefined): norm is StandardId {
-  return known(DVS_STANDARDS, norm);
-}
-
-/**
- * The standard whose DVS table a selection reads: a DVS standard its own, any
- * other standard the PE table (for wall and cross-section).
- */
-export function dvsTableStandard(norm: string | undefined): StandardId {
-  return isDvsStandard(norm) ? norm : PE_STANDARD;
-}
+export { dvsTableStandard, isDvsStandard } from './catalogue.ts';
 
 /** Path of a machine's own DVS table for a DVS standard. */
 export function ownTablePath(machineId: string, unit: string, standard: string, sdr: string): string | undefined {

@@ -12,7 +12,7 @@ import { shownIn } from '../../src/data/display-units.ts';
 import { selectionParameters, type WeldParameters } from '../../src/data/parameters.ts';
 import type { Selection } from '../../src/data/selection/index.ts';
 import type { Loader } from '../../src/data/tables.ts';
-import { loadTranslate } from '../../src/app/languages.ts';
+import { loadTranslate } from '../../src/data/i18n/labels.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
 import { parseOptions, text } from './parse.ts';

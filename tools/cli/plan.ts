@@ -8,7 +8,7 @@ import { parseAmbient, usesAmbient, weldPlan } from '../../src/data/weld/plan.ts
 import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
 import type { WeldPlan } from '../../src/data/weld/types.ts';
 import type { Loader } from '../../src/data/tables.ts';
-import { loadTexts, type Texts } from '../../src/app/texts.ts';
+import { loadTexts, type Texts } from '../../src/data/i18n/texts.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote, text } from './parse.ts';

@@ -1,7 +1,7 @@
 // The weld report's texts read in Node, for the command line and the tests.
 
 import { readFileSync } from 'node:fs';
-import { textsFrom, textsLanguage } from '../../src/app/texts.ts';
+import { textsFrom, textsLanguage } from '../../src/data/i18n/texts.ts';
 import { REPORT_TEXT_KEYS, type ReportTexts } from '../../src/data/report/report-texts.ts';
 import { SRC_DIR } from './src-dir.ts';
 

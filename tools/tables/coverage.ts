@@ -3,8 +3,7 @@
 // core's walk of what the Selection screen offers), and the few rows listed
 // below that the shipped tables hold beyond those.
 
-import { DIAMETERS, MACHINES, SDRS, STANDARD_ID, TABLE_FOLDERS, tableFolder } from '../../src/data/catalogue.ts';
-import { dvsTableStandard } from '../../src/data/tables.ts';
+import { DIAMETERS, MACHINES, SDRS, TABLE_FOLDERS, findStandard, tableFolder } from '../../src/data/catalogue.ts';
 import { offeredCombinations } from '../../src/data/selection/index.ts';
 import { STANDARD_OF_MATERIAL } from '../../src/data/dvs-rules.ts';
 import type { Material, UnitId } from '../../src/data/dvs-rules.ts';
@@ -41,7 +40,6 @@ const MATERIALS_IN_ORDER: readonly Material[] = ['PE', 'PP'];
 
 // The DVS standard whose files hold the tables of a material, shared with the app's rules.
 export { STANDARD_OF_MATERIAL };
-const MATERIAL_OF_STANDARD: Readonly<Record<string, Material>> = { [STANDARD_ID.PE]: 'PE', [STANDARD_ID.PP]: 'PP' };
 
 /** The catalogue's diameter numbers of a unit, in list order. */
 export function catalogueDiameters(unit: UnitId): number[] {
@@ -84,7 +82,8 @@ function parseExtraRows(text: string): RowKey[] {
 export function offeredRows(): Set<RowKey> {
   const rows = new Set<RowKey>();
   for (const c of offeredCombinations()) {
-    const material = MATERIAL_OF_STANDARD[dvsTableStandard(c.norm)];
+    // Its own table for a DVS standard, the table of its material (PE) for the others.
+    const material = findStandard(c.norm)?.material ?? 'PE';
     rows.add(rowKey(tableFolder(c.modMac), c.misura, material, c.sdr, Number.parseFloat(c.diam)));
   }
   return rows;

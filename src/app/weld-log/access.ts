@@ -10,7 +10,7 @@ export const DATABASE = 'quelmar-welds';
 let opening: Promise<SqlWeldLog> | undefined;
 
 async function open(): Promise<SqlWeldLog> {
-  const log = Capacitor.isNativePlatform() ? await (await import('./capacitor-port.ts')).openDeviceLog() : await (await import('./browser-port.ts')).openBrowserLog(DATABASE);
+  const log = Capacitor.isNativePlatform() ? await (await import('./capacitor-port.ts')).openDeviceLog(DATABASE) : await (await import('./browser-port.ts')).openBrowserLog(DATABASE);
   // A deleted job's photo bytes go with it, once no other weld holds the same photo.
   log.photosFreed = async (hashes) => (await import('../evidence/photo-store.ts')).photoStore().remove(hashes);
   return log;

@@ -2,7 +2,6 @@
 // as the log's SqlPort.
 
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { DATABASE } from './access.ts';
 import { SqlWeldLog } from './log.ts';
 import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
 
@@ -39,18 +38,18 @@ class CapacitorPort implements SqlPort {
   }
 }
 
-/** Opens the phone's weld log, creating or upgrading its database. */
-export async function openDeviceLog(): Promise<SqlWeldLog> {
+/** Opens the phone's weld log in the database of that name, creating or upgrading it. */
+export async function openDeviceLog(name: string): Promise<SqlWeldLog> {
   const sqlite = new SQLiteConnection(CapacitorSQLite);
   // The plugin keeps its connections while the web view reloads, but this
   // page knows none of them: without this, createConnection is refused
   // ("Connection … already exists") and the log stays shut until the app is
   // restarted. With no connection known here the plugin closes its own.
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
-  const known = (await sqlite.isConnection(DATABASE, false)).result === true;
+  const known = (await sqlite.isConnection(name, false)).result === true;
   const db = known
-    ? await sqlite.retrieveConnection(DATABASE, false)
-    : await sqlite.createConnection(DATABASE, false, 'no-encryption', 1, false);
+    ? await sqlite.retrieveConnection(name, false)
+    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if (!(await db.isDBOpen()).result) await db.open();
   return SqlWeldLog.open(new CapacitorPort(db));
 }

@@ -163,6 +163,18 @@ describe('one report, one unit system, language and clock', { timeout: 30_000 },
     for (const text of ['Weld report', 'Welder', 'Heater temperature', 'Page 1 of', 'Signatures']) expect(all).not.toContain(text);
   });
 
+  it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s cuts no label or value short', async (code) => {
+    const pages = await pdfTextHeights(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts(code) }));
+    const texts = pages.flat().map((t) => t.text);
+    expect(texts.filter((t) => t.endsWith('...'))).toEqual([]);
+    // Each table head is printed whole, on one line or wrapped at its blanks.
+    const t = reportTexts(code);
+    const words = texts.join(' ');
+    for (const key of ['phase', 'ends', 'pressure', 'bead', 'planned', 'started', 'ended', 'measured', 'remarks', 'joint', 'job', 'welder', 'machine', 'pipe', 'standard', 'outcome', 'verdict'] as const) {
+      for (const word of t[key].split(' ')) expect(words).toContain(word);
+    }
+  });
+
   it('prints each phase label of the sketch whole, however narrow its phase', async () => {
     const pages = await pdfTextHeights(await report([rec(COMPLETED, 1)], { fonts: nodeReportFonts([]), texts: reportTexts(), units: { pressure: 'psi', temperature: 'F' } }));
     const texts = pages[1].map((t) => t.text);

@@ -252,7 +252,7 @@ function signatures(c: Context): void {
   w.y = top - height - 4;
 }
 
-const PHASE_WIDTHS = [62, 44, 46, 34, 42, 44, 44, 52, 147] as const;
+const PHASE_WIDTHS = [62, 44, 48, 48, 42, 44, 44, 52, 131] as const;
 
 function remarks(c: Context, p: RecordedPhase): string {
   return [p.overrun ? c.t('overrun') : '', p.alarmMissed ? c.t('alarmMissed') : '', p.endedAt === null ? c.t('notEnded') : ''].filter(Boolean).join(', ');
@@ -307,16 +307,20 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
 
   w.y -= 12;
   const heads = [t('phase'), t('ends'), t('pressure'), t('bead'), t('planned'), t('started'), t('ended'), t('measured'), t('remarks')];
+  // A head wider than its column (a longer word in another language) wraps, as the cells do.
+  const headLines = heads.map((h, i) => w.wrap(h, PHASE_WIDTHS[i] - 3, 8, w.bold));
+  const headRows = Math.max(...headLines.map((l) => l.length));
   const head = () => {
     let x = MARGIN;
     w.y -= 12;
-    heads.forEach((h, i) => {
-      w.text(w.fit(h, PHASE_WIDTHS[i] - 3, 8, w.bold), x, w.y, 8, w.bold);
+    headLines.forEach((lines, i) => {
+      lines.forEach((l, k) => w.text(l, x, w.y - k * 10, 8, w.bold));
       x += PHASE_WIDTHS[i];
     });
+    w.y -= (headRows - 1) * 10;
     w.line(MARGIN, w.y - 3, A4[0] - MARGIN, w.y - 3);
   };
-  w.room(24);
+  w.room(14 + headRows * 10);
   head();
   for (const p of r.phases) {
     const cells = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
-import { loadTranslate } from '../../app/languages.ts';
+import { loadTranslate } from '../i18n/labels.ts';
 import { pistonArea } from '../catalogue.ts';
 import type { Selection } from '../compute.ts';
 import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../layout.ts';

@@ -3,7 +3,8 @@
 // read on Results. The ambient temperature picks the DVS cooling column; the
 // pressure check is a note beside the plan and changes no value.
 
-import { DVS_STANDARDS, STANDARD_ID, type StandardId } from '../catalogue.ts';
+import { usesAmbientBand } from '../catalogue.ts';
+import { pressureTarget } from '../interface-pressure.ts';
 import type { WeldParameters } from '../parameters.ts';
 import { known, type Quantity } from '../quantity.ts';
 import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, WeldPlan } from './types.ts';
@@ -23,9 +24,7 @@ export type PlanOutcome =
   | { readonly kind: 'needsAmbient' };
 
 /** The standards whose cooling time is chosen by the ambient temperature. */
-export function usesAmbient(norm: string | undefined): boolean {
-  return norm !== undefined && (DVS_STANDARDS as readonly string[]).includes(norm);
-}
+export const usesAmbient = usesAmbientBand;
 
 /** Top of the DVS cooling table, °C; above it band A is kept. */
 export const TABLE_TOP_C = 40;
@@ -51,13 +50,6 @@ export function durationMs(q: Quantity | undefined): number | null {
   return q.unit === 'min' ? q.value * 60_000 : null;
 }
 
-/** Interface-pressure targets on the cross-section, N/mm², in thousandths so the comparison is exact. */
-const PRESSURE_TARGETS: Readonly<Partial<Record<StandardId, { readonly target: number; readonly tolerance: number }>>> = {
-  [STANDARD_ID.PE]: { target: 150, tolerance: 10 },
-  [STANDARD_ID.PP]: { target: 100, tolerance: 10 },
-  [STANDARD_ID.ISO]: { target: 170, tolerance: 20 },
-};
-
 /**
  * Whether an interface pressure lies within the tolerance of its target, all
  * in N/mm²; compared in whole thousandths, as the check works them out.
@@ -78,7 +70,7 @@ function interfaceMilli(gauge: number, drag: number, area: number, section: numb
  * without a target or when a value is missing.
  */
 export function pressureCheck(norm: string, equalization: Quantity | undefined, drag: Quantity, section: Quantity | undefined, area: number): PressureCheck | null {
-  const goal = Object.hasOwn(PRESSURE_TARGETS, norm) ? PRESSURE_TARGETS[norm as StandardId] : undefined;
+  const goal = pressureTarget(norm);
   if (!goal || !known(equalization) || !known(drag) || !known(section)) return null;
   const P = equalization.value;
   const D = drag.value;

@@ -6,10 +6,10 @@ import { Page, header } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fromResultsHome } from '../../app/moves.ts';
 import { fetchJson } from '../../app/loader.ts';
-import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { noParameters, watchParameters, type WeldParameters } from '../../data/parameters.ts';
-import { resultLayout, type LayoutItem } from '../../data/layout.ts';
+import { RESULT_LABEL_KEYS, resultLayout, type LayoutItem } from '../../data/layout.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
@@ -19,17 +19,14 @@ import './results-joint.ts';
 import './start-weld.ts';
 
 export class FinalParamPage extends Page {
-  Translate: string[] = [];
+  /** The row labels val1..val9 in the screen's language. */
+  private readonly labels = new TextsController(this, { labels: true }, RESULT_LABEL_KEYS, () => this.record.language);
   parameters: WeldParameters = noParameters({});
   units: DisplayUnits = unitsSetting.current;
 
   protected build(record: SelectionRecord): void {
     void unitsSetting.load().then((units) => {
       this.units = units;
-      this.requestUpdate();
-    });
-    void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.FinalParamPage).then((labels) => {
-      this.Translate = labels;
       this.requestUpdate();
     });
     this.parameters = noParameters(record);
@@ -88,7 +85,7 @@ export class FinalParamPage extends Page {
 
   render() {
     const r = this.record;
-    const items = resultLayout({ parameters: this.parameters, labels: this.Translate, units: this.units });
+    const items = resultLayout({ parameters: this.parameters, labels: RESULT_LABEL_KEYS.map((k) => this.labels.value[k]), units: this.units });
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>

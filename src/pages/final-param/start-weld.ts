@@ -3,9 +3,8 @@
 
 import { LitElement, html, nothing } from 'lit';
 import { navigation } from '../../app/navigation.ts';
-import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { loadTexts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import type { WeldParameters } from '../../data/parameters.ts';
 import { canPlan } from '../../data/weld/plan.ts';
@@ -14,24 +13,13 @@ export class StartWeld extends LitElement {
   static properties = {
     record: { attribute: false },
     parameters: { attribute: false },
-    label: { state: true },
   };
   declare record: SelectionRecord;
   declare parameters: WeldParameters | undefined;
-  declare label: string;
-
-  constructor() {
-    super();
-    this.label = '';
-  }
+  private readonly texts = new TextsController(this, { feature: 'weld' }, ['startWeld'] as const, () => this.record?.language);
 
   protected createRenderRoot(): HTMLElement {
     return this;
-  }
-
-  connectedCallback(): void {
-    super.connectedCallback();
-    void loadTexts(fetchJson, 'weld', this.record?.language, ['startWeld'] as const).then((t) => (this.label = t.startWeld));
   }
 
   private open = (): void => navigation.push('WeldPage', this.record);
@@ -39,9 +27,10 @@ export class StartWeld extends LitElement {
   render() {
     const r = this.record ?? {};
     const weldable = this.parameters !== undefined && canPlan({ parameters: this.parameters, pistonArea: selectedMachine(r.modMac).pistonArea });
-    if (!weldable || this.label === '') return nothing;
+    const label = this.texts.value.startWeld;
+    if (!weldable || label === '') return nothing;
     return html`<div class="start-weld-row">
-      <button type="button" class="startWeld" @click=${this.open}>${this.label}</button>
+      <button type="button" class="startWeld" @click=${this.open}>${label}</button>
     </div>`;
   }
 }

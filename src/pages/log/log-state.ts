@@ -3,6 +3,7 @@
 // left to say. The screen only draws it and forwards taps; the log is reached
 // through the WeldLog interface alone.
 
+import { languageTag } from '../../data/i18n/languages.ts';
 import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
@@ -28,13 +29,12 @@ export type LogView =
   | { readonly kind: 'job'; readonly job: JobSummary }
   | { readonly kind: 'weld'; readonly job: JobSummary; readonly weld: WeldRecord };
 
-const LOCALES: Readonly<Record<string, string>> = { eng: 'en-GB', de: 'de-DE', fr: 'fr-FR', ita: 'it-IT', no: 'nb-NO' };
 
 /** An instant in the phone's time zone (or the one given), in the language's usual short form. */
 export function localTime(iso: string, language: string, timeZone?: string): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  return new Intl.DateTimeFormat(LOCALES[language] ?? 'en-GB', {
+  return new Intl.DateTimeFormat(languageTag(language), {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',

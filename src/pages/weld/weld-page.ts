@@ -22,7 +22,7 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
-import { WeldEvidence, type EvidenceCards } from './evidence/evidence-cards.ts';
+import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -50,7 +50,7 @@ export class WeldPage extends Page {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   protected build(record: SelectionRecord): void {
-    this.evidence = new WeldEvidence(this);
+    this.evidence = new WeldEvidenceCards(this);
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
       store: appWeldStore(),

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { CallOptions, NativeReject, type JsonObject, type PluginModel } from './bridge.ts';
 import { parsePluginSource, pluginHeaders } from './headers.ts';
 import { AndroidPhone } from './phone.ts';
-import { BarcodeScannerModel, GeolocationModel, NotificationsModel, RuntimePermissions } from './plugins.ts';
+import { BarcodeScannerModel, CameraModel, GeolocationModel, NotificationsModel, RuntimePermissions } from './plugins.ts';
 import { statementsOf } from './sqlite.ts';
 import { contentUri } from './files.ts';
 import { exactAlarms, type Permission } from './manifest.ts';
@@ -224,6 +224,15 @@ describe('LocalNotifications and Preferences', () => {
     expect((await call(scanner.model(), 'requestPermissions', {})).data).toEqual({ camera: 'granted' });
     expect((await call(scanner.model(), 'startScan', { formats: ['CODE_128'] })).breaches).toEqual([]);
     expect(scanner.scanning).toBe(true);
+
+    const refusing = new CameraModel(new RuntimePermissions(new Set(['android.permission.CAMERA'])));
+    expect((await call(refusing.model(), 'getPhoto', { resultType: 'base64', source: 'PROMPT' })).refused).toBe('User cancelled photos app');
+    refusing.next = new Uint8Array([0xff, 0xd8, 0xff]);
+    refusing.permissions.answer = 'denied';
+    expect((await call(refusing.model(), 'getPhoto', { resultType: 'base64', source: 'CAMERA' })).refused).toBe('User denied access to camera');
+    const allowed = new CameraModel(new RuntimePermissions(new Set(['android.permission.CAMERA'])));
+    allowed.next = new Uint8Array([0xff, 0xd8, 0xff]);
+    expect((await call(allowed.model(), 'getPhoto', { resultType: 'base64', source: 'PROMPT' })).data).toEqual({ format: 'jpeg', base64String: '/9j/', exif: {} });
   });
 
   it('keeps Preferences values as strings: any other value removes the key, as putString(key, null) does', async () => {

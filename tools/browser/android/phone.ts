@@ -9,7 +9,7 @@ import { FakeAndroid } from './bridge.ts';
 import { pluginDirs } from './headers.ts';
 import { exactAlarms, mergedPermissions, phoneSdk } from './manifest.ts';
 import { Disk, ShareModel, appFolders, fileProviderRoots, filesystemModel, type AppFolders, type ProviderRoot } from './files.ts';
-import { BarcodeScannerModel, DeviceModel, GeolocationModel, NotificationsModel, PreferencesModel, RuntimePermissions } from './plugins.ts';
+import { BarcodeScannerModel, CameraModel, DeviceModel, GeolocationModel, NotificationsModel, PreferencesModel, RuntimePermissions } from './plugins.ts';
 import { SqliteModel } from './sqlite.ts';
 
 export class AndroidPhone {
@@ -26,6 +26,7 @@ export class AndroidPhone {
   readonly permissions: RuntimePermissions;
   readonly location: GeolocationModel;
   readonly scanner: BarcodeScannerModel;
+  readonly camera: CameraModel;
   /** The Android version of this phone: the one the shell targets. */
   readonly sdk: number;
   readonly device: DeviceModel;
@@ -44,6 +45,7 @@ export class AndroidPhone {
     this.permissions = new RuntimePermissions(new Set(permissions.filter((p) => p.maxSdkVersion === undefined || this.sdk <= p.maxSdkVersion).map((p) => p.name)));
     this.location = new GeolocationModel(this.permissions, this.sdk);
     this.scanner = new BarcodeScannerModel(this.permissions);
+    this.camera = new CameraModel(this.permissions);
     this.bridge = new FakeAndroid(root)
       .model('Filesystem', filesystemModel(this.disk, this.folders))
       .model('Share', this.share.model())
@@ -52,6 +54,7 @@ export class AndroidPhone {
       .model('LocalNotifications', this.notifications.model())
       .model('Geolocation', this.location.model())
       .model('BarcodeScanner', this.scanner.model())
+      .model('Camera', this.camera.model())
       .model('Haptics', this.device.haptics())
       .model('KeepAwake', this.device.keepAwake())
       .model('App', this.device.app())

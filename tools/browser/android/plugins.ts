@@ -1,8 +1,8 @@
 // The smaller plugins' Android sides: Preferences (SharedPreferences strings),
 // LocalNotifications (Java int ids, instants in the JavaScript date format,
-// an instant already past never set), the runtime permissions Geolocation
-// and the barcode scanner ask for (which the manifest must declare), and the
-// plugins that only act on the
+// an instant already past never set), the runtime permissions Geolocation,
+// the barcode scanner and the camera ask for (which the manifest must
+// declare), and the plugins that only act on the
 // phone (haptics, wake lock, app, status bar, splash screen, keyboard).
 
 import { NativeReject, type Json, type JsonObject, type NativeContext, type PluginModel } from './bridge.ts';
@@ -377,6 +377,54 @@ export class BarcodeScannerModel {
         return undefined;
       },
       isSupported: () => ({ supported: true }),
+    };
+  }
+}
+
+/**
+ * The Camera plugin's getPhoto: the prompt (photos or camera) the welder
+ * answers, the camera permission asked only when the manifest declares it,
+ * and the photo handed back as base64 or a data URL. The bytes are the test's
+ * as given (the plugin would re-encode them as JPEG).
+ */
+export class CameraModel {
+  /** The welder's next photo, or 'cancel' to close the prompt; one photo per call. */
+  next: Uint8Array | 'cancel' = 'cancel';
+  /** The prompt's choice. */
+  choice: 'CAMERA' | 'PHOTOS' = 'CAMERA';
+
+  constructor(readonly permissions: RuntimePermissions) {}
+
+  model(): PluginModel {
+    const p = this.permissions;
+    const results = () => ({ camera: p.isDeclared(CAMERA_ALIASES, 'camera') ? p.state(CAMERA_ALIASES, 'camera') : 'granted', photos: 'granted' });
+    return {
+      checkPermissions: results,
+      requestPermissions: (_o, context) => {
+        if (p.isDeclared(CAMERA_ALIASES, 'camera')) p.ask(CAMERA_ALIASES, ['camera'], context);
+        return results();
+      },
+      getPhoto: (o, context) => {
+        const source = o.string('source', 'PROMPT');
+        const chosen = source === 'PROMPT' ? this.choice : source;
+        const photo = this.next;
+        this.next = 'cancel';
+        if (photo === 'cancel') throw new NativeReject('User cancelled photos app');
+        if (chosen === 'CAMERA' && p.isDeclared(CAMERA_ALIASES, 'camera') && p.state(CAMERA_ALIASES, 'camera') !== 'granted') {
+          p.ask(CAMERA_ALIASES, ['camera'], context);
+          if (p.state(CAMERA_ALIASES, 'camera') !== 'granted') throw new NativeReject('User denied access to camera');
+        }
+        const base64 = Buffer.from(photo).toString('base64');
+        switch (o.string('resultType', 'base64')) {
+          case 'base64':
+            return { format: 'jpeg', base64String: base64, exif: {} };
+          case 'dataUrl':
+            return { format: 'jpeg', dataUrl: `data:image/jpeg;base64,${base64}`, exif: {} };
+          default:
+            context.breach('a photo by uri is not modelled');
+            throw new NativeReject('Invalid resultType option');
+        }
+      },
     };
   }
 }

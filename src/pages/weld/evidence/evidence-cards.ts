@@ -25,7 +25,7 @@ export interface EvidenceCards {
   endSection(): unknown;
 }
 
-export class WeldEvidence implements EvidenceCards {
+export class WeldEvidenceCards implements EvidenceCards {
   texts: Texts<EvidenceTextKey> = emptyTexts(EVIDENCE_TEXT_KEYS);
   private start: EvidenceStartState | undefined;
   private end: EvidenceEndState | undefined;

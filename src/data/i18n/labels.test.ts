@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { LANGUAGES } from '../data/catalogue.ts';
-import { TRANSLATE_KEYS, languagePath, loadTranslate, translateFrom } from './languages.ts';
-import type { Loader } from '../data/tables.ts';
+import { LANGUAGES } from './languages.ts';
+import { TRANSLATE_KEYS, languagePath, loadTranslate, translateFrom } from './labels.ts';
+import type { Loader } from '../tables.ts';
 
 const KEY_ORDER = [
   'info0', 'info1', 'info2', 'info3', 'info4', 'model', 'norm', 'diam', 'sdr', 'drag',
@@ -10,7 +10,7 @@ const KEY_ORDER = [
   'title', 'subT1', 'subT2', 'subT3', 'mis', 'ganasce',
 ];
 
-const fileLoader: Loader = async (path) => JSON.parse(readFileSync(new URL(`../${path}`, import.meta.url), 'utf8'));
+const fileLoader: Loader = async (path) => JSON.parse(readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8'));
 const file = (code: string) => (fileLoader(`assets/json/lang/${code}.json`) as Promise<{ data: Record<string, string>[] }>);
 
 describe('shipped language files', () => {
