@@ -41,9 +41,9 @@ export class DragPressureEntry {
   dragPres = '';
   /** The one required control, bound to the entry. */
   readonly dragPresForm = new RequiredForm(['dragPressure'], () => this.dragPres);
-  /** Display names, set by `load`. */
-  setModMac = '';
-  setNorm = '';
+  /** Display names of machine and standard, set by `load`. */
+  machineName = '';
+  standardName = '';
   /** Labels in TRANSLATE_KEYS.Param2Page order; empty until the language file arrives. */
   Translate: string[] = [];
 
@@ -66,8 +66,8 @@ export class DragPressureEntry {
 
   /** Load hook: the display names of machine and standard. */
   load(): void {
-    this.setModMac = this.ports.machineName?.(this.modMac) ?? machineLabel(this.modMac);
-    this.setNorm = standardDisplayName(this.norm);
+    this.machineName = this.ports.machineName?.(this.modMac) ?? machineLabel(this.modMac);
+    this.standardName = standardDisplayName(this.norm);
   }
 
   setTranslate(list: readonly string[]): void {
@@ -80,7 +80,7 @@ export class DragPressureEntry {
   }
 
   /** Checks the entry; warns and stops, or pushes Results. */
-  openFinalParam(): void {
+  openResults(): void {
     const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid);
     if (problem !== undefined) {
       const labels = this.labels;
