@@ -56,6 +56,18 @@ export interface ComputeResult {
   readonly parameters: WeldParameters;
 }
 
+// The Results labels, read once per loader and language: `sheet` computes
+// thousands of selections through one loader.
+const labelsRead = new WeakMap<Loader, Map<string, Promise<string[]>>>();
+
+function resultLabels(load: Loader, lang: string): Promise<string[]> {
+  let byLang = labelsRead.get(load);
+  if (!byLang) labelsRead.set(load, (byLang = new Map()));
+  let labels = byLang.get(lang);
+  if (!labels) byLang.set(lang, (labels = loadTranslate(load, lang, RESULT_LABEL_KEYS)));
+  return labels;
+}
+
 /**
  * Computes a selection and lays it out, as Results does once every table and
  * the language file have arrived, with the values shown in the chosen display
@@ -74,7 +86,7 @@ export async function computeSelection(options: Options, load: Loader, machine?:
   };
   const [parameters, labels] = await Promise.all([
     selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: psiDrag(sel.dragPres, dragUnitOf(options)) }),
-    loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
+    resultLabels(load, text(options, 'lang')),
   ]);
   const units = displayUnits(options);
   return {
