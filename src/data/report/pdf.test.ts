@@ -181,6 +181,28 @@ describe('one report, one unit system, language and clock', { timeout: 30_000 },
     }
   });
 
+  it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s starts every value of the title block and the weld page past its label', async (code) => {
+    const pages = await pdfTextHeights(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts(code) }));
+    const t = reportTexts(code);
+    const doc = await PDFDocument.create();
+    doc.registerFontkit(fontkit);
+    const bold = await doc.embedFont(readFileSync(SHIPPED_FONT_FILES.bold));
+    const blocks = [
+      { page: pages[0], size: 10, keys: ['reportNo', 'job', 'welder', 'certificate', 'dates', 'welds'] },
+      { page: pages[1], size: 9.5, keys: ['weldId', 'welder', 'certificate', 'weather', 'machine', 'pistonArea', 'standard', 'unit', 'pipe', 'dragPressure', 'heaterTemp', 'ambient', 'coolingBand', 'started', 'ended', 'outcome', 'verdict', 'pressureCheck'] },
+    ] as const;
+    const overlapping: string[] = [];
+    for (const { page, size, keys } of blocks) {
+      for (const key of keys) {
+        const label = page.find((s) => s.text === t[key])!;
+        expect(label, `${key} printed`).toBeDefined();
+        const value = page.filter((s) => s.y === label.y && s.x > label.x).sort((a, b) => a.x - b.x)[0];
+        if (value && label.x + bold.widthOfTextAtSize(label.text, size) > value.x) overlapping.push(`${label.text} | ${value.text}`);
+      }
+    }
+    expect(overlapping).toEqual([]);
+  });
+
   it('prints each phase label of the sketch whole, however narrow its phase', async () => {
     const pages = await pdfTextHeights(await report([rec(COMPLETED, 1)], { fonts: nodeReportFonts([]), texts: reportTexts(), units: { pressure: 'psi', temperature: 'F' } }));
     const texts = pages[1].map((t) => t.text);

@@ -109,14 +109,16 @@ export function reportNumber(records: readonly WeldRecord[]): string {
 function labelled(c: Context, rows: readonly (readonly [string, string])[], indent: number, size: number, lead: number, colour?: (label: string) => Colour): void {
   const { w } = c;
   const width = A4[0] - 2 * MARGIN;
+  // The values start past the widest label (a longer word in another language), up to half the width.
+  const at = Math.min(width / 2, Math.max(indent, ...rows.map(([label]) => w.width(label, size, w.bold) + 8)));
   for (const [label, value] of rows) {
-    const lines = w.wrap(value, width - indent, size);
+    const lines = w.wrap(value, width - at, size);
     if (lines.length * lead <= A4[1] - 2 * MARGIN) w.room(lines.length * lead);
     lines.forEach((l, i) => {
       const fresh = w.room(lead);
       w.y -= lead;
       if (i === 0 || fresh) w.text(label, MARGIN, w.y, size, w.bold);
-      w.text(l, MARGIN + indent, w.y, size, w.regular, colour?.(label) ?? INK);
+      w.text(l, MARGIN + at, w.y, size, w.regular, colour?.(label) ?? INK);
     });
   }
 }
