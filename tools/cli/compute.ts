@@ -20,6 +20,7 @@ import type { Options } from './parse.ts';
 import {
   DIAMETER_OPTION,
   DRAG_OPTION,
+  DRAG_UNIT_OPTION,
   JSON_OPTION,
   LANG_OPTION,
   PRESSURE_UNIT_OPTION,
@@ -28,7 +29,10 @@ import {
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
   displayUnits,
+  dragUnitOf,
+  refuseDragForUnit,
 } from './selection-options.ts';
+import { psiDrag } from '../../src/data/drag.ts';
 import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
 import { formatJson } from './output.ts';
 import { fsLoader } from '../node/fs-loader.ts';
@@ -81,7 +85,7 @@ export async function computeSelection(options: Options, load: Loader, machine?:
     dragPres: text(options, 'drag'),
   };
   const [parameters, labels] = await Promise.all([
-    selectionParameters({ selection: sel, load, machine: machine && customTables(machine) }),
+    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: psiDrag(sel.dragPres, dragUnitOf(options)) }),
     resultLabels(load, text(options, 'lang')),
   ]);
   const units = displayUnits(options);
@@ -101,6 +105,7 @@ const OPTIONS = [
   DIAMETER_OPTION,
   SDR_OPTION,
   DRAG_OPTION,
+  DRAG_UNIT_OPTION,
   LANG_OPTION,
   PRESSURE_UNIT_OPTION,
   TEMPERATURE_UNIT_OPTION,
@@ -111,7 +116,7 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
-    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--drag-unit bar|psi] [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
     options: OPTIONS,
     notes: [
       'Only a selection the Selection screen offers is computed: a standard the machine does not',
@@ -140,6 +145,7 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
     ].join('\n'),
     parse(args) {
       const options = parseOptions(NAME, args, OPTIONS);
+      refuseDragForUnit(NAME, options);
       requireMachine(NAME, options);
       refuseUnoffered(NAME, options, customMachineOf(NAME, options, text(options, 'unit')));
       return options;
