@@ -64,6 +64,28 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
     expect(await imageCount(await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts(), photoBytes: async () => new Uint8Array([1, 2, 3]) }))).toBe(0);
   });
 
+  it('prints the evidence, the bead check and the photos in the report\'s language', async () => {
+    const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts('de'), photoBytes: async (p) => (p.hash === PHOTOS[0].hash ? TINY_JPEG : undefined) });
+    const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');
+    for (const shown of [
+      'Maschinen-Seriennr.',
+      'Heizelement gemessen',
+      '430 °F (221.1 °C); AUSSERHALB 200 bis 220 °C',
+      'Rohrwerkstoff',
+      'Seite A',
+      'Wulstprüfung',
+      'nicht erfüllt: Versatz über 10 % der Wanddicke 22.7 mm',
+      'Nur Sichtprüfung; sie ersetzt keine Prüfung.',
+      'Fotos',
+      'Foto nicht in diesem Bericht',
+    ]) {
+      expect(weldPage).toContain(shown);
+    }
+    for (const english of ['Machine serial', 'Heater measured', 'OUTSIDE', 'Pipe material', 'Side A', 'Bead check', 'fails:', 'Visual check only', 'Photos', 'photo not in']) {
+      expect(weldPage).not.toContain(english);
+    }
+  });
+
   it('a weld without evidence prints no evidence lines', async () => {
     const { evidence: _e, photos: _p, beadCheck: _b, ...plain } = FULL_RECORD;
     const text = (await pdfText(await weldReport([plain], { fonts: nodeReportFonts([]), texts: reportTexts() }))).flat().join('\n');

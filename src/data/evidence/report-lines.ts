@@ -6,70 +6,60 @@ import { BEAD_RULES_SOURCE, beadRule } from './bead.ts';
 import { groupDigits } from './digits.ts';
 import { heaterRange, heaterText, heaterWithin } from './heater.ts';
 import type { BeadCheck, JointSide, WeldEvidence, WeldLocation } from './types.ts';
+import type { ReportTextKey } from '../report/report-texts.ts';
 
-export const BEAD_ADVISORY = 'Visual check only; it does not replace testing.';
-
-const ABSENCE_TEXT = {
-  refused: 'none: the welder did not allow it',
-  unavailable: 'none: no position could be found',
-  timeout: 'none: no fix before the weld started',
-  unsupported: 'none: this device gives no position',
-} as const;
+/** The report's text of a key, its `{name}` marks filled (the texts are the report's, in its language). */
+export type LineText = (key: LineTextKey, values?: Readonly<Record<string, string | number>>) => string;
+export type LineTextKey = Extract<ReportTextKey, `evidence.${string}` | `bead.${string}`>;
 
 /** An instant as these lines print it where the report gives no clock of its own: "2026-12-22 07:29:40 UTC". */
 export const utcText = (iso: string): string => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
 
-export function locationText(l: WeldLocation | null, when: (iso: string) => string = utcText): string {
+export function locationText(l: WeldLocation | null, t: LineText, when: (iso: string) => string = utcText): string {
   if (l === null) return '';
-  if (l.kind === 'absent') return ABSENCE_TEXT[l.reason];
+  if (l.kind === 'absent') return t(`evidence.absent.${l.reason}`);
   return `${l.latitude.toFixed(6)}, ${l.longitude.toFixed(6)} ± ${Math.round(l.accuracyM)} m (${when(l.at)})`;
 }
 
 const side = (s: JointSide) => [s.maker, s.code === '' ? '' : groupDigits(s.code, ' ')].filter((t) => t !== '').join(' · ');
 
 /** Label and value lines of the start card's evidence. */
-export function evidenceLines(standard: string, e: WeldEvidence | undefined, when: (iso: string) => string = utcText): [string, string][] {
+export function evidenceLines(standard: string, e: WeldEvidence | undefined, t: LineText, when: (iso: string) => string = utcText): [string, string][] {
   if (!e) return [];
   const m = e.heaterMeasured;
   const range = heaterRange(standard);
   const within = m ? heaterWithin(standard, m) : undefined;
   return [
-    ['Machine serial', e.machineSerial],
-    ['Calibrated', e.calibrationDate],
-    ['Heater plate', e.heaterPlateId],
+    [t('evidence.machineSerial'), e.machineSerial],
+    [t('evidence.calibrated'), e.calibrationDate],
+    [t('evidence.heaterPlate'), e.heaterPlateId],
     [
-      'Heater measured',
+      t('evidence.heaterMeasured'),
       m === null
         ? ''
-        : `${heaterText(m)}${m.unit === 'C' ? '' : ` (${m.celsius} °C)`}${range ? `; ${within ? 'within' : 'OUTSIDE'} ${range.minC} to ${range.maxC} °C` : ''}`,
+        : `${heaterText(m)}${m.unit === 'C' ? '' : ` (${m.celsius} °C)`}${range ? `; ${t(within ? 'evidence.heaterWithin' : 'evidence.heaterOutside', { min: range.minC, max: range.maxC })}` : ''}`,
     ],
-    ['Pipe material', e.material ?? ''],
-    ['Side A', side(e.sideA)],
-    ['Side B', side(e.sideB)],
-    ['Position', locationText(e.location, when)],
+    [t('evidence.pipeMaterial'), e.material ?? ''],
+    [t('evidence.sideA'), side(e.sideA)],
+    [t('evidence.sideB'), side(e.sideB)],
+    [t('evidence.position'), locationText(e.location, t, when)],
   ];
 }
 
-const FAULT_TEXT = {
-  notch: 'notch K not above the pipe surface',
-  ratio: 'bead widths b1/b2 outside',
-  misalignment: 'misalignment over',
-} as const;
-
 /** Label and value lines of the bead check. */
-export function beadLines(b: BeadCheck | undefined, when: (iso: string) => string = utcText): [string, string][] {
+export function beadLines(b: BeadCheck | undefined, t: LineText, when: (iso: string) => string = utcText): [string, string][] {
   if (!b) return [];
   const rule = beadRule(b.group);
   const faults = b.faults.map((f) =>
     f === 'ratio'
-      ? `${FAULT_TEXT.ratio} ${rule.ratioMin} to ${rule.ratioMax}`
+      ? t('bead.fault.ratio', { min: rule.ratioMin, max: rule.ratioMax })
       : f === 'misalignment'
-        ? `${FAULT_TEXT.misalignment} ${rule.misalignmentOfWall * 100} % of the ${b.wallMm} mm wall`
-        : FAULT_TEXT.notch,
+        ? t('bead.fault.misalignment', { share: rule.misalignmentOfWall * 100, wall: b.wallMm })
+        : t('bead.fault.notch'),
   );
   return [
-    ['Bead check', `b1 ${b.b1Mm} mm, b2 ${b.b2Mm} mm, K ${b.notchMm} mm, misalignment ${b.misalignmentMm} mm (${b.group}; ${when(b.at)})`],
-    ['Bead result', faults.length === 0 ? `passes the visual rules of ${BEAD_RULES_SOURCE}` : `fails: ${faults.join('; ')}`],
-    ['', BEAD_ADVISORY],
+    [t('bead.check'), t('bead.measures', { b1: b.b1Mm, b2: b.b2Mm, k: b.notchMm, misalignment: b.misalignmentMm, group: b.group, at: when(b.at) })],
+    [t('bead.result'), faults.length === 0 ? t('bead.passes', { source: BEAD_RULES_SOURCE }) : t('bead.fails', { faults: faults.join('; ') })],
+    ['', t('bead.advisory')],
   ];
 }

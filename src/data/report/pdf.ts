@@ -305,8 +305,8 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
           ? '-'
           : `${pc.actual} N/mm² ${t('against')} ${pc.target} ± ${pc.tolerance} N/mm²; ${t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `; ${t('unreachable')}`}`,
       ],
-      ...evidenceLines(r.standard, r.evidence, (iso) => when(c, iso)),
-      ...beadLines(r.beadCheck, (iso) => when(c, iso)),
+      ...evidenceLines(r.standard, r.evidence, t, (iso) => when(c, iso)),
+      ...beadLines(r.beadCheck, t, (iso) => when(c, iso)),
     ],
     110,
     9.5,
@@ -369,7 +369,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       }
     }
   }
-  drawPhotos(w, photos, MARGIN, width, (iso) => when(c, iso));
+  drawPhotos(w, photos, MARGIN, width, { title: t('photos.title'), missing: t('photos.missing') }, (iso) => when(c, iso));
 }
 
 /** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */

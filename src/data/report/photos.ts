@@ -36,13 +36,19 @@ export type PhotoTarget = Pick<Writer, 'y' | 'regular' | 'bold' | 'room' | 'text
 
 const GAP = 12;
 
-export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: number, width: number, when: (iso: string) => string = utcText): void {
+/** The photo block's heading and the caption of a photo whose bytes the report has not, in the report's language. */
+export interface PhotoTexts {
+  readonly title: string;
+  readonly missing: string;
+}
+
+export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: number, width: number, texts: PhotoTexts, when: (iso: string) => string = utcText): void {
   if (photos.length === 0) return;
   const cell = (width - GAP) / 2;
   const height = cell * 0.75;
   w.y -= 8;
   w.room(12 + height + 12);
-  w.text('Photos', left, (w.y -= 12), 9.5, w.bold);
+  w.text(texts.title, left, (w.y -= 12), 9.5, w.bold);
   for (let i = 0; i < photos.length; i += 2) {
     const row = photos.slice(i, i + 2);
     w.room(height + 22);
@@ -56,7 +62,7 @@ export function drawPhotos(w: PhotoTarget, photos: readonly PhotoImage[], left: 
         const ih = p.image.height * scale;
         w.image(p.image, x + (cell - iw) / 2, top - height + (height - ih) / 2, iw, ih);
       } else {
-        w.text('photo not in this report', x, top - 14, 8);
+        w.text(texts.missing, x, top - 14, 8);
       }
       w.text(caption, x, top - height - 10, 7);
     });
