@@ -2,7 +2,7 @@
 // screen pushes. The page closes the keyboard and shows the fields.
 
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
-import { checkDragPressure } from '../../data/drag.ts';
+import { checkDragPressure, type DragUnit } from '../../data/drag.ts';
 import type { Navigator, ResultsRecord, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { RequiredForm } from '../../app/form.ts';
@@ -12,8 +12,8 @@ import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts
 export { checkDragPressure, type DragPressureProblem } from '../../data/drag.ts';
 
 /** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
-export function finalParamRecord(received: SelectionRecord, dragPres: string): ResultsRecord {
-  return { ...pick(received, SELECTION_FIELDS), dragPres, storageValue: [] };
+export function finalParamRecord(received: SelectionRecord, dragPres: string, unit: DragUnit = 'bar'): ResultsRecord {
+  return { ...pick(received, SELECTION_FIELDS), dragPres, ...(unit === 'psi' ? { dragUnit: unit } : {}), storageValue: [] };
 }
 
 /** What a new Home is pushed with from this screen; the entry is passed on unchecked. */
@@ -26,6 +26,8 @@ export interface DragPressurePorts {
   readonly warn: Warn;
   /** A custom machine's name by id; the catalogue names the others. */
   readonly machineName?: (id: string | undefined) => string | undefined;
+  /** The unit the drag pressure is typed in (the shown pressure unit); bar when absent. */
+  readonly dragUnit?: () => DragUnit;
 }
 
 /** The screen's state and operations; the page binds the entry to `dragPres`. */
@@ -81,13 +83,18 @@ export class DragPressureEntry {
 
   /** Checks the entry; warns and stops, or pushes Results. */
   openResults(): void {
-    const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid);
+    const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid, this.dragUnit);
     if (problem !== undefined) {
       const labels = this.labels;
       this.ports.warn(labels.title, labels[problem]);
       return;
     }
-    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres));
+    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres, this.dragUnit));
+  }
+
+  /** The unit the entry is read in. */
+  get dragUnit(): DragUnit {
+    return this.ports.dragUnit?.() ?? 'bar';
   }
 
   goBack(): void {

@@ -14,6 +14,7 @@ import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
 import { closeKeyboard } from '../../app/platform.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 
 defineInput();
@@ -29,7 +30,9 @@ export class Param2Page extends Page {
       navigator: navigation,
       warn,
       machineName: (id) => machineRegistry.find(id)?.name,
+      dragUnit: () => unitsSetting.current.pressure,
     });
+    void unitsSetting.load().then(() => this.requestUpdate());
     void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.Param2Page).then((labels) => {
       this.state.setTranslate(labels);
       this.requestUpdate();
@@ -87,7 +90,7 @@ export class Param2Page extends Page {
                   @ionInput=${this.entryChanged}
                   @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.openResults(e)}
                 ></ion-input>
-                <span class="drag-unit">bar</span>
+                <span class="drag-unit">${s.dragUnit}</span>
               </ion-col>
             </ion-row>
           </ion-grid>
