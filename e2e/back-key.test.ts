@@ -92,10 +92,13 @@ test('a running weld stays on screen; before its start back pops to Results', as
   await weld.locator('.weldAmbient').fill('18');
   await weld.locator('.weld-next').click();
   await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
+  const nav = app.locator('ion-nav');
+  const presses = Number((await nav.getAttribute('data-back-presses')) ?? '0');
   await backKey(app);
   await app.goBack();
-  // Give a wrong pop the time a screen change takes before looking.
-  await app.waitForTimeout(800);
+  // Both presses decided, and any move they asked for run, before looking.
+  await expect(nav).toHaveAttribute('data-back-presses', String(presses + 2));
+  await expect(nav).toHaveAttribute('data-navigation', 'settled');
   await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
   expect((await tags(app)).at(-1)).toBe('page-weld');
 });

@@ -26,6 +26,21 @@ export const test = base.extend<{ app: Page; errors: string[] }>({
 
 export { expect };
 
+/** The instant the faked clock starts at. */
+export const CLOCK_START = Date.parse('2026-12-23T07:00:00Z');
+
+/**
+ * The app with its clock faked before it first loads (the clock keeps its
+ * time across reloads): for flows that run on time, moved on with
+ * `page.clock.runFor` or paused with `page.clock.pauseAt`.
+ */
+export const clockTest = test.extend({
+  page: async ({ page }, use) => {
+    await page.clock.install({ time: CLOCK_START });
+    await use(page);
+  },
+});
+
 /** The screens on the stack, lowest first, with the record each was built from. */
 export function stack(page: Page): Promise<StackEntry[]> {
   return page.evaluate(() =>

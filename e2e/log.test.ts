@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
-import { weldClockTest } from './log-weld.ts';
+import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';

@@ -20,6 +20,14 @@ interface Options {
   clockAt: number | undefined;
 }
 
+/** Keeps the page's console errors and uncaught exceptions, which fail the test. */
+function watchErrors(page: Page, errors: string[]): void {
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+}
+
 const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: string[] }>({
   stored: [{}, { option: true }],
   clockAt: [undefined, { option: true }],
@@ -38,10 +46,7 @@ const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: str
   },
   app: async ({ page, phone, errors, clockAt }, use) => {
     if (clockAt !== undefined) await page.clock.install({ time: clockAt });
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
+    watchErrors(page, errors);
     void phone;
     await page.addInitScript(() => {
       window.__quelmarTestHooks = true;
@@ -257,10 +262,7 @@ test.describe('a weld when Android ends the app during the cooling', () => {
     await app.close();
     phone.restart();
     const again = await context.newPage();
-    again.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
-    });
-    again.on('pageerror', (err) => errors.push(String(err)));
+    watchErrors(again, errors);
     await again.goto(process.env.QUELMAR_URL!);
     // The clock stands still: the start-up's hand-over runs once a little time has passed.
     await again.clock.runFor(2_000);

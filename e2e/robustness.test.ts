@@ -23,9 +23,9 @@ async function burst(app: Page, screen: string, control: string, count: number, 
   );
 }
 
-/** The stack's tags once every move has had time to finish (a transition takes a few hundred ms). */
+/** The stack's tags once every move asked for has run. */
 async function settledTags(app: Page): Promise<string[]> {
-  await app.waitForTimeout(1200);
+  await expect(app.locator('ion-nav')).toHaveAttribute('data-navigation', 'settled');
   return (await stack(app)).map((s) => s.tag.replace('page-', ''));
 }
 

@@ -1,15 +1,14 @@
-import { test as base, expect, top, openStoredResults } from './fixtures.ts';
+import { clockTest, CLOCK_START, expect, top, openStoredResults } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
-const T0 = new Date('2026-12-23T07:00:00Z').getTime();
+const T0 = CLOCK_START;
 
 // The clock is faked before the app is first loaded, and keeps its time across reloads.
 // It flows while the screens move (their transitions run on timers) and is paused
 // once the weld screen is up, so that every instant of the weld is exact.
 // Every tone's first beep is recorded with the page's (faked) instant and its pitch.
-const test = base.extend({
+const test = clockTest.extend({
   page: async ({ page }, use) => {
-    await page.clock.install({ time: T0 });
     await page.addInitScript(() => {
       window.__quelmarTestHooks = true;
       const tones: { at: number; hz: number }[] = [];

@@ -113,10 +113,15 @@ export function startBackKey(nav: HTMLElement): void {
     await settled();
     return (nav as NavElement).getLength();
   };
+  // How many presses the screens have handled, on the stack element: a press that was held or
+  // popped is counted once its decision is made (the pop itself shows in data-navigation).
+  let handled = 0;
   document.addEventListener('ionBackButton', (event) => {
     const exit = native ? () => void App.exitApp().catch(() => undefined) : guard!.exitForThisPress();
     (event as IonBackButtonEvent).detail.register(SCREEN_BACK_PRIORITY, () =>
-      backOnScreens({ depth, held, pop: () => navigation.pop(), exit }).then(() => undefined),
+      backOnScreens({ depth, held, pop: () => navigation.pop(), exit }).then(() => {
+        nav.setAttribute('data-back-presses', String(++handled));
+      }),
     );
   });
 }

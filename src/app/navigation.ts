@@ -24,30 +24,46 @@ export interface Stack extends Navigator {
   settled(): Promise<void>;
 }
 
-export function screenStack(nav: () => NavElement | undefined, registry: Readonly<Record<ScreenName, ScreenEntry>>): Stack {
+export function screenStack(
+  nav: () => NavElement | undefined,
+  registry: Readonly<Record<ScreenName, ScreenEntry>>,
+  /** Told when the stack starts moving and when every move asked for has run. */
+  moved: (moving: boolean) => void = () => undefined,
+): Stack {
   const failed = (err: unknown) => console.warn('navigation failed', err);
   let root: Promise<unknown> = Promise.resolve();
   let moving = false;
   let current: Promise<unknown> = Promise.resolve();
+  let pending = 0;
+  const track = (work: Promise<unknown>): Promise<unknown> => {
+    if (pending++ === 0) moved(true);
+    return work.finally(() => {
+      if (--pending === 0) moved(false);
+    });
+  };
   const move = (step: () => Promise<unknown>): void => {
     if (moving) return;
     moving = true;
-    current = root
-      .then(step)
-      .catch(failed)
-      .finally(() => {
-        moving = false;
-      });
+    current = track(
+      root
+        .then(step)
+        .catch(failed)
+        .finally(() => {
+          moving = false;
+        }),
+    );
   };
   return {
     start(name, record) {
       const entry = registry[name];
-      root = root
-        .then(async () => {
-          await entry.load();
-          await nav()?.setRoot(entry.tag, { record });
-        })
-        .catch(failed);
+      root = track(
+        root
+          .then(async () => {
+            await entry.load();
+            await nav()?.setRoot(entry.tag, { record });
+          })
+          .catch(failed),
+      );
     },
     push<N extends ScreenName>(name: N, record: RecordOf<N>): void {
       const entry = registry[name];
@@ -68,7 +84,11 @@ export function screenStack(nav: () => NavElement | undefined, registry: Readonl
 
 let stack: Stack | undefined;
 
-/** Binds the service to the app's <ion-nav> and its screens, and builds the root screen. */
+/**
+ * Binds the service to the app's <ion-nav> and its screens, and builds the
+ * root screen. The element's `data-navigation` says "moving" while a screen is
+ * being built or a move runs, "settled" once all have run.
+ */
 export function startNavigation(
   nav: HTMLElement,
   screens: Readonly<Record<ScreenName, ScreenEntry>>,
@@ -76,7 +96,7 @@ export function startNavigation(
   record: SelectionRecord,
 ): void {
   const element = nav as unknown as NavElement;
-  stack = screenStack(() => element, screens);
+  stack = screenStack(() => element, screens, (moving) => nav.setAttribute('data-navigation', moving ? 'moving' : 'settled'));
   stack.start(root, record);
 }
 

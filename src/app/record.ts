@@ -4,6 +4,7 @@
 import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/i18n/languages.ts';
 import { numDiamOf } from '../data/numbers.ts';
 import type { Selection } from '../data/selection/types.ts';
+import { SELECTION_KEYS } from './preferences.ts';
 
 /** Named values passed with a push: the selection's fields, the language and the restored list; every field may be absent. */
 export interface SelectionRecord extends Selection {
@@ -14,14 +15,7 @@ export interface SelectionRecord extends Selection {
 }
 
 /** The six store keys, in the order they are read and written; the index is the restored-list position. */
-export const STORE_KEYS = [
-  'dataModelloMac',
-  'dataNormativa',
-  'dataSdr',
-  'dataMisura',
-  'dataDiametro',
-  'dataLanguage',
-] as const;
+export const STORE_KEYS = SELECTION_KEYS;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
 

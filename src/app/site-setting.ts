@@ -3,12 +3,12 @@
 // memory once read. Each weld takes them when it is saved (see
 // weld-log/register.ts), so the record keeps what its report prints.
 
-import { Preferences } from '@capacitor/preferences';
+import { PREFERENCE_KEYS, preferences } from './preferences.ts';
 import { siteOf, type WeldSite } from '../data/report/site.ts';
 import type { TextStore } from './units-setting.ts';
 
 /** The Preferences key; its value is the fields as JSON, `{"company": "…", …}`. */
-export const SITE_KEY = 'reportSite';
+export const SITE_KEY = PREFERENCE_KEYS.site;
 
 export class SiteSetting {
   private site: WeldSite | undefined;
@@ -42,10 +42,4 @@ export class SiteSetting {
   }
 }
 
-export const siteSetting = new SiteSetting({
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-});
+export const siteSetting = new SiteSetting(preferences);

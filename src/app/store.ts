@@ -1,17 +1,14 @@
 // The last-selection store and the restored list that each new Home reads from it.
 
-import { Preferences } from '@capacitor/preferences';
+import { preferences } from './preferences.ts';
 import { STORE_KEYS } from './record.ts';
 import type { KeyValueStore } from './ports.ts';
 
-/** The platform's persistent store (Preferences; localStorage in a browser). */
+/** The last-selection store on the platform's Preferences; a failed write is not waited for. */
 export const preferencesStore: KeyValueStore = {
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
+  get: (key) => preferences.get(key),
   set(key, value) {
-    Preferences.set({ key, value }).catch(() => undefined);
+    preferences.set(key, value).catch(() => undefined);
   },
 };
 

@@ -2,7 +2,7 @@
 // apart from the last-selection store, and held in memory once read so every
 // screen shows the same units at once.
 
-import { Preferences } from '@capacitor/preferences';
+import { PREFERENCE_KEYS, preferences } from './preferences.ts';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
 
@@ -10,7 +10,7 @@ import type { DisplayUnits } from '../data/display-units.ts';
 export const UNIT_TEXT_KEYS = ['displayUnits', 'pressure', 'temperature'] as const;
 
 /** The Preferences key of the setting; its text is "pressure,temperature", e.g. "psi,F". */
-export const UNITS_KEY = 'dataUnita';
+export const UNITS_KEY = PREFERENCE_KEYS.units;
 
 export interface TextStore {
   get(key: string): Promise<string | undefined>;
@@ -48,10 +48,4 @@ export class UnitsSetting {
   }
 }
 
-export const unitsSetting = new UnitsSetting({
-  async get(key) {
-    const { value } = await Preferences.get({ key });
-    return value ?? undefined;
-  },
-  set: (key, value) => Preferences.set({ key, value }),
-});
+export const unitsSetting = new UnitsSetting(preferences);

@@ -16,7 +16,7 @@
 // taken yet (it failed, or the app died between) are handed to it at
 // start-up, exactly as they ended, by any page but that of an open page.
 
-import { Preferences } from '@capacitor/preferences';
+import { PREFERENCE_KEYS, preferences as platformPreferences } from './preferences.ts';
 import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
 import { weldDraftOf } from '../data/weld/record.ts';
 import type { RunningRow, RunningRows } from './weld-log/running.ts';
@@ -44,10 +44,10 @@ export interface WeldStore {
 }
 
 /** Where the running weld was kept in Preferences before it moved to the log's database; read once to move it. */
-export const RUNNING_KEY = 'weldRunning';
-export const WELDER_KEY = 'weldWelder';
+export const RUNNING_KEY = PREFERENCE_KEYS.runningWeld;
+export const WELDER_KEY = PREFERENCE_KEYS.welder;
 /** Where ended welds the log had not taken were kept in Preferences; read once to move them. */
-export const UNSAVED_KEY = 'weldUnsaved';
+export const UNSAVED_KEY = PREFERENCE_KEYS.unsavedWelds;
 /** The slot of a weld moved from Preferences: no page holds it, so the first page to look takes it up. */
 export const MOVED_SLOT = 'preferences';
 
@@ -59,9 +59,9 @@ export interface TextStore {
 }
 
 const preferences: TextStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await platformPreferences.get(key as typeof WELDER_KEY)) ?? null,
+  set: (key, value) => platformPreferences.set(key as typeof WELDER_KEY, value),
+  remove: (key) => platformPreferences.remove(key as typeof WELDER_KEY),
 };
 
 const STATUSES: readonly string[] = ['ready', 'running', 'done', 'aborted'];

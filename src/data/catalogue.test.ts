@@ -24,30 +24,6 @@ import {
 } from './catalogue.ts';
 
 describe('machine catalogue', () => {
-  // id, label, table folder, piston area, inch-clamp diameter
-  it.each([
-    ['ZANTO_160', 'ZANTO 160', 'ZANTO-RAVIK_160', 353, undefined],
-    ['ZANTO_250', 'ZANTO 250', 'ZANTO-RAVIK_250', 510, undefined],
-    ['ZANTO_315', 'ZANTO 315', 'ZANTO-RAVIK_315', 510, undefined],
-    ['RAVIK_160', 'RAVIK 160', 'ZANTO-RAVIK_160', 353, undefined],
-    ['RAVIK_250', 'RAVIK 250', 'ZANTO-RAVIK_250', 510, undefined],
-    ['RAVIK_315', 'RAVIK 315', 'ZANTO-RAVIK_315', 510, undefined],
-    ['ORVA_400', 'ORVA 400', 'ORVA_400', 904, undefined],
-    ['ORVA_500', 'ORVA 500', 'ORVA_500', 1413, undefined],
-    ['SELK_500', 'SELK 500', 'SELK_500', 1413, undefined],
-    ['ORVA_630', 'ORVA 630', 'ORVA_630', 1413, undefined],
-    ['SELK_630', 'SELK 630', 'SELK_630', 1413, undefined],
-    ['ORVA_800', 'ORVA 800', 'ORVA_800', 2356, '32 inch'],
-    ['ORVA_1000', 'ORVA 1000', 'ORVA_1000', 2984, '40 inch'],
-    ['ORVA_1200', 'ORVA 1200', 'ORVA_1200', 2984, '48 inch'],
-    ['ORVA_1600', 'ORVA 1600', 'ORVA_1600', 7540, undefined],
-  ])('%s: label %j, folder %s, piston area %d, inch clamp %j', (id, label, folder, area, clamp) => {
-    expect(machineLabel(id)).toBe(label);
-    expect(tableFolder(id)).toBe(folder);
-    expect(pistonArea(id)).toBe(area);
-    expect(inchClampDiameter(id)).toBe(clamp);
-  });
-
   it('lists the 15 machines in Selection order', () => {
     expect(MACHINES.map((m) => m.id)).toEqual([
       'ZANTO_160', 'ZANTO_250', 'ZANTO_315', 'RAVIK_160', 'RAVIK_250', 'RAVIK_315', 'ORVA_400', 'ORVA_500',

@@ -3,9 +3,8 @@
 // in the screen's order, and the first one it would not accept is refused
 // with the line `options` and `sheet` give for it.
 
-import { chooseCustom } from '../../src/data/custom-machines.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
-import { choose } from '../../src/data/selection/index.ts';
+import { choose, customSource } from '../../src/data/selection/index.ts';
 import { PROGRAM } from './command.ts';
 import { refusalMessage } from './output.ts';
 import { UsageError, quote, text } from './parse.ts';
@@ -14,7 +13,7 @@ import type { Options } from './parse.ts';
 /** Throws the UsageError of the first choice Selection would not accept; returns when it offers the whole selection. */
 export function refuseUnoffered(command: string, options: Options, custom: CustomMachine | undefined): void {
   const wanted = { norm: text(options, 'standard'), misura: text(options, 'unit'), diam: text(options, 'diameter') };
-  const result = custom ? chooseCustom(custom, wanted) : choose({ modMac: text(options, 'machine'), ...wanted });
+  const result = custom ? choose({ modMac: custom.id, ...wanted }, customSource(custom)) : choose({ modMac: text(options, 'machine'), ...wanted });
   if (result.refused) throw new UsageError(refusalMessage(command, result.refused, result.choices));
   const sdr = text(options, 'sdr');
   const offered: readonly string[] = result.lists.sdrs;

@@ -3,9 +3,8 @@
 // screen's own state.
 
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../../src/data/catalogue.ts';
-import { choose } from '../../src/data/selection/index.ts';
+import { choose, customSource } from '../../src/data/selection/index.ts';
 import type { Chosen } from '../../src/data/selection/index.ts';
-import { chooseCustom } from '../../src/data/custom-machines.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, text } from './parse.ts';
@@ -49,7 +48,7 @@ function chosen(options: Options): Chosen {
   const wanted = { norm: given('standard'), misura: given('unit'), diam: given('diameter') };
   // Without a standard, --unit only names the unit of a custom machine's span: its unit select is not enabled yet.
   const result = custom
-    ? chooseCustom(custom, wanted.norm === undefined ? { ...wanted, misura: undefined } : wanted)
+    ? choose({ modMac: custom.id, ...(wanted.norm === undefined ? { ...wanted, misura: undefined } : wanted) }, customSource(custom))
     : choose({ modMac: given('machine'), ...wanted });
   if (result.refused) throw new UsageError(refusalMessage(NAME, result.refused, result.choices));
   return result;

@@ -6,9 +6,8 @@ import { layoutRows } from '../../src/data/layout.ts';
 import type { Line } from '../../src/data/layout.ts';
 import { LIST_NAMES } from '../../src/data/compute.ts';
 import type { Loader } from '../../src/data/tables.ts';
-import { offeredCombinations } from '../../src/data/selection/index.ts';
+import { customSource, offeredCombinations, sourceCombinations } from '../../src/data/selection/index.ts';
 import type { Combination, CombinationFilter } from '../../src/data/selection/index.ts';
-import { customCombinations } from '../../src/data/custom-machines.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import { unitIsFree } from '../../src/data/catalogue.ts';
 import { EXIT, PROGRAM } from './command.ts';
@@ -50,7 +49,7 @@ const FILTERS: readonly { readonly option: string; readonly field: keyof Combina
 export function sheetFilter(options: Options): CombinationFilter {
   const machine = sheetMachine(options);
   const offeredUnder = (f: CombinationFilter): readonly SheetCombination[] =>
-    machine ? customCombinations(machine, f) : offeredCombinations(f);
+    machine ? sourceCombinations(customSource(machine), f) : offeredCombinations(f);
   const filter: { -readonly [F in keyof CombinationFilter]: string } = {};
   for (const { option, field } of FILTERS) {
     if (options[option] === undefined) continue;
@@ -238,7 +237,7 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       const once = readOnce(load);
       const machine = sheetMachine(options);
       const filter = sheetFilter(options);
-      const combinations = machine ? customCombinations(machine, filter) : offeredCombinations(filter);
+      const combinations = machine ? sourceCombinations(customSource(machine), filter) : offeredCombinations(filter);
       // JSON is written a selection at a time, so thousands of computed selections are not all kept
       // (the chart and the CSV need every selection for their columns).
       const entries: SheetEntry[] = [];

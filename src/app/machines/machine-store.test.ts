@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 
-import { MACHINES_MIGRATION_SQL, sqlMachineStore } from './machine-store.ts';
+import { sqlMachineStore } from './machine-store.ts';
+import { MIGRATIONS } from '../weld-log/schema.ts';
 import type { MachineSql, SqlValue } from './machine-store.ts';
 
 interface SqlJsDatabase {
@@ -10,11 +11,11 @@ interface SqlJsDatabase {
 }
 const initSqlJs = createRequire(import.meta.url)('sql.js') as () => Promise<{ Database: new () => SqlJsDatabase }>;
 
-/** A fresh in-memory SQLite database with the machines table. */
+/** A fresh in-memory SQLite database at schema version 2, which adds the machines table. */
 async function database(): Promise<{ sql: MachineSql; raw: SqlJsDatabase }> {
   const SQL = await initSqlJs();
   const raw = new SQL.Database();
-  raw.run(MACHINES_MIGRATION_SQL);
+  for (const step of MIGRATIONS.filter((m) => m.version <= 2)) raw.run(step.sql);
   const sql: MachineSql = {
     async run(text, params = []) {
       raw.run(text, params);

@@ -27,26 +27,6 @@ export interface MachineSql {
   all(sql: string, params?: readonly SqlValue[]): Promise<Readonly<Record<string, SqlValue>>[]>;
 }
 
-/**
- * The schema step that adds the table. AUTOINCREMENT keeps a removed
- * machine's number from being given again, and a removed machine's row stays
- * (marked) so the welds recorded on it still name an existing machine; a
- * stored id of a removed machine therefore never names another one.
- */
-export const MACHINES_MIGRATION_SQL = `
-  CREATE TABLE machines (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    name TEXT NOT NULL,
-    piston_area REAL NOT NULL CHECK (piston_area > 0),
-    mm_min INTEGER,
-    mm_max INTEGER,
-    inch_min INTEGER,
-    inch_max INTEGER,
-    created_at TEXT NOT NULL,
-    removed_at TEXT
-  );
-`;
-
 const spanOf = (min: SqlValue, max: SqlValue): Span | null =>
   typeof min === 'number' && typeof max === 'number' ? { min, max } : null;
 

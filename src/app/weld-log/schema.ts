@@ -6,7 +6,6 @@
 // shipped are never changed.
 
 import type { SqlPort } from './sql-port.ts';
-import { MACHINES_MIGRATION_SQL } from '../machines/machine-store.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from './running.ts';
@@ -77,9 +76,23 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // The welder's own machines, which a weld's record names by id; and the
     // display units a weld was shown in (its values stay in bar and °C).
+    // AUTOINCREMENT keeps a removed machine's number from being given again,
+    // and a removed machine's row stays (marked) so the welds recorded on it
+    // still name an existing machine; a stored id of a removed machine
+    // therefore never names another one.
     version: 2,
     sql: `
-      ${MACHINES_MIGRATION_SQL}
+      CREATE TABLE machines (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        piston_area REAL NOT NULL CHECK (piston_area > 0),
+        mm_min INTEGER,
+        mm_max INTEGER,
+        inch_min INTEGER,
+        inch_max INTEGER,
+        created_at TEXT NOT NULL,
+        removed_at TEXT
+      );
       ALTER TABLE welds ADD COLUMN display_units TEXT;
     `,
   },

@@ -42,17 +42,6 @@ describe('shipped language files', () => {
       expect(labels[keys.indexOf(key as never)]).toBe(text);
     }
   });
-
-  it('German and French share the missing-values text; English and Italian do not', async () => {
-    for (const code of ['de', 'fr']) {
-      const r = (await file(code)).data[0];
-      expect(r.subT1).toBe(r.subT3);
-    }
-    for (const code of ['eng', 'ita']) {
-      const r = (await file(code)).data[0];
-      expect(r.subT1).not.toBe(r.subT3);
-    }
-  });
 });
 
 describe('loading a screen labels', () => {

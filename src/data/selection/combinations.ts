@@ -6,8 +6,9 @@
 // they cannot disagree with each other.
 
 import type { DiameterLabel, SdrLabel, StandardId, UnitId } from '../catalogue.ts';
-import { MACHINE_OPTIONS, UNIT_OPTIONS, diameterOptions, sdrOptions, standardOptions, type Option } from './availability.ts';
+import { UNIT_OPTIONS, type Option } from './availability.ts';
 import { FIRST_START, changeChoice, type ChoiceState } from './choice.ts';
+import { CATALOGUE_SOURCE, type OptionSource } from './sources.ts';
 import type { Combination, ControlName, Selection } from './types.ts';
 
 export type { Combination } from './types.ts';
@@ -41,13 +42,13 @@ export interface Chosen {
   readonly refused?: Refusal;
 }
 
-/** What each select lists in a state. */
-export function offeredLists(s: ChoiceState): OfferedLists {
+/** What each select lists in a state, the options coming from a source (the catalogue's by default). */
+export function offeredLists(s: ChoiceState, source: OptionSource = CATALOGUE_SOURCE): OfferedLists {
   return {
-    standards: s.disableSelector0 ? [] : standardOptions(s),
+    standards: s.disableSelector0 ? [] : source.standards(s),
     units: s.disableSelector4 ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.disableSelector3)),
-    diameters: s.disableSelector1 ? [] : diameterOptions(s),
-    sdrs: s.disableSelector2 ? [] : sdrOptions(s),
+    diameters: s.disableSelector1 ? [] : source.diameters(s),
+    sdrs: s.disableSelector2 ? [] : source.sdrs(s),
   };
 }
 
@@ -55,12 +56,12 @@ export function offeredLists(s: ChoiceState): OfferedLists {
 const STEPS: readonly {
   readonly field: ChoiceField;
   readonly control: ControlName;
-  readonly offered: (s: ChoiceState) => readonly string[];
+  readonly offered: (s: ChoiceState, source: OptionSource) => readonly string[];
 }[] = [
-  { field: 'modMac', control: 'machineModel', offered: () => MACHINE_OPTIONS.map((m) => m.value) },
-  { field: 'norm', control: 'normativa', offered: (s) => offeredLists(s).standards.map((o) => o.value) },
-  { field: 'misura', control: 'misura', offered: (s) => offeredLists(s).units },
-  { field: 'diam', control: 'diametro', offered: (s) => offeredLists(s).diameters },
+  { field: 'modMac', control: 'machineModel', offered: (_, source) => source.machines },
+  { field: 'norm', control: 'normativa', offered: (s, source) => offeredLists(s, source).standards.map((o) => o.value) },
+  { field: 'misura', control: 'misura', offered: (s, source) => offeredLists(s, source).units },
+  { field: 'diam', control: 'diametro', offered: (s, source) => offeredLists(s, source).diameters },
 ];
 
 function current(s: ChoiceState): Choices {
@@ -72,18 +73,18 @@ function current(s: ChoiceState): Choices {
  * would, each only when its select is enabled and lists the value; a choice
  * left out is skipped (a standard that forces "mm" still sets the unit).
  */
-export function choose(choices: Choices): Chosen {
+export function choose(choices: Choices, source: OptionSource = CATALOGUE_SOURCE): Chosen {
   let s = FIRST_START;
   for (const step of STEPS) {
     const value = choices[step.field];
     if (value === undefined) continue;
-    const offered = step.offered(s);
+    const offered = step.offered(s, source);
     if (!offered.includes(value)) {
-      return { choices: current(s), lists: offeredLists(s), refused: { field: step.field, value, offered } };
+      return { choices: current(s), lists: offeredLists(s, source), refused: { field: step.field, value, offered } };
     }
     s = changeChoice(s, step.control, value);
   }
-  return { choices: current(s), lists: offeredLists(s) };
+  return { choices: current(s), lists: offeredLists(s, source) };
 }
 
 /** Narrows the enumeration; a filter left out takes every value. */
@@ -94,21 +95,29 @@ export type CombinationFilter = Readonly<Pick<Selection, 'modMac' | 'norm' | 'mi
  * screen's list order: machine, then standard, unit, diameter and SDR.
  */
 export function offeredCombinations(filter: CombinationFilter = {}): Combination[] {
+  return sourceCombinations(CATALOGUE_SOURCE, filter) as Combination[];
+}
+
+/** The same walk over the options of any source: a custom machine's selections carry its id, which is no catalogue id. */
+export function sourceCombinations(source: OptionSource, filter: CombinationFilter = {}): SourceCombination[] {
   const keep = (field: keyof CombinationFilter, value: string) => filter[field] === undefined || filter[field] === value;
-  const all: Combination[] = [];
+  const all: SourceCombination[] = [];
   let s = FIRST_START;
-  for (const modMac of MACHINE_OPTIONS.map((m) => m.value).filter((v) => keep('modMac', v))) {
+  for (const modMac of source.machines.filter((v) => keep('modMac', v))) {
     s = changeChoice(s, 'machineModel', modMac);
-    for (const norm of offeredLists(s).standards.map((o) => o.value).filter((v) => keep('norm', v))) {
+    for (const norm of offeredLists(s, source).standards.map((o) => o.value).filter((v) => keep('norm', v))) {
       s = changeChoice(s, 'normativa', norm);
-      for (const misura of offeredLists(s).units.filter((v) => keep('misura', v))) {
+      for (const misura of offeredLists(s, source).units.filter((v) => keep('misura', v))) {
         s = changeChoice(s, 'misura', misura);
-        for (const diam of offeredLists(s).diameters) {
+        for (const diam of offeredLists(s, source).diameters) {
           s = changeChoice(s, 'diametro', diam);
-          for (const sdr of offeredLists(s).sdrs) all.push({ modMac, norm, misura, diam, sdr });
+          for (const sdr of offeredLists(s, source).sdrs) all.push({ modMac, norm, misura, diam, sdr });
         }
       }
     }
   }
   return all;
 }
+
+/** A selection of any source: a catalogue machine's, or a custom machine's. */
+export type SourceCombination = Omit<Combination, 'modMac'> & { readonly modMac: string };

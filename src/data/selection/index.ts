@@ -6,3 +6,5 @@ export * from './types.ts';
 export * from './availability.ts';
 export * from './choice.ts';
 export * from './combinations.ts';
+export * from './sources.ts';
+export * from './custom-source.ts';

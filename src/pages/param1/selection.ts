@@ -14,17 +14,17 @@ import {
   absent,
   changeChoice,
   clearBelow,
-  diameterOptions,
   restoredState,
-  sdrOptions,
-  standardOptions,
   withFlags,
   withNumDiam,
+  CATALOGUE_SOURCE,
+  customSource,
   type ChoiceState,
   type ControlName,
   type Option,
+  type OptionSource,
 } from '../../data/selection/index.ts';
-import { customDiameterOptions, customSdrOptions, customStandardOptions, isCustomId, type CustomMachine } from '../../data/custom-machines.ts';
+import { isCustomId, type CustomMachine } from '../../data/custom-machines.ts';
 import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
@@ -162,20 +162,22 @@ export class SelectionState implements ReactiveController {
 
   // --- Options the selects list -------------------------------------------
 
-  // A custom machine lists, within its spans, the pipes the catalogue's machines offer.
-  get standardOptions(): Option[] {
+  /** Where the options come from: a custom machine lists, within its spans, the pipes the catalogue's machines offer. */
+  private get source(): OptionSource {
     const custom = this.customMachine;
-    return custom ? customStandardOptions(custom) : standardOptions(this.choice);
+    return custom ? customSource(custom) : CATALOGUE_SOURCE;
+  }
+
+  get standardOptions(): Option[] {
+    return this.source.standards(this.choice);
   }
 
   get diameterOptions(): string[] {
-    const custom = this.customMachine;
-    return custom ? customDiameterOptions(custom, this.norm, this.misura) : diameterOptions(this.choice);
+    return this.source.diameters(this.choice);
   }
 
   get sdrOptions(): string[] {
-    const custom = this.customMachine;
-    return custom ? customSdrOptions(custom, this.norm, this.misura, this.diam) : sdrOptions(this.choice);
+    return this.source.sdrs(this.choice);
   }
 
   /** Whether the "inch" option is shown but not selectable. */
