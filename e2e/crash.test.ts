@@ -190,7 +190,10 @@ function remaining(state: WeldState, now: number): string[] {
   return [clockText(left, 'down'), clockText(left + 1000, 'down')];
 }
 
-/** Waits `ms` of real time in the test, not in the page. */
+/**
+ * Waits `ms` of real time in the test, not in the page: the instant the browser is killed at, which
+ * is what these tests vary (not a wait for the app to settle, so no signal can take its place).
+ */
 const after = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 let dir: string;
