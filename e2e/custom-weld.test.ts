@@ -23,11 +23,12 @@ async function setUp(app: Page): Promise<void> {
 
 test('a weld on a custom machine in psi and °F: converted on Results and in the weld, recorded with its name and area', async ({ app }) => {
   await setUp(app);
-  await weld(app, { machine: 'Yard 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
-  // ORVA 500's values (1413 mm²), shown in psi and °F: 22 bar, 6 bar, 220 °C.
+  // With psi shown the drag is typed in psi: 73 psi is 5.033 bar.
+  await weld(app, { machine: 'Yard 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '73' });
+  // ORVA 500's values (1413 mm²), shown in psi and °F: 17 bar + 73 psi, 1 bar + 73 psi, 220 °C.
   await expect
     .poll(async () => (await resultCells(app)).values)
-    .toEqual(['428°F', '319psi', '2.5mm', '87psi', '227s', '11s', '13s', '319psi', 'A: 28min/ B: 21min/ C: 17min']);
+    .toEqual(['428°F', '320psi', '2.5mm', '88psi', '227s', '11s', '13s', '320psi', 'A: 28min/ B: 21min/ C: 17min']);
 
   await expect(top(app, 'page-final-param').locator('.joint-line')).toContainText('Yard 500 · DVS2207/1-PE · 250 mm · SDR 11 · 73 psi');
   await top(app, 'page-final-param').locator('.startWeld').click();
@@ -35,20 +36,20 @@ test('a weld on a custom machine in psi and °F: converted on Results and in the
   const weldPage = top(app, 'page-weld');
   await expect(weldPage.locator('.weld-selection')).toHaveText('Yard 500 · DVS2207/1-PE · 250 mm · SDR 11 · 73 psi');
   await expect(weldPage.locator('.weld-heat')).toHaveText('Heater temperature: 428°F');
-  await weldPage.locator('.weldAmbient').fill('18');
+  await weldPage.locator('.weldAmbient').fill('64'); // °F, as shown
   await weldPage.locator('.weldJob').fill('Yard line');
   await weldPage.locator('.weldWelder').fill('K. Berg');
-  await expect(weldPage.locator('.weld-plan li[data-phase="heat-soak"] .weld-plan-values')).toHaveText('87psi · 227s');
+  await expect(weldPage.locator('.weld-plan li[data-phase="heat-soak"] .weld-plan-values')).toHaveText('88psi · 227s');
   // The interface pressure is checked on the machine's own area, in N/mm², as for ORVA 500.
   await expect(weldPage.locator('.weld-check').first()).toContainText('0.148 N/mm²');
   await weldPage.locator('.weld-next').click();
 
   await expect(card(app)).toHaveAttribute('data-phase', 'bead-up');
-  await expect(card(app).locator('.weld-pressure')).toHaveText('319psi');
-  await expect(card(app).locator('.weld-upcoming')).toContainText('87psi');
+  await expect(card(app).locator('.weld-pressure')).toHaveText('320psi');
+  await expect(card(app).locator('.weld-upcoming')).toContainText('88psi');
   await card(app).locator('.weld-next').click();
   await expect(card(app)).toHaveAttribute('data-phase', 'heat-soak');
-  await expect(card(app).locator('.weld-pressure')).toHaveText('87psi');
+  await expect(card(app).locator('.weld-pressure')).toHaveText('88psi');
   await card(app).locator('.weld-abort').click();
   await top(app, 'page-weld').locator('.weldAbortReason').fill('test joint');
   await top(app, 'page-weld').locator('.weldAbortConfirm').click();
@@ -65,5 +66,5 @@ test('a weld on a custom machine in psi and °F: converted on Results and in the
   await expect(log.locator('.value-pistonArea dd')).toHaveText('1413 mm²');
   await expect(log.locator('.value-heaterTemp dd')).toHaveText('428°F');
   await expect(log.locator('.value-dragPressure dd')).toHaveText('73 psi');
-  await expect(log.locator('.weld-phases tbody tr').first()).toContainText('319psi');
+  await expect(log.locator('.weld-phases tbody tr').first()).toContainText('320psi');
 });

@@ -16,11 +16,12 @@ test('psi and °F chosen on Info show on Results, survive a restart, and bar and
   await info.getByRole('radio', { name: 'English' }).click();
   await info.locator('.homeIcon').click();
 
-  await weld(app, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
-  // 22 bar = 319.08 psi, 6 bar = 87.02 psi, 220 °C = 428 °F; bead and times unchanged.
+  // With psi shown the drag is typed in psi: 73 psi is 5.033 bar.
+  await weld(app, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '73' });
+  // 17 bar + 73 psi = 319.56 psi, 1 bar + 73 psi = 87.50 psi, 220 °C = 428 °F; bead and times unchanged.
   await expect
     .poll(async () => (await resultCells(app)).values)
-    .toEqual(['428°F', '319psi', '2.5mm', '87psi', '227s', '11s', '13s', '319psi', 'A: 28min/ B: 21min/ C: 17min']);
+    .toEqual(['428°F', '320psi', '2.5mm', '88psi', '227s', '11s', '13s', '320psi', 'A: 28min/ B: 21min/ C: 17min']);
 
   await app.reload();
   await app.locator('page-tab-app-home .infoLang').click();

@@ -77,21 +77,29 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   const soakFrom = (await app.evaluate(() => Date.now())) - T0;
   await expectCard(app, 'heat-soak', '6bar', '03:47');
   await expect(card(app).locator('.weld-next')).toHaveCount(0);
-  await app.clock.runFor(226_000);
-  await expectCard(app, 'heat-soak', '6bar', '00:01');
+  await app.clock.runFor(216_000);
   expect(await tones(app)).toEqual([]);
+  await app.clock.runFor(10_000);
+  await expectCard(app, 'heat-soak', '6bar', '00:01');
+  // A short, lower warning 10 s before the heater must come out.
+  const [warning] = await tones(app);
+  expect(warning.at - soakFrom).toBeGreaterThanOrEqual(217_000);
+  expect(warning.at - soakFrom).toBeLessThan(217_000 + 500);
   await app.clock.runFor(1_000);
-  await expectCard(app, 'change-over', null, '00:00');
+  // The change-over counts its 11 s down.
+  await expectCard(app, 'change-over', null, '00:11');
   await expect(card(app).locator('.weld-alarm')).toHaveText('Heater out!');
   await expect(card(app).locator('.weld-pressure')).toHaveText('no pressure');
   await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 11s');
-  const [heaterOut] = await tones(app);
+  const [, heaterOut] = await tones(app);
+  expect(heaterOut.hz).toBeGreaterThan(warning.hz);
   expect(heaterOut.at - soakFrom).toBeGreaterThanOrEqual(227_000);
   expect(heaterOut.at - soakFrom).toBeLessThan(227_000 + 500);
 
   await app.clock.runFor(4_000);
+  await expect(card(app).locator('.weld-clock')).toHaveText('00:07');
   await card(app).locator('.weld-next').click(); // faces joined
-  await expectCard(app, 'build-up', '22bar', '00:00');
+  await expectCard(app, 'build-up', '22bar', '00:13');
   await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 13s');
   await app.clock.runFor(6_000);
   await card(app).locator('.weld-next').click(); // pressure reached
@@ -103,7 +111,8 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   await expect(card(app)).toHaveAttribute('data-phase', 'done');
   await expect(card(app)).toHaveAttribute('data-status', 'done');
   await expect(card(app).locator('li')).toHaveCount(5);
-  expect((await tones(app)).length).toBe(2);
+  expect((await tones(app)).length).toBe(3);
+  await expect(card(app).locator('.weld-verdict')).toHaveAttribute('data-verdict', 'conforming');
   // The weld log registered at start-up has it: only then is it shown as saved.
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   expect(t0).toBeGreaterThanOrEqual(0);
@@ -135,7 +144,7 @@ test('a reload in the middle of the heat soak resumes with the right remaining t
   await app.clock.runFor(59_000);
   await expect(card(app).locator('.weld-clock')).toHaveText('00:01');
   await app.clock.runFor(1_000);
-  await expectCard(app, 'change-over', null, '00:00');
+  await expectCard(app, 'change-over', null, '00:11');
   await expect(card(app).locator('.weld-upcoming')).toContainText('Pressure build-up 22bar 13s');
 });
 
@@ -144,19 +153,24 @@ test('a change-over past its maximum sounds the overrun alarm and marks the card
   await startWeld(app);
   await card(app).locator('.weld-next').click();
   await app.clock.runFor(227_000);
-  await expectCard(app, 'change-over', null, '00:00');
+  await expectCard(app, 'change-over', null, '00:11');
   const changeFrom = (await app.evaluate(() => Date.now())) - T0;
   await app.clock.runFor(11_000);
   await expect(card(app)).not.toHaveClass(/weld-overrun/);
-  expect(await tones(app)).toHaveLength(1);
+  await expect(card(app).locator('.weld-clock')).toHaveText('00:00');
+  expect(await tones(app)).toHaveLength(2);
   await app.clock.runFor(1_000);
   await expect(card(app)).toHaveClass(/weld-overrun/);
   await expect(card(app).locator('.weld-overrun-note')).toHaveText('Over the maximum!');
-  const [, overrun] = await tones(app);
-  expect(overrun.hz).toBeGreaterThan((await tones(app))[0].hz);
+  // At zero the clock counts the overrun up, and the main action is to cut the joint out.
+  await app.clock.runFor(2_000);
+  await expect(card(app).locator('.weld-clock')).toHaveText('+00:03');
+  await expect(card(app).locator('.weld-next')).toHaveText('Cut out and weld again');
+  const [, heaterOut, overrun] = await tones(app);
+  expect(overrun.hz).toBeGreaterThan(heaterOut.hz);
   expect(overrun.at - changeFrom).toBeGreaterThan(11_000);
   expect(overrun.at - changeFrom).toBeLessThanOrEqual(11_000 + 500);
-  await card(app).locator('.weld-next').click();
+  await card(app).locator('.weldGoOn').click(); // faces joined all the same
   await expect(card(app)).toHaveAttribute('data-phase', 'build-up');
   const [stored] = await runningWelds(app);
   expect(stored.runs[2]).toMatchObject({ id: 'change-over', overrun: true, alarmMissed: false, endedBy: 'tap' });

@@ -11,6 +11,11 @@ export interface ResultsRecord extends SelectionRecord {
   dragPres: string;
 }
 
+/** What the weld log is pushed with: it opens on this weld when one is named. */
+export interface LogRecord extends SelectionRecord {
+  weldId?: string;
+}
+
 /** The record each screen is pushed with, by registry name. */
 export interface ScreenRecords {
   TabAppHomePage: SelectionRecord;
@@ -18,6 +23,7 @@ export interface ScreenRecords {
   Param1Page: SelectionRecord;
   Param2Page: SelectionRecord;
   FinalParamPage: ResultsRecord;
+  LogPage: LogRecord;
 }
 
 /** The record a screen is pushed with; a screen not listed in ScreenRecords takes a SelectionRecord. */

@@ -71,3 +71,27 @@ describe('drag pressure, any entry', () => {
     );
   });
 });
+
+describe('drag pressure typed in psi', () => {
+  it.each<[string, string, boolean]>([
+    ['73', 'psi', true],
+    ['14489', 'psi', true],
+    ['14490', 'psi', false],
+    ['1000', 'bar', false],
+    ['7.5', 'psi', false],
+  ])('%s %s is accepted: %s', (text, unit, ok) => {
+    expect(checkDragPressure(text, true, unit as 'bar' | 'psi') === undefined).toBe(ok);
+  });
+
+  it('adds the psi turned into bar exactly to the table value; shown in psi rounded half up', async () => {
+    const { selectionParameters } = await import('./parameters.ts');
+    const { shownIn } = await import('./display-units.ts');
+    const { psiDrag } = await import('./drag.ts');
+    const selection = { ...SEL, norm: 'DVS2207-11-PP', dragPres: '73' };
+    const p = await selectionParameters({ selection, load, drag: psiDrag('73', 'psi') });
+    // 17 bar + 73 psi: 17 × 14.5038 + 73 = 319.56 → 320 psi (not 17 + 73 bar = 1305 psi).
+    expect(shownIn(p.equalizationPressure!, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
+    expect(p.drag.value).toBeCloseTo(73 / 14.5038, 12);
+    expect([psiDrag('73', 'bar'), psiDrag('14490', 'psi')]).toEqual([undefined, undefined]);
+  });
+});

@@ -19,6 +19,8 @@ export interface Joint {
   readonly machineName?: string;
   /** The units the drag pressure is shown in; bar when absent. */
   readonly units?: DisplayUnits;
+  /** The unit the drag pressure was typed in; bar when absent. */
+  readonly dragUnit?: 'bar' | 'psi';
 }
 
 export const JOINT_SEPARATOR = ' · ';
@@ -36,7 +38,8 @@ export function jointLine(joint: Joint): string {
     named(joint.norm, standardDisplayName),
     joint.diam ?? '',
     joint.sdr ? `SDR ${joint.sdr}` : '',
-    joint.dragPres ? shownIn(dragQuantity(joint.dragPres), joint.units ?? DEFAULT_UNITS) : '',
+    // A drag typed in psi is shown as typed; one in bar in the shown unit.
+    joint.dragPres ? (joint.dragUnit === 'psi' ? `${joint.dragPres} psi` : shownIn(dragQuantity(joint.dragPres), joint.units ?? DEFAULT_UNITS)) : '',
   ];
   return parts.filter((p) => p !== '').join(JOINT_SEPARATOR);
 }

@@ -299,7 +299,14 @@ export interface ParameterRequest {
 /** The parameters of a selection once every table has been read. */
 export async function selectionParameters(req: ParameterRequest): Promise<WeldParameters> {
   const computed = await computeAll(req.selection, req.load, req.machine, req.drag && dragInBar(req.drag));
-  return parametersOf(req.selection, computed);
+  return withTypedDrag(parametersOf(req.selection, computed), req.drag);
+}
+
+/** The drag quantity of parameters worked out with a drag typed in its own unit: in bar, exactly. */
+function withTypedDrag(params: WeldParameters, drag: TypedDrag | undefined): WeldParameters {
+  if (!drag || drag.unit === 'bar') return params;
+  const bar = dragInBar(drag).bar;
+  return { ...params, drag: { value: bar, unit: 'bar', text: `${bar} bar` } };
 }
 
 /**
@@ -314,7 +321,7 @@ export function watchParameters(req: ParameterRequest, changed: (params: WeldPar
     req.load,
     (name, list, cells) => {
       computed = withList(computed, name, list, cells);
-      changed(parametersOf(req.selection, computed));
+      changed(withTypedDrag(parametersOf(req.selection, computed), req.drag));
     },
     req.machine,
     req.drag && dragInBar(req.drag),

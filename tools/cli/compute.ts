@@ -20,6 +20,7 @@ import type { Options } from './parse.ts';
 import {
   DIAMETER_OPTION,
   DRAG_OPTION,
+  DRAG_UNIT_OPTION,
   JSON_OPTION,
   LANG_OPTION,
   PRESSURE_UNIT_OPTION,
@@ -28,7 +29,10 @@ import {
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
   displayUnits,
+  dragUnitOf,
+  refuseDragForUnit,
 } from './selection-options.ts';
+import { psiDrag } from '../../src/data/drag.ts';
 import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
 import { formatJson } from './output.ts';
 import { fsLoader } from '../node/fs-loader.ts';
@@ -52,6 +56,18 @@ export interface ComputeResult {
   readonly parameters: WeldParameters;
 }
 
+// The Results labels, read once per loader and language: `sheet` computes
+// thousands of selections through one loader.
+const labelsRead = new WeakMap<Loader, Map<string, Promise<string[]>>>();
+
+function resultLabels(load: Loader, lang: string): Promise<string[]> {
+  let byLang = labelsRead.get(load);
+  if (!byLang) labelsRead.set(load, (byLang = new Map()));
+  let labels = byLang.get(lang);
+  if (!labels) byLang.set(lang, (labels = loadTranslate(load, lang, RESULT_LABEL_KEYS)));
+  return labels;
+}
+
 /**
  * Computes a selection and lays it out, as Results does once every table and
  * the language file have arrived, with the values shown in the chosen display
@@ -69,8 +85,8 @@ export async function computeSelection(options: Options, load: Loader, machine?:
     dragPres: text(options, 'drag'),
   };
   const [parameters, labels] = await Promise.all([
-    selectionParameters({ selection: sel, load, machine: machine && customTables(machine) }),
-    loadTranslate(load, text(options, 'lang'), RESULT_LABEL_KEYS),
+    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: psiDrag(sel.dragPres, dragUnitOf(options)) }),
+    resultLabels(load, text(options, 'lang')),
   ]);
   const units = displayUnits(options);
   return {
@@ -89,6 +105,7 @@ const OPTIONS = [
   DIAMETER_OPTION,
   SDR_OPTION,
   DRAG_OPTION,
+  DRAG_UNIT_OPTION,
   LANG_OPTION,
   PRESSURE_UNIT_OPTION,
   TEMPERATURE_UNIT_OPTION,
@@ -99,7 +116,7 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the welding parameters of one selection, as the Results screen shows them.',
-    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--drag-unit bar|psi] [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F] [--json]`,
     options: OPTIONS,
     notes: [
       'Only a selection the Selection screen offers is computed: a standard the machine does not',
@@ -128,6 +145,7 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
     ].join('\n'),
     parse(args) {
       const options = parseOptions(NAME, args, OPTIONS);
+      refuseDragForUnit(NAME, options);
       requireMachine(NAME, options);
       refuseUnoffered(NAME, options, customMachineOf(NAME, options, text(options, 'unit')));
       return options;

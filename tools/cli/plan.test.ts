@@ -30,6 +30,20 @@ describe.concurrent('quelmar plan', { timeout: 30_000 }, () => {
     });
   });
 
+  it('takes the drag in psi with --drag-unit psi, and keeps --drag in bar up to 999 otherwise', async () => {
+    const psi = await quelmar('compute', ...sel('DVS2207-1-PE').slice(0, -1), '73', '--drag-unit', 'psi', '--pressure-unit', 'psi', '--json');
+    expect(psi.code).toBe(0);
+    // 17 bar from the table and 73 psi: 17 × 14.5038 + 73 = 319.56, shown as 320 psi (not 1305 psi).
+    expect(JSON.parse(psi.out).rows).toContainEqual({ label: 'Equalization Pressure', value: '320psi' });
+    const limits = await Promise.all([
+      quelmar('compute', ...sel('DVS2207-1-PE').slice(0, -1), '14489', '--drag-unit', 'psi'),
+      quelmar('compute', ...sel('DVS2207-1-PE').slice(0, -1), '1000'),
+      quelmar('compute', ...sel('DVS2207-1-PE').slice(0, -1), '14490', '--drag-unit', 'psi'),
+    ]);
+    expect(limits.map((r) => r.code)).toEqual([0, 2, 2]);
+    expect(limits[1].err).toBe('quelmar compute: --drag must be at most 999 bar, got "1000"\n');
+  });
+
   it('prints the text form in the chosen language, with the unreachable-tolerance note', async () => {
     const { code, out } = await quelmar('plan', ...sel('DVS2207-1-PE', '63 mm', '11', 'ZANTO_160'), '--ambient=-3');
     expect(code).toBe(0);

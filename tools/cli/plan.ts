@@ -13,7 +13,7 @@ import { EXIT, PROGRAM } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote, text } from './parse.ts';
 import type { OptionSpec, Options } from './parse.ts';
-import { displayUnits } from './selection-options.ts';
+import { displayUnits, refuseDragForUnit } from './selection-options.ts';
 import { customMachineOf, requireMachine } from './custom-machine.ts';
 import { computeCommand, computeSelection, formatJson } from './compute.ts';
 import { fsLoader } from '../node/fs-loader.ts';
@@ -69,7 +69,7 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the phases of a guided weld of one selection, taken from its Results rows.',
-    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--ambient C] [--lang CODE] [--json]`,
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--drag-unit bar|psi] [--ambient C] [--lang CODE] [--json]`,
     options,
     notes: [
       '--ambient chooses the DVS cooling column: C below 15 °C, B from 15 to 25 °C, A above 25 °C',
@@ -93,6 +93,7 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
     ].join('\n'),
     parse(args: readonly string[]): Options {
       const parsed = parseOptions(NAME, args, options);
+      refuseDragForUnit(NAME, parsed);
       requireMachine(NAME, parsed);
       refuseUnoffered(NAME, parsed, customMachineOf(NAME, parsed, text(parsed, 'unit')));
       if (usesAmbient(text(parsed, 'standard'))) {

@@ -7,7 +7,7 @@ import { runQuelmar, type Run } from './run-bundle.ts';
 
 import { STANDARDS } from '../../src/data/catalogue.ts';
 import { offeredCombinations } from '../../src/data/selection/index.ts';
-import { formatSheetCsv, type SheetEntry } from './sheet.ts';
+import { formatSheetCsv, sheetEntryJson, sheetEntryJsonGeneric, type SheetEntry } from './sheet.ts';
 import { MACHINES } from '../../src/data/catalogue.ts';
 import { catalogueSpan } from '../../src/data/custom-machines.ts';
 import { main } from './main.ts';
@@ -596,5 +596,16 @@ describe.concurrent('quelmar sheet', { timeout: 60_000 }, () => {
     expect(overviewRun.out).toMatch(/^ {2}sheet +\S/m);
     for (const option of ['--machine', '--standard', '--unit', '--diameter', '--json']) expect(optionsHelp.out).toContain(option);
     for (const option of ['--machine', '--standard', '--unit', '--drag', '--lang', '--json', '--csv']) expect(sheetHelp.out).toContain(option);
+  });
+});
+
+describe('quelmar sheet --json', () => {
+  it('writes each selection in the layout of the generic JSON writer', () => {
+    const lists = { Elenco: ['22.7', 22, 'B: 21min/'], Elenco1NBN: [], Elenco2NBN: [5], ElencoWIS: [], ElencoWIS2: ['x'] };
+    const base = { modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', heatTemp: '220°C', lists };
+    for (const rows of [[], [{ label: 'Soak "time" \\ ', value: '227s' }, { label: 'Kühlzeit\u2028', value: 'A: 28min/ B: 21min/' }]]) {
+      const entry = { ...base, rows } as unknown as SheetEntry;
+      expect(sheetEntryJson(entry)).toBe(sheetEntryJsonGeneric(entry));
+    }
   });
 });

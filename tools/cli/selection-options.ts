@@ -4,19 +4,42 @@
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
 import type { DisplayUnits } from '../../src/data/display-units.ts';
-import { MAX_DRAG_PRESSURE, dragRefusal } from '../../src/data/drag.ts';
-import { quote, text } from './parse.ts';
+import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, type DragUnit } from '../../src/data/drag.ts';
+import { PROGRAM } from './command.ts';
+import { UsageError, quote, text } from './parse.ts';
 import type { Check, OptionSpec, Options } from './parse.ts';
 
 /** The drag-pressure screen's rule on an option's value. */
 export function dragPressure(what: string): Check {
   return (value) => {
-    const refusal = dragRefusal(value);
+    // Up to the psi limit here; the bar limit once the unit is known (refuseDragForUnit).
+    const refusal = dragRefusal(value, value !== '', 'psi');
     if (refusal === undefined) return undefined;
     if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
     return `${what} must be digits only (0-9), got ${quote(value)}`;
   };
 }
+
+/** The unit `--drag` is typed in: bar, or psi with --drag-unit psi. */
+export function dragUnitOf(options: Options): DragUnit {
+  return options['drag-unit'] === 'psi' ? 'psi' : 'bar';
+}
+
+/** Refuses a --drag above 999 bar when it is typed in bar, as the drag-pressure screen does. */
+export function refuseDragForUnit(command: string, options: Options): void {
+  const value = text(options, 'drag');
+  if (dragUnitOf(options) === 'bar' && dragRefusal(value, true, 'bar') === 'tooHigh') {
+    throw new UsageError(`${PROGRAM} ${command}: --drag must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`);
+  }
+}
+
+export const DRAG_UNIT_OPTION: OptionSpec = {
+  name: 'drag-unit',
+  value: 'UNIT',
+  default: 'bar',
+  describe: `unit of --drag: bar, or psi (whole psi, at most ${MAX_DRAG_PSI}, turned into bar exactly: psi ÷ 14.5038)`,
+  choices: { noun: 'drag unit', values: ['bar', 'psi'] },
+};
 
 export const MACHINE_IDS = MACHINES.map((m) => m.id);
 export const STANDARD_IDS = STANDARDS.map((s) => s.id);

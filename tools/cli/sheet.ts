@@ -100,6 +100,31 @@ async function computeEntry(c: SheetCombination, options: Options, load: Loader,
 
 const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].length > 0);
 
+/** Computed selections: for JSON their objects as text, otherwise the entries; and how many found no data. */
+interface Computed {
+  readonly entries: SheetEntry[];
+  readonly docs: string[];
+  readonly empty: number;
+}
+
+/**
+ * Computes the selections in order. JSON is written a selection at a time, so
+ * thousands of computed selections are not all kept (the chart and the CSV
+ * need every selection for their columns).
+ */
+async function computeRun(combinations: readonly SheetCombination[], options: Options, load: Loader, machine?: CustomMachine): Promise<Computed> {
+  const entries: SheetEntry[] = [];
+  const docs: string[] = [];
+  let empty = 0;
+  for (const c of combinations) {
+    const entry = await computeEntry(c, options, load, machine);
+    if (!hasData(entry)) empty++;
+    if (options.json === true) docs.push(sheetEntryJson(entry));
+    else entries.push(entry);
+  }
+  return { entries, docs, empty };
+}
+
 // ---------------------------------------------------------------------------
 // Output forms.
 
@@ -108,8 +133,24 @@ export function formatSheetJson(entries: readonly SheetEntry[]): string {
   return sheetJsonOf(entries.map(sheetEntryJson));
 }
 
-/** One selection's object of the JSON array, indented as an element of it. */
-function sheetEntryJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }: SheetEntry): string {
+/**
+ * One selection's object of the JSON array, indented as an element of it:
+ * formatJson's layout (sheet.test.ts holds the two to the same text), written
+ * out for the sheet's one shape because the whole catalogue is thousands of them.
+ */
+export function sheetEntryJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }: SheetEntry): string {
+  const s = JSON.stringify;
+  const head = `  {\n    "modMac": ${s(modMac)},\n    "norm": ${s(norm)},\n    "misura": ${s(misura)},\n    "diam": ${s(diam)},\n    "sdr": ${s(sdr)},\n    "numDiam": ${s(numDiam)},\n    "dragPres": ${s(dragPres)},\n    "heatTemp": ${s(heatTemp)},\n`;
+  const listed = LIST_NAMES.map((name) => `    ${s(name)}: ${s(lists[name])},\n`).join('');
+  const shown =
+    rows.length === 0
+      ? '[]'
+      : `[\n${rows.map((r) => `      {"label":${s(r.label)},"value":${s(r.value)}}`).join(',\n')}\n    ]`;
+  return `${head}${listed}    "rows": ${shown}\n  }`;
+}
+
+/** The same through the generic layout, for the test that holds the two together. */
+export function sheetEntryJsonGeneric({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, lists, rows }: SheetEntry): string {
   return formatJson({ modMac, norm, misura, diam, sdr, numDiam, dragPres, heatTemp, ...lists, rows }, '  ').slice(0, -1);
 }
 
@@ -238,17 +279,7 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       const machine = sheetMachine(options);
       const filter = sheetFilter(options);
       const combinations = machine ? sourceCombinations(customSource(machine), filter) : offeredCombinations(filter);
-      // JSON is written a selection at a time, so thousands of computed selections are not all kept
-      // (the chart and the CSV need every selection for their columns).
-      const entries: SheetEntry[] = [];
-      const docs: string[] = [];
-      let empty = 0;
-      for (const c of combinations) {
-        const entry = await computeEntry(c, options, once, machine);
-        if (!hasData(entry)) empty++;
-        if (options.json === true) docs.push(sheetEntryJson(entry));
-        else entries.push(entry);
-      }
+      const { entries, docs, empty } = await computeRun(combinations, options, once, machine);
 
       if (options.json === true) io.out(sheetJsonOf(docs));
       else if (options.csv === true) io.out(formatSheetCsv(entries));

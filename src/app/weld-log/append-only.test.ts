@@ -107,6 +107,9 @@ describe('the weld log database refuses what its records promise never happens',
     const previous = MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.sql === APPEND_ONLY_MIGRATION_SQL));
     const { port } = await filledLog(previous, false);
     const before = await dump(port, TABLES.filter((t) => t !== 'job_deletions'));
+    // Up to the guards: every row as it was (a later version may add columns of its own).
+    await migrate(port, MIGRATIONS.slice(0, previous.length + 1));
+    expect(await dump(port, TABLES.filter((t) => t !== 'job_deletions'))).toEqual(before);
     await migrate(port);
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
     // Every row as it was; a column added by a later version (the weld's site) reads empty on the rows before it.

@@ -136,6 +136,40 @@ describe('saving welds', () => {
     expect((await log.save(weldAt('q-new2', 'D', 101))).joint).toBe(1);
   });
 
+  it('takes a job typed in another case or with blanks around it as the same job, also after its delete', async () => {
+    const { log } = await openLog();
+    await log.save(weldAt('n-1', 'Line 4 North', 1));
+    expect(await log.jobFor('  line 4 NORTH ')).toEqual({ job: 'Line 4 North', nextJoint: 2 });
+    expect(await log.jobFor('Line 4 South')).toEqual({ job: 'Line 4 South', nextJoint: 1 });
+    const second = await log.save(weldAt('n-2', ' line 4 north', 2));
+    expect([second.job, second.joint]).toEqual(['Line 4 North', 2]);
+    expect((await log.jobs()).map((j) => [j.name, j.welds])).toEqual([['Line 4 North', 2]]);
+    await log.deleteJob((await log.jobs())[0].id);
+    expect(await log.jobFor('LINE 4 north')).toEqual({ job: 'Line 4 North', nextJoint: 3 });
+    expect((await log.save(weldAt('n-3', 'LINE 4 NORTH', 3))).joint).toBe(3);
+  });
+
+  it('two jobs told apart by case before names were matched keep their own numbers', async () => {
+    const { port, log } = await openLog();
+    await log.save(weldAt('o-1', 'Yard', 1));
+    // As an older app stored them: a second job whose name differs in case only.
+    await port.run(`INSERT INTO jobs (name, created_at) VALUES ('YARD', '2026-01-01T00:00:00.000Z')`);
+    await port.run(`INSERT INTO joint_counters (job, last_joint) VALUES ('YARD', 7)`);
+    expect(await log.jobFor('YARD')).toEqual({ job: 'YARD', nextJoint: 8 });
+    expect(await log.jobFor('yard')).toEqual({ job: 'Yard', nextJoint: 2 });
+  });
+
+  it('offers the jobs of the latest welds first and keeps a re-weld linked to its attempt', async () => {
+    const { log } = await openLog();
+    await log.save(weldAt('r-1', 'A', 1));
+    await log.save(weldAt('r-2', 'B', 2));
+    const attempt = await log.save({ ...ABORTED, id: 'r-3', job: 'A' });
+    expect(await log.recentJobs(5)).toEqual(['A', 'B']);
+    const again = await log.save({ ...weldAt('r-4', 'A', 3), reweldOf: { id: attempt.id, joint: attempt.joint } });
+    expect((await log.weld(again.id))?.reweldOf).toEqual({ id: 'r-3', joint: 2 });
+    expect((await log.weld('r-1'))?.reweldOf).toBeUndefined();
+  });
+
   it('a save that fails inside its transaction leaves no job, no number used and no row', async () => {
     const { log } = await openLog();
     const bad = { ...weldAt('bad', 'Fresh job', 1), outcome: 'unknown' } as unknown as WeldDraft;

@@ -5,8 +5,9 @@
 // transaction that either lands whole or not at all.
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import { matchJob } from '../../data/weld/jobs.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { EVIDENCE_COLUMN, SITE_COLUMN, evidenceValue, noteOf, recordOf, siteValue, weldValues, WELD_COLUMNS } from './rows.ts';
+import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { sqlRunningRows, type RunningRows } from './running.ts';
@@ -47,6 +48,15 @@ export interface LastStart {
   readonly certificate: string;
 }
 
+/** What the weld screen asks the log before and after a weld. */
+export interface WeldJobs {
+  /** The job a typed name joins (ignoring case and surrounding blanks) and the joint number its next weld gets. */
+  jobFor(typed: string): Promise<{ readonly job: string; readonly nextJoint: number }>;
+  /** Job names, the one with the latest weld first. */
+  recentJobs(limit: number): Promise<string[]>;
+  addNote(weldId: string, text: string): Promise<WeldNote>;
+}
+
 export interface WeldLog {
   /**
    * Saves a finished weld with the next joint number of its job and gives the
@@ -80,10 +90,11 @@ export interface WeldEvidenceLog {
 }
 
 const WELD_SELECT = `SELECT w.*, j.name AS job FROM welds w JOIN jobs j ON j.id = w.job_id`;
-/** The insert of a weld row with these columns (fixed names only, every value a parameter). */
-const insertWeld = (columns: readonly string[]) => `INSERT INTO welds (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+/** The insert of a weld row with the later columns it has values for (names from rows.ts, never outside input). */
+const insertWeld = (later: readonly string[]) =>
+  `INSERT INTO welds (${[...WELD_COLUMNS, ...later].join(', ')}) VALUES (${[...WELD_COLUMNS, ...later].map(() => '?').join(', ')})`;
 
-export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
+export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   private chain: Promise<unknown> = Promise.resolve();
 
   private running: RunningRows | undefined;
@@ -178,26 +189,54 @@ export class SqlWeldLog implements WeldLog, WeldEvidenceLog {
     return { ...recordOf(row, notes.map(noteOf)), ...added };
   }
 
+  /**
+   * The name a typed job is kept under: a job of the log, else a deleted
+   * job's counter (so its numbers are not given again), matched ignoring case
+   * and surrounding blanks; the typed name as it is otherwise.
+   */
+  private async jobName(typed: string): Promise<string> {
+    const jobs = await this.db.all('SELECT name FROM jobs ORDER BY id');
+    const named = matchJob(jobs.map((r) => String(r.name)), typed);
+    if (named !== typed.trim() || jobs.some((r) => r.name === named)) return named;
+    const counters = await this.db.all('SELECT job FROM joint_counters ORDER BY rowid');
+    return matchJob(counters.map((r) => String(r.job)), typed);
+  }
+
+  private async lastJoint(job: string): Promise<number> {
+    const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [job]);
+    return counter ? Number(counter.last_joint) : 0;
+  }
+
   /** Inside a transaction: the job (made on its first weld), the next joint number, the row. */
   private async insert(draft: WeldDraft, savedAt: string): Promise<void> {
+    const name = await this.jobName(draft.job);
     // Not INSERT OR IGNORE: the database refuses any insert of a job or counter it holds (see append-only.ts).
-    await this.db.run('INSERT INTO jobs (name, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM jobs WHERE name = ?)', [draft.job, savedAt, draft.job]);
-    const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [draft.job]);
-    await this.db.run('INSERT INTO joint_counters (job, last_joint) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM joint_counters WHERE job = ?)', [draft.job, draft.job]);
-    await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [draft.job]);
-    const [counter] = await this.db.all('SELECT last_joint FROM joint_counters WHERE job = ?', [draft.job]);
-    const values = weldValues(draft, Number(job.id), Number(counter.last_joint), savedAt);
-    // The later columns only where the weld has them, so a weld without any saves as every version before wrote it.
-    const columns: string[] = [...WELD_COLUMNS];
-    for (const [column, value] of [
-      [EVIDENCE_COLUMN, evidenceValue(draft)],
-      [SITE_COLUMN, siteValue(draft)],
-    ] as const) {
-      if (value === null) continue;
-      columns.push(column);
-      values.push(value);
-    }
-    await this.db.run(insertWeld(columns), values);
+    await this.db.run('INSERT INTO jobs (name, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM jobs WHERE name = ?)', [name, savedAt, name]);
+    const [job] = await this.db.all('SELECT id FROM jobs WHERE name = ?', [name]);
+    await this.db.run('INSERT INTO joint_counters (job, last_joint) SELECT ?, 0 WHERE NOT EXISTS (SELECT 1 FROM joint_counters WHERE job = ?)', [name, name]);
+    await this.db.run('UPDATE joint_counters SET last_joint = last_joint + 1 WHERE job = ?', [name]);
+    const later = laterValues(draft);
+    await this.db.run(insertWeld(later.map(([c]) => c)), [
+      ...weldValues(draft, Number(job.id), await this.lastJoint(name), savedAt),
+      ...later.map(([, v]) => v),
+    ]);
+  }
+
+  jobFor(typed: string): Promise<{ job: string; nextJoint: number }> {
+    return this.serial(async () => {
+      const job = await this.jobName(typed);
+      return { job, nextJoint: (await this.lastJoint(job)) + 1 };
+    });
+  }
+
+  recentJobs(limit: number): Promise<string[]> {
+    return this.serial(async () => {
+      const rows = await this.db.all(
+        `SELECT j.name FROM jobs j JOIN welds w ON w.job_id = j.id GROUP BY j.id ORDER BY MAX(w.rowid) DESC LIMIT ?`,
+        [Math.max(0, Math.trunc(limit))],
+      );
+      return rows.map((r) => String(r.name));
+    });
   }
 
   save(draft: WeldDraft): Promise<WeldRecord> {

@@ -3,7 +3,7 @@
 // only as a whole, are kept as JSON. A row read back gives the record exactly
 // as it was saved.
 
-import type { CoolingBand, PressureCheck, RecordedPhase, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import type { SqlRow, SqlValue } from './sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
@@ -52,6 +52,28 @@ export const SITE_COLUMN = 'site';
 export function siteValue(draft: WeldDraft): string | null {
   const site = siteOf(draft.site);
   return site ? JSON.stringify(site) : null;
+}
+
+/**
+ * The columns of later versions a draft has values for, each with its value:
+ * written only when there is one, so a weld without them saves as every
+ * version before wrote it.
+ */
+export function laterValues(draft: WeldDraft): [string, SqlValue][] {
+  const out: [string, SqlValue][] = [];
+  if (draft.evidence) out.push([EVIDENCE_COLUMN, evidenceValue(draft)]);
+  const site = siteValue(draft);
+  if (site !== null) out.push([SITE_COLUMN, site]);
+  if (draft.reweldOf) out.push(['reweld_of', draft.reweldOf.id], ['reweld_of_joint', draft.reweldOf.joint]);
+  if (draft.typed) {
+    out.push(
+      ['typed_drag_pressure', draft.typed.dragPressure],
+      ['typed_drag_unit', draft.typed.dragUnit],
+      ['typed_ambient', draft.typed.ambient],
+      ['typed_ambient_unit', draft.typed.ambientUnit],
+    );
+  }
+  return out;
 }
 
 /** Whether the weld gets the list's red mark: a phase ran over its longest time, or the weld was aborted. */
@@ -121,6 +143,17 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     startedAt: text(row.started_at),
     endedAt: text(row.ended_at),
     ...(typeof row.display_units === 'string' ? { displayUnits: unitsFromText(row.display_units) } : {}),
+    ...(typeof row.reweld_of === 'string' ? { reweldOf: { id: row.reweld_of, joint: Number(row.reweld_of_joint) } } : {}),
+    ...(typeof row.typed_drag_pressure === 'string'
+      ? {
+          typed: {
+            dragPressure: row.typed_drag_pressure,
+            dragUnit: text(row.typed_drag_unit) as TypedEntries['dragUnit'],
+            ambient: textOrNull(row.typed_ambient),
+            ambientUnit: text(row.typed_ambient_unit) as TypedEntries['ambientUnit'],
+          },
+        }
+      : {}),
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     ...(typeof row.site === 'string' ? { site: siteOf(JSON.parse(row.site) as Record<string, unknown>) } : {}),
     notes,

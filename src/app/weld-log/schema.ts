@@ -118,6 +118,19 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 6,
     sql: 'ALTER TABLE welds ADD COLUMN site TEXT;',
   },
+  {
+    // The earlier attempt a weld was made again for, and the drag pressure
+    // and ambient temperature as typed in the display units.
+    version: 7,
+    sql: `
+      ALTER TABLE welds ADD COLUMN reweld_of TEXT;
+      ALTER TABLE welds ADD COLUMN reweld_of_joint INTEGER;
+      ALTER TABLE welds ADD COLUMN typed_drag_pressure TEXT;
+      ALTER TABLE welds ADD COLUMN typed_drag_unit TEXT;
+      ALTER TABLE welds ADD COLUMN typed_ambient TEXT;
+      ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
+    `,
+  },
 ];
 
 /** The version a database is at. */

@@ -92,6 +92,11 @@ describe('CSV reading refuses a malformed file at its first fault', () => {
   });
 });
 
+/** The cells of a CSV text by column name, one map per row. */
+const byName = (text: string) => {
+  const [header, ...rows] = csvRows(text).map((r) => r.map((c) => c.text));
+  return rows.filter((r) => r.length === header.length).map((r) => Object.fromEntries(header.map((h, i) => [h, r[i]])));
+};
 /** The CSV as a file written before `column` existed: that column and every later one cut off. */
 function columnsBefore(text: string, column: string): string {
   const keep = CSV_COLUMNS.indexOf(column);
@@ -119,6 +124,27 @@ describe('CSV and the display units', () => {
   });
 });
 
+describe('CSV verdict, re-weld and typed entries', () => {
+  const OVER = rec({ ...COMPLETED, id: 'w-over', phases: COMPLETED.phases.map((p) => (p.id === 'change-over' ? { ...p, overrun: true } : p)) }, 2);
+  const AGAIN = rec({ ...COMPLETED, id: 'w-again', reweldOf: { id: 'w-over', joint: 2 }, typed: { dragPressure: '73', dragUnit: 'psi', ambient: '46', ambientUnit: 'F' } }, 3);
+
+  it('appends the verdict with its reasons, the re-weld link and the entries as typed, and reads them back', () => {
+    const text = weldsCsv([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
+    expect(CSV_COLUMNS.slice(-8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
+    expect(byName(text).map((r) => [r.verdict, r.verdict_reasons, r.reweld_of, r.typed_drag_pressure, r.typed_drag_unit, r.typed_ambient_unit])).toEqual([
+      ['conforming', '', '', '', '', ''],
+      ['not-conforming', 'over-maximum:change-over', '', '', '', ''],
+      ['not-conforming', 'aborted;over-maximum:change-over', '', '', '', ''],
+      ['conforming', '', 'w-over', '73', 'psi', 'F'],
+    ]);
+    expect(parseWeldsCsv(text)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
+    // Every file the app wrote before these columns still reads.
+    const older = columnsBefore(text, 'verdict');
+    expect(parseWeldsCsv(older)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), rec({ ...COMPLETED, id: 'w-again' }, 3)]);
+    expect(() => parseWeldsCsv(text.replace(',w-over,2,', ',w-over,two,'))).toThrow(/reweld_of_joint/);
+  });
+});
+
 describe('CSV evidence columns', () => {
   it('round-trips a weld with every piece of evidence, photos and a bead check, and one with none', async () => {
     const { FULL_RECORD } = await import('../evidence/fixtures.ts');
@@ -127,7 +153,8 @@ describe('CSV evidence columns', () => {
     expect(parseWeldsCsv(text)).toEqual(records);
     // Appended after every older column; the weld without evidence has them all empty.
     expect(CSV_COLUMNS.indexOf('machine_serial')).toBe(CSV_COLUMNS.indexOf('display_units') + 1);
-    expect(text.split('\r\n')[2].endsWith(',,,,,,,,,,,,,,,,,,,,,,,,')).toBe(true);
+    const { EVIDENCE_COLUMNS } = await import('../evidence/columns.ts');
+    expect(EVIDENCE_COLUMNS.map((c) => byName(text)[1][c]).join('')).toBe('');
   });
 
   it('reads a file written before the evidence columns as welds without evidence', () => {

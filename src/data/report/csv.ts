@@ -6,6 +6,7 @@
 
 import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
+import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
 import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
@@ -68,10 +69,34 @@ export const CSV_COLUMNS: readonly string[] = [
   ...EVIDENCE_COLUMNS,
   // Company, client, project and location of the weld, as set on Info: what the report's title block prints.
   ...SITE_COLUMNS,
+  // The verdict, worked out from the row's own values (read back, it is worked out again):
+  // conforming or not-conforming, and the reasons as code or code:phase joined by ";".
+  'verdict',
+  'verdict_reasons',
+  // The earlier attempt this weld was made again for: its id and joint number.
+  'reweld_of',
+  'reweld_of_joint',
+  // The drag pressure as typed with its unit, and the unit the ambient temperature was typed in; empty for bar and °C.
+  'typed_drag_pressure',
+  'typed_drag_unit',
+  'typed_ambient',
+  'typed_ambient_unit',
 ];
 
 /** Columns added later: a file written before them still reads, as without them. */
-const LATER_COLUMNS = new Set<string>(['display_units', ...EVIDENCE_COLUMNS, ...SITE_COLUMNS]);
+const LATER_COLUMNS = new Set<string>([
+  'display_units',
+  ...EVIDENCE_COLUMNS,
+  ...SITE_COLUMNS,
+  'verdict',
+  'verdict_reasons',
+  'reweld_of',
+  'reweld_of_joint',
+  'typed_drag_pressure',
+  'typed_drag_unit',
+  'typed_ambient',
+  'typed_ambient_unit',
+]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
@@ -127,6 +152,14 @@ function cells(r: WeldRecord): Record<string, string> {
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
     ...evidenceCells(r),
+    verdict: verdictCode(verdictOf(r)),
+    verdict_reasons: reasonsCode(verdictOf(r)),
+    reweld_of: r.reweldOf?.id ?? '',
+    reweld_of_joint: r.reweldOf ? String(r.reweldOf.joint) : '',
+    typed_drag_pressure: r.typed?.dragPressure ?? '',
+    typed_drag_unit: r.typed?.dragUnit ?? '',
+    typed_ambient: r.typed?.ambient ?? '',
+    typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
   };
   for (const id of PHASE_IDS) {
@@ -225,6 +258,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
   const instant = (name: string) =>
     INSTANT.test(raw(name)) && !Number.isNaN(Date.parse(raw(name))) ? raw(name) : fail(name, 'must be an ISO 8601 instant with its offset');
   const optionalInstant = (name: string) => (raw(name) === '' ? null : instant(name));
+  const later = (name: string) => (index.has(name) ? raw(name) : '');
 
   const joint = /^[1-9]\d*$/.test(raw('joint')) ? Number(raw('joint')) : fail('joint', 'must be a whole number from 1');
   const ambient = raw('ambient_c') === '' ? null : /^-?\d+$/.test(raw('ambient_c')) ? Number(raw('ambient_c')) : fail('ambient_c', 'must be whole degrees');
@@ -287,6 +321,19 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
     startedAt: instant('started_at'),
     endedAt: instant('ended_at'),
     ...displayUnitsOf(index.has('display_units') ? raw('display_units') : '', () => fail('display_units', 'must be bar or psi, a comma and C or F')),
+    ...(later('reweld_of') === ''
+      ? {}
+      : { reweldOf: { id: later('reweld_of'), joint: /^[1-9]\d*$/.test(later('reweld_of_joint')) ? Number(later('reweld_of_joint')) : fail('reweld_of_joint', 'must be a whole number from 1') } }),
+    ...(later('typed_drag_pressure') === ''
+      ? {}
+      : {
+          typed: {
+            dragPressure: later('typed_drag_pressure'),
+            dragUnit: oneOf('typed_drag_unit', ['bar', 'psi'] as const),
+            ambient: later('typed_ambient') === '' ? null : later('typed_ambient'),
+            ambientUnit: oneOf('typed_ambient_unit', ['C', 'F'] as const),
+          },
+        }),
     notes: readNotes(raw('notes'), fail),
     ...readEvidence({
       text: (name: EvidenceColumn) => (index.has(name) ? text(name) : ''),

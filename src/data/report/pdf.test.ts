@@ -7,7 +7,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStre
 import fontkit from '@pdf-lib/fontkit';
 import { pdfText, pdfTextHeights } from '../../../tools/node/pdf-text.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from './fixtures.ts';
-import { pressureOf, weldReport as report } from './pdf.ts';
+import { pressureOf, seconds, weldReport as report } from './pdf.ts';
 import { SHIPPED_FONT_FILES, nodeReportFonts } from '../../../tools/node/report-fonts.ts';
 import { reportTexts } from '../../../tools/node/report-texts.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
@@ -60,6 +60,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
 
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
+    // The weld's own page gives the verdict's reasons.
+    expect(second).toContain('fail: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
     // Latin and Cyrillic as typed; Korean, which no font here has, as its code points.
@@ -123,6 +125,10 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
 
   it('reads the planned pressure a record keeps', () => {
     expect(['22bar', '5 bar', '2.5bar', null, '-'].map(pressureOf)).toEqual([22, 5, 2.5, 0, 0]);
+  });
+
+  it('prints a measured time to a tenth of a second, as the log shows it', () => {
+    expect([seconds(187_852), seconds(7_400), seconds(227_000), seconds(null)]).toEqual(['187.9 s', '7.4 s', '227 s', '']);
   });
 });
 

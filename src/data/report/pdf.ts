@@ -9,6 +9,7 @@
 // its code point, and the title block says so.
 
 import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
+import { endNotObserved, verdictOf } from '../weld/verdict.ts';
 import type { ReportFontSource } from './pdf-fonts.ts';
 import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
 import { localTime } from './local-time.ts';
@@ -61,8 +62,9 @@ const when = (c: Context, iso: string | null): string => (iso === null ? '' : lo
 const clock = (c: Context, iso: string | null): string => (iso === null ? '' : when(c, iso).slice(11, 19));
 
 /** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
+/** A measured time in seconds to a tenth ("7.4 s", "227 s"), never to the millisecond. */
 export function seconds(ms: number | null): string {
-  return ms === null ? '' : `${ms / 1000} s`;
+  return ms === null ? '' : `${Math.round(ms / 100) / 10} s`;
 }
 
 const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];
@@ -169,15 +171,18 @@ function outcome(c: Context, r: WeldRecord): string {
   return `${c.t(r.outcome === 'aborted' ? 'aborted' : 'completed')}${overran(r) ? `, ${c.t('overrun')}` : ''}`;
 }
 
-/**
- * The weld's verdict: the one the weld recorded, where it has one; else from
- * what every record holds: passed when it was completed, no phase ran over its
- * longest time and the interface pressure was within its tolerance.
- */
+/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record as the end card and the log show it. */
 function verdict(c: Context, r: WeldRecord): { text: string; pass: boolean } {
-  const own = (r as { verdict?: unknown }).verdict;
-  const pass = own === 'pass' || own === 'fail' ? own === 'pass' : r.outcome === 'completed' && !overran(r) && (r.pressureCheck === null || r.pressureCheck.withinTolerance);
+  const pass = verdictOf(r).conforming;
   return { text: c.t(pass ? 'pass' : 'fail'), pass };
+}
+
+/** The verdict with its reasons, for the weld's own page: "fail: Change-over past its maximum; …". */
+function verdictWithReasons(c: Context, r: WeldRecord): string {
+  const v = verdictOf(r);
+  if (v.conforming) return c.t('pass');
+  const reasons = v.reasons.map((x) => c.t(`reason.${x.code}`, { phase: x.phase === null ? '' : c.t(`phase.${x.phase}`) }));
+  return `${c.t('fail')}: ${reasons.join('; ')}`;
 }
 
 const TABLE_WIDTHS = [24, 74, 60, 66, 54, 68, 64, 58, 47] as const;
@@ -255,7 +260,9 @@ function signatures(c: Context): void {
 const PHASE_WIDTHS = [62, 44, 48, 48, 42, 44, 44, 52, 131] as const;
 
 function remarks(c: Context, p: RecordedPhase): string {
-  return [p.overrun ? c.t('overrun') : '', p.alarmMissed ? c.t('alarmMissed') : '', p.endedAt === null ? c.t('notEnded') : ''].filter(Boolean).join(', ');
+  return [p.overrun ? c.t('overrun') : '', endNotObserved(p) ? c.t('notObserved') : p.alarmMissed ? c.t('alarmMissed') : '', p.endedAt === null ? c.t('notEnded') : '']
+    .filter(Boolean)
+    .join(', ');
 }
 
 function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = []): void {
@@ -289,7 +296,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       [t('started'), when(c, r.startedAt)],
       [t('ended'), when(c, r.endedAt)],
       [outcomeLabel, r.outcome === 'aborted' ? t('abortedWith', { reason: r.abortReason ?? '' }) : outcome(c, r)],
-      [t('verdict'), verdict(c, r).text],
+      [t('verdict'), verdictWithReasons(c, r)],
       [
         t('pressureCheck'),
         pc === null

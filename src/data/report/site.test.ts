@@ -15,15 +15,17 @@ const WITHOUT: WeldRecord = { ...weldAt('w-0100', COMPLETED.job, 30), joint: 2, 
 
 describe('the site fields of a weld (company, client, project, location)', { timeout: 30_000 }, () => {
   it('are four columns appended after every other, read back exactly, formula-guarded like the other free texts', () => {
-    expect(CSV_COLUMNS.slice(-4)).toEqual([...SITE_COLUMNS]);
+    const at = CSV_COLUMNS.indexOf(SITE_COLUMNS[0]);
+    expect(CSV_COLUMNS.slice(at, at + 4)).toEqual([...SITE_COLUMNS]);
     const text = weldsCsv([WITH, WITHOUT]);
     expect(text).toContain(`,'=Vannverk Øst,`);
     expect(parseWeldsCsv(text)).toEqual([WITH, WITHOUT]);
   });
 
   it('are absent from a weld of a file written before the columns', () => {
-    // The same file less its last four columns, as a version before them wrote it.
-    const rows = csvRows(weldsCsv([WITH])).map((cells) => cells.slice(0, -SITE_COLUMNS.length).map((c) => c.text));
+    // The same file cut before the four columns (and those added after them), as a version before them wrote it.
+    const at = CSV_COLUMNS.indexOf(SITE_COLUMNS[0]);
+    const rows = csvRows(weldsCsv([WITH])).map((cells) => cells.slice(0, at).map((c) => c.text));
     const [read] = parseWeldsCsv(rows.map(csvLine).join(''));
     const { site: _, ...without } = WITH;
     expect(read).toEqual(without);

@@ -8,18 +8,18 @@ import { findStandard, unitIsFree } from '../catalogue.ts';
 import { numDiamOf } from '../numbers.ts';
 import { CONTROL_FIELDS, type ChoiceFieldName, type ControlName } from './types.ts';
 
-/** Which selects are disabled. The names are the screen's own. */
+/** Which selects are locked (disabled) on the Selection screen. */
 export interface SelectFlags {
   /** Disables the standard select. */
-  readonly disableSelector0: boolean;
+  readonly standardLocked: boolean;
   /** Disables the diameter select. */
-  readonly disableSelector1: boolean;
+  readonly diameterLocked: boolean;
   /** Disables the SDR select. */
-  readonly disableSelector2: boolean;
+  readonly sdrLocked: boolean;
   /** Disables the "inch" option of the unit select. */
-  readonly disableSelector3: boolean;
+  readonly inchLocked: boolean;
   /** Disables the unit select. */
-  readonly disableSelector4: boolean;
+  readonly unitLocked: boolean;
 }
 
 /** What the Selection screen holds: the five choices, the numeric diameter and the flags. */
@@ -39,11 +39,11 @@ export function absent(value: string | null | undefined): value is undefined | n
 
 /** First start: nothing chosen, every select but the machine's disabled. */
 export const FIRST_START: ChoiceState = {
-  disableSelector0: true,
-  disableSelector1: true,
-  disableSelector2: true,
-  disableSelector3: true,
-  disableSelector4: true,
+  standardLocked: true,
+  diameterLocked: true,
+  sdrLocked: true,
+  inchLocked: true,
+  unitLocked: true,
 };
 
 /**
@@ -54,11 +54,11 @@ export const FIRST_START: ChoiceState = {
 export function restoredState(choices: Omit<ChoiceState, keyof SelectFlags>): ChoiceState {
   return {
     ...choices,
-    disableSelector0: false,
-    disableSelector1: false,
-    disableSelector2: false,
-    disableSelector3: !unitIsFree(choices.norm),
-    disableSelector4: false,
+    standardLocked: false,
+    diameterLocked: false,
+    sdrLocked: false,
+    inchLocked: !unitIsFree(choices.norm),
+    unitLocked: false,
   };
 }
 
@@ -66,16 +66,16 @@ export function restoredState(choices: Omit<ChoiceState, keyof SelectFlags>): Ch
 // no matching row leaves the flags as they are.
 //   set = present, - = absent, any = either
 type Presence = 'set' | '-' | 'any';
-type Flags4 = Omit<SelectFlags, 'disableSelector3'>;
+type Flags4 = Omit<SelectFlags, 'inchLocked'>;
 const DISABLE_TABLE: readonly {
   readonly when: readonly [modMac: Presence, norm: Presence, misura: Presence, diam: Presence, sdr: Presence];
   readonly flags: Flags4;
 }[] = [
-  { when: ['-',   '-',   '-',   '-',   '-'], flags: { disableSelector0: true,  disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', '-',   '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: true,  disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', '-',   '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: true,  disableSelector2: true  } },
-  { when: ['set', 'set', 'set', '-',   '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: true  } },
-  { when: ['set', 'set', 'any', 'set', '-'], flags: { disableSelector0: false, disableSelector4: false, disableSelector1: false, disableSelector2: false } },
+  { when: ['-',   '-',   '-',   '-',   '-'], flags: { standardLocked: true,  unitLocked: true,  diameterLocked: true,  sdrLocked: true  } },
+  { when: ['set', '-',   '-',   '-',   '-'], flags: { standardLocked: false, unitLocked: true,  diameterLocked: true,  sdrLocked: true  } },
+  { when: ['set', 'set', '-',   '-',   '-'], flags: { standardLocked: false, unitLocked: false, diameterLocked: true,  sdrLocked: true  } },
+  { when: ['set', 'set', 'set', '-',   '-'], flags: { standardLocked: false, unitLocked: false, diameterLocked: false, sdrLocked: true  } },
+  { when: ['set', 'set', 'any', 'set', '-'], flags: { standardLocked: false, unitLocked: false, diameterLocked: false, sdrLocked: false } },
 ];
 
 function matches(p: Presence, value: string | undefined): boolean {
@@ -113,7 +113,7 @@ export function clearBelow(state: ChoiceState, changed: ChoiceFieldName): Choice
 export function withFlags(state: ChoiceState): ChoiceState {
   const present = [state.modMac, state.norm, state.misura, state.diam, state.sdr];
   const row = DISABLE_TABLE.find((r) => r.when.every((p, i) => matches(p, present[i])));
-  return { ...state, ...row?.flags, disableSelector3: !unitIsFree(state.norm) };
+  return { ...state, ...row?.flags, inchLocked: !unitIsFree(state.norm) };
 }
 
 /**

@@ -45,10 +45,10 @@ export interface Chosen {
 /** What each select lists in a state, the options coming from a source (the catalogue's by default). */
 export function offeredLists(s: ChoiceState, source: OptionSource = CATALOGUE_SOURCE): OfferedLists {
   return {
-    standards: s.disableSelector0 ? [] : source.standards(s),
-    units: s.disableSelector4 ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.disableSelector3)),
-    diameters: s.disableSelector1 ? [] : source.diameters(s),
-    sdrs: s.disableSelector2 ? [] : source.sdrs(s),
+    standards: s.standardLocked ? [] : source.standards(s),
+    units: s.unitLocked ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.inchLocked)),
+    diameters: s.diameterLocked ? [] : source.diameters(s),
+    sdrs: s.sdrLocked ? [] : source.sdrs(s),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ALARM_GRACE_MS, abortWeld, advance, clockFace, clockText, confirm, currentRun, newWeld, nextPhase, startWeld, upcomingAlarms } from './engine.ts';
+import { ALARM_GRACE_MS, abortWeld, advance, clockFace, clockText, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, startWeld, upcomingAlarms } from './engine.ts';
 import { weldDraftOf } from './record.ts';
 import type { PlanPhase, WeldPlan, WeldSelection, WeldStart, WeldState } from './types.ts';
 
@@ -115,7 +115,8 @@ describe('weld timer', () => {
       ['phase-end', 'heat-soak', 210, true],
       ['overrun', 'change-over', 216, true],
     ]);
-    expect(clockFace(state, T0 + 700 * S)).toEqual({ direction: 'up', ms: 490 * S, over: true });
+    // Past its maximum the change-over clock counts the overrun: 700 − 210 − 6 s.
+    expect(clockFace(state, T0 + 700 * S)).toEqual({ direction: 'up', ms: 484 * S, over: true });
   });
 
   it('sounds an alarm seen within the grace, and marks one seen later as missed', () => {
@@ -179,6 +180,19 @@ describe('weld timer', () => {
 });
 
 describe('phase clock', () => {
+  it('counts a maximum down to zero, then the overrun up; warns 10 s before the heater comes out', () => {
+    const change = run([[0, 'tap'], [200, 'tick']]).state;
+    expect([2, 6, 6.5, 9].map((t) => clockFace(change, T0 + (200 + t) * S))).toEqual([
+      { direction: 'down', ms: 4 * S, over: false },
+      { direction: 'down', ms: 0, over: false },
+      { direction: 'up', ms: 0.5 * S, over: true },
+      { direction: 'up', ms: 3 * S, over: true },
+    ]);
+    expect(heaterWarningAt(run([[30, 'tap']]).state)).toBe(T0 + 220 * S);
+    expect(heaterWarningAt(change)).toBeUndefined();
+  });
+
+
   it.each<[number, 'down' | 'up', string]>([
     [227_000, 'down', '03:47'],
     [226_001, 'down', '03:47'],
@@ -207,8 +221,9 @@ describe('weld record draft', () => {
       ['heat-soak', '2026-12-23T07:00:30.000Z', 200_000, false, false, '200s'],
       ['change-over', '2026-12-23T07:03:50.000Z', 8000, true, false, '6s'],
       ['build-up', '2026-12-23T07:03:58.000Z', 6000, false, false, '11s'],
-      ['cooling', '2026-12-23T07:04:04.000Z', 60_000, false, true, '60s'],
-      ['cooling-2', '2026-12-23T07:05:04.000Z', 30_000, false, true, '30s'],
+      // Both coolings ended while the app was away: nobody saw them end, no time is measured.
+      ['cooling', '2026-12-23T07:04:04.000Z', null, false, true, '60s'],
+      ['cooling-2', '2026-12-23T07:05:04.000Z', null, false, true, '30s'],
     ]);
     expect(draft.phases[0]).toMatchObject({ limit: 'until', plannedPressure: '22bar', plannedBead: '2.5mm', endedAt: '2026-12-23T07:00:30.000Z' });
     expect(draft).not.toHaveProperty('joint');

@@ -18,7 +18,8 @@ export interface Clock {
 export const ALARM_GRACE_MS = 5000;
 
 export interface Alarm {
-  readonly kind: 'phase-end' | 'overrun';
+  /** `warning`: the short tone before the heater must come out. */
+  readonly kind: 'phase-end' | 'overrun' | 'warning';
   readonly phase: PhaseId;
   /** The instant the alarm belongs to. */
   readonly at: number;
@@ -142,24 +143,43 @@ export function abortWeld(state: WeldState, now: number, reason: string): Step {
 }
 
 export interface ClockFace {
-  /** Counting down (time left) or up (time spent). */
+  /** Counting down (time left) or up (time spent, or the overrun past a maximum). */
   readonly direction: 'down' | 'up';
-  /** Milliseconds shown: left for a countdown, spent otherwise; never negative. */
+  /** Milliseconds shown: left for a countdown or a maximum, spent or overrun otherwise; never negative. */
   readonly ms: number;
-  /** A `max` phase past its limit. */
+  /** A `max` phase past its limit: `ms` is the overrun. */
   readonly over: boolean;
 }
 
-/** What the phase clock shows at `now`. */
+/**
+ * What the phase clock shows at `now`: a countdown's time left; a maximum's
+ * time left, then past it the overrun counting up; the time spent otherwise.
+ */
 export function clockFace(state: WeldState, now: number): ClockFace | undefined {
   const run = currentRun(state);
   if (!run) return undefined;
   const p = planPhase(state, run.id);
   const spent = Math.max(0, now - run.startedAt);
-  if (p.limit === 'countdown' && p.durationMs !== null) {
+  if (p.durationMs !== null && (p.limit === 'countdown' || p.limit === 'max')) {
+    if (p.limit === 'max' && spent > p.durationMs) return { direction: 'up', ms: spent - p.durationMs, over: true };
     return { direction: 'down', ms: Math.max(0, p.durationMs - spent), over: false };
   }
-  return { direction: 'up', ms: spent, over: p.limit === 'max' && p.durationMs !== null && spent > p.durationMs };
+  return { direction: 'up', ms: spent, over: false };
+}
+
+/** How long before the heater must come out a short warning tone sounds. */
+export const HEATER_WARNING_MS = 10_000;
+
+/**
+ * The instant of the running heat soak's warning, 10 s before the heater must
+ * come out; undefined in any other phase or for a soak shorter than that.
+ */
+export function heaterWarningAt(state: WeldState): number | undefined {
+  const run = currentRun(state);
+  if (!run || run.id !== 'heat-soak') return undefined;
+  const p = planPhase(state, run.id);
+  if (p.durationMs === null || p.durationMs <= HEATER_WARNING_MS) return undefined;
+  return run.startedAt + p.durationMs - HEATER_WARNING_MS;
 }
 
 /** mm:ss, minutes growing past 59 (a 90-minute cooling reads 90:00); a started second counts down as whole. */

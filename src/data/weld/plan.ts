@@ -43,6 +43,17 @@ export function parseAmbient(text: string | undefined): number | null {
   return m[1] === '-' || m[1] === '−' ? (n === 0 ? 0 : -n) : n;
 }
 
+/**
+ * The ambient temperature typed in whole degrees of `unit`, in °C: exact, so
+ * the cooling column is chosen on the temperature meant (46 °F is 7.8 °C,
+ * column C); null for a text that is not whole degrees.
+ */
+export function ambientCelsius(text: string | undefined, unit: 'C' | 'F' = 'C'): number | null {
+  const typed = parseAmbient(text);
+  if (typed === null || unit === 'C') return typed;
+  return ((typed - 32) * 5) / 9;
+}
+
 /** A time in milliseconds: whole seconds or minutes; null for any other quantity. */
 export function durationMs(q: Quantity | undefined): number | null {
   if (!known(q) || !Number.isInteger(q.value) || q.value < 0) return null;
@@ -151,7 +162,8 @@ export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome 
     plan: {
       standard: p.standard,
       heatTemp: p.heaterTemperature.text,
-      ambient: dvs ? ambient : null,
+      // Kept in whole °C, rounded half up (a °F entry is not whole in °C); the column is chosen on the exact value.
+      ambient: dvs && ambient !== null ? Math.round(ambient) : null,
       band,
       aboveTable: dvs && ambient !== null && ambient > TABLE_TOP_C,
       phases,

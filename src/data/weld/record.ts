@@ -2,11 +2,14 @@
 // measured, instants as ISO 8601 in UTC.
 
 import { planPhase } from './engine.ts';
-import { parseAmbient } from './plan.ts';
+import { ambientCelsius } from './plan.ts';
+import { PSI_PER_BAR } from '../display-units.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
+import { endNotObserved } from './verdict.ts';
 import { evidenceOfStart } from '../evidence/record.ts';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+const wholeOrNull = (n: number | null): number | null => (n === null ? null : Math.round(n));
 
 /** The draft of a weld that has ended (done or aborted); throws for one that has not. */
 export function weldDraftOf(state: WeldState): WeldDraft {
@@ -15,6 +18,9 @@ export function weldDraftOf(state: WeldState): WeldDraft {
   }
   const phases = state.runs.map((run): RecordedPhase => {
     const p = planPhase(state, run.id);
+    // A countdown that ended while the app was away ended when the plan says;
+    // nobody saw it, so no time is recorded as measured.
+    const unseen = endNotObserved({ limit: p.limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
     return {
       id: run.id,
       limit: p.limit,
@@ -23,7 +29,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
       plannedBead: p.bead,
       startedAt: iso(run.startedAt),
       endedAt: run.endedAt === null ? null : iso(run.endedAt),
-      measuredMs: run.endedAt === null ? null : run.endedAt - run.startedAt,
+      measuredMs: run.endedAt === null || unseen ? null : run.endedAt - run.startedAt,
       overrun: run.overrun,
       alarmMissed: run.alarmMissed,
     };
@@ -42,16 +48,28 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     unit: sel.misura,
     diameter: sel.diam,
     sdr: sel.sdr,
-    dragPressure: sel.dragPres,
+    // In bar: a drag typed in psi is kept in bar exactly, and as typed below.
+    dragPressure: sel.dragUnit === 'psi' ? String(Number(sel.dragPres) / PSI_PER_BAR) : sel.dragPres,
     heaterTemp: state.plan.heatTemp,
     ...(sel.displayUnits ? { displayUnits: sel.displayUnits } : {}),
     // Entered for every standard; only the DVS ones choose their cooling by it.
-    ambient: state.plan.ambient ?? parseAmbient(state.start.ambient),
+    ambient: state.plan.ambient ?? wholeOrNull(ambientCelsius(state.start.ambient, state.start.ambientUnit)),
+    ...(state.start.ambientUnit === 'F' || sel.dragUnit === 'psi'
+      ? {
+          typed: {
+            dragPressure: sel.dragPres,
+            dragUnit: sel.dragUnit ?? 'bar',
+            ambient: state.start.ambientUnit === 'F' ? state.start.ambient : null,
+            ambientUnit: state.start.ambientUnit ?? 'C',
+          },
+        }
+      : {}),
     coolingBand: state.plan.band,
     phases,
     pressureCheck: state.plan.pressureCheck,
     outcome: state.status === 'done' ? 'completed' : 'aborted',
     abortReason: state.abortReason,
+    ...(state.start.reweldOf ? { reweldOf: state.start.reweldOf } : {}),
     // A weld aborted before its start has no start instant: it began and ended at once.
     startedAt: iso(state.startedAt ?? state.endedAt),
     endedAt: iso(state.endedAt),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES } from '../catalogue.ts';
-import { WELD_TEXT_KEYS } from './texts.ts';
+import { WELD_TEXT_KEYS, decimalText } from './texts.ts';
 
 const file = (code: string) =>
   JSON.parse(readFileSync(new URL(`../../assets/json/lang/weld/${code}.json`, import.meta.url), 'utf8')) as Record<string, unknown>;
@@ -11,5 +11,17 @@ describe('weld texts', () => {
     const doc = file(code);
     expect(Object.keys(doc).sort()).toEqual([...WELD_TEXT_KEYS].sort());
     for (const key of WELD_TEXT_KEYS) expect(doc[key], key).toMatch(/\S/);
+  });
+});
+
+describe('numbers in the weld texts', () => {
+  it.each([
+    [0.148, 'eng', 3, '0.148'],
+    [0.148, 'de', 3, '0,148'],
+    [0.15, 'fr', undefined, '0,15'],
+    [0.17, 'eng', undefined, '0.17'],
+    [1234.5, 'no', undefined, '1234,5'],
+  ])('%d in %s reads %s', (n, lang, digits, text) => {
+    expect(decimalText(n, lang, digits)).toBe(text);
   });
 });

@@ -2,6 +2,8 @@
 // shared by the weld screen and the command line.
 
 import type { PhaseId } from './types.ts';
+import type { VerdictReason } from './verdict.ts';
+import { languageTag } from '../i18n/languages.ts';
 
 export const WELD_TEXT_KEYS = [
   'startWeld', 'title', 'ready',
@@ -14,9 +16,33 @@ export const WELD_TEXT_KEYS = [
   'abort', 'abortReason', 'abortConfirm', 'abortCancel', 'saving', 'saved', 'saveFailed', 'retry', 'close',
   'pressureCheck', 'pressureWithin', 'pressureOutside', 'pressureUnreachable', 'noPressure', 'soundOn',
   'standard', 'heatTemp', 'back', 'noPlan', 'ambientSign',
+  'cutOut', 'cutOutReason', 'overrunAdvice', 'jointLine', 'recentJobs', 'conforming', 'notConforming',
+  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.end-not-observed',
+  'notObserved', 'nextJoint', 'reweldOf', 'note', 'addNote', 'noteAdded', 'noteFailed', 'openInLog', 'overrunBy',
+  'keepPressure', 'endAdvice', 'ambientF', 'ambientBandsF', 'aboveTableF',
 ] as const;
 export type WeldTextKey = (typeof WELD_TEXT_KEYS)[number];
 
 export function phaseKey(id: PhaseId): WeldTextKey {
   return `phase.${id}`;
+}
+
+/** A verdict reason in words: its text with the phase's name in it. */
+export function reasonText(texts: Readonly<Record<WeldTextKey, string>>, r: VerdictReason): string {
+  return texts[`reason.${r.code}`].replace('{phase}', r.phase === null ? '' : texts[phaseKey(r.phase)]);
+}
+
+/** "Joint N · job", or "Joint N" for a weld without a job name. */
+export function jointText(texts: Readonly<Record<WeldTextKey, string>>, joint: number, job: string): string {
+  const n = texts.jointLine.replace('{n}', String(joint));
+  return job.trim() === '' ? n : `${n} · ${job}`;
+}
+
+/** A decimal number as the language writes it (a decimal comma in German, French, Italian, Norwegian). */
+export function decimalText(n: number, language: string | undefined, fractionDigits?: number): string {
+  return new Intl.NumberFormat(languageTag(language), {
+    useGrouping: false,
+    minimumFractionDigits: fractionDigits ?? 0,
+    maximumFractionDigits: fractionDigits ?? 3,
+  }).format(n);
 }

@@ -67,7 +67,10 @@ export interface WeldSelection {
   readonly misura: string;
   readonly diam: string;
   readonly sdr: string;
+  /** As typed, in `dragUnit`. */
   readonly dragPres: string;
+  /** The unit the drag pressure was typed in; absent means bar. */
+  readonly dragUnit?: 'bar' | 'psi';
   readonly language: string;
   /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
   readonly displayUnits?: ShownUnits;
@@ -89,8 +92,30 @@ export interface WeldStart {
   readonly welder: string;
   readonly certificate: string;
   readonly weather: WeatherProtection;
+  /** The unit the ambient temperature was typed in; absent means °C. */
+  readonly ambientUnit?: 'C' | 'F';
+  /** The joint number the log was to give when the weld started (the log numbers it when saved). */
+  readonly joint?: number;
+  /** This weld is made again in place of an earlier attempt that did not conform. */
+  readonly reweldOf?: JointLink;
   /** Machine, heater, material, traceability and position; absent for a weld started before they were asked. */
   readonly evidence?: WeldEvidence;
+}
+
+/** Entries typed in the display units, beside the record's bar and °C. */
+export interface TypedEntries {
+  /** The drag pressure as typed, in `dragUnit`. */
+  readonly dragPressure: string;
+  readonly dragUnit: 'bar' | 'psi';
+  /** The ambient temperature as typed, in `ambientUnit` (the record keeps it in whole °C); null where none was typed. */
+  readonly ambient: string | null;
+  readonly ambientUnit: 'C' | 'F';
+}
+
+/** An earlier weld of the same job, named by its id and joint number. */
+export interface JointLink {
+  readonly id: string;
+  readonly joint: number;
 }
 
 /** One phase as it ran. Instants are epoch milliseconds of the wall clock. */
@@ -132,6 +157,7 @@ export interface RecordedPhase {
   readonly plannedBead: string | null;
   readonly startedAt: string;
   readonly endedAt: string | null;
+  /** Null while not ended, and for a countdown whose end nobody saw (it ended while the app was away). */
   readonly measuredMs: number | null;
   readonly overrun: boolean;
   readonly alarmMissed: boolean;
@@ -169,6 +195,10 @@ export interface WeldRecord {
   readonly pressureCheck: PressureCheck | null;
   readonly outcome: 'completed' | 'aborted';
   readonly abortReason: string | null;
+  /** The earlier attempt this weld was made again for; absent for a first attempt. */
+  readonly reweldOf?: JointLink;
+  /** The drag pressure and the ambient temperature as the welder typed them; absent means in bar and °C. */
+  readonly typed?: TypedEntries;
   readonly startedAt: string;
   readonly endedAt: string;
   readonly notes: readonly WeldNote[];

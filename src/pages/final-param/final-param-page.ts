@@ -9,6 +9,7 @@ import { fetchJson } from '../../app/loader.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { noParameters, watchParameters, type WeldParameters } from '../../data/parameters.ts';
+import { psiDrag } from '../../data/drag.ts';
 import { RESULT_LABEL_KEYS, resultLayout, type LayoutItem } from '../../data/layout.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
@@ -36,7 +37,7 @@ export class FinalParamPage extends Page {
     };
     // A custom machine's rows come from its area, once the list of machines is read.
     const ready = isCustomId(record.modMac) ? machineRegistry.ready : Promise.resolve();
-    void ready.then(() => watchParameters({ selection: record, load: fetchJson, machine: selectedMachine(record.modMac).tables }, changed));
+    void ready.then(() => watchParameters({ selection: record, load: fetchJson, machine: selectedMachine(record.modMac).tables, drag: psiDrag(record.dragPres, record.dragUnit) }, changed));
   }
 
   goHome = (): void => navigation.push('TabAppHomePage', fromResultsHome(this.record));

@@ -9,6 +9,7 @@ import { Page, header } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fetchJson } from '../../app/loader.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
+import type { LogRecord } from '../../app/ports.ts';
 import { emptyTexts, loadTexts } from '../../app/texts.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
 import { photoBytes } from '../../app/evidence/photo-store.ts';
@@ -19,6 +20,9 @@ import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
 import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
+import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
+import type { Texts } from '../../app/texts.ts';
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -33,6 +37,8 @@ export class LogPage extends Page {
   static properties = { ...Page.properties, texts: { state: true } };
 
   declare texts: LogTexts;
+  /** The weld screen's texts: the verdict and its reasons read as on the end card. */
+  weldTexts: Texts<WeldTextKey> = emptyTexts(WELD_TEXT_KEYS);
   language = 'eng';
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
@@ -40,10 +46,15 @@ export class LogPage extends Page {
     this.language = resolveLanguage(record);
     this.texts = emptyTexts(LOG_KEYS);
     void loadTexts(fetchJson, 'log', this.language, LOG_KEYS).then((t) => (this.texts = t));
+    void loadTexts(fetchJson, 'weld', this.language, WELD_TEXT_KEYS).then((t) => {
+      this.weldTexts = t;
+      this.requestUpdate();
+    });
   }
 
   protected loadHook(): void {
-    void this.controller.load();
+    const weldId = (this.record as LogRecord).weldId;
+    void (weldId ? this.controller.showWeld(weldId) : this.controller.load());
   }
 
   /**
@@ -145,7 +156,7 @@ export class LogPage extends Page {
           (job) => html`<li>
             <button type="button" class="log-row logJob" @click=${() => c.openJob(job)}>
               <span class="log-row-main">${this.jobName(job.name)} ${job.flagged > 0 ? this.redMark() : nothing}</span>
-              <span class="log-row-sub">${job.welds} ${this.t('welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
+              <span class="log-row-sub">${job.welds} ${this.t(job.welds === 1 ? 'weld' : 'welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
             </button>
           </li>`,
         )}
@@ -179,16 +190,22 @@ export class LogPage extends Page {
   }
 
   private phaseRow(p: RecordedPhase, r: WeldRecord) {
-    const remarks = [p.overrun ? this.t('overrun') : '', p.alarmMissed ? this.t('alarmMissed') : '', p.endedAt === null ? this.t('notEnded') : '']
+    const unseen = endNotObserved(p);
+    const remarks = [
+      p.overrun ? this.t('overrun') : '',
+      unseen ? this.weldTexts.notObserved : p.alarmMissed ? this.t('alarmMissed') : '',
+      p.endedAt === null ? this.t('notEnded') : '',
+    ]
       .filter(Boolean)
       .join(', ');
+    // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
-      <td>${p.plannedPressure === null ? '' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
-      <td>${p.plannedDuration ?? ''}</td>
-      <td>${p.measuredMs === null ? '' : `${p.measuredMs / 1000} s`}</td>
-      <td>${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
-      <td class="phase-remarks">${remarks}</td>
+      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
+      <td data-label=${this.t('planned')}>${p.plannedDuration ?? '–'}</td>
+      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
+      <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
+      ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
     </tr>`;
   }
 
@@ -208,26 +225,37 @@ export class LogPage extends Page {
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
       ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
       ['heaterTemp', shownIn(r, r.heaterTemp)],
-      ['ambient', r.ambient === null ? '–' : `${r.ambient} °C`],
+      ['ambient', r.ambient === null ? '–' : `${r.ambient} °C${r.typed?.ambientUnit === 'F' && r.typed.ambient ? ` (${r.typed.ambient} °F)` : ''}`],
       ['coolingBand', r.coolingBand ?? '–'],
       [
         'pressureCheck',
         pc === null
           ? '–'
-          : `${pc.actual} / ${pc.target} ± ${pc.tolerance} N/mm², ${this.t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `, ${this.t('unreachable')}`}`,
+          : `${decimalText(pc.actual, this.language)} / ${decimalText(pc.target, this.language)} ± ${decimalText(pc.tolerance, this.language)} N/mm², ${this.t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `, ${this.t('unreachable')}`}`,
       ],
       ['weldId', r.id],
     ];
+    const verdict = verdictOf(r);
+    const wt = this.weldTexts;
     return html`
       <button type="button" class="log-button logBack" @click=${() => this.controller.back()}>${this.t('back')}</button>
       <h1 class="log-title">${this.t('joint')} ${r.joint} ${r.outcome === 'aborted' || r.phases.some((p) => p.overrun) ? this.redMark() : nothing}</h1>
       <p class="log-row-sub">${this.jobName(job.name)}</p>
+      <div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'}>
+        <p class="weld-verdict-head">${verdict.conforming ? wt.conforming : wt.notConforming}</p>
+        ${verdict.reasons.length
+          ? html`<ul class="weld-verdict-reasons">
+              ${verdict.reasons.map((x) => html`<li data-reason=${x.code}>${reasonText(wt, x)}</li>`)}
+            </ul>`
+          : nothing}
+      </div>
+      ${r.reweldOf ? html`<p class="log-reweld">${wt.reweldOf.replace('{n}', String(r.reweldOf.joint))}</p>` : nothing}
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
       <weld-evidence-view .record=${r} .language=${this.language}></weld-evidence-view>
       <h2>${this.t('phases')}</h2>
-      <div class="weld-phases-wrap" tabindex="0" role="region" aria-label=${this.t('phases')}>
+      <div class="weld-phases-wrap">
         <table class="weld-phases">
           <thead>
             <tr>

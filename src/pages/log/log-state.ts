@@ -16,7 +16,7 @@ export const LOG_KEYS = [
   'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
   'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
   'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
-  'weldId',
+  'weldId', 'weld',
 ] as const;
 export type LogKey = (typeof LOG_KEYS)[number];
 export type LogTexts = Texts<LogKey>;
@@ -113,6 +113,21 @@ export class LogController {
       const weld = await log.weld(id);
       if (!weld) throw new Error(`weld ${id} is not in the log`);
       this.view = { kind: 'weld', job: view.job, weld };
+    });
+  }
+
+  /** Opens one weld straight away (from the weld screen's end card); Back then leads to its job. */
+  showWeld(id: string): Promise<boolean> {
+    return this.attempt('loadFailed', async (log) => {
+      this.jobs = await log.jobs();
+      const weld = await log.weld(id);
+      if (!weld) throw new Error(`weld ${id} is not in the log`);
+      const job = this.jobs.find((j) => j.name === weld.job);
+      if (!job) throw new Error(`no job ${weld.job} in the log`);
+      const page = await log.welds(job.id, 0, this.pageSize + 1);
+      this.hasMore = page.length > this.pageSize;
+      this.welds = page.slice(0, this.pageSize);
+      this.view = { kind: 'weld', job, weld };
     });
   }
 

@@ -59,7 +59,7 @@ export class Param1Page extends Page {
     this.state.change(control, e.detail.value);
   }
 
-  openParam2 = (): void => this.state.openParam2();
+  openDragPressure = (): void => this.state.openDragPressure();
   goHome = (): void => this.state.goHome();
 
   private selects(): SelectView[] {
@@ -68,16 +68,16 @@ export class Param1Page extends Page {
     const same = (v: string) => ({ value: v, label: v });
     return [
       { control: 'machineModel', label: labels.model, value: s.modMac, disabled: false, options: s.machineOptions },
-      { control: 'normativa', label: labels.norm, value: s.norm, disabled: s.disableSelector0, options: s.standardOptions },
+      { control: 'normativa', label: labels.norm, value: s.norm, disabled: s.standardLocked, options: s.standardOptions },
       {
         control: 'misura',
         label: labels.mis,
         value: s.misura,
-        disabled: s.disableSelector4,
-        options: s.unitOptions.map((u) => ({ ...u, disabled: u.value === 'inch' && s.inchDisabled })),
+        disabled: s.unitLocked,
+        options: s.unitOptions.map((u) => ({ ...u, disabled: u.value === 'inch' && s.inchLocked })),
       },
-      { control: 'diametro', label: labels.diam, value: s.diam, disabled: s.disableSelector1, options: s.diameterOptions.map(same) },
-      { control: 'sdr', label: labels.sdr, value: s.sdr, disabled: s.disableSelector2, options: s.sdrOptions.map(same) },
+      { control: 'diametro', label: labels.diam, value: s.diam, disabled: s.diameterLocked, options: s.diameterOptions.map(same) },
+      { control: 'sdr', label: labels.sdr, value: s.sdr, disabled: s.sdrLocked, options: s.sdrOptions.map(same) },
     ];
   }
 
@@ -112,7 +112,7 @@ export class Param1Page extends Page {
             )}
           </ion-list>
         </form>
-        <div class="foot-controls">${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openParam2)}</div>
+        <div class="foot-controls">${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openDragPressure)}</div>
       </ion-content>
     `;
   }

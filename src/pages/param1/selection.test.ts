@@ -30,18 +30,18 @@ function restored(modMac: string, norm: string, sdr: string, misura: string, dia
 function snapshot(s: SelectionState) {
   return {
     modMac: s.modMac, norm: s.norm, misura: s.misura, diam: s.diam, sdr: s.sdr, numDiam: s.numDiam,
-    flags: [s.disableSelector0, s.disableSelector1, s.disableSelector2, s.disableSelector3, s.disableSelector4],
+    flags: [s.standardLocked, s.diameterLocked, s.sdrLocked, s.inchLocked, s.unitLocked],
   };
 }
 
 /** Which selects are usable, and whether "inch" is selectable. */
 function enabled(s: SelectionState) {
   const selects = ['machine'];
-  if (!s.disableSelector0) selects.push('standard');
-  if (!s.disableSelector4) selects.push('unit');
-  if (!s.disableSelector1) selects.push('diameter');
-  if (!s.disableSelector2) selects.push('sdr');
-  return { selects, inch: !s.disableSelector3 };
+  if (!s.standardLocked) selects.push('standard');
+  if (!s.unitLocked) selects.push('unit');
+  if (!s.diameterLocked) selects.push('diameter');
+  if (!s.sdrLocked) selects.push('sdr');
+  return { selects, inch: !s.inchLocked };
 }
 
 const ALL = ['machine', 'standard', 'unit', 'diameter', 'sdr'];
@@ -157,7 +157,7 @@ describe('changes', () => {
 
   it('a restored NEN 7200 keeps "inch" disabled through a diameter change', () => {
     const { state } = restored('ORVA_400', 'NEN_7200', '17', 'mm', '250 mm');
-    expect(state.inchDisabled).toBe(true);
+    expect(state.inchLocked).toBe(true);
     state.changeDiameter('315 mm');
     expect(snapshot(state)).toMatchObject({ diam: '315 mm', numDiam: '315.0', sdr: undefined });
     expect(enabled(state)).toEqual({ selects: ALL, inch: false });
@@ -216,15 +216,15 @@ describe('echoes of values the screen wrote', () => {
   });
 });
 
-describe('openParam2', () => {
+describe('openDragPressure', () => {
   it('warns about missing values, with empty texts before the language arrives, and neither saves nor moves', () => {
     const s = open({ storageValue: [] });
-    s.state.openParam2();
+    s.state.openDragPressure();
     s.state.setTranslate(ENG);
     s.state.changeMachine('ORVA_400');
     s.state.changeStandard('NBN_T_42_010');
     s.state.changeDiameter('250 mm');
-    s.state.openParam2();
+    s.state.openDragPressure();
     expect(s.warnings).toEqual([['', ''], ['Warning', 'All values must be compiled before to proceed']]);
     expect(s.writes).toEqual([]);
     expect(s.pushes).toEqual([]);
@@ -238,7 +238,7 @@ describe('openParam2', () => {
     s.state.changeUnit('mm');
     s.state.changeDiameter('560 mm');
     s.state.changeSdr('9');
-    s.state.openParam2();
+    s.state.openDragPressure();
     expect(s.warnings).toEqual([]);
     expect(s.writes).toEqual([
       ['dataModelloMac', 'ORVA_630'],
@@ -258,7 +258,7 @@ describe('openParam2', () => {
 
   it('a restored selection moves on at once', () => {
     const s = restored('ZANTO_250', 'WIS_4_32_02', '11', 'mm', '225 mm', 'no');
-    s.state.openParam2();
+    s.state.openDragPressure();
     expect(s.pushes.map(([, r]) => r)).toStrictEqual([
       { modMac: 'ZANTO_250', norm: 'WIS_4_32_02', diam: '225 mm', sdr: '11', misura: 'mm', language: 'no', numDiam: '225.0' },
     ]);
@@ -275,7 +275,7 @@ describe('openParam2', () => {
   ])('%s with %s: inch-clamp warning %s, still saved and pushed', (modMac, diam, warned) => {
     const s = restored(modMac, 'DVS2207-1-PE', '17', 'inch', diam);
     s.state.setTranslate(ENG);
-    s.state.openParam2();
+    s.state.openDragPressure();
     expect(s.warnings).toEqual(warned ? [['Warning', 'Available only with the inch clamps machine version']] : []);
     expect(s.writes).toHaveLength(6);
     expect(s.pushes.map(([n, r]) => [n, r.diam])).toEqual([['Param2Page', diam]]);
@@ -290,7 +290,7 @@ it('goHome pops without saving', () => {
   expect(s.pushes).toEqual([]);
 });
 
-describe('as the page\'s reactive controller', () => {
+describe('with its page as host', () => {
   function hosted() {
     let updates = 0;
     const controllers: unknown[] = [];
@@ -308,9 +308,8 @@ describe('as the page\'s reactive controller', () => {
     return { state, controllers, updates: () => updates };
   }
 
-  it('registers with its host and asks for an update after each change and when the labels arrive, not after an echo', () => {
-    const { state, controllers, updates } = hosted();
-    expect(controllers).toEqual([state]);
+  it('asks its host for an update after each change and when the labels arrive, not after an echo', () => {
+    const { state, updates } = hosted();
     state.changeUnit('inch');
     expect(updates()).toBe(0);
     state.changeUnit('mm');

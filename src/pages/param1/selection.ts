@@ -4,7 +4,7 @@
 // `change` (or the per-select shorthands); it loads the language file and
 // hands the labels to `setTranslate`.
 
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
 import { inchClampDiameter } from '../../data/catalogue.ts';
 import {
   CONTROL_FIELDS,
@@ -13,10 +13,7 @@ import {
   UNIT_OPTIONS,
   absent,
   changeChoice,
-  clearBelow,
   restoredState,
-  withFlags,
-  withNumDiam,
   CATALOGUE_SOURCE,
   customSource,
   type ChoiceState,
@@ -46,7 +43,7 @@ export interface SelectionPorts {
  * is one step of `changeChoice`; the host (the page) is asked to update after
  * every change and when the labels arrive.
  */
-export class SelectionState implements ReactiveController {
+export class SelectionState {
   /** The resolved language code; the page loads its file. */
   language: string;
   /** The restored list as received. */
@@ -70,7 +67,6 @@ export class SelectionState implements ReactiveController {
   constructor(record: SelectionRecord, ports: SelectionPorts, host?: ReactiveControllerHost) {
     this.ports = ports;
     this.host = host;
-    host?.addController(this);
     this.storageValue = record.storageValue ?? [];
     this.language = resolveLanguage(record);
     this.paramForm = new RequiredForm(Object.keys(CONTROL_FIELDS) as ControlName[], (c) => this[CONTROL_FIELDS[c]]);
@@ -129,24 +125,24 @@ export class SelectionState implements ReactiveController {
     return this.choice.numDiam;
   }
   /** Disables the standard select. */
-  get disableSelector0(): boolean {
-    return this.choice.disableSelector0;
+  get standardLocked(): boolean {
+    return this.choice.standardLocked;
   }
   /** Disables the diameter select. */
-  get disableSelector1(): boolean {
-    return this.choice.disableSelector1;
+  get diameterLocked(): boolean {
+    return this.choice.diameterLocked;
   }
   /** Disables the SDR select. */
-  get disableSelector2(): boolean {
-    return this.choice.disableSelector2;
+  get sdrLocked(): boolean {
+    return this.choice.sdrLocked;
   }
   /** Disables the "inch" option of the unit select. */
-  get disableSelector3(): boolean {
-    return this.choice.disableSelector3;
+  get inchLocked(): boolean {
+    return this.choice.inchLocked;
   }
   /** Disables the unit select. */
-  get disableSelector4(): boolean {
-    return this.choice.disableSelector4;
+  get unitLocked(): boolean {
+    return this.choice.unitLocked;
   }
 
   /** Labels from the language file, in TRANSLATE_KEYS.Param1Page order. */
@@ -180,14 +176,6 @@ export class SelectionState implements ReactiveController {
     return this.source.sdrs(this.choice);
   }
 
-  /** Whether the "inch" option is shown but not selectable. */
-  get inchDisabled(): boolean {
-    return this.disableSelector3;
-  }
-
-  /** Nothing to set up when the page connects: the state lives as long as its page. */
-  hostConnected(): void {}
-
   // --- Select changes -------------------------------------------------------
 
   /** A select reports a value: one step of the selection core (an echo changes nothing). */
@@ -218,42 +206,10 @@ export class SelectionState implements ReactiveController {
     this.change('sdr', value);
   }
 
-  // --- The steps of a change, by the names the screen has always used --------
-
-  /** `numDiam` from the current diameter label: "630 mm" → "630.0", none → "NaN". */
-  convertDiam(): void {
-    this.choice = withNumDiam(this.choice);
-  }
-
-  /** After a machine change. */
-  removeSelection1(): void {
-    this.choice = clearBelow(this.choice, 'modMac');
-  }
-
-  /** After a standard change: the unit is cleared for a free-unit standard, set to mm for the others. */
-  removeSelection2(): void {
-    this.choice = clearBelow(this.choice, 'norm');
-  }
-
-  /** After a unit change. */
-  removeSelection3(): void {
-    this.choice = clearBelow(this.choice, 'misura');
-  }
-
-  /** After a diameter change. */
-  removeSelection4(): void {
-    this.choice = clearBelow(this.choice, 'diam');
-  }
-
-  /** Sets the enabling flags from which choices are present. */
-  disableCheck(): void {
-    this.choice = withFlags(this.choice);
-  }
-
   // --- Navigation -----------------------------------------------------------
 
   /** The forward control: validate, warn on inch clamps, save, move on. */
-  openParam2(): void {
+  openDragPressure(): void {
     const { warn, store, navigator } = this.ports;
     const labels = this.labels;
     if (!this.paramForm.valid) {

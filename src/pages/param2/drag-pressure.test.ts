@@ -49,9 +49,9 @@ const NO = ['Modell', 'S-Parameter', 'Diameter', 'SDR', 'Slepetrykk', 'Advarsel'
 describe('DragPressureEntry', () => {
   it('shows display names after the load hook', () => {
     const { entry } = screen(RECEIVED);
-    expect([entry.setModMac, entry.setNorm]).toEqual(['', '']);
+    expect([entry.machineName, entry.standardName]).toEqual(['', '']);
     entry.load();
-    expect([entry.setModMac, entry.setNorm]).toEqual(['SELK 630', 'WIS 4-32-08']);
+    expect([entry.machineName, entry.standardName]).toEqual(['SELK 630', 'WIS 4-32-08']);
   });
 
   it.each([
@@ -62,7 +62,7 @@ describe('DragPressureEntry', () => {
     const s = screen(RECEIVED);
     s.entry.setTranslate(NO);
     s.entry.dragPres = text;
-    s.entry.openFinalParam();
+    s.entry.openResults();
     expect(s.warnings).toEqual([warning]);
     expect(s.pushes).toEqual([]);
     expect(s.entry.dragPres).toBe(text);
@@ -70,14 +70,14 @@ describe('DragPressureEntry', () => {
 
   it('warns with empty texts before the language file arrives', () => {
     const s = screen(RECEIVED);
-    s.entry.openFinalParam();
+    s.entry.openResults();
     expect(s.warnings).toEqual([['', '']]);
   });
 
   it('pushes Results with the entry as typed and an empty list', () => {
     const s = screen(RECEIVED);
     s.entry.dragPres = '05';
-    s.entry.openFinalParam();
+    s.entry.openResults();
     expect(s.warnings).toEqual([]);
     expect(s.pushes).toEqual([
       ['FinalParamPage', {

@@ -2,7 +2,7 @@
 // screen pushes. The page closes the keyboard and shows the fields.
 
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
-import { checkDragPressure } from '../../data/drag.ts';
+import { checkDragPressure, type DragUnit } from '../../data/drag.ts';
 import type { Navigator, ResultsRecord, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { RequiredForm } from '../../app/form.ts';
@@ -12,8 +12,8 @@ import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts
 export { checkDragPressure, type DragPressureProblem } from '../../data/drag.ts';
 
 /** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
-export function finalParamRecord(received: SelectionRecord, dragPres: string): ResultsRecord {
-  return { ...pick(received, SELECTION_FIELDS), dragPres, storageValue: [] };
+export function finalParamRecord(received: SelectionRecord, dragPres: string, unit: DragUnit = 'bar'): ResultsRecord {
+  return { ...pick(received, SELECTION_FIELDS), dragPres, ...(unit === 'psi' ? { dragUnit: unit } : {}), storageValue: [] };
 }
 
 /** What a new Home is pushed with from this screen; the entry is passed on unchecked. */
@@ -26,6 +26,8 @@ export interface DragPressurePorts {
   readonly warn: Warn;
   /** A custom machine's name by id; the catalogue names the others. */
   readonly machineName?: (id: string | undefined) => string | undefined;
+  /** The unit the drag pressure is typed in (the shown pressure unit); bar when absent. */
+  readonly dragUnit?: () => DragUnit;
 }
 
 /** The screen's state and operations; the page binds the entry to `dragPres`. */
@@ -41,9 +43,9 @@ export class DragPressureEntry {
   dragPres = '';
   /** The one required control, bound to the entry. */
   readonly dragPresForm = new RequiredForm(['dragPressure'], () => this.dragPres);
-  /** Display names, set by `load`. */
-  setModMac = '';
-  setNorm = '';
+  /** Display names of machine and standard, set by `load`. */
+  machineName = '';
+  standardName = '';
   /** Labels in TRANSLATE_KEYS.Param2Page order; empty until the language file arrives. */
   Translate: string[] = [];
 
@@ -66,8 +68,8 @@ export class DragPressureEntry {
 
   /** Load hook: the display names of machine and standard. */
   load(): void {
-    this.setModMac = this.ports.machineName?.(this.modMac) ?? machineLabel(this.modMac);
-    this.setNorm = standardDisplayName(this.norm);
+    this.machineName = this.ports.machineName?.(this.modMac) ?? machineLabel(this.modMac);
+    this.standardName = standardDisplayName(this.norm);
   }
 
   setTranslate(list: readonly string[]): void {
@@ -80,14 +82,19 @@ export class DragPressureEntry {
   }
 
   /** Checks the entry; warns and stops, or pushes Results. */
-  openFinalParam(): void {
-    const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid);
+  openResults(): void {
+    const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid, this.dragUnit);
     if (problem !== undefined) {
       const labels = this.labels;
       this.ports.warn(labels.title, labels[problem]);
       return;
     }
-    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres));
+    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres, this.dragUnit));
+  }
+
+  /** The unit the entry is read in. */
+  get dragUnit(): DragUnit {
+    return this.ports.dragUnit?.() ?? 'bar';
   }
 
   goBack(): void {

@@ -13,6 +13,7 @@ import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
 import { closeKeyboard } from '../../app/platform.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 
 defineInput();
@@ -28,7 +29,9 @@ export class Param2Page extends Page {
       navigator: navigation,
       warn,
       machineName: (id) => machineRegistry.find(id)?.name,
+      dragUnit: () => unitsSetting.current.pressure,
     });
+    void unitsSetting.load().then(() => this.requestUpdate());
     void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.Param2Page).then((labels) => {
       this.state.setTranslate(labels);
       this.requestUpdate();
@@ -44,10 +47,10 @@ export class Param2Page extends Page {
     this.state.dragPres = e.detail.value ?? '';
   };
 
-  openFinalParam = (e?: Event): void => {
+  openResults = (e?: Event): void => {
     e?.preventDefault();
     closeKeyboard();
-    this.state.openFinalParam();
+    this.state.openResults();
   };
 
   goBack = (): void => this.state.goBack();
@@ -65,9 +68,9 @@ export class Param2Page extends Page {
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.names.home, action: this.goHome })}
       <ion-content>
-        <form class="drag-form" name="dragPresForm" @submit=${this.openFinalParam} novalidate>
+        <form class="drag-form" name="dragPresForm" @submit=${this.openResults} novalidate>
           <ion-grid class="param-grid">
-            ${row(t.model, s.setModMac, 'setModMac')} ${row(t.norm, s.setNorm, 'setNorm')} ${row(t.diam, s.diam ?? '', 'diam')}
+            ${row(t.model, s.machineName, 'setModMac')} ${row(t.norm, s.standardName, 'setNorm')} ${row(t.diam, s.diam ?? '', 'diam')}
             ${row(t.sdr, s.sdr ?? '', 'sdr')}
             <ion-row class="setup-row drag-row">
               <ion-col size="6" class="param-label"><label for="dragPressure">${t.drag}</label></ion-col>
@@ -84,16 +87,16 @@ export class Param2Page extends Page {
                   aria-label=${t.drag || 'Drag pressure'}
                   .value=${s.dragPres}
                   @ionInput=${this.entryChanged}
-                  @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.openFinalParam(e)}
+                  @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && this.openResults(e)}
                 ></ion-input>
-                <span class="drag-unit">bar</span>
+                <span class="drag-unit">${s.dragUnit}</span>
               </ion-col>
             </ion-row>
           </ion-grid>
         </form>
         <div class="foot-controls apart">
           ${pictureButton('assets/imgs/indietro.png', 'tastoIndietro', this.names.back, this.goBack)}
-          ${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openFinalParam)}
+          ${pictureButton('assets/imgs/avanti.png', 'tastoAvanti', this.names.next, this.openResults)}
         </div>
       </ion-content>
     `;

@@ -58,7 +58,7 @@ export class TabAppHomePage extends Page {
     void this.restored.then(() => navigation.push('InfoPage', fromHome(this.record, this.item)));
   };
 
-  openParam1 = (): void => {
+  openSelection = (): void => {
     void this.restored.then(() => {
       this.numDiam = numDiamFromList(this.item);
       navigation.push('Param1Page', fromHome(this.record, this.item, this.numDiam));
@@ -73,7 +73,7 @@ export class TabAppHomePage extends Page {
           <img class="application-picture" src="assets/imgs/application2.png" alt="" />
           <h1 class="app-title">Quelmar</h1>
           <div class="home-start">
-            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', this.names.newWeld, this.openParam1)}
+            ${pictureButton('assets/imgs/tabella.png', 'nuovaSaldatura', this.names.newWeld, this.openSelection)}
           </div>
           <div class="home-log">
             <button type="button" class="picture-button weldLog" aria-label=${this.logLabel} @click=${this.openLog}>${LOG_ICON}</button>

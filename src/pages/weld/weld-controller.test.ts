@@ -12,6 +12,9 @@ import type { SqlWeldLog } from '../../app/weld-log/log.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { WeldController } from './weld-controller.ts';
 import { customTables } from '../../data/custom-machines.ts';
+import { reasonsCode } from '../../data/weld/verdict.ts';
+import { weldDraftOf } from '../../data/weld/record.ts';
+import { displayValue } from '../../data/display-units.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 const S = 1000;
@@ -28,10 +31,14 @@ interface HarnessOptions {
   readonly slot?: string;
   /** Writes of the running weld refused before they go through. */
   readonly refuse?: { count: number };
+  /** The log also answers the start card (joint numbers, recent jobs, notes); each weld gets its own id. */
+  readonly jobs?: boolean;
+  readonly units?: { readonly pressure: 'bar' | 'psi'; readonly temperature: 'C' | 'F' };
 }
 
 function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
   let t = T0;
+  let ids = 0;
   const texts = memoryTexts(initial);
   const log = options.log ?? memoryLog(() => t);
   const slot = options.slot ?? 'tab-a';
@@ -65,8 +72,10 @@ function harness(initial: Record<string, string> = {}, options: HarnessOptions =
     sink,
     alarms,
     load: fsLoader(),
-    newId: () => 'weld-1',
+    newId: () => `weld-${options.jobs ? ++ids : 1}`,
     changed: () => undefined,
+    ...(options.jobs ? { jobs: () => log } : {}),
+    ...(options.units ? { units: () => options.units! } : {}),
   });
   /** This page's running weld as stored, or null. */
   const stored = async () => {
@@ -225,7 +234,7 @@ describe('weld screen state', () => {
     await h.next();
     h.setTime(10);
     await h.next(); // bead reached
-    await h.at(250); // the soak is over: change-over
+    await h.at(240); // the soak is over: change-over, 3 s in
     h.c.next(); // faces joined, being stored
     h.c.next(); // a second tap of the same glove
     h.c.next();
@@ -257,6 +266,151 @@ describe('weld screen state', () => {
 });
 
 /** A weld aborted on its bead-up whose save to the log never lands (the app died). */
+describe('verdict, joint number and the next joint', () => {
+  /** A weld through bead-up to the start of the change-over (heat soak from 40 s, 227 s long). */
+  async function toChangeOver(h: ReturnType<typeof harness>) {
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    await h.next();
+    h.setTime(40);
+    await h.next();
+    await h.at(267);
+  }
+
+  it('past the change-over maximum the main action cuts the joint out: the weld ends not conforming', async () => {
+    const h = harness({}, { sink: { save: async () => undefined } });
+    await toChangeOver(h);
+    h.c.setTexts({ ...h.c.texts, cutOut: 'Cut out', cutOutReason: 'Over the maximum: cut out', facesJoined: 'Faces joined' });
+    await h.at(270);
+    expect([h.c.overMaximum, h.c.nextLabel, h.c.face()]).toEqual([false, 'Faces joined', { direction: 'down', ms: 8 * S, over: false }]);
+    await h.at(279);
+    expect([h.c.overMaximum, h.c.nextLabel, h.c.goOnLabel, h.c.face()]).toEqual([true, 'Cut out', 'Faces joined', { direction: 'up', ms: S, over: true }]);
+    await h.next();
+    expect([h.c.cardPhase, h.c.state?.status, h.c.state?.abortReason]).toEqual(['done', 'aborted', 'Over the maximum: cut out']);
+    expect(reasonsCode(h.c.verdict!)).toBe('aborted;over-maximum:change-over');
+  });
+
+  it('a weld the app was away for during the heat soak: reopened past the maximum, its soak end not observed', async () => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    await first.next();
+    first.setTime(10);
+    await first.next();
+    const h = harness({}, { log: first.log, sink: { save: async () => undefined } });
+    h.setTime(10 + 227 + 175); // change-over at 02:55
+    await h.c.open({ language: 'eng' });
+    await h.c.settled();
+    expect([h.c.cardPhase, h.c.overMaximum]).toEqual(['change-over', true]);
+    h.c.goOn(); // the welder joins the faces all the same
+    await h.c.settled();
+    await h.next();
+    await h.at(412 + 1260); // the cooling's end, seen
+    expect(h.c.state?.status).toBe('done');
+    expect(reasonsCode(h.c.verdict!)).toBe('over-maximum:change-over;end-not-observed:heat-soak');
+    expect(h.c.unseen(h.c.state!.runs[1])).toBe(true);
+  });
+
+  it.each<[string, string, 'A' | 'B' | 'C' | null, number | null, boolean]>([
+    ['46 °F is 7.8 °C: column C', '46', 'C', 8, false],
+    ['59 °F is 15 °C: column B', '59', 'B', 15, false],
+    ['78 °F is 25.6 °C: column A', '78', 'A', 26, false],
+    ['105 °F is above the table', '105', 'A', 41, true],
+    ['-4 °F is −20 °C', '-4', 'C', -20, false],
+    ['not whole degrees', '46.5', null, null, false],
+  ])('takes the ambient temperature in °F when °F is shown: %s', async (_, typed, band, celsius, above) => {
+    const h = harness({}, { units: { pressure: 'bar', temperature: 'F' }, sink: { save: async () => undefined } });
+    await h.c.open(DVS);
+    h.c.form.ambient = typed;
+    const preview = h.c.preview();
+    expect(preview?.kind === 'plan' ? [preview.plan.band, preview.plan.ambient, preview.plan.aboveTable] : [null, null, false]).toEqual([band, celsius, above]);
+    if (band === null) return;
+    await h.next();
+    h.c.openAbort();
+    h.c.abortReason = 'test';
+    h.c.confirmAbort();
+    await h.c.settled();
+    const draft = weldDraftOf(h.c.state!);
+    expect([draft.ambient, draft.coolingBand, draft.typed]).toEqual([celsius, band, { dragPressure: '5', dragUnit: 'bar', ambient: typed, ambientUnit: 'F' }]);
+  });
+
+  it('plans on a drag typed in psi, and records it as typed and in bar', async () => {
+    const h = harness({}, { units: { pressure: 'psi', temperature: 'C' }, sink: { save: async () => undefined } });
+    await h.c.open({ ...DVS, dragPres: '73', dragUnit: 'psi' });
+    h.c.form.ambient = '8';
+    const preview = h.c.preview();
+    const beadUp = preview?.kind === 'plan' ? preview.plan.phases[0] : undefined;
+    // The table's 17 bar plus 73 psi in bar, exactly: shown as 320 psi, not 1305 psi.
+    expect(beadUp?.pressure && displayValue(beadUp.pressure, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
+    expect(preview?.kind === 'plan' && preview.plan.band).toBe('C');
+    await h.next();
+    h.c.openAbort();
+    h.c.abortReason = 'test';
+    h.c.confirmAbort();
+    await h.c.settled();
+    const draft = weldDraftOf(h.c.state!);
+    expect(Number(draft.dragPressure)).toBeCloseTo(73 / 14.5038, 12);
+    expect(draft.typed).toEqual({ dragPressure: '73', dragUnit: 'psi', ambient: null, ambientUnit: 'C' });
+  });
+
+  it('sounds the short warning once, 10 s before the heater must come out', async () => {
+    const h = harness();
+    await h.c.open(DVS);
+    h.c.form.ambient = '20';
+    await h.next();
+    h.setTime(40);
+    await h.next();
+    for (const t of [256.9, 257, 257.25, 267]) await h.at(t);
+    expect(h.sounded.map((a) => [a.kind, (a.at - T0) / S])).toEqual([['warning', 257], ['phase-end', 267]]);
+  });
+
+  it('names the joint the log will give, keeps the job as the log spells it, and opens the next joint linked to a failed attempt', async () => {
+    const h = harness({}, { jobs: true, sink: { save: async (d) => (await h.log).save(d) } });
+    const log = await h.log;
+    await h.c.open(DVS);
+    await flush();
+    expect([h.c.recentJobs, h.c.form.job, h.c.joint]).toEqual([[], '', { joint: 1, job: '', typed: '' }]);
+    h.c.setJob('Line 4 North');
+    h.c.form = { ...h.c.form, ambient: '20', welder: 'K. Berg', certificate: 'C-7' };
+    await flush();
+    await h.next();
+    expect(h.c.joint).toEqual({ joint: 1, job: 'Line 4 North' });
+    h.c.openAbort();
+    h.c.abortReason = 'pipe slipped';
+    h.c.confirmAbort();
+    await h.c.settled();
+    expect([h.c.saveStatus, h.c.saved]).toEqual(['saved', { id: 'weld-1', joint: 1, job: 'Line 4 North' }]);
+
+    await h.c.nextJoint();
+    await flush();
+    await flush();
+    expect([h.c.view, h.c.form.job, h.c.form.welder, h.c.form.certificate, h.c.joint?.joint, h.c.reweldOf]).toEqual([
+      'ready', 'Line 4 North', 'K. Berg', 'C-7', 2, { id: 'weld-1', joint: 1 },
+    ]);
+    expect(h.c.recentJobs).toEqual(['Line 4 North']);
+    h.c.setJob('  line 4 NORTH ');
+    await flush();
+    h.c.form.ambient = '20';
+    expect(h.c.joint).toMatchObject({ joint: 2, job: 'Line 4 North' });
+    await h.next();
+    expect(h.c.state?.start).toMatchObject({ job: 'Line 4 North', joint: 2, reweldOf: { id: 'weld-1', joint: 1 } });
+    h.c.openAbort();
+    h.c.abortReason = 'again';
+    h.c.confirmAbort();
+    await h.c.settled();
+    expect((await log.weld('weld-1'))?.reweldOf).toBeUndefined();
+    expect((await log.weld('weld-2'))?.reweldOf).toEqual({ id: 'weld-1', joint: 1 });
+    expect(h.c.saved?.joint).toBe(2);
+    h.c.note = 'bead uneven';
+    await h.c.addNote();
+    expect([h.c.noteStatus, h.c.note]).toEqual(['added', '']);
+    expect((await log.records()).map((r) => [r.joint, r.job, r.notes.map((n) => n.text)])).toEqual([
+      [1, 'Line 4 North', []],
+      [2, 'Line 4 North', ['bead uneven']],
+    ]);
+  });
+});
+
 async function runToAbort() {
   const h = harness();
   await h.c.open(DVS);

@@ -13,18 +13,22 @@ import { machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { selectionParameters } from '../../data/parameters.ts';
+import { psiDrag } from '../../data/drag.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
-import { abortWeld, advance, clockFace, confirm, currentRun, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
+import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
 import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
-import { canPlan, parseAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
+import { ambientCelsius, canPlan, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
 import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
-import type { PhaseId, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
+import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
+import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
+import { jobKey } from '../../data/weld/jobs.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
+import type { WeldJobs } from '../../app/weld-log/log.ts';
 import type { WeldStore } from '../../app/weld-store.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 
@@ -45,9 +49,22 @@ export interface WeldDeps {
   readonly machine?: (id: string | undefined) => { readonly name: string; readonly pistonArea: number; readonly tables?: MachineTables };
   /** The display units the weld is shown in; bar and °C when absent. */
   readonly units?: () => DisplayUnits;
+  /** The log's jobs: the joint number a job's next weld gets, the recent jobs, notes. */
+  readonly jobs?: () => Promise<WeldJobs>;
   /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
   readonly evidence?: () => WeldEvidence | 'refused' | undefined;
 }
+
+/** How many recent jobs the start card offers. */
+export const RECENT_JOBS = 4;
+
+/** The joint a weld is, or is to be: its number in its job. */
+export interface JointLabel {
+  readonly joint: number;
+  readonly job: string;
+}
+
+export type NoteStatus = 'idle' | 'adding' | 'added' | 'failed';
 
 export interface StartForm {
   ambient: string;
@@ -73,6 +90,19 @@ export class WeldController {
   private input: PlanInput | undefined;
   /** The last write of the running weld failed: tried again on the next tick. */
   private unstored = false;
+  /** Jobs of the latest welds, offered on the start card. */
+  recentJobs: string[] = [];
+  /** The job the typed name joins and the number its next weld gets, once the log has said. */
+  private upcomingJoint: (JointLabel & { readonly typed: string }) | undefined;
+  /** The weld as the log stored it, once saved. */
+  saved: (JointLabel & { readonly id: string }) | undefined;
+  /** The attempt the weld on the start card is made again for. */
+  reweldOf: JointLink | undefined;
+  noteStatus: NoteStatus = 'idle';
+  note = '';
+  /** The heat soak whose warning has sounded (by its start), so it sounds once. */
+  private warned: number | undefined;
+  private jointAsked = 0;
   /** Transitions waiting for their write, each shown once written, one after another. */
   private queue: Promise<void> = Promise.resolve();
   private writing = 0;
@@ -102,7 +132,8 @@ export class WeldController {
     void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const selection = { ...record, numDiam: record.numDiam ?? numDiamOf(record.diam) };
-    const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables });
+    const drag = psiDrag(record.dragPres, record.dragUnit);
+    const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables, drag });
     const norm = record.norm ?? '';
     this.input = { parameters, pistonArea: machine.pistonArea };
     const units = this.deps.units?.();
@@ -116,6 +147,7 @@ export class WeldController {
       diam: record.diam ?? '',
       sdr: record.sdr ?? '',
       dragPres: record.dragPres ?? '',
+      ...(drag ? { dragUnit: 'psi' as const } : {}),
       language: record.language ?? '',
     };
     if (!canPlan(this.input)) {
@@ -124,6 +156,43 @@ export class WeldController {
       const last = await this.deps.store.lastWelder();
       this.form = { ...this.form, welder: this.form.welder || last.welder, certificate: this.form.certificate || last.certificate };
       this.view = 'ready';
+      void this.offerJobs();
+    }
+    this.deps.changed();
+  }
+
+  /** The recent jobs, the last one filled in when no job is typed yet, and its next joint number. */
+  private async offerJobs(): Promise<void> {
+    try {
+      const jobs = await this.deps.jobs?.();
+      if (!jobs) return;
+      this.recentJobs = await jobs.recentJobs(RECENT_JOBS);
+      if (this.form.job === '' && this.recentJobs.length > 0 && this.view === 'ready') this.form = { ...this.form, job: this.recentJobs[0] };
+    } catch {
+      // No log to ask: the start card works without the offer.
+    }
+    this.deps.changed();
+    await this.askJoint();
+  }
+
+  /** Sets the job on the start card and asks the log which joint it is to be. */
+  setJob(job: string): void {
+    this.form = { ...this.form, job };
+    this.deps.changed();
+    void this.askJoint();
+  }
+
+  private async askJoint(): Promise<void> {
+    const asked = ++this.jointAsked;
+    const typed = this.form.job;
+    try {
+      const jobs = await this.deps.jobs?.();
+      const answer = jobs ? await jobs.jobFor(typed) : undefined;
+      // A later keystroke has asked again: its answer counts.
+      if (asked !== this.jointAsked) return;
+      this.upcomingJoint = answer && { joint: answer.nextJoint, job: answer.job, typed };
+    } catch {
+      if (asked === this.jointAsked) this.upcomingJoint = undefined;
     }
     this.deps.changed();
   }
@@ -155,6 +224,11 @@ export class WeldController {
     });
   }
 
+  /** The unit the ambient temperature is typed in: the display unit of temperatures. */
+  get ambientUnit(): 'C' | 'F' {
+    return this.selection?.displayUnits?.temperature ?? 'C';
+  }
+
   get needsAmbient(): boolean {
     return usesAmbient(this.selection?.norm);
   }
@@ -162,7 +236,7 @@ export class WeldController {
   /** The plan as the start card shows it: with the cooling of the ambient typed so far. */
   preview(): PlanOutcome | undefined {
     if (!this.input) return undefined;
-    return weldPlan(this.input, this.needsAmbient ? parseAmbient(this.form.ambient) : null);
+    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.form.ambient, this.ambientUnit) : null);
   }
 
   private now(): number {
@@ -172,7 +246,7 @@ export class WeldController {
   start(): void {
     // A second tap while the first start is being stored starts no second weld.
     if (this.view !== 'ready' || !this.input || !this.selection || this.writing > 0) return;
-    const ambient = parseAmbient(this.form.ambient);
+    const ambient = ambientCelsius(this.form.ambient, this.ambientUnit);
     const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
     if (outcome.kind !== 'plan') {
       this.ambientRefused = true;
@@ -186,19 +260,40 @@ export class WeldController {
       return;
     }
     this.deps.alarms.unlock();
-    const start = { ...this.form, ambient: this.form.ambient.trim(), ...(evidence ? { evidence } : {}) };
+    const upcoming = this.startJoint;
+    const start = {
+      ...this.form,
+      // The name of the job the typed one joins, as the log keeps it.
+      job: upcoming && upcoming.job.trim() !== '' ? upcoming.job : this.form.job,
+      ambient: this.form.ambient.trim(),
+      ...(this.ambientUnit === 'F' ? { ambientUnit: 'F' as const } : {}),
+      ...(upcoming ? { joint: upcoming.joint } : {}),
+      ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
+      ...(evidence ? { evidence } : {}),
+    };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
     this.apply(() => ({ state: started, alarms: [] }));
   }
 
-  /** The card's one big button: start, or confirm the phase. */
+  /**
+   * The card's one big button: start, or confirm the phase; past a maximum
+   * the joint does not conform, and the button ends the weld so it is cut out
+   * and made again.
+   */
   next(): void {
     this.deps.alarms.unlock();
     if (this.view === 'ready') this.start();
+    else if (this.overMaximum) this.cutOut();
+    else this.goOn();
+  }
+
+  /** Confirms the running phase, also past its maximum (the weld then ends not conforming). */
+  goOn(): void {
+    this.deps.alarms.unlock();
     // A tap lands on the card shown: not on the next one while this one's step is being stored.
-    else if (this.state?.status === 'running' && this.writing === 0) {
+    if (this.state?.status === 'running' && this.writing === 0) {
       // The welder has acted on what the last alarm said.
       this.lastAlarm = undefined;
       const at = this.now();
@@ -206,11 +301,31 @@ export class WeldController {
     }
   }
 
+  /** Ends a weld whose phase ran past its maximum: the joint is opened, cut out and welded again. */
+  cutOut(): void {
+    if (this.state?.status !== 'running' || this.writing > 0) return;
+    this.lastAlarm = undefined;
+    const at = this.now();
+    const reason = this.texts.cutOutReason;
+    this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
+  }
+
   /** Called by the screen's clock; a transition only happens when the instants say so. */
   tick(): void {
     if (this.state?.status !== 'running' || this.writing > 0) return;
+    this.warnHeater();
     const at = this.now();
     this.apply((s) => advance(s!, at), this.unstored);
+  }
+
+  /** The short tone 10 s before the heater must come out, once per soak and only near its instant. */
+  private warnHeater(): void {
+    const s = this.state!;
+    const at = heaterWarningAt(s);
+    const now = this.now();
+    if (at === undefined || now < at || now - at > ALARM_GRACE_MS || this.warned === at) return;
+    this.warned = at;
+    this.deps.alarms.sound({ kind: 'warning', phase: 'heat-soak', at, missed: false });
   }
 
   openAbort(): void {
@@ -309,7 +424,12 @@ export class WeldController {
     this.saveStatus = 'saving';
     this.deps.changed();
     try {
-      await this.deps.sink().save(weldDraftOf(s));
+      const stored = (await this.deps.sink().save(weldDraftOf(s))) as { joint?: unknown; job?: unknown } | undefined;
+      this.saved = {
+        id: s.id,
+        joint: typeof stored?.joint === 'number' ? stored.joint : (s.start.joint ?? 0),
+        job: typeof stored?.job === 'string' ? stored.job : s.start.job.trim(),
+      };
       this.saveStatus = 'saved';
     } catch {
       this.saveStatus = 'failed';
@@ -318,7 +438,84 @@ export class WeldController {
     this.deps.changed();
   }
 
+  /** The answer the start card's joint line shows: only while it is for the job typed now. */
+  get startJoint(): JointLabel | undefined {
+    const u = this.upcomingJoint;
+    return u && jobKey(u.typed) === jobKey(this.form.job) ? u : undefined;
+  }
+
+  /**
+   * Opens the start card of the next joint of the same job with the same
+   * selection, welder and certificate; after a weld that did not conform, the
+   * next joint is its re-weld and is linked to it.
+   */
+  async nextJoint(): Promise<void> {
+    const s = this.state;
+    const sel = this.selection;
+    if (!s || !sel || (s.status !== 'done' && s.status !== 'aborted')) return;
+    const attempt = this.saved;
+    this.reweldOf = attempt && !this.verdict?.conforming ? { id: attempt.id, joint: attempt.joint } : undefined;
+    this.form = { ambient: '', job: attempt?.job ?? s.start.job, welder: s.start.welder, certificate: s.start.certificate, weather: s.start.weather };
+    this.state = undefined;
+    this.saved = undefined;
+    this.saveStatus = 'idle';
+    this.lastAlarm = undefined;
+    this.note = '';
+    this.noteStatus = 'idle';
+    this.upcomingJoint = undefined;
+    this.view = 'loading';
+    this.deps.changed();
+    await this.open({
+      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.dragPres,
+      ...(sel.dragUnit ? { dragUnit: sel.dragUnit } : {}),
+      language: sel.language,
+    });
+  }
+
+  /** Adds the end card's note to the saved weld. */
+  async addNote(): Promise<void> {
+    const text = this.note.trim();
+    const saved = this.saved;
+    if (!saved || text === '' || this.noteStatus === 'adding') return;
+    this.noteStatus = 'adding';
+    this.deps.changed();
+    try {
+      const jobs = await this.deps.jobs?.();
+      if (!jobs) throw new Error('no weld log');
+      await jobs.addNote(saved.id, text);
+      this.note = '';
+      this.noteStatus = 'added';
+    } catch {
+      this.noteStatus = 'failed';
+    }
+    this.deps.changed();
+  }
+
   // -- what the card shows --------------------------------------------------
+
+  /** The joint the cards name: the log's number once saved, the one it was to give before. */
+  get joint(): JointLabel | undefined {
+    if (this.view === 'ready') return this.startJoint;
+    if (this.saved) return this.saved;
+    const start = this.state?.start;
+    return start?.joint === undefined ? undefined : { joint: start.joint, job: start.job.trim() };
+  }
+
+  /** A phase of this weld whose end passed while the app was away: nobody saw it. */
+  unseen(run: PhaseRun): boolean {
+    return this.state !== undefined && endNotObserved({ limit: planPhase(this.state, run.id).limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
+  }
+
+  /** The verdict of an ended weld. */
+  get verdict(): Verdict | undefined {
+    const s = this.state;
+    return s && (s.status === 'done' || s.status === 'aborted') ? verdictOf(weldDraftOf(s)) : undefined;
+  }
+
+  /** The running phase is past its maximum: the joint cannot conform any more. */
+  get overMaximum(): boolean {
+    return this.face()?.over === true;
+  }
 
   /** The card's phase: `ready`, the running phase's id, or `done` once the weld has ended. */
   get cardPhase(): 'ready' | PhaseId | 'done' | undefined {
@@ -352,6 +549,15 @@ export class WeldController {
     const p = this.phase;
     if (!p) return undefined;
     if (p.limit === 'countdown') return undefined;
+    if (this.overMaximum) return t.cutOut;
+    return this.goOnLabel;
+  }
+
+  /** The label of the tap that confirms the running phase. */
+  get goOnLabel(): string | undefined {
+    const t = this.texts;
+    const p = this.phase;
+    if (!p || p.limit === 'countdown') return undefined;
     return p.id === 'bead-up' ? t.beadReached : p.id === 'change-over' ? t.facesJoined : t.pressureReached;
   }
 }

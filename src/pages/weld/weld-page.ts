@@ -12,9 +12,10 @@ import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/weld-sink.ts';
 import { appWeldStore } from '../../app/weld-store.ts';
 import { clockText } from '../../data/weld/engine.ts';
-import { WELD_TEXT_KEYS, phaseKey } from '../../data/weld/texts.ts';
+import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
+import { weldLog } from '../../app/weld-log/access.ts';
 import { DEFAULT_UNITS, displayValue, shownIn, type DisplayUnits } from '../../data/display-units.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
@@ -61,6 +62,7 @@ export class WeldPage extends Page {
       changed: () => this.requestUpdate(),
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
+      jobs: weldLog,
       evidence: () => this.evidence.startEvidence(),
     });
     // A custom machine and the display units must be known before the plan is made.
@@ -122,11 +124,18 @@ export class WeldPage extends Page {
     return p ? this.weld.texts[phaseKey(p.id)] : '';
   }
 
+  /** "Joint N · job": the number the log gives (or will give) and the job, to be marked on the pipe. */
+  private jointLine() {
+    const j = this.weld.joint;
+    if (!j) return nothing;
+    return html`<p class="weld-joint">${jointText(this.weld.texts, j.joint, j.job)}</p>`;
+  }
+
   private checkNote(c: PressureCheck | null) {
     if (!c) return nothing;
     const t = this.weld.texts;
     return html`<p class="weld-check" data-within=${String(c.withinTolerance)}>
-      ${t.pressureCheck}: ${c.actual.toFixed(3)} N/mm² (${c.target} ± ${c.tolerance}) —
+      ${t.pressureCheck}: ${decimalText(c.actual, this.weld.selection?.language, 3)} N/mm² (${decimalText(c.target, this.weld.selection?.language)} ± ${decimalText(c.tolerance, this.weld.selection?.language)}) —
       ${c.withinTolerance ? t.pressureWithin : t.pressureOutside}${c.reachable ? '' : html`; ${t.pressureUnreachable}`}
     </p>`;
   }
@@ -166,7 +175,7 @@ export class WeldPage extends Page {
       <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
       <div class="weld-ambient-row">
         <label class="weld-field">
-          <span>${t.ambient}</span>
+          <span>${w.ambientUnit === 'F' ? t.ambientF : t.ambient}</span>
           <input
             class="weldAmbient"
             type="text"
@@ -185,11 +194,21 @@ export class WeldPage extends Page {
       </div>
       ${w.ambientRefused ? html`<p class="weld-refused" role="alert">${t.ambientInvalid}</p>` : nothing}
       ${w.needsAmbient
-        ? html`<p class="weld-help">${t.ambientHelp} ${t.ambientBands}</p>
+        ? html`<p class="weld-help">${t.ambientHelp} ${w.ambientUnit === 'F' ? t.ambientBandsF : t.ambientBands}</p>
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
-            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${t.aboveTable}</p>` : nothing}`
+            ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${w.ambientUnit === 'F' ? t.aboveTableF : t.aboveTable}</p>` : nothing}`
         : nothing}
-      ${this.field('weldJob', t.job, w.form.job, (v) => (w.form.job = v))}
+      ${this.field('weldJob', t.job, w.form.job, (v) => w.setJob(v))}
+      ${w.recentJobs.length > 0
+        ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
+            <span class="weld-recent-label">${t.recentJobs}</span>
+            ${w.recentJobs.map(
+              (job) => html`<button type="button" class="weld-chip weldRecentJob" aria-pressed=${String(job === w.form.job)} @click=${() => w.setJob(job)}>${job}</button>`,
+            )}
+          </div>`
+        : nothing}
+      ${this.jointLine()}
+      ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
       <div class="evidence-scan-row">
         ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
       </div>
@@ -226,24 +245,34 @@ export class WeldPage extends Page {
     const face = w.face();
     const up = w.upcoming;
     const alarm = w.lastAlarm;
-    const label = w.nextLabel;
     const missed = w.missed;
-    return html`<section class="weld-phase ${face?.over ? 'weld-overrun' : ''}" data-phase=${p.id}>
+    const over = face?.over === true;
+    return html`<section class="weld-phase ${over ? 'weld-overrun' : ''}" data-phase=${p.id}>
+      ${this.jointLine()}
       <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
       ${alarm?.kind === 'phase-end' && alarm.phase === 'heat-soak' ? html`<p class="weld-alarm" role="alert">${t.heaterOut}</p>` : nothing}
       <p class="weld-pressure-label">${t.pressure}</p>
-      <p class="weld-pressure">${p.pressure === null ? t.noPressure : this.shown(p.pressure)}</p>
+      ${p.pressure === null
+        ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
+        : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
       ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
-      <p class="weld-clock-label">${face?.direction === 'down' ? t.remaining : t.elapsed}</p>
-      <p class="weld-clock" role="timer">${face ? clockText(face.ms, face.direction) : ''}</p>
+      <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
+      <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
       ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
-      ${face?.over ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>` : nothing}
+      ${over
+        ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>
+            <p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>`
+        : nothing}
+      ${p.id === 'cooling' || p.id === 'cooling-2' ? html`<p class="weld-advice">${t.keepPressure}</p>` : nothing}
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
       ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration ?? ''}</p>` : nothing}
-      ${label ? html`<button type="button" class="weld-next" @click=${() => w.next()}>${label}</button>` : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${over && w.goOnLabel
+        ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
+        : nothing}
       ${w.abortOpen
         ? html`<div class="weld-abort-panel">
             ${this.field('weldAbortReason', t.abortReason, w.abortReason, (v) => (w.abortReason = v))}
@@ -255,28 +284,70 @@ export class WeldPage extends Page {
     </section>`;
   }
 
+  /** The main action of a running phase: it sticks to the bottom of the screen, never scrolled away. */
+  private actionBar() {
+    const w = this.weld;
+    const label = w.nextLabel;
+    if (w.view !== 'weld' || w.cardPhase === 'done' || !label) return nothing;
+    return html`<div class="weld-actions">
+      <button type="button" class="weld-next ${w.overMaximum ? 'weld-danger weldCutOut' : ''}" @click=${() => w.next()}>${label}</button>
+    </div>`;
+  }
+
   private doneCard() {
     const w = this.weld;
     const t = w.texts;
     const s = w.state!;
     const save = w.saveStatus;
+    const verdict = w.verdict;
     return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
+      ${this.jointLine()}
       <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
+      ${verdict
+        ? html`<div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'} role="status">
+            <p class="weld-verdict-head">${verdict.conforming ? t.conforming : t.notConforming}</p>
+            ${verdict.reasons.length
+              ? html`<ul class="weld-verdict-reasons">
+                  ${verdict.reasons.map((r) => html`<li data-reason=${r.code}>${reasonText(t, r)}</li>`)}
+                </ul>`
+              : nothing}
+          </div>`
+        : nothing}
       ${s.abortReason ? html`<p class="weld-reason">${t.abortReason}: ${s.abortReason}</p>` : nothing}
+      ${s.status === 'done' ? html`<p class="weld-advice">${t.endAdvice}</p>` : nothing}
       <ol class="weld-plan">
         ${s.runs.map(
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
             <span class="weld-plan-name">${t[phaseKey(r.id)]}</span>
-            <span class="weld-plan-values">${r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed ? ' · ⚠' : ''}</span>
+            <span class="weld-plan-values"
+              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
+            >
           </li>`,
         )}
       </ol>
       <p class="weld-save" data-save=${save} role="status">${save === 'saved' ? t.saved : save === 'failed' ? t.saveFailed : save === 'saving' ? t.saving : ''}</p>
       ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
       ${this.evidence.endSection()}
+      ${save === 'saved'
+        ? html`<button type="button" class="weld-primary weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>
+            <label class="weld-field">
+              <span>${t.note}</span>
+              <textarea class="weldNote" rows="2" .value=${w.note} @input=${(e: Event) => (w.note = (e.target as HTMLTextAreaElement).value)}></textarea>
+            </label>
+            <button type="button" class="weld-secondary weldAddNote" ?disabled=${w.noteStatus === 'adding'} @click=${() => void w.addNote()}>${t.addNote}</button>
+            ${w.noteStatus === 'added' ? html`<p class="weld-note-status" role="status">${t.noteAdded}</p>` : nothing}
+            ${w.noteStatus === 'failed' ? html`<p class="weld-refused" role="alert">${t.noteFailed}</p>` : nothing}
+            <button type="button" class="weld-secondary weldOpenLog" @click=${this.openInLog}>${t.openInLog}</button>`
+        : nothing}
       <button type="button" class="weld-secondary weld-close" @click=${this.close}>${t.close}</button>
     </section>`;
   }
+
+  private openInLog = (): void => {
+    const saved = this.weld.saved;
+    if (!saved) return;
+    navigation.push('LogPage', { language: this.weld.selection?.language || this.record.language, weldId: saved.id });
+  };
 
   render() {
     const w = this.weld;
