@@ -224,3 +224,22 @@ test('two tabs saving welds each keep the other’s: both are in the log, number
   await expect(log.locator('.logWeld').nth(0)).toContainText('Joint 2');
   await expect(log.locator('.logWeld').nth(1)).toContainText('Joint 1');
 });
+
+test('at 200 % text on 320 px a weld\'s phases show planned beside measured without sideways scrolling, remarks in view', async ({ app }) => {
+  await saveWelds(app, [ABORTED]);
+  await app.setViewportSize({ width: 320, height: 568 });
+  const { largeText, overflowingText } = await import('./layout-check.ts');
+  await largeText(app);
+  const log = await openJob(app, ABORTED.job);
+  await log.locator('.logWeld').first().click();
+  const table = log.locator('.weld-phases');
+  await expect(table.locator('tbody tr')).toHaveCount(3);
+  expect(await table.evaluate((el) => el.scrollWidth <= (el.parentElement?.clientWidth ?? 0) + 1)).toBe(true);
+  const remarks = table.locator('.phase-remarks');
+  await expect(remarks).toHaveText(['overrun, alarm missed, not ended']);
+  const width = await app.evaluate(() => document.documentElement.clientWidth);
+  expect(await remarks.evaluate((el, w) => el.getBoundingClientRect().right <= w + 1, width)).toBe(true);
+  // The record's values, its verdict and its phases; the evidence sections below them have their own test.
+  await app.evaluate(() => document.querySelectorAll<HTMLElement>('weld-evidence-view').forEach((e) => (e.style.display = 'none')));
+  expect(await overflowingText(app)).toEqual([]);
+});

@@ -257,7 +257,7 @@ export class LogPage extends Page {
       <h2>${this.t('phases')}</h2>
       <div class="weld-phases-wrap">
         <table class="weld-phases">
-          <thead>
+          <thead class="visually-hidden">
             <tr>
               <th scope="col">${this.t('phase')}</th>
               <th scope="col">${this.t('pressure')}</th>
