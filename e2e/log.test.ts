@@ -239,7 +239,7 @@ test('at 200 % text on 320 px a weld\'s phases show planned beside measured with
   await expect(remarks).toHaveText(['overrun, alarm missed, not ended']);
   const width = await app.evaluate(() => document.documentElement.clientWidth);
   expect(await remarks.evaluate((el, w) => el.getBoundingClientRect().right <= w + 1, width)).toBe(true);
-  // The record's values, its verdict and its phases (the evidence sections below them have their own test).
-  const mine = (await overflowingText(app)).filter((t) => !/^span: "(Bead|Wall)/.test(t));
-  expect(mine).toEqual([]);
+  // The record's values, its verdict and its phases; the evidence sections below them have their own test.
+  await app.evaluate(() => document.querySelectorAll<HTMLElement>('weld-evidence-view').forEach((e) => (e.style.display = 'none')));
+  expect(await overflowingText(app)).toEqual([]);
 });

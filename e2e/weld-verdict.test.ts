@@ -125,13 +125,14 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   expect(pages.find((p) => p.includes('Joint 2 - Line 4 North'))).toContain('fail: Heat soak end not observed');
 });
 
-for (const size of [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
+for (const { size, lang } of [
+  { size: { width: 390, height: 844 }, lang: 'eng' },
+  { size: { width: 320, height: 568 }, lang: 'eng' },
+  { size: { width: 320, height: 568 }, lang: 'de' },
 ]) {
-  test(`200 % text at ${size.width}×${size.height}: no value breaks inside itself and the change-over action is on screen`, async ({ app }) => {
+  test(`200 % text at ${size.width}×${size.height} (${lang}): no value breaks inside itself and the change-over action is on screen`, async ({ app }) => {
     await app.setViewportSize(size);
-    await openStoredResults(app);
+    await openStoredResults(app, lang);
     await top(app, 'page-final-param').locator('.startWeld').click();
     await largeText(app);
     await start(app, 'Line 7');
@@ -153,6 +154,13 @@ for (const size of [
     expect(await oneLine('.weld-clock')).toBe(true);
     const over = await card(app).locator('.weld-next').boundingBox();
     expect(over && over.y + over.height <= viewport.height).toBe(true);
+    expect(await overflowingText(app)).toEqual([]);
+    // The end card too: its verdict, reasons and actions.
+    await card(app).locator('.weld-next').click();
+    await expect(card(app).locator('.weld-verdict')).toHaveAttribute('data-verdict', 'not-conforming');
+    await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+    // The evidence section below the end card's own lines has its own test: set aside here.
+    await app.evaluate(() => document.querySelectorAll<HTMLElement>('weld-evidence-end').forEach((e) => (e.style.display = 'none')));
     expect(await overflowingText(app)).toEqual([]);
   });
 }

@@ -5,27 +5,10 @@
 // in them.
 
 import { Preferences } from '@capacitor/preferences';
+import type { PreferenceKey } from './preference-keys.ts';
 
-/** The last selection and its language, in the order Home reads them: the index is the restored-list position. */
-export const SELECTION_KEYS = ['dataModelloMac', 'dataNormativa', 'dataSdr', 'dataMisura', 'dataDiametro', 'dataLanguage'] as const;
-
-export const PREFERENCE_KEYS = {
-  /** The last selection (see SELECTION_KEYS). */
-  selection: SELECTION_KEYS,
-  /** The display units, "pressure,temperature" ("psi,F"). */
-  units: 'dataUnita',
-  /** The report's site fields as JSON. */
-  site: 'reportSite',
-  /** The welder and certificate of the last weld, as JSON. */
-  welder: 'weldWelder',
-  /** Where an older app kept the running weld; moved to the log's database on first read. */
-  runningWeld: 'weldRunning',
-  /** Where an older app kept ended welds the log had not taken; moved likewise. */
-  unsavedWelds: 'weldUnsaved',
-} as const;
-
-type Keys = typeof PREFERENCE_KEYS;
-export type PreferenceKey = Keys['selection'][number] | Exclude<Keys[keyof Keys], Keys['selection']>;
+// The key table is its own module, so that Home's start-up reads it without the platform's code.
+export { PREFERENCE_KEYS, SELECTION_KEYS, type PreferenceKey } from './preference-keys.ts';
 
 /** The one port onto the stored texts; tests pass a map. */
 export interface PreferencesPort {
