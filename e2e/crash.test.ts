@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults } from './fixtures.ts';
+import { test, expect, top, openStoredResults, fakeClock } from './fixtures.ts';
 import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
@@ -72,7 +72,7 @@ interface Run {
 
 async function launch(dir: string, clockAt?: number): Promise<Run> {
   const context = await launchProfile(dir);
-  if (clockAt !== undefined) await context.clock.install({ time: clockAt });
+  if (clockAt !== undefined) await fakeClock(context, clockAt);
   await context.addInitScript(WATCH);
   const shown: Shown[] = [];
   const errors: string[] = [];
@@ -190,7 +190,10 @@ function remaining(state: WeldState, now: number): string[] {
   return [clockText(left, 'down'), clockText(left + 1000, 'down')];
 }
 
-/** Waits `ms` of real time in the test, not in the page. */
+/**
+ * Waits `ms` of real time in the test, not in the page: the instant the browser is killed at, which
+ * is what these tests vary (not a wait for the app to settle, so no signal can take its place).
+ */
 const after = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 let dir: string;

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { test as base, expect, top, seedStore, orva500Store } from './fixtures.ts';
+import { test as base, clockTest, CLOCK_START, expect, fakeClock, top, seedStore, orva500Store } from './fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { codeVideo } from '../tools/browser/code-images.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
@@ -19,7 +19,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 
-const T0 = Date.parse('2026-12-23T07:00:00Z');
+const T0 = CLOCK_START;
 const CODES = [
   { text: '10LOT4711-A', format: 'DataMatrix' },
   { text: 'PE100-4711-0042', format: 'Code128' },
@@ -129,7 +129,7 @@ const test = base.extend<{ cameraApp: Page }, { cameraBrowser: Browser }>({
       if (msg.type() === 'error') errors.push(msg.text());
     });
     page.on('pageerror', (err) => errors.push(String(err)));
-    await page.clock.install({ time: T0 });
+    await fakeClock(page);
     await page.goto(process.env.QUELMAR_URL!);
     await expect(page.locator('page-tab-app-home')).toBeVisible();
     await use(page);
@@ -288,12 +288,7 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
 });
 
 // No permission granted: the camera and the position are refused.
-const refusedTest = base.extend({
-  page: async ({ page }, use) => {
-    await page.clock.install({ time: T0 });
-    await use(page);
-  },
-});
+const refusedTest = clockTest;
 
 refusedTest('a refused camera and position leave the fields to type and the weld finishes, the record saying why there is no position', async ({ app }) => {
   // In German, whose labels run longest.

@@ -1,7 +1,7 @@
 // The browser-test fixtures: the app opened at phone size on an empty store,
 // failing the test on any console error or uncaught exception.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface StackEntry {
   tag: string;
@@ -30,13 +30,22 @@ export { expect };
 export const CLOCK_START = Date.parse('2026-12-23T07:00:00Z');
 
 /**
+ * Fakes the clock of one page, or of every page a browser opens, from `at`
+ * on; called before the app first loads. Every browser test with a faked
+ * clock gets it here.
+ */
+export async function fakeClock(target: Page | BrowserContext, at = CLOCK_START): Promise<void> {
+  await target.clock.install({ time: at });
+}
+
+/**
  * The app with its clock faked before it first loads (the clock keeps its
  * time across reloads): for flows that run on time, moved on with
  * `page.clock.runFor` or paused with `page.clock.pauseAt`.
  */
 export const clockTest = test.extend({
   page: async ({ page }, use) => {
-    await page.clock.install({ time: CLOCK_START });
+    await fakeClock(page);
     await use(page);
   },
 });

@@ -99,12 +99,16 @@ for (const layout of LAYOUTS) {
     }
 
     // An open choice sheet keeps its rows above the navigation bar too.
+    // Measured once the sheet says its entrance has run (Ionic's own ionActionSheetDidPresent).
+    await app.evaluate(() => {
+      document.addEventListener('ionActionSheetDidPresent', (e) => (e.target as HTMLElement).setAttribute('data-presented', ''), { once: true });
+    });
     await top(app, 'page-param1').locator('ion-select.machineModel').click();
     const sheet = app.locator('ion-action-sheet').last();
     await sheet.getByRole('radio').first().waitFor();
     await expect(sheet.locator('.action-sheet-wrapper')).toBeInViewport();
-    const lowest = await sheet.evaluate(async (el) => {
-      await new Promise((done) => setTimeout(done, 400)); // its entrance animation
+    await expect(sheet).toHaveAttribute('data-presented', '');
+    const lowest = await sheet.evaluate((el) => {
       // The option list scrolls inside its group: the groups' content boxes are
       // what shows rows (a group's own padding may reach under the bar).
       const groups = [...el.querySelectorAll('.action-sheet-group')];

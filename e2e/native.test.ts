@@ -11,7 +11,7 @@ import type { WeldDraft } from '../src/data/weld/types.ts';
 import { createHash } from 'node:crypto';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { TINY_JPEG } from '../tools/node/test-images.ts';
-import { orva500Store, walkToResults } from './fixtures.ts';
+import { CLOCK_START, fakeClock, orva500Store, walkToResults } from './fixtures.ts';
 
 interface Options {
   /** Preferences the phone holds before the app starts. */
@@ -45,7 +45,7 @@ const test = base.extend<Options & { phone: AndroidPhone; app: Page; errors: str
     expect(phone.bridge.breaches, 'calls a phone would not honour').toEqual([]);
   },
   app: async ({ page, phone, errors, clockAt }, use) => {
-    if (clockAt !== undefined) await page.clock.install({ time: clockAt });
+    if (clockAt !== undefined) await fakeClock(page, clockAt);
     watchErrors(page, errors);
     void phone;
     await page.addInitScript(() => {
@@ -157,7 +157,7 @@ async function startWeld(page: Page, job: string): Promise<Locator> {
 }
 
 test.describe('a guided weld on the phone', () => {
-  test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
+  test.use({ stored: orva500Store(), clockAt: CLOCK_START, timezoneId: 'Europe/Oslo' });
 
   test('sets its alarms as notifications at each phase end, and is saved into the phone’s database', async ({ app, phone }) => {
     /** The alarms the phone holds: id and instant. */
@@ -241,7 +241,7 @@ test.describe('the start card on the phone', () => {
 });
 
 test.describe('a weld when Android ends the app during the cooling', () => {
-  test.use({ stored: orva500Store(), clockAt: Date.parse('2026-12-23T07:00:00Z'), timezoneId: 'Europe/Oslo' });
+  test.use({ stored: orva500Store(), clockAt: CLOCK_START, timezoneId: 'Europe/Oslo' });
 
   test('opens again in its phase when the app is started again, its alarm still set, and is logged once at its end', async ({ app, phone, context, errors }) => {
     const pending = () => [...phone.notifications.pending.values()].map((n) => new Date(n.at!).toISOString().slice(11, 19));

@@ -88,13 +88,23 @@ test('markup the policy forbids is refused and reported', async ({ app, errors }
   await app.reload();
   await expect(app.locator('page-tab-app-home')).toBeVisible();
   const ran = await app.evaluate(async () => {
+    // Both refusals reported (the policy's own event) before looking.
+    const reported = new Promise<void>((done) => {
+      let count = 0;
+      const seen = () => {
+        if (++count < 2) return;
+        document.removeEventListener('securitypolicyviolation', seen);
+        done();
+      };
+      document.addEventListener('securitypolicyviolation', seen);
+    });
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true;';
     document.head.append(script);
     const frame = document.createElement('object');
     frame.data = 'data:text/html,<p>x</p>';
     document.body.append(frame);
-    await new Promise((done) => setTimeout(done, 100));
+    await reported;
     return (window as unknown as { __injected?: boolean }).__injected === true;
   });
   expect(ran).toBe(false);
