@@ -1,6 +1,7 @@
 // Results: the welding parameters of the selection, in the layout of its
 // standard. Shown at once; labels and values fill in as their files arrive.
 
+import './results.css';
 import { html } from 'lit';
 import { Page, header } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';

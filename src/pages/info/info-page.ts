@@ -2,6 +2,7 @@
 // language is chosen. The choice reaches later screens through the record of
 // the new Home that the home icon builds.
 
+import './info.css';
 import { html } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';

@@ -1,6 +1,7 @@
 // Selection: machine, standard, unit, diameter and SDR. The state and its
 // rules live in SelectionState; this element only binds them to the selects.
 
+import './selection.css';
 import { html } from 'lit';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';

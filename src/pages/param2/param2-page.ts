@@ -1,5 +1,6 @@
 // Drag-pressure entry: shows the chosen set-up and takes the drag pressure.
 
+import './drag-pressure.css';
 import { html } from 'lit';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';

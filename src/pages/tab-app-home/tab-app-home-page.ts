@@ -1,6 +1,7 @@
 // Home: the root screen. Reads the last selection once when it is built and
 // hands it on to Info and Selection.
 
+import './home.css';
 import { html, svg } from 'lit';
 import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
