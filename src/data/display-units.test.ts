@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
-import { barToPsi, celsiusToFahrenheit, displayValue, planInUnits, recordedPressure, unitsFromText, unitsText } from './display-units.ts';
+import { barToPsi, celsiusToFahrenheit, displayValue, unitsFromText, unitsText } from './display-units.ts';
+import { planInUnits } from './weld/plan.ts';
 import type { DisplayUnits } from './display-units.ts';
 import { selectionParameters } from './parameters.ts';
 import { resultLayout } from './layout.ts';
@@ -104,12 +105,6 @@ describe('a weld plan in the chosen units', () => {
       ['73 psi', '26min'],
     ]);
     expect(planInUnits(plan, { pressure: 'bar', temperature: 'C' })).toBe(plan);
-  });
-
-  it('shows a recorded pressure in the units the weld was shown in', () => {
-    expect(recordedPressure({ plannedPressure: '22bar' }, PSI)).toBe('319psi');
-    expect(recordedPressure({ plannedPressure: '22bar' }, undefined)).toBe('22bar');
-    expect(recordedPressure({ plannedPressure: null }, PSI)).toBeNull();
   });
 });
 

@@ -4,7 +4,6 @@
 // and they change here alone, in `shownIn`, so every place that shows a value
 // converts it the same way.
 
-import type { RecordedPhase, WeldPlan } from './weld/types.ts';
 import { roundHalfUp as R } from './numbers.ts';
 import { storedQuantity, type Quantity } from './quantity.ts';
 
@@ -68,25 +67,6 @@ export function displayValue(text: string, units: DisplayUnits): string {
   if (isDefaultUnits(units)) return text;
   const q = storedQuantity(text);
   return q ? shownIn(q, units) : text;
-}
-
-/**
- * A weld plan as the weld screen shows it: the heater temperature and every
- * phase pressure in the chosen units. Durations, bead, ambient and the
- * pressure check (in N/mm²) are not display values and stay as planned.
- */
-export function planInUnits(plan: WeldPlan, units: DisplayUnits): WeldPlan {
-  if (isDefaultUnits(units)) return plan;
-  return {
-    ...plan,
-    heatTemp: displayValue(plan.heatTemp, units),
-    phases: plan.phases.map((p) => ({ ...p, pressure: p.pressure === null ? null : displayValue(p.pressure, units) })),
-  };
-}
-
-/** A recorded phase's planned pressure as shown in the units the weld was shown in (the record keeps bar). */
-export function recordedPressure(phase: Pick<RecordedPhase, 'plannedPressure'>, units: DisplayUnits | undefined): string | null {
-  return phase.plannedPressure === null ? null : displayValue(phase.plannedPressure, units ?? DEFAULT_UNITS);
 }
 
 /** Units read back from their stored or typed texts; anything unknown reads as the default. */

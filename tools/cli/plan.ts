@@ -3,8 +3,7 @@
 // ambient temperature and the interface-pressure check.
 
 import { pistonArea } from '../../src/data/catalogue.ts';
-import { planInUnits } from '../../src/data/display-units.ts';
-import { parseAmbient, usesAmbient, weldPlan } from '../../src/data/weld/plan.ts';
+import { parseAmbient, usesAmbient, planInUnits, weldPlan } from '../../src/data/weld/plan.ts';
 import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
 import type { WeldPlan } from '../../src/data/weld/types.ts';
 import type { Loader } from '../../src/data/tables.ts';

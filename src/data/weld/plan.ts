@@ -5,6 +5,7 @@
 
 import { usesAmbientBand } from '../catalogue.ts';
 import { pressureTarget } from '../interface-pressure.ts';
+import { displayValue, isDefaultUnits, type DisplayUnits } from '../display-units.ts';
 import type { WeldParameters } from '../parameters.ts';
 import { known, type Quantity } from '../quantity.ts';
 import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, WeldPlan } from './types.ts';
@@ -175,4 +176,18 @@ export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome 
 /** Whether the selection on Results can be welded under guidance (the ambient temperature comes later). */
 export function canPlan(input: PlanInput): boolean {
   return weldPlan(input, usesAmbient(input.parameters.standard) ? 20 : null).kind === 'plan';
+}
+
+/**
+ * A weld plan as the weld screen shows it: the heater temperature and every
+ * phase pressure in the chosen units. Durations, bead, ambient and the
+ * pressure check (in N/mm²) are not display values and stay as planned.
+ */
+export function planInUnits(plan: WeldPlan, units: DisplayUnits): WeldPlan {
+  if (isDefaultUnits(units)) return plan;
+  return {
+    ...plan,
+    heatTemp: displayValue(plan.heatTemp, units),
+    phases: plan.phases.map((p) => ({ ...p, pressure: p.pressure === null ? null : displayValue(p.pressure, units) })),
+  };
 }
