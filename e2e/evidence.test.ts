@@ -172,6 +172,9 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
   await weld.locator('.weld-next').click();
   await runToEnd(app);
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  // 225 °C is above DVS 2207-1's 220 °C: the measured heater counts in the verdict.
+  await expect(card(app).locator('.weld-verdict')).toHaveAttribute('data-verdict', 'not-conforming');
+  await expect(card(app).locator('.weld-verdict-reasons li[data-reason="heater-outside-range"]')).toHaveText('Heater temperature measured outside the standard’s range');
 
   const end = top(app, 'page-weld').locator('weld-evidence-end');
   // A JPEG as a phone's camera writes it: drawn and encoded by the browser.

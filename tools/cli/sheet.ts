@@ -47,20 +47,42 @@ const FILTERS: readonly { readonly option: string; readonly field: keyof Combina
  * standard is refused the way Selection refuses it.
  */
 export function sheetFilter(options: Options): CombinationFilter {
+  return sheetChoice(options).filter;
+}
+
+interface SheetChoice {
+  readonly filter: CombinationFilter;
+  /** The offered selections matching the filter, in the screen's list order. */
+  readonly combinations: readonly SheetCombination[];
+}
+
+// Worked out once per parsed command line: its check and its run ask for the same.
+const choices = new WeakMap<Options, SheetChoice>();
+
+/**
+ * The filter and the selections it keeps, from one walk of every offered
+ * selection: each filter narrows what the walk found, in order, as
+ * offeredCombinations with that filter would give it.
+ */
+function sheetChoice(options: Options): SheetChoice {
+  const known = choices.get(options);
+  if (known) return known;
   const machine = sheetMachine(options);
-  const offeredUnder = (f: CombinationFilter): readonly SheetCombination[] =>
-    machine ? sourceCombinations(customSource(machine), f) : offeredCombinations(f);
+  let pool: readonly SheetCombination[] = machine ? sourceCombinations(customSource(machine), {}) : offeredCombinations({});
   const filter: { -readonly [F in keyof CombinationFilter]: string } = {};
   for (const { option, field } of FILTERS) {
     if (options[option] === undefined) continue;
     const value = text(options, option);
-    const offered: string[] = [...new Set(offeredUnder(filter).map((c) => c[field]))];
+    const offered: string[] = [...new Set(pool.map((c) => c[field]))];
     if (!offered.includes(value)) {
       throw new UsageError(refusalMessage(NAME, { field, value, offered }, filter));
     }
     filter[field] = value;
+    pool = pool.filter((c) => c[field] === value);
   }
-  return filter;
+  const choice = { filter, combinations: pool };
+  choices.set(options, choice);
+  return choice;
 }
 
 /** The custom machine of --piston-area and --span, its span in --unit (or mm with an mm-only standard). */
@@ -277,8 +299,7 @@ export function sheetCommand(load: Loader = fsLoader()): Subcommand {
       const drag = text(options, 'drag');
       const once = readOnce(load);
       const machine = sheetMachine(options);
-      const filter = sheetFilter(options);
-      const combinations = machine ? sourceCombinations(customSource(machine), filter) : offeredCombinations(filter);
+      const { combinations } = sheetChoice(options);
       const { entries, docs, empty } = await computeRun(combinations, options, once, machine);
 
       if (options.json === true) io.out(sheetJsonOf(docs));

@@ -7,7 +7,8 @@ import { materialGroup } from './materials.ts';
 import { evidenceReasons } from './reasons.ts';
 import { evidenceOfStart } from './record.ts';
 import { EMPTY_EVIDENCE } from './types.ts';
-import { EVIDENCE } from './fixtures.ts';
+import { EVIDENCE, WITH_EVIDENCE } from './fixtures.ts';
+import { verdictOf } from '../weld/verdict.ts';
 
 const GOOD: BeadMeasures = { b1Mm: 9, b2Mm: 10, notchMm: 1, misalignmentMm: 2, wallMm: 22.7 };
 
@@ -67,6 +68,13 @@ describe('measured heater temperature', () => {
     expect([at('200', 'C'), at('220', 'C'), at('199.9', 'C'), at('221', 'C')]).toEqual([true, true, false, false]);
     expect([at('428', 'F'), at('430', 'F')]).toEqual([true, false]);
     expect(heaterWithin('NOT_A_STANDARD', { celsius: 500, unit: 'C', typed: 500 })).toBeUndefined();
+  });
+
+  it('a heater measured out of range makes the weld not conforming; inside it, or not measured, it does not', () => {
+    expect(verdictOf(WITH_EVIDENCE)).toEqual({ conforming: false, reasons: [{ code: 'heater-outside-range', phase: null }] });
+    const within = { ...WITH_EVIDENCE, evidence: { ...EVIDENCE, heaterMeasured: { celsius: 215, unit: 'C' as const, typed: 215 } } };
+    expect(verdictOf(within).conforming).toBe(true);
+    expect(verdictOf({ ...WITH_EVIDENCE, evidence: { ...EVIDENCE, heaterMeasured: null } }).conforming).toBe(true);
   });
 
   it('out of range is a verdict reason, as is a bead that breaks a rule', () => {

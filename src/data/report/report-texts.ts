@@ -12,7 +12,7 @@ export const REPORT_TEXT_KEYS = [
   'bead', 'planned', 'measured', 'remarks', 'onTap', 'timed', 'maxTime', 'phase.bead-up', 'phase.heat-soak',
   'phase.change-over', 'phase.build-up', 'phase.cooling', 'phase.cooling-2', 'notes', 'sketch', 'signatures',
   'inspector', 'name', 'signature', 'date',
-  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance',
+  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range',
   'reason.end-not-observed', 'notObserved',
   'evidence.machineSerial', 'evidence.calibrated', 'evidence.heaterPlate', 'evidence.heaterMeasured',
   'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',

@@ -17,7 +17,7 @@ export const WELD_TEXT_KEYS = [
   'pressureCheck', 'pressureWithin', 'pressureOutside', 'pressureUnreachable', 'noPressure', 'soundOn',
   'standard', 'heatTemp', 'back', 'noPlan', 'ambientSign',
   'cutOut', 'cutOutReason', 'overrunAdvice', 'jointLine', 'recentJobs', 'conforming', 'notConforming',
-  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.end-not-observed',
+  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range', 'reason.end-not-observed',
   'notObserved', 'nextJoint', 'reweldOf', 'note', 'addNote', 'noteAdded', 'noteFailed', 'openInLog', 'overrunBy',
   'keepPressure', 'endAdvice', 'ambientF', 'ambientBandsF', 'aboveTableF',
 ] as const;

@@ -6,6 +6,7 @@
 // more code in VERDICT_REASONS and one more rule.
 
 import { PHASE_IDS, type PhaseId, type RecordedPhase, type WeldDraft } from './types.ts';
+import { evidenceReasons } from '../evidence/reasons.ts';
 
 /** Why a weld is not conforming, in the order the end card lists them. */
 export const VERDICT_REASONS = [
@@ -17,6 +18,8 @@ export const VERDICT_REASONS = [
   'countdown-cut-short',
   /** The joining interface pressure is outside the standard's tolerance. */
   'pressure-outside-tolerance',
+  /** The heater temperature measured before the weld is outside the standard's range. */
+  'heater-outside-range',
   /** A phase ended while the app was away: nobody saw it end. */
   'end-not-observed',
 ] as const;
@@ -55,6 +58,7 @@ export const VERDICT_RULES: readonly VerdictRule[] = [
   // end, or the phase an abort stopped, was cut short.
   perPhase('countdown-cut-short', (p, weld) => p.limit === 'countdown' && (p.endedAt === null || (weld.outcome === 'aborted' && p === weld.phases.at(-1)))),
   (weld) => (weld.pressureCheck && !weld.pressureCheck.withinTolerance ? [{ code: 'pressure-outside-tolerance', phase: null }] : []),
+  (weld) => (evidenceReasons(weld.standard, weld.evidence).includes('heaterOutOfRange') ? [{ code: 'heater-outside-range', phase: null }] : []),
   perPhase('end-not-observed', (p) => endNotObserved(p)),
 ];
 
