@@ -8,8 +8,7 @@ import { navigation } from '../../app/navigation.ts';
 import { fromHome } from '../../app/moves.ts';
 import { numDiamFromList, resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import { afterFirstPaint } from '../../app/after-first-paint.ts';
-import { fetchJson } from '../../app/loader.ts';
-import { loadTexts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 
 // The weld log's icon: a clipboard with lines, drawn in the current text colour.
 const LOG_ICON = svg`<svg viewBox="0 0 48 48" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round">
@@ -21,8 +20,13 @@ export class TabAppHomePage extends Page {
   /** The numeric diameter last worked out for Selection. */
   numDiam?: string;
 
+  /** The log's texts in the screen's language: read again once the store has told the stored language. */
+  private readonly logTexts = new TextsController(this, { feature: 'log' }, ['open'] as const, () => this.screenLanguage);
+
   /** The log icon's accessible name, in the language once the store has told it. */
-  logLabel = 'Weld log';
+  get logLabel(): string {
+    return this.logTexts.value.open || 'Weld log';
+  }
 
   /** Settles once the stored list has been read into `item`; every move from Home waits for it. */
   private restored: Promise<void> = Promise.resolve();
@@ -39,16 +43,6 @@ export class TabAppHomePage extends Page {
 
   get screenLanguage(): string {
     return resolveLanguage({ language: this.record?.language, storageValue: this.item });
-  }
-
-  protected languageChanged(): void {
-    super.languageChanged();
-    const code = this.screenLanguage;
-    void loadTexts(fetchJson, 'log', code, ['open']).then((t) => {
-      if (this.screenLanguage !== code || !t.open) return;
-      this.logLabel = t.open;
-      this.requestUpdate();
-    });
   }
 
   openLog = (): void => {

@@ -2,8 +2,8 @@
 // report's title block prints, set once here and kept by each weld when saved.
 
 import { LitElement, html } from 'lit';
-import { fetchJson } from '../../app/loader.ts';
-import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
+import type { Texts } from '../../app/texts.ts';
 import { siteSetting } from '../../app/site-setting.ts';
 import { SITE_FIELDS } from '../../data/report/site.ts';
 import { SITE_TEXT_KEYS, SiteForm, type SiteTextKey } from './site-form.ts';
@@ -12,18 +12,19 @@ import './site-section.css';
 export class InfoSiteSection extends LitElement {
   static properties = {
     language: { type: String },
-    texts: { state: true },
   };
 
   declare language: string;
-  declare texts: Texts<SiteTextKey>;
   readonly form = new SiteForm(siteSetting, () => this.requestUpdate());
-  private loadedFor: string | undefined;
+  private readonly textsOf = new TextsController<SiteTextKey>(this, { feature: 'site' }, SITE_TEXT_KEYS, () => this.language);
 
   constructor() {
     super();
     this.language = 'eng';
-    this.texts = emptyTexts(SITE_TEXT_KEYS);
+  }
+
+  get texts(): Texts<SiteTextKey> {
+    return this.textsOf.value;
   }
 
   createRenderRoot() {
@@ -33,14 +34,6 @@ export class InfoSiteSection extends LitElement {
   connectedCallback(): void {
     super.connectedCallback();
     void this.form.load();
-  }
-
-  protected willUpdate(): void {
-    if (this.loadedFor === this.language) return;
-    const language = (this.loadedFor = this.language);
-    void loadTexts(fetchJson, 'site', language, SITE_TEXT_KEYS).then((t) => {
-      if (this.language === language) this.texts = t;
-    });
   }
 
   render() {

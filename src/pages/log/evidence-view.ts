@@ -4,8 +4,8 @@
 // weld has cooled, if the end card did not take it.
 
 import { html, LitElement, nothing } from 'lit';
-import { fetchJson } from '../../app/loader.ts';
-import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
+import type { Texts } from '../../app/texts.ts';
 import { groupDigits } from '../../data/evidence/digits.ts';
 import { heaterRange, heaterText, heaterWithin } from '../../data/evidence/heater.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
@@ -26,8 +26,10 @@ export class WeldEvidenceView extends LitElement {
   };
   declare record: WeldRecord;
   declare language: string;
-  private texts: Texts<EvidenceTextKey> = emptyTexts(EVIDENCE_TEXT_KEYS);
-  private loaded: string | undefined;
+  private readonly textsOf = new TextsController<EvidenceTextKey>(this, { feature: 'evidence' }, EVIDENCE_TEXT_KEYS, () => this.language ?? null);
+  private get texts(): Texts<EvidenceTextKey> {
+    return this.textsOf.value;
+  }
   private end: EvidenceEndState | undefined;
 
   createRenderRoot() {
@@ -52,12 +54,6 @@ export class WeldEvidenceView extends LitElement {
       this.end.photos = [...(r.photos ?? [])];
       this.end.bead = r.beadCheck;
     }
-    if (this.loaded === this.language) return;
-    this.loaded = this.language;
-    void loadTexts(fetchJson, 'evidence', this.language, EVIDENCE_TEXT_KEYS).then((t) => {
-      this.texts = t;
-      this.requestUpdate();
-    });
   }
 
   private side(s: JointSide) {

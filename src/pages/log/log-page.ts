@@ -7,10 +7,9 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Page, header } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
-import { fetchJson } from '../../app/loader.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
-import { emptyTexts, loadTexts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import { weldLog } from '../../app/weld-log/access.ts';
 import { photoBytes } from '../../app/evidence/photo-store.ts';
 import './evidence-view.ts';
@@ -34,22 +33,27 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export class LogPage extends Page {
-  static properties = { ...Page.properties, texts: { state: true } };
-
-  declare texts: LogTexts;
-  /** The weld screen's texts: the verdict and its reasons read as on the end card. */
-  weldTexts: Texts<WeldTextKey> = emptyTexts(WELD_TEXT_KEYS);
   language = 'eng';
+  /** Known once the screen is built with its record. */
+  private languageKnown = false;
+  private readonly logTexts = new TextsController<LogKey>(this, { feature: 'log' }, LOG_KEYS, () => (this.languageKnown ? this.language : null));
+  /** The weld screen's texts: the verdict and its reasons read as on the end card. */
+  private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
+
+  get texts(): LogTexts {
+    return this.logTexts.value;
+  }
+
+  get weldTexts(): Texts<WeldTextKey> {
+    return this.weldTextsOf.value;
+  }
 
   protected build(record: SelectionRecord): void {
     this.language = resolveLanguage(record);
-    this.texts = emptyTexts(LOG_KEYS);
-    void loadTexts(fetchJson, 'log', this.language, LOG_KEYS).then((t) => (this.texts = t));
-    void loadTexts(fetchJson, 'weld', this.language, WELD_TEXT_KEYS).then((t) => {
-      this.weldTexts = t;
-      this.requestUpdate();
-    });
+    this.languageKnown = true;
   }
 
   protected loadHook(): void {

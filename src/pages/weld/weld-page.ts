@@ -22,7 +22,7 @@ import { jointLine } from '../../data/joint.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
-import { emptyTexts, loadTexts, type Texts } from '../../app/texts.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
@@ -38,7 +38,17 @@ export class WeldPage extends Page {
   weld!: WeldController;
   /** The evidence sections of the start and end cards. */
   evidence!: EvidenceCards;
-  unitTexts: Texts<(typeof UNIT_TEXT_KEYS)[number]> = emptyTexts(UNIT_TEXT_KEYS);
+  /** The language the weld reads in, known once it is open: the selection's, else the record's. */
+  private textLanguage: string | undefined | null = null;
+  private readonly unitTextsOf = new TextsController(this, { feature: 'units' }, UNIT_TEXT_KEYS, () => this.textLanguage);
+  /** The weld's own texts live in its controller, which words the phases and the log entry with them. */
+  readonly weldTexts = new TextsController(this, { feature: 'weld' }, WELD_TEXT_KEYS, () => this.textLanguage, fetchJson, (t) =>
+    this.weld.setTexts(t),
+  );
+
+  get unitTexts() {
+    return this.unitTextsOf.value;
+  }
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
   private shown(text: string): string {
@@ -70,12 +80,9 @@ export class WeldPage extends Page {
       .then(() => this.weld.open(record))
       .then(() => {
         const language = this.weld.selection?.language || record.language;
-        void loadTexts(fetchJson, 'units', language, UNIT_TEXT_KEYS).then((t) => {
-          this.unitTexts = t;
-          this.requestUpdate();
-        });
+        this.textLanguage = language;
         this.evidence.opened(this.weld, language);
-        return loadTexts(fetchJson, 'weld', language, WELD_TEXT_KEYS).then((t) => this.weld.setTexts(t));
+        this.requestUpdate();
       });
   }
 

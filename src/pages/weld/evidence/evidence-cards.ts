@@ -3,8 +3,8 @@
 // log. Kept out of the weld page itself, which only places these.
 
 import { html, nothing, type LitElement } from 'lit';
-import { fetchJson } from '../../../app/loader.ts';
-import { emptyTexts, loadTexts, type Texts } from '../../../app/texts.ts';
+import { TextsController } from '../../../app/texts-controller.ts';
+import type { Texts } from '../../../app/texts.ts';
 import { photoStore } from '../../../app/evidence/photo-store.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
 import { weldLog } from '../../../app/weld-log/access.ts';
@@ -26,12 +26,22 @@ export interface EvidenceCards {
 }
 
 export class WeldEvidenceCards implements EvidenceCards {
-  texts: Texts<EvidenceTextKey> = emptyTexts(EVIDENCE_TEXT_KEYS);
   private start: EvidenceStartState | undefined;
   private end: EvidenceEndState | undefined;
   private weld: WeldController | undefined;
+  /** The weld's language, known once it is open. */
+  private language: string | undefined | null = null;
+  private readonly textsOf: TextsController<EvidenceTextKey>;
 
-  constructor(private readonly host: LitElement) {}
+  constructor(private readonly host: LitElement) {
+    this.textsOf = new TextsController(host, { feature: 'evidence' }, EVIDENCE_TEXT_KEYS, () => this.language, undefined, () =>
+      this.changed(),
+    );
+  }
+
+  get texts(): Texts<EvidenceTextKey> {
+    return this.textsOf.value;
+  }
 
   private changed = (): void => {
     this.host.requestUpdate();
@@ -40,10 +50,8 @@ export class WeldEvidenceCards implements EvidenceCards {
 
   opened(weld: WeldController, language: string | undefined): void {
     this.weld = weld;
-    void loadTexts(fetchJson, 'evidence', language, EVIDENCE_TEXT_KEYS).then((t) => {
-      this.texts = t;
-      this.changed();
-    });
+    this.language = language;
+    this.host.requestUpdate();
     if (weld.view === 'ready' && weld.selection) {
       const sel = weld.selection;
       this.start = new EvidenceStartState(
