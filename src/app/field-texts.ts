@@ -5,20 +5,9 @@
 
 import { emptyTexts, loadTexts, textsLanguage, type Texts } from './texts.ts';
 import type { Loader } from '../data/tables.ts';
+import { FIELD_KEYS } from '../data/i18n/keys.ts';
 
-export const FIELD_KEYS = [
-  'home',
-  'info',
-  'newWeld',
-  'next',
-  'back',
-  'cancel',
-  'languages',
-  'share',
-  'copied',
-  'resultsHeading',
-  'coolingLegend',
-] as const;
+export { FIELD_KEYS };
 export type FieldKey = (typeof FIELD_KEYS)[number];
 export type FieldTexts = Texts<FieldKey>;
 

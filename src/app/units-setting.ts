@@ -5,9 +5,9 @@
 import { PREFERENCE_KEYS, preferences } from './preferences.ts';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
+import { UNIT_TEXT_KEYS } from '../data/i18n/keys.ts';
 
-/** The keys of the units' texts on Info (`assets/json/lang/units/`). */
-export const UNIT_TEXT_KEYS = ['displayUnits', 'pressure', 'temperature'] as const;
+export { UNIT_TEXT_KEYS };
 
 /** The Preferences key of the setting; its text is "pressure,temperature", e.g. "psi,F". */
 export const UNITS_KEY = PREFERENCE_KEYS.units;

@@ -4,23 +4,9 @@
 import type { PhaseId } from './types.ts';
 import type { VerdictReason } from './verdict.ts';
 import { languageTag } from '../i18n/languages.ts';
+import { WELD_TEXT_KEYS } from '../i18n/keys.ts';
 
-export const WELD_TEXT_KEYS = [
-  'startWeld', 'title', 'ready',
-  'phase.bead-up', 'phase.heat-soak', 'phase.change-over', 'phase.build-up', 'phase.cooling', 'phase.cooling-2',
-  'done', 'aborted',
-  'ambient', 'ambientHelp', 'ambientBands', 'aboveTable', 'ambientInvalid', 'band',
-  'job', 'welder', 'certificate', 'weather', 'weather.none', 'weather.tent', 'weather.shield',
-  'start', 'beadReached', 'facesJoined', 'pressureReached', 'countdownRuns', 'pressure', 'bead', 'next',
-  'remaining', 'elapsed', 'limit', 'overrun', 'heaterOut', 'alarmMissed', 'finished',
-  'abort', 'abortReason', 'abortConfirm', 'abortCancel', 'saving', 'saved', 'saveFailed', 'retry', 'close',
-  'pressureCheck', 'pressureWithin', 'pressureOutside', 'pressureUnreachable', 'noPressure', 'soundOn',
-  'standard', 'heatTemp', 'back', 'noPlan', 'ambientSign',
-  'cutOut', 'cutOutReason', 'overrunAdvice', 'jointLine', 'recentJobs', 'conforming', 'notConforming',
-  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range', 'reason.end-not-observed',
-  'notObserved', 'nextJoint', 'reweldOf', 'note', 'addNote', 'noteAdded', 'noteFailed', 'openInLog', 'overrunBy',
-  'keepPressure', 'endAdvice', 'ambientF', 'ambientBandsF', 'aboveTableF',
-] as const;
+export { WELD_TEXT_KEYS };
 export type WeldTextKey = (typeof WELD_TEXT_KEYS)[number];
 
 export function phaseKey(id: PhaseId): WeldTextKey {

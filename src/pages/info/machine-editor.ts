@@ -4,13 +4,9 @@
 
 import { checkArea, checkName, checkSpan, type CustomMachine, type InputRefusal, type Span } from '../../data/custom-machines.ts';
 import type { MachineDraft } from '../../app/machines/machine-store.ts';
+import { MACHINE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
-export const MACHINE_TEXT_KEYS = [
-  'title', 'add', 'edit', 'remove', 'removeQuestion', 'save', 'cancel', 'name', 'area', 'mm2', 'in2',
-  'spanMm', 'spanInch', 'from', 'to', 'none', 'saveFailed',
-  'nameMissing', 'nameTooLong', 'areaMissing', 'areaNotNumber', 'areaNotPositive',
-  'spanMissing', 'spanNotNumber', 'spanNotPositive', 'spanReversed', 'areaOutOfRange', 'spanTooLarge',
-] as const;
+export { MACHINE_TEXT_KEYS };
 export type MachineTextKey = (typeof MACHINE_TEXT_KEYS)[number];
 
 export interface MachineFields {

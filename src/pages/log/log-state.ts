@@ -7,17 +7,9 @@ import { languageTag } from '../../data/i18n/languages.ts';
 import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
+import { LOG_KEYS } from '../../data/i18n/keys.ts';
 
-export const LOG_KEYS = [
-  'open', 'title', 'home', 'back', 'empty', 'loadFailed', 'welds', 'flagged', 'joint', 'started', 'ended', 'pipe',
-  'standard', 'outcome', 'completed', 'aborted', 'overrun', 'alarmMissed', 'notEnded', 'redMark', 'more', 'welder',
-  'certificate', 'weather', 'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp',
-  'ambient', 'coolingBand', 'pressureCheck', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phases', 'phase',
-  'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
-  'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
-  'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
-  'weldId', 'weld',
-] as const;
+export { LOG_KEYS };
 export type LogKey = (typeof LOG_KEYS)[number];
 export type LogTexts = Texts<LogKey>;
 

@@ -1,0 +1,102 @@
+// Every feature's text keys in one place: each list names the keys its file
+// under assets/json/lang/<feature>/ holds, and the screens, the log, the report
+// and the command line read them by these keys. The five screens' own language
+// files are read through labels.ts instead.
+
+import { SITE_FIELDS } from '../report/site.ts';
+import type { TextFeature } from './texts.ts';
+
+export const WELD_TEXT_KEYS = [
+  'startWeld', 'title', 'ready',
+  'phase.bead-up', 'phase.heat-soak', 'phase.change-over', 'phase.build-up', 'phase.cooling', 'phase.cooling-2',
+  'done', 'aborted',
+  'ambient', 'ambientHelp', 'ambientBands', 'aboveTable', 'ambientInvalid', 'band',
+  'job', 'welder', 'certificate', 'weather', 'weather.none', 'weather.tent', 'weather.shield',
+  'start', 'beadReached', 'facesJoined', 'pressureReached', 'countdownRuns', 'pressure', 'bead', 'next',
+  'remaining', 'elapsed', 'limit', 'overrun', 'heaterOut', 'alarmMissed', 'finished',
+  'abort', 'abortReason', 'abortConfirm', 'abortCancel', 'saving', 'saved', 'saveFailed', 'retry', 'close',
+  'pressureCheck', 'pressureWithin', 'pressureOutside', 'pressureUnreachable', 'noPressure', 'soundOn',
+  'standard', 'heatTemp', 'back', 'noPlan', 'ambientSign',
+  'cutOut', 'cutOutReason', 'overrunAdvice', 'jointLine', 'recentJobs', 'conforming', 'notConforming',
+  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range', 'reason.end-not-observed',
+  'notObserved', 'nextJoint', 'reweldOf', 'note', 'addNote', 'noteAdded', 'noteFailed', 'openInLog', 'overrunBy',
+  'keepPressure', 'endAdvice', 'ambientF', 'ambientBandsF', 'aboveTableF',
+] as const;
+
+export const LOG_KEYS = [
+  'open', 'title', 'home', 'back', 'empty', 'loadFailed', 'welds', 'flagged', 'joint', 'started', 'ended', 'pipe',
+  'standard', 'outcome', 'completed', 'aborted', 'overrun', 'alarmMissed', 'notEnded', 'redMark', 'more', 'welder',
+  'certificate', 'weather', 'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp',
+  'ambient', 'coolingBand', 'pressureCheck', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phases', 'phase',
+  'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
+  'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
+  'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
+  'weldId', 'weld',
+] as const;
+
+export const FIELD_KEYS = [
+  'home',
+  'info',
+  'newWeld',
+  'next',
+  'back',
+  'cancel',
+  'languages',
+  'share',
+  'copied',
+  'resultsHeading',
+  'coolingLegend',
+] as const;
+
+/** The keys of the units' texts on Info (`assets/json/lang/units/`). */
+export const UNIT_TEXT_KEYS = ['displayUnits', 'pressure', 'temperature'] as const;
+
+export const MACHINE_TEXT_KEYS = [
+  'title', 'add', 'edit', 'remove', 'removeQuestion', 'save', 'cancel', 'name', 'area', 'mm2', 'in2',
+  'spanMm', 'spanInch', 'from', 'to', 'none', 'saveFailed',
+  'nameMissing', 'nameTooLong', 'areaMissing', 'areaNotNumber', 'areaNotPositive',
+  'spanMissing', 'spanNotNumber', 'spanNotPositive', 'spanReversed', 'areaOutOfRange', 'spanTooLarge',
+] as const;
+
+export const EVIDENCE_TEXT_KEYS = [
+  'section', 'machineSerial', 'calibrationDate', 'heaterPlate', 'heaterMeasured', 'heaterInvalid', 'heaterOutside',
+  'heaterWithin', 'material', 'materialNone', 'sideA', 'sideB', 'maker', 'trace', 'scan', 'scanWelder', 'scanTraceA',
+  'scanTraceB', 'scanning', 'scanHelp', 'scanCancel', 'scanRefused', 'scanUnavailable', 'scanRead',
+  'location', 'locating', 'locationFix', 'location.refused', 'location.unavailable', 'location.timeout', 'location.unsupported',
+  'photos', 'photoAdd', 'photoTake', 'photoAdding', 'photoFailed', 'photoNotImage', 'photoThumb', 'photoWaitSave', 'noPhotos',
+  'bead', 'beadHelp', 'b1', 'b2', 'notch', 'misalignment', 'wall', 'beadSave', 'beadInvalid', 'beadFailed', 'beadPasses',
+  'beadFails', 'fault.notch', 'fault.ratio', 'fault.misalignment', 'beadAdvisory', 'evidence',
+] as const;
+
+export const REPORT_TEXT_KEYS = [
+  'title', 'reportNo', 'page', 'job', 'welder', 'certificate', 'dates', 'dateRange', 'welds', 'weldCount',
+  'company', 'client', 'project', 'location', 'timesNote', 'unitsNote', 'unprintableOne', 'unprintableMany',
+  'markTyped', 'csvExact', 'joint', 'jointTitle', 'started', 'ended', 'pipe', 'standard', 'outcome', 'verdict',
+  'pass', 'fail', 'completed', 'aborted', 'abortedWith', 'overrun', 'alarmMissed', 'notEnded', 'weldId', 'weather',
+  'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp', 'ambient', 'coolingBand',
+  'pressureCheck', 'against', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phase', 'ends', 'pressure',
+  'bead', 'planned', 'measured', 'remarks', 'onTap', 'timed', 'maxTime', 'phase.bead-up', 'phase.heat-soak',
+  'phase.change-over', 'phase.build-up', 'phase.cooling', 'phase.cooling-2', 'notes', 'sketch', 'signatures',
+  'inspector', 'name', 'signature', 'date',
+  'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range',
+  'reason.end-not-observed', 'notObserved',
+  'evidence.machineSerial', 'evidence.calibrated', 'evidence.heaterPlate', 'evidence.heaterMeasured',
+  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
+  'evidence.position', 'evidence.absent.refused', 'evidence.absent.unavailable', 'evidence.absent.timeout',
+  'evidence.absent.unsupported', 'bead.check', 'bead.measures', 'bead.result', 'bead.passes', 'bead.fails',
+  'bead.fault.notch', 'bead.fault.ratio', 'bead.fault.misalignment', 'bead.advisory', 'photos.title', 'photos.missing',
+] as const;
+
+export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
+
+/** Each feature and its keys. */
+export const FEATURE_KEYS = {
+  weld: WELD_TEXT_KEYS,
+  log: LOG_KEYS,
+  field: FIELD_KEYS,
+  units: UNIT_TEXT_KEYS,
+  machines: MACHINE_TEXT_KEYS,
+  evidence: EVIDENCE_TEXT_KEYS,
+  report: REPORT_TEXT_KEYS,
+  site: SITE_TEXT_KEYS,
+} as const satisfies Record<TextFeature, readonly string[]>;
