@@ -20,7 +20,7 @@ import { machineRegistry } from './app/machines/registry.ts';
 import { afterFirstPaint, watchFirstPaint } from './app/after-first-paint.ts';
 import { installTestHooks } from './app/test-hooks.ts';
 // Home is the first screen: its code comes with this one, not after it.
-import './pages/tab-app-home/tab-app-home-page.ts';
+import './pages/home/home-page.ts';
 
 initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true });
 for (const define of [defineApp, defineNav, defineHeader, defineToolbar, defineContent]) {
