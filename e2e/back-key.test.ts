@@ -74,6 +74,8 @@ test('browser back on the lowest screen leaves the app like the phone leaves it'
   await app.goto('about:blank');
   await app.goto(url);
   await expect(top(app, 'page-tab-app-home')).toBeVisible();
+  // The guard entry that sends the browser's back to the screens is set up with the rest of the start-up after Home.
+  await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
   await app.goBack();
   await expect(app).toHaveURL('about:blank');
 });
