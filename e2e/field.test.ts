@@ -43,6 +43,12 @@ for (const { size, lang } of [
     await check('home');
     await app.locator('.infoLang').click();
     await check('info');
+    // Each language name is shown whole (an ellipsis inside the radio's own label is not seen by the text check).
+    const names = top(app, 'page-info').locator('.language-list ion-radio');
+    expect(await names.evaluateAll((radios) => radios.filter((r) => {
+      const label = r.shadowRoot?.querySelector('[part="label"]');
+      return !label || label.scrollWidth > label.clientWidth + 1;
+    }).map((r) => r.textContent))).toEqual([]);
     await top(app, 'page-info').locator('.homeIcon').click();
     await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
     await top(app, 'page-param1').waitFor();

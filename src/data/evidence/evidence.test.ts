@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { beadFaults, beadRefusal, type BeadMeasures } from './bead.ts';
 import { beadCheckOf } from './bead-check.ts';
 import { groupDigits } from './digits.ts';
-import { heaterWithin, readHeaterMeasured } from './heater.ts';
+import { heaterRange, heaterWithin, rangeText, readHeaterMeasured } from './heater.ts';
 import { materialGroup } from './materials.ts';
 import { evidenceReasons } from './reasons.ts';
 import { evidenceOfStart } from './record.ts';
@@ -68,6 +68,11 @@ describe('measured heater temperature', () => {
     expect([at('200', 'C'), at('220', 'C'), at('199.9', 'C'), at('221', 'C')]).toEqual([true, true, false, false]);
     expect([at('428', 'F'), at('430', 'F')]).toEqual([true, false]);
     expect(heaterWithin('NOT_A_STANDARD', { celsius: 500, unit: 'C', typed: 500 })).toBeUndefined();
+  });
+
+  it('names the range in the unit the reading is shown in, so 430 °F is never set against °C', () => {
+    const range = heaterRange('DVS2207-1-PE')!;
+    expect([rangeText(range, 'C'), rangeText(range, 'F')]).toEqual(['200–220 °C', '392–428 °F']);
   });
 
   it('a heater measured out of range makes the weld not conforming; inside it, or not measured, it does not', () => {

@@ -2,7 +2,7 @@
 // measured with the pyrometer before the weld: typed in the display unit,
 // kept in °C with that unit.
 
-import type { TemperatureUnit } from '../display-units.ts';
+import { celsiusToFahrenheit, type TemperatureUnit } from '../display-units.ts';
 import type { HeaterMeasured } from './types.ts';
 
 export interface HeaterRange {
@@ -59,4 +59,10 @@ export function heaterWithin(standard: string, measured: HeaterMeasured): boolea
 /** As shown: the value as typed with its unit ("221 °C", "430 °F"). */
 export function heaterText(measured: HeaterMeasured): string {
   return `${measured.typed} °${measured.unit}`;
+}
+
+/** A standard's range in one unit ("200–220 °C", "392–428 °F"), so a reading typed in °F is never set against °C. */
+export function rangeText(range: HeaterRange, unit: TemperatureUnit): string {
+  const shown = (c: number) => (unit === 'C' ? c : celsiusToFahrenheit(c));
+  return `${shown(range.minC)}–${shown(range.maxC)} °${unit}`;
 }

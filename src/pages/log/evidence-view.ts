@@ -7,7 +7,7 @@ import { html, LitElement, nothing } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { Texts } from '../../app/texts.ts';
 import { groupDigits } from '../../data/evidence/digits.ts';
-import { heaterRange, heaterText, heaterWithin } from '../../data/evidence/heater.ts';
+import { heaterRange, heaterText, heaterWithin, rangeText } from '../../data/evidence/heater.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
 import type { JointSide } from '../../data/evidence/types.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
@@ -76,7 +76,7 @@ export class WeldEvidenceView extends LitElement {
           [
             'heaterMeasured',
             fill(t.heaterMeasured, { unit: m ? `°${m.unit}` : '' }).replace(/\s*\(\)$/, ''),
-            m === null ? '' : `${heaterText(m)}${range && within !== undefined ? ` — ${fill(within ? t.heaterWithin : t.heaterOutside, { range: `${range.minC}–${range.maxC} °C` })}` : ''}`,
+            m === null ? '' : `${heaterText(m)}${range && within !== undefined ? ` — ${fill(within ? t.heaterWithin : t.heaterOutside, { range: rangeText(range, m.unit) })}` : ''}`,
           ],
           ['material', t.material, e.material ?? ''],
           ['sideA', t.sideA, this.side(e.sideA)],

@@ -6,6 +6,7 @@ import { html, LitElement, nothing } from 'lit';
 import { TEMPERATURE_TEXT } from '../../../data/display-units.ts';
 import { groupDigits } from '../../../data/evidence/digits.ts';
 import { PIPE_MATERIALS } from '../../../data/evidence/materials.ts';
+import { rangeText } from '../../../data/evidence/heater.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
 import type { EvidenceForm, EvidenceStartState, ScanTarget } from './evidence-start-state.ts';
@@ -74,7 +75,7 @@ export class WeldEvidenceStart extends LitElement {
     }
     const within = s.heaterWithin;
     if (within === undefined || !range) return nothing;
-    const text = fill(within ? t.heaterWithin : t.heaterOutside, { range: `${range.minC}–${range.maxC} °C` });
+    const text = fill(within ? t.heaterWithin : t.heaterOutside, { range: rangeText(range, s.unit) });
     return html`<p class=${within ? 'evidence-ok weldHeaterWithin' : 'weld-refused weldHeaterOutside'} role=${within ? 'status' : 'alert'}>${text}</p>`;
   }
 
