@@ -58,11 +58,11 @@ const WELD_FIELDS = [
   'pressure_reachable',
 ] as const;
 
-/** Every column, in file order. */
-export const CSV_COLUMNS: readonly string[] = [
-  ...WELD_FIELDS,
-  ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)),
-  'notes',
+/**
+ * Columns added after the first weld exports, in file order after `notes`: a file written before them still
+ * reads, as without them.
+ */
+const LATER_COLUMN_LIST: readonly string[] = [
   // "psi,F" and the like: the units the weld was shown in; empty for bar and °C as before. Every value stays in bar and °C.
   'display_units',
   // The weld's evidence: machine, heater, material, traceability, position, photos, bead check.
@@ -83,20 +83,15 @@ export const CSV_COLUMNS: readonly string[] = [
   'typed_ambient_unit',
 ];
 
-/** Columns added later: a file written before them still reads, as without them. */
-const LATER_COLUMNS = new Set<string>([
-  'display_units',
-  ...EVIDENCE_COLUMNS,
-  ...SITE_COLUMNS,
-  'verdict',
-  'verdict_reasons',
-  'reweld_of',
-  'reweld_of_joint',
-  'typed_drag_pressure',
-  'typed_drag_unit',
-  'typed_ambient',
-  'typed_ambient_unit',
-]);
+/** Every column, in file order. */
+export const CSV_COLUMNS: readonly string[] = [
+  ...WELD_FIELDS,
+  ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)),
+  'notes',
+  ...LATER_COLUMN_LIST,
+];
+
+const LATER_COLUMNS = new Set<string>(LATER_COLUMN_LIST);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
