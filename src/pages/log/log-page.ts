@@ -12,6 +12,9 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 import { weldLog } from '../../app/weld-log/access.ts';
 import { photoBytes } from '../../app/evidence/photo-store.ts';
 import './evidence-view.ts';
@@ -41,6 +44,10 @@ export class LogPage extends Page {
   private readonly logTexts = new TextsController<LogKey>(this, { feature: 'log' }, LOG_KEYS, () => (this.languageKnown ? this.language : null));
   /** The weld screen's texts: the verdict and its reasons read as on the end card. */
   private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
+  /** The storage's texts: a deletion refused, a damaged log kept aside. */
+  private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
@@ -115,16 +122,19 @@ export class LogPage extends Page {
     }
   };
 
-  confirmDelete = async (job: JobSummary): Promise<void> => {
+  confirmDelete = async (): Promise<void> => {
     defineAlert();
+    // Read afresh: the confirmation names the job as the log holds it now, and the deletion removes exactly that.
+    const job = await this.controller.jobToDelete();
+    if (!job) return;
     const alert = await alertController.create({
       header: this.t('confirmTitle'),
       // The job name is the welder's text: escaped, as the alert reads its message as HTML.
-      message: escapeHtml(confirmText(this.texts, job)),
+      message: escapeHtml(confirmText(this.texts, job, this.storageTexts.value.deleteLast)),
       cssClass: 'quelmar-warning log-confirm',
       buttons: [
         { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
-        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob(job) },
       ],
     });
     await alert.present();
@@ -197,7 +207,8 @@ export class LogPage extends Page {
         ${c.welds.map((w) => this.weldRow(w))}
       </ul>
       ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
-      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+      ${c.deleteRefused ? html`<p class="log-problem log-delete-refused" role="alert">${this.storageTexts.value.deleteChanged}</p>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${this.confirmDelete}>${this.t('deleteJob')}</button>
     `;
   }
 
