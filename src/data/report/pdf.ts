@@ -20,7 +20,7 @@ import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 import { encode } from 'uqr';
 import { weldsCsv } from './csv.ts';
-import { dataFingerprint } from './fingerprint.ts';
+import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
 import { DATA_FILE_NAME, attachData, makeArchival } from './pdf-archive.ts';
 import { languageTag } from '../i18n/languages.ts';
 
@@ -147,7 +147,7 @@ function titleBlock(c: Context, records: readonly WeldRecord[], number: string, 
       [t('certificate'), unique(records.map((r) => r.certificate)).join('; ') || '-'],
       [t('dates'), records.length ? t('dateRange', { from: when(c, starts[0]), to: when(c, ends.at(-1)!) }) : '-'],
       [t('welds'), t('weldCount', { n: records.length, completed: records.length - aborted, aborted })],
-      [t('fingerprint'), groupedFingerprint(fingerprint)],
+      [t('fingerprint'), fingerprintGroups(fingerprint)],
     ],
     90,
     10,
@@ -485,8 +485,6 @@ export function fingerprintCode(fingerprint: string): boolean[][] {
   return encode(fingerprint.toUpperCase(), { ecc: 'M', border: 0 }).data;
 }
 
-/** A fingerprint as printed: groups of four hex digits. */
-export const groupedFingerprint = (fingerprint: string): string => fingerprint.replace(/(.{4})(?=.)/g, '$1 ');
 
 /** The report of the records (in job, joint order) as PDF bytes. */
 export async function weldReport(input: readonly WeldRecord[], options: ReportOptions): Promise<Uint8Array> {
@@ -494,7 +492,7 @@ export async function weldReport(input: readonly WeldRecord[], options: ReportOp
   const texts = options.texts;
   // The report's own data, embedded in it, and its fingerprint.
   const data = new TextEncoder().encode(weldsCsv(records));
-  const fingerprint = await dataFingerprint(data);
+  const fingerprint = await reportFingerprint(data);
   const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts), fingerprint);
   const c: Context = {
     w,
