@@ -51,8 +51,18 @@ export interface WeldDeps {
   readonly units?: () => DisplayUnits;
   /** The log's jobs: the joint number a job's next weld gets, the recent jobs, notes. */
   readonly jobs?: () => Promise<WeldJobs>;
-  /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
-  readonly evidence?: () => WeldEvidence | 'refused' | undefined;
+  /**
+   * The start card's own entries beyond the form (machine, heater, codes,
+   * position), made anew for every start card the screen opens: nothing typed,
+   * scanned or located for one joint reaches the next.
+   */
+  readonly startEntries?: (selection: WeldSelection) => StartEntries;
+}
+
+/** A start card's entries beyond the form. */
+export interface StartEntries {
+  /** What the weld starts with; 'refused' while an entry is not valid (the entry says why). */
+  evidence(): WeldEvidence | 'refused' | undefined;
 }
 
 /** How many recent jobs the start card offers. */
@@ -90,6 +100,8 @@ export class WeldController {
   private input: PlanInput | undefined;
   /** The last write of the running weld failed: tried again on the next tick. */
   private unstored = false;
+  /** The entries of the start card shown now; a new set for every start card. */
+  entries: StartEntries | undefined;
   /** Jobs of the latest welds, offered on the start card. */
   recentJobs: string[] = [];
   /** The job the typed name joins and the number its next weld gets, once the log has said. */
@@ -155,6 +167,7 @@ export class WeldController {
     } else {
       const last = await this.deps.store.lastWelder();
       this.form = { ...this.form, welder: this.form.welder || last.welder, certificate: this.form.certificate || last.certificate };
+      this.entries = this.deps.startEntries?.(this.selection);
       this.view = 'ready';
       void this.offerJobs();
     }
@@ -254,7 +267,7 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
-    const evidence = this.deps.evidence?.();
+    const evidence = this.entries?.evidence();
     if (evidence === 'refused') {
       this.deps.changed();
       return;
@@ -463,6 +476,7 @@ export class WeldController {
     this.note = '';
     this.noteStatus = 'idle';
     this.upcomingJoint = undefined;
+    this.entries = undefined;
     this.view = 'loading';
     this.deps.changed();
     await this.open({

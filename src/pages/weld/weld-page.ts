@@ -73,7 +73,7 @@ export class WeldPage extends Page {
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
       jobs: weldLog,
-      evidence: () => this.evidence.startEvidence(),
+      startEntries: (selection) => this.evidence.newStart(selection),
     });
     // A custom machine and the display units must be known before the plan is made.
     void Promise.all([machineRegistry.ready, unitsSetting.load()])
