@@ -14,6 +14,7 @@ import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
 import { reportTexts } from '../node/report-texts.ts';
+import { textsLanguage } from '../../src/data/i18n/texts.ts';
 
 const NAME = 'report';
 const DEFAULT_OUT = 'report.pdf';
@@ -183,6 +184,7 @@ export function reportCommand(): Subcommand {
         const bytes = await weldReport(records, {
           fonts: nodeReportFonts(),
           texts: reportTexts(text(options, 'lang')),
+          language: textsLanguage(text(options, 'lang')),
           units: displayUnits(options),
           // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
           timeZone: process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone(),
