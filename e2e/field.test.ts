@@ -144,6 +144,13 @@ test('sheets: rows of 64 px, the field as title, a named cancel, a readable disa
 test('the drag-pressure field: 48 px or more, digits as large as the values, a visible focus', async ({ app }) => {
   await weld(app, ORVA_500_PE);
   await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // Focused only once the stack stands still: while Results is still sliding in,
+  // the entry screen below is shown too, and a focus given to it then is lost
+  // when that push ends and hides it.
+  const nav = app.locator('ion-nav');
+  await expect(nav).toHaveAttribute('data-back-presses', '1');
+  await expect(nav).toHaveAttribute('data-navigation', 'settled', { timeout: 15_000 });
+  await expect.poll(async () => (await stack(app)).at(-1)?.tag).toBe('page-param2');
   const entry = top(app, 'page-param2');
   const field = entry.locator('ion-input.dragPressure');
   await expect(field).toBeVisible();

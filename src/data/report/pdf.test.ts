@@ -235,14 +235,15 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     // Each face is embedded once, and named once on a page.
     const doc = await PDFDocument.load(bytes);
     const fonts = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
-    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString()).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
+    // Subsets, each named with its tag of six capitals.
+    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString().replace(/^\/[A-Z]{6}\+/, '/')).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
     for (const page of doc.getPages()) expect(page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict).keys().length).toBeLessThanOrEqual(2);
   });
 
   it('embeds each glyph’s outline as the font draws it (the subset’s glyph offsets are not garbled)', async () => {
     const doc = await PDFDocument.load(await weldReport(named(NAMES)));
     const original = fontkit.create(readFileSync(SHIPPED_FONT_FILES.regular));
-    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('BaseFont'))?.toString() === '/NotoSans-Regular' && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
+    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && /^\/[A-Z]{6}\+NotoSans-Regular$/.test(o.get(PDFName.of('BaseFont'))?.toString() ?? '') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
     const dict = font[1] as PDFDict;
     const descendant = dict.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
     const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2')) as PDFRawStream;

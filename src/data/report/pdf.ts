@@ -8,7 +8,7 @@
 // (see pdf-draw.ts for the fonts); a character no font at hand has prints as
 // its code point, and the title block says so.
 
-import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
+import { A4, BODY_HEIGHT, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
 import { endNotObserved, verdictOf } from '../weld/verdict.ts';
 import type { ReportFontSource } from './pdf-fonts.ts';
 import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
@@ -18,6 +18,11 @@ import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, di
 import { storedQuantity } from '../quantity.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
+import { encode } from 'uqr';
+import { weldsCsv } from './csv.ts';
+import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
+import { DATA_FILE_NAME, attachData, makeArchival } from './pdf-archive.ts';
+import { languageTag } from '../i18n/languages.ts';
 
 /** What a report is drawn with: its texts, units and time zone. */
 interface Context {
@@ -113,7 +118,7 @@ function labelled(c: Context, rows: readonly (readonly [string, string])[], inde
   const at = Math.min(width / 2, Math.max(indent, ...rows.map(([label]) => w.width(label, size, w.bold) + 8)));
   for (const [label, value] of rows) {
     const lines = w.wrap(value, width - at, size);
-    if (lines.length * lead <= A4[1] - 2 * MARGIN) w.room(lines.length * lead);
+    if (lines.length * lead <= BODY_HEIGHT) w.room(lines.length * lead);
     lines.forEach((l, i) => {
       const fresh = w.room(lead);
       w.y -= lead;
@@ -123,7 +128,7 @@ function labelled(c: Context, rows: readonly (readonly [string, string])[], inde
   }
 }
 
-function titleBlock(c: Context, records: readonly WeldRecord[], number: string): void {
+function titleBlock(c: Context, records: readonly WeldRecord[], number: string, fingerprint: string): void {
   const { w, t } = c;
   const width = A4[0] - 2 * MARGIN;
   w.text(t('title'), MARGIN, (w.y -= 22), 20, w.bold);
@@ -142,6 +147,7 @@ function titleBlock(c: Context, records: readonly WeldRecord[], number: string):
       [t('certificate'), unique(records.map((r) => r.certificate)).join('; ') || '-'],
       [t('dates'), records.length ? t('dateRange', { from: when(c, starts[0]), to: when(c, ends.at(-1)!) }) : '-'],
       [t('welds'), t('weldCount', { n: records.length, completed: records.length - aborted, aborted })],
+      [t('fingerprint'), fingerprintGroups(fingerprint)],
     ],
     90,
     10,
@@ -220,7 +226,7 @@ function jointTable(c: Context, records: readonly WeldRecord[]): void {
     const flagged = r.outcome === 'aborted' || overran(r);
     const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), r.standard, outcome(c, r), v.text], false);
     // A row taller than a page (a job name of thousands of characters) runs on; any other starts where it fits whole.
-    if (cells.height + headRow.height + 8 <= A4[1] - 2 * MARGIN) {
+    if (cells.height + headRow.height + 8 <= BODY_HEIGHT) {
       if (w.room(cells.height + 2)) head();
       draw(cells, false, [INK, INK, INK, INK, INK, INK, INK, flagged ? RED : INK, v.pass ? INK : RED]);
       w.y -= cells.height + 2;
@@ -465,13 +471,29 @@ export interface ReportOptions {
   readonly timeZone?: string;
   /** The bytes of the welds' photos, where they are at hand. */
   readonly photoBytes?: PhotoBytes;
+  /** The language code of `texts` (one of the five), for the document's language; English when not given. */
+  readonly language?: string;
+  /** The device the report is made on, named in the document's author beside the app. */
+  readonly device?: string;
 }
+
+/** The program named as the file's creator and producer. */
+const TOOL = 'Quelmar';
+
+/** The QR code of a fingerprint: its hex digits as capitals (the QR alphanumeric mode), error correction M, no border. */
+export function fingerprintCode(fingerprint: string): boolean[][] {
+  return encode(fingerprint.toUpperCase(), { ecc: 'M', border: 0 }).data;
+}
+
 
 /** The report of the records (in job, joint order) as PDF bytes. */
 export async function weldReport(input: readonly WeldRecord[], options: ReportOptions): Promise<Uint8Array> {
   const records = reportOrder(input);
   const texts = options.texts;
-  const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts));
+  // The report's own data, embedded in it, and its fingerprint.
+  const data = new TextEncoder().encode(weldsCsv(records));
+  const fingerprint = await reportFingerprint(data);
+  const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts), fingerprint);
   const c: Context = {
     w,
     t: (key, values) => (values ? fill(texts[key], values) : texts[key]),
@@ -482,20 +504,22 @@ export async function weldReport(input: readonly WeldRecord[], options: ReportOp
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
   const last = records.map((r) => r.endedAt).sort().at(-1);
   const stamp = new Date(last === undefined || Number.isNaN(Date.parse(last)) ? 0 : Date.parse(last));
-  w.doc.setTitle(`${texts.title} ${number}`);
-  w.doc.setCreator('Quelmar');
-  w.doc.setProducer('Quelmar');
-  w.doc.setCreationDate(stamp);
-  w.doc.setModificationDate(stamp);
+  makeArchival(
+    w.doc,
+    { title: `${texts.title} ${number}`, author: options.device ? `${TOOL} (${options.device})` : TOOL, tool: TOOL, created: stamp, lang: languageTag(options.language) },
+    Uint8Array.from(fingerprint.slice(0, 32).match(/../g)!, (h) => parseInt(h, 16)),
+  );
+  attachData(w.doc, data, DATA_FILE_NAME, texts.title, stamp);
   w.newPage();
-  titleBlock(c, records, number);
+  titleBlock(c, records, number, fingerprint);
   jointTable(c, records);
   signatures(c);
   for (const r of records) weldPage(c, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
   // The footer of every page, once the count is known.
   const pages = w.finish().getPages();
+  const code = fingerprintCode(fingerprint);
   pages.forEach((page, i) => {
-    w.footer(page, `${texts.title} · ${texts.reportNo} ${number}`, c.t('page', { n: i + 1, m: pages.length }));
+    w.footer(page, `${texts.title} · ${texts.reportNo} ${number}`, c.t('page', { n: i + 1, m: pages.length }), code);
   });
   return w.finish().save();
 }
