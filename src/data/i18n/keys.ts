@@ -5,6 +5,7 @@
 
 import { SITE_FIELDS } from '../report/site.ts';
 import type { TextFeature } from './texts.ts';
+import { FIELD_KEYS } from './field-keys.ts';
 
 export const WELD_TEXT_KEYS = [
   'startWeld', 'title', 'ready',
@@ -32,20 +33,6 @@ export const LOG_KEYS = [
   'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
   'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
   'weldId', 'weld',
-] as const;
-
-export const FIELD_KEYS = [
-  'home',
-  'info',
-  'newWeld',
-  'next',
-  'back',
-  'cancel',
-  'languages',
-  'share',
-  'copied',
-  'resultsHeading',
-  'coolingLegend',
 ] as const;
 
 /** The keys of the units' texts on Info (`assets/json/lang/units/`). */
