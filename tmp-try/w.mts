@@ -1,0 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { weldsXlsx } from '../src/data/report/xlsx.ts';
+import { weldsCsv } from '../src/data/report/csv.ts';
+import { reportOrder } from '../src/data/report/pdf.ts';
+import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
+const rec = (d: any, joint: number, notes: any[] = []) => ({ ...d, joint, notes });
+const A = [rec(COMPLETED, 1, [{ at: '2026-12-22T10:00:00.000Z', text: 'checked, "ok"\nsecond line' }]), rec(ABORTED, 2)];
+const B = [rec(AWKWARD, 1), A[1]];
+writeFileSync('/tmp/pdfa/a.csv', weldsCsv(A)); writeFileSync('/tmp/pdfa/b.csv', weldsCsv(B));
+writeFileSync('/tmp/pdfa/mine.xlsx', weldsXlsx(reportOrder([...A, B[0]]), { timeZone: 'Asia/Kolkata' }));
