@@ -15,6 +15,7 @@ import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
 import { reportTexts } from '../node/report-texts.ts';
+import { textsLanguage } from '../../src/data/i18n/texts.ts';
 
 const NAME = 'report';
 
@@ -187,7 +188,7 @@ export function reportCommand(): Subcommand {
         const bytes = await weldReport(records, {
           fonts: nodeReportFonts(),
           texts: reportTexts(text(options, 'lang')),
-          language: text(options, 'lang'),
+          language: textsLanguage(text(options, 'lang')),
           device: CLI_DEVICE,
           units: displayUnits(options),
           // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.

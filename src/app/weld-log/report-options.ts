@@ -9,10 +9,9 @@ import boldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?u
 import { Capacitor } from '@capacitor/core';
 import type { ReportFontSource } from '../../data/report/pdf-fonts.ts';
 import type { ReportOptions } from '../../data/report/pdf.ts';
-import { REPORT_TEXT_KEYS } from '../../data/report/report-texts.ts';
+import { loadReportTexts } from '../../data/report/report-texts.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import { fetchJson } from '../loader.ts';
-import { loadTexts } from '../texts.ts';
 import { unitsSetting } from '../units-setting.ts';
 
 async function bytes(url: string): Promise<Uint8Array> {
@@ -39,7 +38,7 @@ export function deviceName(platform = Capacitor.getPlatform(), agent = globalThi
 
 /** The report's options in the app's language, units and time zone. */
 export async function appReportOptions(language: string): Promise<ReportOptions> {
-  const [texts, units] = await Promise.all([loadTexts(fetchJson, 'report', language, REPORT_TEXT_KEYS), unitsSetting.load()]);
+  const [texts, units] = await Promise.all([loadReportTexts(fetchJson, language), unitsSetting.load()]);
   if (Object.values(texts).some((t) => t === '')) throw new Error(`the report's texts (${language}) could not be read`);
   return { fonts: appReportFonts, texts, units, timeZone: systemTimeZone(), language, device: deviceName() };
 }

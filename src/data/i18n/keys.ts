@@ -75,6 +75,17 @@ export const REPORT_TEXT_KEYS = [
   'fingerprint',
 ] as const;
 
+/**
+ * The verdict as every view words it (the end card, the log, the report): one
+ * word pair in each language, the counts of a job's welds by number
+ * (`.one`/`.other` as the language's plural rules choose), what to do with a
+ * joint that does not conform, and a re-weld's link.
+ */
+export const VERDICT_TEXT_KEYS = [
+  'conforming', 'notConforming', 'notConforming.one', 'notConforming.other', 'cutOutAdvice', 'reweldOf',
+  'completed.one', 'completed.other', 'aborted.one', 'aborted.other', 'weldCount',
+] as const;
+
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
 /** Each feature and its keys. */
@@ -87,4 +98,5 @@ export const FEATURE_KEYS = {
   evidence: EVIDENCE_TEXT_KEYS,
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
+  verdict: VERDICT_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

@@ -18,6 +18,8 @@ import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, di
 import { storedQuantity } from '../quantity.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
+import { standardDisplayName } from '../catalogue.ts';
+import { countText } from '../i18n/plural.ts';
 import { encode } from 'uqr';
 import { weldsCsv } from './csv.ts';
 import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
@@ -30,7 +32,13 @@ interface Context {
   readonly t: (key: ReportTextKey, values?: Readonly<Record<string, string | number>>) => string;
   readonly units: DisplayUnits;
   readonly zone: string;
+  /** The report's language code, for the counts' number agreement. */
+  readonly language: string;
+  readonly texts: ReportTexts;
 }
+
+/** A standard by its name, as the screens show it ("DVS2207/1-PE"); an id outside the catalogue as it is. */
+const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the report's units (the record keeps bar and °C). */
 const shownIn = (c: Context, text: string): string => displayValue(text, c.units);
@@ -146,7 +154,14 @@ function titleBlock(c: Context, records: readonly WeldRecord[], number: string, 
       [t('welder'), unique(records.map((r) => r.welder)).join('; ') || '-'],
       [t('certificate'), unique(records.map((r) => r.certificate)).join('; ') || '-'],
       [t('dates'), records.length ? t('dateRange', { from: when(c, starts[0]), to: when(c, ends.at(-1)!) }) : '-'],
-      [t('welds'), t('weldCount', { n: records.length, completed: records.length - aborted, aborted })],
+      [
+        t('welds'),
+        t('verdict.weldCount', {
+          n: records.length,
+          completed: countText(c.texts, 'verdict.completed', records.length - aborted, c.language),
+          aborted: countText(c.texts, 'verdict.aborted', aborted, c.language),
+        }),
+      ],
       [t('fingerprint'), fingerprintGroups(fingerprint)],
     ],
     90,
@@ -179,21 +194,22 @@ function outcome(c: Context, r: WeldRecord): string {
   return `${c.t(r.outcome === 'aborted' ? 'aborted' : 'completed')}${overran(r) ? `, ${c.t('overrun')}` : ''}`;
 }
 
-/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record as the end card and the log show it. */
+/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record, in the words the end card and the log use. */
 function verdict(c: Context, r: WeldRecord): { text: string; pass: boolean } {
   const pass = verdictOf(r).conforming;
-  return { text: c.t(pass ? 'pass' : 'fail'), pass };
+  return { text: c.t(pass ? 'verdict.conforming' : 'verdict.notConforming'), pass };
 }
 
-/** The verdict with its reasons, for the weld's own page: "fail: Change-over past its maximum; …". */
+/** The verdict with its reasons, for the weld's own page: "Not conforming: Change-over past its maximum; …". */
 function verdictWithReasons(c: Context, r: WeldRecord): string {
   const v = verdictOf(r);
-  if (v.conforming) return c.t('pass');
+  if (v.conforming) return c.t('verdict.conforming');
   const reasons = v.reasons.map((x) => c.t(`reason.${x.code}`, { phase: x.phase === null ? '' : c.t(`phase.${x.phase}`) }));
-  return `${c.t('fail')}: ${reasons.join('; ')}`;
+  return `${c.t('verdict.notConforming')}: ${reasons.join('; ')}`;
 }
 
-const TABLE_WIDTHS = [24, 74, 60, 66, 54, 68, 64, 58, 47] as const;
+// The outcome and verdict columns hold their longest words whole ("abgeschlossen", "Überschreitung", "Conforming").
+const TABLE_WIDTHS = [24, 68, 56, 62, 54, 65, 64, 66, 56] as const;
 const TABLE_SIZE = 8;
 const TABLE_LEAD = 10;
 
@@ -224,7 +240,7 @@ function jointTable(c: Context, records: readonly WeldRecord[]): void {
   for (const r of records) {
     const v = verdict(c, r);
     const flagged = r.outcome === 'aborted' || overran(r);
-    const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), r.standard, outcome(c, r), v.text], false);
+    const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), standardName(r.standard), outcome(c, r), v.text], false);
     // A row taller than a page (a job name of thousands of characters) runs on; any other starts where it fits whole.
     if (cells.height + headRow.height + 8 <= BODY_HEIGHT) {
       if (w.room(cells.height + 2)) head();
@@ -281,6 +297,10 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
     w.room(18);
     w.text(l, MARGIN, (w.y -= 18), 15, w.bold);
   }
+  if (r.reweldOf) {
+    w.room(13);
+    w.text(t('verdict.reweldOf', { n: r.reweldOf.joint }), MARGIN, (w.y -= 13), 10, w.regular);
+  }
   w.y -= 6;
   const pc = r.pressureCheck;
   const weather = { none: t('none'), tent: t('tent'), shield: t('shield') } as Record<string, string>;
@@ -294,7 +314,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       [t('weather'), weather[r.weather] ?? r.weather],
       [t('machine'), `${r.machineName} (${r.machine})`],
       [t('pistonArea'), `${r.pistonArea} mm²`],
-      [t('standard'), r.standard],
+      [t('standard'), standardName(r.standard)],
       [t('unit'), r.unit],
       [t('pipe'), pipe(r)],
       [t('dragPressure'), shownIn(c, `${r.dragPressure} bar`)],
@@ -499,6 +519,8 @@ export async function weldReport(input: readonly WeldRecord[], options: ReportOp
     t: (key, values) => (values ? fill(texts[key], values) : texts[key]),
     units: options.units ?? DEFAULT_UNITS,
     zone: options.timeZone ?? 'UTC',
+    language: options.language ?? 'eng',
+    texts,
   };
   const number = reportNumber(records);
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
