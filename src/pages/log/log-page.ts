@@ -13,10 +13,8 @@ import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
-
-type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
-import { weldLog } from '../../app/weld-log/access.ts';
-import { photoBytes } from '../../app/evidence/photo-store.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
@@ -36,6 +34,8 @@ const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 
 /** Above the screens' back handler (0), below Ionic's overlays (100). */
 const LOG_BACK_PRIORITY = 10;
@@ -119,6 +119,10 @@ export class LogPage extends Page {
       if (kind === 'csv') {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
+      } else if (kind === 'xlsx') {
+        // Loaded only for this export: the spreadsheet writer stays out of the app's start.
+        const [{ weldsXlsx }, { systemTimeZone }] = await Promise.all([import('../../data/report/xlsx.ts'), import('../../data/report/local-time.ts')]);
+        await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
         await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
@@ -164,6 +168,7 @@ export class LogPage extends Page {
     return html`<div class="log-exports">
       <button type="button" class="log-button exportCsv" @click=${() => this.exportAs('csv')}>${this.t('exportCsv')}</button>
       <button type="button" class="log-button exportPdf" @click=${() => this.exportAs('pdf')}>${this.t('exportPdf')}</button>
+      <button type="button" class="log-button exportXlsx" @click=${() => this.exportAs('xlsx')}>${this.t('exportXlsx')}</button>
     </div>`;
   }
 
