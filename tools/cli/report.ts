@@ -3,6 +3,7 @@
 // Every file is read and checked before anything is written; the only file
 // written is the one named by --out.
 
+import { storedRecord } from '../../src/data/weld/stored.ts';
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
@@ -177,7 +178,8 @@ export function reportCommand(): Subcommand {
         }
         throw e;
       }
-      if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
+      // In the texts the CSV holds, member for member.
+      if (json) io.out(`${JSON.stringify(records.map((r) => storedRecord(r)), null, 2)}\n`);
       const target = out ?? (json ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
         const bytes = await weldReport(records, {
