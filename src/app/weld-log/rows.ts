@@ -5,7 +5,7 @@
 
 import type { CoolingBand, PressureCheck, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { recordOfStored, storedDragText, storedPhase, type StoredPhase } from '../../data/weld/stored.ts';
-import type { SqlRow, SqlValue } from './sql-port.ts';
+import type { SqlRow, SqlValue } from '../storage/sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 import { siteOf } from '../../data/report/site.ts';

@@ -12,6 +12,7 @@ import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
+import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 
 export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
 
@@ -102,7 +103,8 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+const FREE_TEXT = FREE_TEXT_COLUMNS;
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -116,7 +118,8 @@ export function unguardFormula(text: string): string {
 const flag = (b: boolean) => (b ? 'true' : 'false');
 const opt = (v: string | number | null) => (v === null ? '' : String(v));
 
-function cells(weld: WeldRecord): Record<string, string> {
+/** The CSV's texts of one record, by column name. */
+export function weldCells(weld: WeldRecord): Record<string, string> {
   const r = storedRecord(weld);
   const pc = r.pressureCheck;
   const out: Record<string, string> = {
@@ -178,7 +181,10 @@ function cells(weld: WeldRecord): Record<string, string> {
 
 /** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
 export function weldsCsv(records: readonly WeldRecord[]): string {
-  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => csvLine(CSV_COLUMNS.map((c) => cells(r)[c]))).join(''));
+  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => {
+    const cells = weldCells(r);
+    return csvLine(CSV_COLUMNS.map((c) => cells[c]));
+  }).join(''));
 }
 
 // ---------------------------------------------------------------------------
@@ -201,7 +207,14 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
 export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
   const separator = otherSeparator(source);
   if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
-  const rows = csvRows(source);
+  return weldRows(csvRows(source));
+}
+
+/**
+ * The welds of rows of cells, the header first, with the line each row starts
+ * on: the checks of every weld file, a CSV's or a spreadsheet's.
+ */
+export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldRecord; line: number }[] {
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
   const named = new Set(header.map((c) => c.text));
@@ -225,6 +238,7 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
     checkRowText(row, header, index, CODED_COLUMNS);
+    checkLengths(row, index);
     const record = readRecord(row, index);
     const texts = new Map([...index].map(([name, k]) => [name, row[k].text]));
     checkWeldRow(record, texts, (name, what) => {
@@ -232,6 +246,17 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
     });
     return [{ record, line: row[0].line }];
   });
+}
+
+/** Refuses a typed text longer than the app lets anyone type, at its field: the limit and the length found. */
+function checkLengths(row: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const [name, field] of Object.entries(COLUMN_LIMITS)) {
+    const k = index.get(name);
+    if (k === undefined) continue;
+    const text = FREE_TEXT.has(name) ? unguardFormula(row[k].text) : row[k].text;
+    const fault = lengthFault(field, text);
+    if (fault) throw new CsvError(row[k].line, row[k].column, `field ${k + 1} (${name}) ${fault}`);
+  }
 }
 
 function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
@@ -364,5 +389,9 @@ function readNotes(text: string, fail: (name: string, what: string) => never): W
     Array.isArray(parsed) &&
     parsed.every((n) => n !== null && typeof n === 'object' && typeof n.at === 'string' && INSTANT.test(n.at) && typeof n.text === 'string');
   if (!ok) fail('notes', 'must be a JSON list of {"at", "text"}');
+  (parsed as WeldNote[]).forEach((n, i) => {
+    const fault = lengthFault('note', n.text);
+    if (fault) fail('notes', `holds a note (the ${i + 1}. one) that ${fault}`);
+  });
   return (parsed as WeldNote[]).map((n) => ({ at: n.at, text: n.text }));
 }
