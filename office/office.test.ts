@@ -99,9 +99,8 @@ describe.each(list)('office on the $name database', (backend) => {
     });
 
     it('a different record under a stored id is a conflict; the stored one stays', async () => {
-      const other = await SimPhone.create();
-      const [twin] = await other.seal([{ ...sealed[0].fields, welder: 'Someone Else' }]);
-      // Sent by this device, sealed by another key: the clash with the stored id is what it is kept for.
+      // Sealed properly by the same phone: only the clash with the stored id is wrong with it.
+      const [twin] = await phone.seal([{ ...sealed[0].fields, welder: 'Someone Else' }]);
       const res = await post(o, token, { project, records: [twin] });
       expect(res.json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
       const stored = await db.query<{ fields: Record<string, string> }>('SELECT fields FROM welds WHERE project_id = $1 AND record_id = $2', [project, sealed[0].id]);

@@ -4,7 +4,9 @@
 
 import { weldsCsv } from '../src/data/report/csv.ts';
 import { weldAt } from '../src/data/report/fixtures.ts';
-import { payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
+import { SEAL_COLUMNS, payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
+import { csvLine, withBom } from '../src/data/report/rfc4180.ts';
+import { ROW_COLUMNS } from './records.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
 import { GENESIS_HASH, canonicalRow, recordHash } from './seal-check.ts';
 
@@ -44,4 +46,11 @@ export function rowsOf(records: readonly WeldRecord[]): Record<string, string>[]
 /** `n` completed welds of one job, joints 1…n, ids `<prefix>-<k>`. */
 export function welds(prefix: string, n: number, job = 'Riverside main, lot 4'): WeldRecord[] {
   return Array.from({ length: n }, (_, k) => ({ ...weldAt(`${prefix}-${k + 1}`, job, k * 30), joint: k + 1, notes: [] }));
+}
+
+/** A weld CSV as an export with the seal's columns writes it: every row column, then the seal. */
+export function sealedCsv(records: readonly SentRecord[]): string {
+  const header = [...ROW_COLUMNS, ...SEAL_COLUMNS];
+  const cell = (r: SentRecord, c: string) => ((SEAL_COLUMNS as readonly string[]).includes(c) ? r[c as (typeof SEAL_COLUMNS)[number]] : (r.fields[c] ?? ''));
+  return withBom(csvLine(header) + records.map((r) => csvLine(header.map((c) => cell(r, c)))).join(''));
 }

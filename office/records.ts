@@ -143,6 +143,12 @@ export async function storeBatch(db: Db, device: Device, batch: Batch): Promise<
     await tx.query('SELECT id FROM devices WHERE id = $1 FOR UPDATE', [device.id]);
     const out: Outcome[] = [];
     for (const { record: r, state, failed } of checked) {
+      // A record that fails its seal is named for that, whether or not its id is stored.
+      if (failed) {
+        await holdApart(tx, batch.project, device, r, failed.reason, failed.detail, source);
+        out.push({ id: r.id, status: 'held', ...failed });
+        continue;
+      }
       const stored = await tx.query<{ record_hash: string; fields: Record<string, string> }>(
         'SELECT record_hash, fields FROM welds WHERE project_id = $1 AND record_id = $2',
         [batch.project, r.id],
@@ -156,11 +162,6 @@ export async function storeBatch(db: Db, device: Device, batch: Batch): Promise<
         const detail = 'another record is stored under this id; this one is kept apart';
         await holdApart(tx, batch.project, device, r, 'conflict', detail, source);
         out.push({ id: r.id, status: 'held', reason: 'conflict', detail });
-        continue;
-      }
-      if (failed) {
-        await holdApart(tx, batch.project, device, r, failed.reason, failed.detail, source);
-        out.push({ id: r.id, status: 'held', ...failed });
         continue;
       }
       const gap = state === 'verified' ? await chainFault(tx, r) : undefined;
