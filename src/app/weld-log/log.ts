@@ -6,6 +6,7 @@
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
+import { lengthFault } from '../../data/limits.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
@@ -15,6 +16,10 @@ import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../ev
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/types.ts';
+import { verdictOf } from '../../data/weld/verdict.ts';
+
+/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it). */
+const conforms = (row: SqlRow): boolean => verdictOf(recordOf(row, [])).conforming;
 
 export interface JobSummary {
   readonly id: number;
@@ -23,7 +28,7 @@ export interface JobSummary {
   /** Start of the first and the last weld, ISO 8601 in UTC. */
   readonly firstAt: string;
   readonly lastAt: string;
-  /** Welds with an overrun or an abort. */
+  /** Welds that do not conform (their verdict, worked out from each record). */
   readonly flagged: number;
 }
 
@@ -39,6 +44,8 @@ export interface WeldListItem {
   readonly outcome: WeldRecord['outcome'];
   readonly abortReason: string | null;
   readonly overrun: boolean;
+  /** The weld's verdict, as its end card and its own page in the log give it. */
+  readonly conforming: boolean;
 }
 
 /** What the last saved weld's start card held, offered on the next one. */
@@ -273,19 +280,23 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   jobs(): Promise<JobSummary[]> {
     return this.serial(async () => {
       const rows = await this.db.all(
-        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at,
-                SUM(CASE WHEN w.outcome = 'aborted' OR w.overrun = 1 THEN 1 ELSE 0 END) AS flagged
+        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at
            FROM jobs j JOIN welds w ON w.job_id = j.id
           GROUP BY j.id
           ORDER BY last_at DESC, j.id DESC`,
       );
+      // The verdict is the record's, worked out as everywhere else: counted here rather than kept in a column of its own.
+      const notConforming = new Map<number, number>();
+      for (const w of await this.db.all('SELECT * FROM welds')) {
+        if (!conforms(w)) notConforming.set(Number(w.job_id), (notConforming.get(Number(w.job_id)) ?? 0) + 1);
+      }
       return rows.map((r) => ({
         id: Number(r.id),
         name: String(r.name),
         welds: Number(r.welds),
         firstAt: String(r.first_at),
         lastAt: String(r.last_at),
-        flagged: Number(r.flagged),
+        flagged: notConforming.get(Number(r.id)) ?? 0,
       }));
     });
   }
@@ -293,8 +304,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   welds(jobId: number, offset: number, limit: number): Promise<WeldListItem[]> {
     return this.serial(async () => {
       const rows = await this.db.all(
-        `SELECT id, joint, started_at, unit, diameter, sdr, standard, outcome, abort_reason, overrun
-           FROM welds WHERE job_id = ? ORDER BY joint DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM welds WHERE job_id = ? ORDER BY joint DESC LIMIT ? OFFSET ?`,
         [jobId, Math.max(0, Math.trunc(limit)), Math.max(0, Math.trunc(offset))],
       );
       return rows.map((r) => ({
@@ -308,6 +318,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
         outcome: r.outcome as WeldRecord['outcome'],
         abortReason: r.abort_reason === null ? null : String(r.abort_reason),
         overrun: Number(r.overrun) === 1,
+        conforming: conforms(r),
       }));
     });
   }
@@ -339,6 +350,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   addNote(weldId: string, text: string): Promise<WeldNote> {
     return this.serial(async () => {
       if (text.trim() === '') throw new Error('an empty note is not added');
+      const tooLong = lengthFault('note', text);
+      if (tooLong) throw new Error(`a note that ${tooLong} is not added`);
       const at = new Date(this.now()).toISOString();
       await this.transaction(async () => {
         const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);

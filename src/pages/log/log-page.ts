@@ -2,6 +2,8 @@
 // notes; export of a job or of everything; delete of a whole job after a
 // confirmation. Its state sits in LogController; this element draws it.
 
+import { limitOf } from '../../data/limits.ts';
+import { limitCount } from '../common/field-limit.ts';
 import { html, nothing } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -22,6 +24,12 @@ import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
+import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { countText } from '../../data/i18n/plural.ts';
+import { standardDisplayName } from '../../data/catalogue.ts';
+
+/** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
+const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -41,6 +49,8 @@ export class LogPage extends Page {
   private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
+  /** The verdict's words, as the end card and the report give them. */
+  private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
   get texts(): LogTexts {
@@ -128,10 +138,16 @@ export class LogPage extends Page {
     await alert.present();
   };
 
+  /** The note as typed so far, for its count. */
+  private noteTyped = '';
+
   addNote = async (): Promise<void> => {
     const field = this.querySelector<HTMLTextAreaElement>('textarea.noteText');
     if (!field) return;
-    if (await this.controller.addNote(field.value)) field.value = '';
+    if (await this.controller.addNote(field.value)) {
+      field.value = '';
+      this.noteTyped = '';
+    }
   };
 
   private exports() {
@@ -141,8 +157,14 @@ export class LogPage extends Page {
     </div>`;
   }
 
+  /** The red mark of a weld that does not conform; its word stands beside it, so the mark itself is not read out. */
   private redMark() {
-    return html`<span class="redMark" role="img" aria-label=${this.t('redMark')}>●</span>`;
+    return html`<span class="redMark" aria-hidden="true">●</span>`;
+  }
+
+  private verdictWord(conforming: boolean): string {
+    const vt = this.verdictTextsOf.value;
+    return conforming ? vt.conforming : vt.notConforming;
   }
 
   private jobName(name: string): string {
@@ -161,6 +183,9 @@ export class LogPage extends Page {
             <button type="button" class="log-row logJob" @click=${() => c.openJob(job)}>
               <span class="log-row-main">${this.jobName(job.name)} ${job.flagged > 0 ? this.redMark() : nothing}</span>
               <span class="log-row-sub">${job.welds} ${this.t(job.welds === 1 ? 'weld' : 'welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
+              ${job.flagged > 0
+                ? html`<span class="log-row-sub log-not-conforming" data-count=${job.flagged}>${countText(this.verdictTextsOf.value, 'notConforming', job.flagged, this.language)}</span>`
+                : nothing}
             </button>
           </li>`,
         )}
@@ -169,12 +194,13 @@ export class LogPage extends Page {
   }
 
   private weldRow(w: WeldListItem) {
-    const flagged = w.outcome === 'aborted' || w.overrun;
     return html`<li>
-      <button type="button" class="log-row logWeld" @click=${() => this.controller.openWeld(w.id)}>
-        <span class="log-row-main">${this.t('joint')} ${w.joint} ${flagged ? this.redMark() : nothing}</span>
-        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${w.standard}</span>
-        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing}</span>
+      <button type="button" class="log-row logWeld" data-verdict=${w.conforming ? 'conforming' : 'not-conforming'} @click=${() => this.controller.openWeld(w.id)}>
+        <span class="log-row-main">${this.t('joint')} ${w.joint} ${w.conforming ? nothing : this.redMark()}</span>
+        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${standardName(w.standard)}</span>
+        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing} ·
+          <span class=${w.conforming ? 'log-verdict' : 'log-verdict log-verdict-not'}>${this.verdictWord(w.conforming)}</span></span
+        >
       </button>
     </li>`;
   }
@@ -224,7 +250,7 @@ export class LogPage extends Page {
       ['weather', this.t(r.weather)],
       ['machine', r.machineName],
       ['pistonArea', `${r.pistonArea} mm²`],
-      ['standard', r.standard],
+      ['standard', standardName(r.standard)],
       ['unit', r.unit],
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
       ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
@@ -243,10 +269,10 @@ export class LogPage extends Page {
     const wt = this.weldTexts;
     return html`
       <button type="button" class="log-button logBack" @click=${() => this.controller.back()}>${this.t('back')}</button>
-      <h1 class="log-title">${this.t('joint')} ${r.joint} ${r.outcome === 'aborted' || r.phases.some((p) => p.overrun) ? this.redMark() : nothing}</h1>
+      <h1 class="log-title">${this.t('joint')} ${r.joint} ${verdict.conforming ? nothing : this.redMark()}</h1>
       <p class="log-row-sub">${this.jobName(job.name)}</p>
       <div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'}>
-        <p class="weld-verdict-head">${verdict.conforming ? wt.conforming : wt.notConforming}</p>
+        <p class="weld-verdict-head">${this.verdictWord(verdict.conforming)}</p>
         ${verdict.reasons.length
           ? html`<ul class="weld-verdict-reasons">
               ${verdict.reasons.map((x) => html`<li data-reason=${x.code}>${reasonText(wt, x)}</li>`)}
@@ -282,7 +308,18 @@ export class LogPage extends Page {
         : html`<ul class="weld-notes">
             ${r.notes.map((n) => html`<li><span class="log-row-sub">${this.when(n.at)}</span><br />${n.text}</li>`)}
           </ul>`}
-      <label class="note-label">${this.t('noteText')}<textarea class="noteText" rows="3"></textarea></label>
+      <label class="note-label"
+        >${this.t('noteText')}<textarea
+          class="noteText"
+          rows="3"
+          maxlength=${limitOf('note')}
+          @input=${(e: Event) => {
+            this.noteTyped = (e.target as HTMLTextAreaElement).value;
+            this.requestUpdate();
+          }}
+        ></textarea
+        >${limitCount('note', this.noteTyped, true)}</label
+      >
       <button type="button" class="log-button addNote" @click=${this.addNote}>${this.t('addNote')}</button>
     `;
   }

@@ -3,14 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import { memoryLog } from '../../../tools/node/sqljs-port.ts';
 import type { Alarm } from '../../data/weld/engine.ts';
-import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
+import type { WeldDraft, WeldSelection, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/weld-sink.ts';
 import { memoryTexts, weldStore } from '../../app/weld-store.ts';
 import { fixedSlots } from '../../app/weld-slot.ts';
 import type { SqlWeldLog } from '../../app/weld-log/log.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { WeldController } from './weld-controller.ts';
+import { WeldController, type StartEntries } from './weld-controller.ts';
+import { EvidenceStartState } from './evidence/evidence-start-state.ts';
+import type { WeldLocation } from '../../data/evidence/types.ts';
 import { customTables } from '../../data/custom-machines.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
@@ -34,6 +36,8 @@ interface HarnessOptions {
   /** The log also answers the start card (joint numbers, recent jobs, notes); each weld gets its own id. */
   readonly jobs?: boolean;
   readonly units?: { readonly pressure: 'bar' | 'psi'; readonly temperature: 'C' | 'F' };
+  /** The start card's own entries, one set a start card. */
+  readonly startEntries?: (selection: WeldSelection) => StartEntries;
 }
 
 function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
@@ -76,6 +80,7 @@ function harness(initial: Record<string, string> = {}, options: HarnessOptions =
     changed: () => undefined,
     ...(options.jobs ? { jobs: () => log } : {}),
     ...(options.units ? { units: () => options.units! } : {}),
+    ...(options.startEntries ? { startEntries: options.startEntries } : {}),
   });
   /** This page's running weld as stored, or null. */
   const stored = async () => {
@@ -408,6 +413,64 @@ describe('verdict, joint number and the next joint', () => {
       [1, 'Line 4 North', []],
       [2, 'Line 4 North', ['bead uneven']],
     ]);
+  });
+});
+
+describe('the next joint’s start card', () => {
+  it('asks for its own heater reading, codes and position; what does not change per joint carries over', async () => {
+    const fixes: WeldLocation[] = [
+      { kind: 'fix', latitude: 59.913868, longitude: 10.752245, accuracyM: 7, at: '2026-12-23T07:00:00.000Z' },
+      { kind: 'fix', latitude: 59.914084, longitude: 10.752245, accuracyM: 6, at: '2026-12-23T07:30:00.000Z' },
+    ];
+    const cards: EvidenceStartState[] = [];
+    let log: Promise<SqlWeldLog> | undefined;
+    const h = harness({}, {
+      jobs: true,
+      sink: { save: async (d) => (await h.log).save(d) },
+      startEntries: (selection) => {
+        const card = new EvidenceStartState(
+          { last: async () => (await log!).lastEvidence(), locate: async () => fixes[cards.length - 1], scan: async () => ({ kind: 'cancelled' }), changed: () => undefined },
+          selection.norm,
+          'C',
+        );
+        cards.push(card);
+        void card.open();
+        return card;
+      },
+    });
+    log = h.log;
+    const abort = async (reason: string) => {
+      h.c.form.ambient = '20';
+      await h.next();
+      h.c.openAbort();
+      h.c.abortReason = reason;
+      h.c.confirmAbort();
+      await h.c.settled();
+    };
+    await h.c.open(DVS);
+    await flush();
+    const first = cards[0];
+    for (const [key, value] of [
+      ['machineSerial', 'OR5-2024-0117'], ['calibrationDate', '2026-03-14'], ['heaterPlateId', 'HP-88'], ['heater', '225'],
+      ['material', 'PE 100'], ['makerA', 'Nordpipe'], ['traceA', '10LOT4711-A'], ['makerB', 'Fitting & Co'], ['traceB', 'PE100-4711-0042'],
+    ] as const) first.set(key, value);
+    h.c.setJob('Line 4');
+    await abort('pipe slipped');
+    await h.c.nextJoint();
+    await flush();
+    await flush();
+
+    expect(cards).toHaveLength(2);
+    const next = cards[1];
+    expect(next.form).toEqual({
+      machineSerial: 'OR5-2024-0117', calibrationDate: '2026-03-14', heaterPlateId: 'HP-88', heater: '', material: 'PE 100',
+      makerA: 'Nordpipe', traceA: '', makerB: 'Fitting & Co', traceB: '',
+    });
+    expect(next.location).toEqual(fixes[1]);
+    await abort('again');
+    const [one, two] = await (await h.log).records();
+    expect(one.evidence).toMatchObject({ heaterMeasured: { celsius: 225 }, sideA: { code: '10LOT4711-A' }, location: fixes[0] });
+    expect(two.evidence).toMatchObject({ heaterMeasured: null, sideA: { maker: 'Nordpipe', code: '' }, sideB: { maker: 'Fitting & Co', code: '' }, location: fixes[1] });
   });
 });
 

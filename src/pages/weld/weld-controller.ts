@@ -24,6 +24,7 @@ import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/text
 import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
 import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
 import { jobKey } from '../../data/weld/jobs.ts';
+import { fits } from '../../data/limits.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
@@ -51,8 +52,18 @@ export interface WeldDeps {
   readonly units?: () => DisplayUnits;
   /** The log's jobs: the joint number a job's next weld gets, the recent jobs, notes. */
   readonly jobs?: () => Promise<WeldJobs>;
-  /** The start card's evidence section: what the weld starts with, or 'refused' while an entry there is not valid. */
-  readonly evidence?: () => WeldEvidence | 'refused' | undefined;
+  /**
+   * The start card's own entries beyond the form (machine, heater, codes,
+   * position), made anew for every start card the screen opens: nothing typed,
+   * scanned or located for one joint reaches the next.
+   */
+  readonly startEntries?: (selection: WeldSelection) => StartEntries;
+}
+
+/** A start card's entries beyond the form. */
+export interface StartEntries {
+  /** What the weld starts with; 'refused' while an entry is not valid (the entry says why). */
+  evidence(): WeldEvidence | 'refused' | undefined;
 }
 
 /** How many recent jobs the start card offers. */
@@ -90,6 +101,8 @@ export class WeldController {
   private input: PlanInput | undefined;
   /** The last write of the running weld failed: tried again on the next tick. */
   private unstored = false;
+  /** The entries of the start card shown now; a new set for every start card. */
+  entries: StartEntries | undefined;
   /** Jobs of the latest welds, offered on the start card. */
   recentJobs: string[] = [];
   /** The job the typed name joins and the number its next weld gets, once the log has said. */
@@ -155,6 +168,7 @@ export class WeldController {
     } else {
       const last = await this.deps.store.lastWelder();
       this.form = { ...this.form, welder: this.form.welder || last.welder, certificate: this.form.certificate || last.certificate };
+      this.entries = this.deps.startEntries?.(this.selection);
       this.view = 'ready';
       void this.offerJobs();
     }
@@ -254,7 +268,13 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
-    const evidence = this.deps.evidence?.();
+    // A scanned or pasted text past its field's limit (the field's count shows it) starts no weld.
+    const f = this.form;
+    if (!fits('job', f.job) || !fits('welder', f.welder) || !fits('certificate', f.certificate) || !fits('ambient', f.ambient)) {
+      this.deps.changed();
+      return;
+    }
+    const evidence = this.entries?.evidence();
     if (evidence === 'refused') {
       this.deps.changed();
       return;
@@ -343,7 +363,7 @@ export class WeldController {
   confirmAbort(): void {
     const reason = this.abortReason.trim();
     if (!this.state || this.state.status !== 'running') return;
-    if (reason === '') {
+    if (reason === '' || !fits('abortReason', reason)) {
       this.abortRefused = true;
       this.deps.changed();
       return;
@@ -463,6 +483,7 @@ export class WeldController {
     this.note = '';
     this.noteStatus = 'idle';
     this.upcomingJoint = undefined;
+    this.entries = undefined;
     this.view = 'loading';
     this.deps.changed();
     await this.open({
@@ -476,7 +497,7 @@ export class WeldController {
   async addNote(): Promise<void> {
     const text = this.note.trim();
     const saved = this.saved;
-    if (!saved || text === '' || this.noteStatus === 'adding') return;
+    if (!saved || text === '' || !fits('note', text) || this.noteStatus === 'adding') return;
     this.noteStatus = 'adding';
     this.deps.changed();
     try {

@@ -10,7 +10,8 @@ import { platformPositionSource, readLocation } from '../../../app/evidence/loca
 import { weldLog } from '../../../app/weld-log/access.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
-import type { WeldController } from '../weld-controller.ts';
+import type { StartEntries, WeldController } from '../weld-controller.ts';
+import type { WeldSelection } from '../../../data/weld/types.ts';
 import { EvidenceEndState } from './evidence-end-state.ts';
 import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
@@ -19,7 +20,8 @@ import './evidence-end.ts';
 
 export interface EvidenceCards {
   opened(weld: WeldController, language: string | undefined): void;
-  startEvidence(): Evidence | 'refused' | undefined;
+  /** The entries of a new start card: every one empty but what carries over from the last weld, the position asked anew. */
+  newStart(selection: WeldSelection): StartEntries;
   welderScan(): unknown;
   startSection(): unknown;
   endSection(): unknown;
@@ -52,30 +54,28 @@ export class WeldEvidenceCards implements EvidenceCards {
     this.weld = weld;
     this.language = language;
     this.host.requestUpdate();
-    if (weld.view === 'ready' && weld.selection) {
-      const sel = weld.selection;
-      this.start = new EvidenceStartState(
-        {
-          last: () => weldLog().then((log) => log.lastEvidence()),
-          locate: () => readLocation(platformPositionSource()),
-          scan: (target) => this.scan(target),
-          changed: this.changed,
-        },
-        sel.norm,
-        sel.displayUnits?.temperature ?? 'C',
-      );
-      void this.start.open();
-    }
+  }
+
+  newStart(selection: WeldSelection): StartEntries {
+    const start = new EvidenceStartState(
+      {
+        last: () => weldLog().then((log) => log.lastEvidence()),
+        locate: () => readLocation(platformPositionSource()),
+        scan: (target) => this.scan(target),
+        changed: this.changed,
+      },
+      selection.norm,
+      selection.displayUnits?.temperature ?? 'C',
+    );
+    this.start = start;
+    void start.open();
+    return { evidence: (): Evidence | 'refused' => start.evidence() };
   }
 
   private scan(target: ScanTarget) {
     const t = this.texts;
     const title = target === 'welder' ? t.scanWelder : target === 'traceA' ? t.scanTraceA : t.scanTraceB;
     return scanCode({ title, help: t.scanHelp, cancel: t.scanCancel });
-  }
-
-  startEvidence(): Evidence | 'refused' | undefined {
-    return this.start?.evidence();
   }
 
   welderScan() {
