@@ -20,6 +20,9 @@ const post = (o: Office, token: string, body: unknown) =>
 const count = async (db: Db, table: 'welds' | 'held_apart', project: number) =>
   (await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${table} WHERE project_id = $1`, [project]))[0].n;
 
+// Opening a database (the embedded engine starts a whole PostgreSQL in wasm) takes seconds on a busy machine.
+const OPEN_MS = 90_000;
+
 describe.each(list)('office on the $name database', (backend) => {
   let o: Office;
   let drop: () => Promise<void>;
@@ -30,11 +33,11 @@ describe.each(list)('office on the $name database', (backend) => {
     db = opened.db;
     drop = opened.drop;
     o = await office(db, { deviceBatches: 1_000, addressBatches: 10_000, addressLogins: 1_000 });
-  });
+  }, OPEN_MS);
   afterAll(async () => {
     await o?.close();
     await drop?.();
-  });
+  }, OPEN_MS);
 
   it('migrates once: a second run applies nothing', async () => {
     expect(await migrate(db)).toEqual([]);
@@ -109,6 +112,19 @@ describe.each(list)('office on the $name database', (backend) => {
       const heldBefore = await count(db, 'held_apart', project);
       await post(o, token, { project, records: [twin] });
       expect(await count(db, 'held_apart', project)).toBe(heldBefore);
+    });
+
+    it('a newer seal of a stored weld that only adds a note takes its place; the older is kept and acknowledged', async () => {
+      const note = JSON.stringify([{ at: '2026-12-23T07:00:00.000Z', text: 'x-ray passed' }]);
+      const [noted] = await phone.seal([{ ...sealed[4].fields, notes: note }]);
+      await post(o, token, { project, records: [sealed[4]] });
+      const res = await post(o, token, { project, records: [noted] });
+      expect(res.json().results[0].status).toBe('updated');
+      const [now] = await db.query<{ fields: Record<string, string> }>('SELECT fields FROM welds WHERE project_id = $1 AND record_id = $2', [project, sealed[4].id]);
+      expect(now.fields.notes).toBe(note);
+      expect((await post(o, token, { project, records: [sealed[4]] })).json().results[0].status).toBe('duplicate');
+      const versions = await db.query('SELECT record_hash FROM weld_versions WHERE project_id = $1 AND record_id = $2', [project, sealed[4].id]);
+      expect(versions).toEqual([{ record_hash: sealed[4].record_hash }]);
     });
 
     it('a gap or a second history in the chain is named', async () => {

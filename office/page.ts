@@ -83,6 +83,9 @@ export function projectsPage(user: { name: string; is_admin: boolean }, projects
 export interface WeldRow {
   readonly record_id: string;
   readonly fields: Readonly<Record<string, string>>;
+  /** Worked out from the row when it arrived. */
+  readonly verdict: string;
+  readonly verdict_reasons: string;
   readonly seal_state: string;
   readonly source: string;
   readonly device_label: string;
@@ -144,10 +147,10 @@ export function projectPage(v: ProjectView): string {
         .sort((a, b) => joint(a) - joint(b) || (a.fields.started_at ?? '').localeCompare(b.fields.started_at ?? ''))
         .map((w) => {
           const f = w.fields;
-          const verdict = f.verdict ?? '';
+          const verdict = w.verdict;
           return `<tr class="weld" data-id="${esc(w.record_id)}" data-seal="${esc(w.seal_state)}">
 <td class="joint">${esc(f.joint)}</td>
-<td class="verdict verdict-${esc(verdict)}">${esc(verdict)}${f.verdict_reasons ? `<br><small>${esc(f.verdict_reasons.split(';').join(', '))}</small>` : ''}</td>
+<td class="verdict verdict-${esc(verdict)}">${esc(verdict)}${w.verdict_reasons ? `<br><small>${esc(w.verdict_reasons.split(';').join(', '))}</small>` : ''}</td>
 <td>${esc(f.welder)}${f.certificate ? `<br><small>${esc(f.certificate)}</small>` : ''}</td>
 <td>${esc(f.machine_name || f.machine)}</td>
 <td>${esc(f.started_at ? localTime(f.started_at, zone) : '')}<br>${esc(f.ended_at ? localTime(f.ended_at, zone) : '')}</td>

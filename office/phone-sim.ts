@@ -4,35 +4,32 @@
 
 import { weldsCsv } from '../src/data/report/csv.ts';
 import { weldAt } from '../src/data/report/fixtures.ts';
-import { SEAL_COLUMNS, payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
+import { payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
+import { GENESIS_HASH, SEAL_COLUMNS, makeDeviceKeys, sealRow, type DeviceKeys } from '../src/data/seal/index.ts';
 import { csvLine, withBom } from '../src/data/report/rfc4180.ts';
 import { ROW_COLUMNS } from './records.ts';
 import type { WeldRecord } from '../src/data/weld/types.ts';
-import { GENESIS_HASH, canonicalRow, recordHash } from './seal-check.ts';
-
-const b64 = (bytes: ArrayBuffer) => Buffer.from(bytes).toString('base64');
 
 export class SimPhone {
   private prev = GENESIS_HASH;
 
-  private constructor(
-    private readonly keys: CryptoKeyPair,
-    readonly deviceKey: string,
-  ) {}
+  private constructor(private readonly keys: DeviceKeys) {}
+
+  get deviceKey(): string {
+    return this.keys.deviceKey;
+  }
 
   static async create(): Promise<SimPhone> {
-    const keys = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify'])) as CryptoKeyPair;
-    return new SimPhone(keys, b64(await crypto.subtle.exportKey('spki', keys.publicKey)));
+    return new SimPhone(await makeDeviceKeys());
   }
 
   /** Seals the rows in order, each chained to the one before (as the phone does at each save). */
   async seal(fields: readonly Readonly<Record<string, string>>[]): Promise<SentRecord[]> {
     const out: SentRecord[] = [];
     for (const f of fields) {
-      const record_hash = await recordHash(this.prev, canonicalRow(f));
-      const signature = b64(await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, this.keys.privateKey, new TextEncoder().encode(record_hash)));
-      out.push({ id: f.id, fields: f, record_hash, prev_hash: this.prev, signature, device_key: this.deviceKey });
-      this.prev = record_hash;
+      const seal = await sealRow(this.keys, this.prev, f);
+      out.push({ id: f.id, fields: f, ...seal });
+      this.prev = seal.record_hash;
     }
     return out;
   }

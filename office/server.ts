@@ -14,7 +14,7 @@ import { nodeReportFonts } from '../tools/node/report-fonts.ts';
 import type { Db } from './db.ts';
 import { ENROL_BODY, LOGIN_BODY, PROJECT_BODY, READER_BODY, RECORDS_BODY } from './schemas.ts';
 import { FieldError, ROW_COLUMNS, readRow, storeBatch, type Batch, type Device } from './records.ts';
-import { SEAL_COLUMNS, fingerprint } from './seal-check.ts';
+import { SEAL_COLUMNS, fingerprintGroups, keyFingerprint } from '../src/data/seal/index.ts';
 import { hashPassword, newCode, newToken, normalCode, passwordHolds, sha256 } from './secrets.ts';
 import { RateLimiter } from './rate.ts';
 import { PAGE_POLICY, STYLE, codePage, layout, loginPage, projectPage, projectsPage, type DeviceRow, type HeldRow, type WeldRow } from './page.ts';
@@ -309,11 +309,11 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
     const project = await projectFor(user, Number(req.params.id));
     const search = typeof req.query.q === 'string' ? req.query.q.slice(0, 80) : '';
     const welds = await db.query<WeldRow & { received_at: Date }>(
-      `SELECT w.record_id, w.fields, w.seal_state, w.source, w.received_at, coalesce(nullif(d.label, ''), 'device ' || d.id) AS device_label
+      `SELECT w.record_id, w.fields, w.verdict, w.verdict_reasons, w.seal_state, w.source, w.received_at, coalesce(nullif(d.label, ''), 'device ' || d.id) AS device_label
        FROM welds w JOIN devices d ON d.id = w.device_id
-       WHERE w.project_id = $1 AND ($2 = '' OR w.fields->>'joint' = $2 OR w.record_id = $2
+       WHERE w.project_id = $1 AND ($2 = '' OR w.joint::text = $2 OR w.record_id = $2
          OR EXISTS (SELECT 1 FROM unnest($3::text[]) AS c(name) WHERE position(lower($2) IN lower(coalesce(w.fields->>c.name, ''))) > 0))
-       ORDER BY w.fields->>'job', w.received_at LIMIT $4`,
+       ORDER BY w.job, w.joint, w.received_at LIMIT $4`,
       [project.id, search, SEARCHED, SHOWN_JOINTS],
     );
     const held = await db.query<HeldRow>(
@@ -324,7 +324,7 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
       'SELECT id, label, device_key, enrolled_at, last_seen_at, pending, revoked_at FROM devices WHERE project_id = $1 ORDER BY id',
       [project.id],
     );
-    const devices = await Promise.all(deviceRows.map(async (d) => ({ ...d, fingerprint: (await fingerprint(d.device_key).catch(() => '')).match(/.{1,4}/g)?.join(' ') ?? '' })));
+    const devices = await Promise.all(deviceRows.map(async (d) => ({ ...d, fingerprint: fingerprintGroups((await keyFingerprint(d.device_key)) ?? '') })));
     return { user, project, search, welds, held, devices };
   }
 
@@ -341,8 +341,8 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
         id: w.record_id,
         job: w.fields.job ?? '',
         joint: Number(w.fields.joint),
-        verdict: w.fields.verdict ?? '',
-        verdict_reasons: w.fields.verdict_reasons ? w.fields.verdict_reasons.split(';') : [],
+        verdict: w.verdict,
+        verdict_reasons: w.verdict_reasons ? w.verdict_reasons.split(';') : [],
         welder: w.fields.welder ?? '',
         machine: w.fields.machine_name || w.fields.machine || '',
         started_at: w.fields.started_at ?? '',

@@ -63,11 +63,37 @@ CREATE TABLE welds (
   prev_hash text NOT NULL,
   signature text NOT NULL,
   fields jsonb NOT NULL,
+  -- Worked out again from the row on arrival, as the CSV reader does: never taken from the sent text.
+  verdict text NOT NULL,
+  verdict_reasons text NOT NULL,
+  job text NOT NULL,
+  joint integer NOT NULL,
   seal_state text NOT NULL CHECK (seal_state IN ('verified', 'unsigned')),
   source text NOT NULL,
   received_at timestamptz NOT NULL DEFAULT now(),
   PRIMARY KEY (project_id, record_id)
 );
+
+CREATE INDEX welds_by_job ON welds (device_key, job, joint);
+
+-- Earlier seals of a stored weld: a note, photo or bead check added on the phone seals the weld's row again,
+-- and the newer row takes the older one's place in welds; the older is kept here as it was.
+CREATE TABLE weld_versions (
+  project_id integer NOT NULL,
+  record_id text NOT NULL,
+  device_id integer NOT NULL REFERENCES devices (id),
+  device_key text NOT NULL,
+  record_hash text NOT NULL,
+  prev_hash text NOT NULL,
+  signature text NOT NULL,
+  fields jsonb NOT NULL,
+  source text NOT NULL,
+  received_at timestamptz NOT NULL,
+  replaced_at timestamptz NOT NULL DEFAULT now(),
+  PRIMARY KEY (project_id, record_id, record_hash)
+);
+
+CREATE INDEX weld_versions_by_hash ON weld_versions (device_key, record_hash);
 
 CREATE INDEX welds_by_hash ON welds (device_key, record_hash);
 CREATE INDEX welds_by_prev ON welds (device_key, prev_hash);

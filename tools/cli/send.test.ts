@@ -13,6 +13,9 @@ import { SimPhone, rowsOf, sealedCsv, welds } from '../../office/phone-sim.ts';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import type { Db } from '../../office/db.ts';
 
+// Opening a database (the embedded engine starts a whole PostgreSQL in wasm) takes seconds on a busy machine.
+const OPEN_MS = 90_000;
+
 describe('quelmar send', { timeout: 60_000 }, () => {
   let o: Office;
   let db: Db;
@@ -26,11 +29,11 @@ describe('quelmar send', { timeout: 60_000 }, () => {
     o = await office(db);
     url = await o.app.listen({ host: '127.0.0.1', port: 0 });
     project = await o.project('Sent by file');
-  });
+  }, OPEN_MS);
   afterAll(async () => {
     await o?.close();
     await drop?.();
-  });
+  }, OPEN_MS);
 
   const stored = async () =>
     (await db.query<{ record_id: string; seal_state: string; source: string }>('SELECT record_id, seal_state, source FROM welds WHERE project_id = $1 ORDER BY record_id', [project]));

@@ -4,9 +4,7 @@
 // out over the same texts.
 
 import { csvRows } from '../report/rfc4180.ts';
-
-/** The columns that carry a record's seal. */
-export const SEAL_COLUMNS = ['record_hash', 'prev_hash', 'signature', 'device_key'] as const;
+import { SEAL_COLUMNS } from '../seal/index.ts';
 
 export interface SentRecord {
   readonly id: string;
