@@ -56,6 +56,9 @@ const NOT_RUN: readonly { line: RegExp; why: string }[] = [
   { line: /^npm run bench$/, why: 'measures for minutes; speeds are shown, not checked' },
   { line: /^cd android && \.\/gradlew /, why: 'needs JDK 21 and the Android SDK, which npm run android:check names' },
   { line: /^adb install /, why: 'needs a phone' },
+  { line: /^npm run office -- /, why: 'serves the office until it is stopped' },
+  { line: /^npm run quelmar -- send /, why: 'needs a running office and an enrolment code from its page (tools/cli/send.test.ts runs it so)' },
+  { line: /^(sudo -u postgres |DATABASE_URL=|pg_dump |pg_restore )/, why: 'needs a PostgreSQL server and its database' },
 ];
 
 /** What a line run in the scratch copy may do besides exit 0 and leave the committed files unchanged. */
