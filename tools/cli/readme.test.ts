@@ -140,9 +140,10 @@ describe.sequential('the npm and npx lines, in a scratch copy of the clone', () 
     git('commit', '-q', '--no-verify', '-m', 'the clone as it is');
   }, 120_000);
 
+  // Removing the copy's thousands of files takes longer than a hook's default on a busy machine.
   afterAll(() => {
     if (copy) rmSync(copy, { recursive: true, force: true });
-  });
+  }, 120_000);
 
   it.each(inCopy)('$document: $line', { timeout: 300_000 }, async ({ line }) => {
     const allowed = ALLOWED.find((a) => a.line.test(line));
