@@ -12,6 +12,7 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
@@ -35,6 +36,8 @@ const standardName = (id: string): string => standardDisplayName(id) || id;
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
 
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
+
 /** Above the screens' back handler (0), below Ionic's overlays (100). */
 const LOG_BACK_PRIORITY = 10;
 
@@ -52,6 +55,10 @@ export class LogPage extends Page {
   );
   /** The verdict's words, as the end card and the report give them. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** The storage's texts: a deletion refused, a damaged log kept aside. */
+  private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
   get texts(): LogTexts {
@@ -128,16 +135,19 @@ export class LogPage extends Page {
     }
   };
 
-  confirmDelete = async (job: JobSummary): Promise<void> => {
+  confirmDelete = async (): Promise<void> => {
     defineAlert();
+    // Read afresh: the confirmation names the job as the log holds it now, and the deletion removes exactly that.
+    const job = await this.controller.jobToDelete();
+    if (!job) return;
     const alert = await alertController.create({
       header: this.t('confirmTitle'),
       // The job name is the welder's text: escaped, as the alert reads its message as HTML.
-      message: escapeHtml(confirmText(this.texts, job)),
+      message: escapeHtml(confirmText(this.texts, job, this.storageTexts.value.deleteLast)),
       cssClass: 'quelmar-warning log-confirm',
       buttons: [
         { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
-        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob(job) },
       ],
     });
     await alert.present();
@@ -221,7 +231,8 @@ export class LogPage extends Page {
         ${c.welds.map((w) => this.weldRow(w))}
       </ul>
       ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
-      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+      ${c.deleteRefused ? html`<p class="log-problem log-delete-refused" role="alert">${this.storageTexts.value.deleteChanged}</p>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${this.confirmDelete}>${this.t('deleteJob')}</button>
     `;
   }
 
