@@ -17,6 +17,7 @@ import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
@@ -121,7 +122,7 @@ export class LogPage extends Page {
         await handOver(name, kind, weldsCsv(records));
       } else if (kind === 'xlsx') {
         // Loaded only for this export: the spreadsheet writer stays out of the app's start.
-        const [{ weldsXlsx }, { systemTimeZone }] = await Promise.all([import('../../data/report/xlsx.ts'), import('../../data/report/local-time.ts')]);
+        const { weldsXlsx } = await import('../../data/report/xlsx.ts');
         await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
