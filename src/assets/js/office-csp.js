@@ -9,7 +9,8 @@
   var origin = null;
   try {
     origin = window.localStorage.getItem('quelmar.office.origin');
-  } catch (e) {
+  } catch {
+    // Storage refused (a locked-down browser): no office, the policy stays closed.
     origin = null;
   }
   // An origin exactly as the app stores one: https to any host, plain http only to the loopback address.
