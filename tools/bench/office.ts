@@ -110,7 +110,7 @@ async function enrolPhones(base: string, adminCode: string, project: string): Pr
     const page = await http(base, 'POST', `/projects/${projectId}/codes`, undefined, { cookie });
     const code = /data-code="([A-Z0-9-]+)"/.exec(page.text)![1];
     const enrolled = JSON.parse((await http(base, 'POST', '/api/v1/enrol', { code, device_key: phone.deviceKey, label: `bench ${i}` })).text);
-    const records = await phone.seal(rowsOf(welds(`${project}-p${i}`, WELDS_EACH, `Job ${i}`)));
+    const records = await phone.seal(rowsOf(welds(`${project.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-p${i}`, WELDS_EACH, `Job ${i}`)));
     const batches: SentRecord[][] = [];
     for (let k = 0; k < records.length; k += BATCH) batches.push(records.slice(k, k + BATCH));
     phones.push({ token: enrolled.token, batches });
@@ -137,13 +137,16 @@ async function sendAll(base: string, projectId: number, phones: readonly PhoneRu
           const t = performance.now();
           try {
             const res = await http(base, 'POST', '/api/v1/records', { project: projectId, records, pending: (phone.batches.length - k - 1) * BATCH }, { authorization: `Bearer ${phone.token}` });
+            // A refusal no retry mends is a fault of the bench or the office: said at once, not retried.
+            if (res.status >= 400 && res.status < 500 && res.status !== 429) throw new Error(`the office refused a batch: ${res.status} ${res.text}`);
             if (res.status === 200) {
               tally.roundTrips.push(performance.now() - t);
               for (const r of JSON.parse(res.text).results as { status: string }[]) tally.acknowledged[r.status] = (tally.acknowledged[r.status] ?? 0) + 1;
               onBatch();
               break;
             }
-          } catch {
+          } catch (e) {
+            if (e instanceof Error && e.message.startsWith('the office refused')) throw e;
             // Refused connection while the office is down: tried again below.
           }
           tally.retries++;
