@@ -348,6 +348,14 @@ describe.each(list)('office on the $name database', (backend) => {
       expect(back.find((r) => r.id === 'shown-3')!.fields.welder).toBe('<script>alert(1)</script>');
     });
 
+    it('the spreadsheet holds each stored weld, read back by the app\'s own reader', async () => {
+      const { readWeldsXlsx } = await import('../src/data/report/xlsx.ts');
+      const res = await o.app.inject({ url: `/projects/${project}/welds.xlsx`, headers: { cookie: o.admin } });
+      expect(res.statusCode).toBe(200);
+      const back = readWeldsXlsx(new Uint8Array(res.rawPayload)).map((r) => r.record.id);
+      expect(back.sort()).toEqual(Array.from({ length: 9 }, (_, k) => `shown-${k + 1}`).sort());
+    });
+
     it('the PDF report is the report of the stored welds', async () => {
       const res = await o.app.inject({ url: `/projects/${project}/report.pdf`, headers: { cookie: o.admin } });
       expect(res.statusCode).toBe(200);
