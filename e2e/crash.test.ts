@@ -511,7 +511,7 @@ test('a weld an older version kept running in Preferences, and its unsaved list,
       localStorage.setItem('CapacitorStorage.weldRunning', running);
       localStorage.setItem('CapacitorStorage.weldUnsaved', unsaved);
     },
-    // An older version kept its unsaved welds in the texts a stored record keeps.
+    // The older version kept its records' values as texts.
     { running: JSON.stringify(state), unsaved: JSON.stringify([storedRecord(ABORTED)]) },
   );
   await upgraded.page.reload();
