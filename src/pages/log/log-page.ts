@@ -13,7 +13,7 @@ import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { photoBytes } from '../../app/storage/photo-store.ts';
+import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
