@@ -36,7 +36,7 @@ export interface BrowserStorage {
 
 const BROWSER = (): BrowserStorage => ({ indexedDB, wasm: 'assets/sql-wasm.wasm', now: Date.now });
 
-export async function openBrowserPort(database: string, env: BrowserStorage = BROWSER()): Promise<{ port: SqlJsPort; idb: IDBDatabase }> {
+export async function openBrowserPort(database: string, env: BrowserStorage = BROWSER()): Promise<{ port: SqlJsPort; idb: IDBDatabase; inLog: (weldId: string) => boolean }> {
   const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => env.wasm }), openIdb(env.indexedDB)]);
   let port: SqlJsPort | undefined;
   // The running welds whose record is in the bytes being kept: the same transaction ends them.
@@ -100,17 +100,18 @@ export async function openBrowserPort(database: string, env: BrowserStorage = BR
     },
   };
   port = new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
-  return { port, idb };
+  return { port, idb, inLog };
 }
 
 /** The weld log in a browser: its database in sql.js, kept in IndexedDB, and its running welds beside it there. */
 export async function openBrowserLog(database: string, env: BrowserStorage = BROWSER()): Promise<SqlWeldLog> {
-  const { port, idb } = await openBrowserPort(database, env);
+  const { port, idb, inLog } = await openBrowserPort(database, env);
   const now = () => new Date(env.now());
   return SqlWeldLog.open(port, env.now, undefined, (log, db) =>
     idbRunningRows(
       idb,
       async (id) => (await log.weld(id)) !== undefined,
+      inLog,
       () => log.serialized(() => sqlRunningRows(db, now).list()),
       now,
     ),

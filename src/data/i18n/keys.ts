@@ -68,7 +68,7 @@ export const REPORT_TEXT_KEYS = [
   'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range',
   'reason.end-not-observed', 'notObserved',
   'evidence.machineSerial', 'evidence.calibrated', 'evidence.heaterPlate', 'evidence.heaterMeasured',
-  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
+  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.heaterWithinF', 'evidence.heaterOutsideF', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
   'evidence.position', 'evidence.absent.refused', 'evidence.absent.unavailable', 'evidence.absent.timeout',
   'evidence.absent.unsupported', 'bead.check', 'bead.measures', 'bead.result', 'bead.passes', 'bead.fails',
   'bead.fault.notch', 'bead.fault.ratio', 'bead.fault.misalignment', 'bead.advisory', 'photos.title', 'photos.missing',
@@ -88,6 +88,11 @@ export const VERDICT_TEXT_KEYS = [
 
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
+/** What the weld log's storage has to say: a deletion refused, a damaged log kept aside, a full store. */
+export const STORAGE_TEXT_KEYS = [
+  'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -99,4 +104,5 @@ export const FEATURE_KEYS = {
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
+  storage: STORAGE_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;
