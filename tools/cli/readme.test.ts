@@ -56,6 +56,7 @@ const NOT_RUN: readonly { line: RegExp; why: string }[] = [
   { line: /^npm run bench$/, why: 'measures for minutes; speeds are shown, not checked' },
   { line: /^cd android && \.\/gradlew /, why: 'needs JDK 21 and the Android SDK, which npm run android:check names' },
   { line: /^adb install /, why: 'needs a phone' },
+  { line: /^(qpdf|pdfinfo|pdfdetach|sha256sum) /, why: "other programs' checks of a report; src/data/report/pdf-archive.test.ts runs them on the report" },
 ];
 
 /** What a line run in the scratch copy may do besides exit 0 and leave the committed files unchanged. */
