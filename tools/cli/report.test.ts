@@ -17,6 +17,7 @@ import { pdfText } from '../node/pdf-text.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
 import { reportTexts } from '../node/report-texts.ts';
 import { systemTimeZone } from '../../src/data/report/local-time.ts';
+import { storedRecord } from '../../src/data/weld/stored.ts';
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -44,7 +45,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const dir = folder({ 'a.csv': weldsCsv(PHONE_A), 'b.csv': weldsCsv(PHONE_B) });
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv=b.csv', '--json');
     expect({ code, err }).toEqual({ code: 0, err: '' });
-    expect(JSON.parse(out)).toEqual(reportOrder([...PHONE_A, PHONE_B[0]]));
+    expect(JSON.parse(out)).toEqual(reportOrder([...PHONE_A, PHONE_B[0]]).map((r) => storedRecord(r)));
     expect(existsSync(join(dir, 'report.pdf'))).toBe(false);
   });
 
@@ -54,7 +55,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     for (const order of [['monday.csv', 'tuesday.csv'], ['tuesday.csv', 'monday.csv']]) {
       const { code, out, err } = await quelmar(dir, '--csv', order[0], '--csv', order[1], '--json');
       expect({ code, err }).toEqual({ code: 0, err: '' });
-      expect(JSON.parse(out)).toEqual(reportOrder([later, PHONE_A[1]]));
+      expect(JSON.parse(out)).toEqual(reportOrder([later, PHONE_A[1]]).map((r) => storedRecord(r)));
     }
   });
 
@@ -82,7 +83,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     for (const args of [['--xlsx-in', 'day.xlsx'], ['--csv', 'day.xlsx'], ['--csv', 'a.csv', '--xlsx-in', 'day.xlsx']]) {
       const back = await quelmar(dir, ...args, '--json');
       expect({ code: back.code, err: back.err }).toEqual({ code: 0, err: '' });
-      expect(JSON.parse(back.out)).toEqual(records);
+      expect(JSON.parse(back.out)).toEqual(records.map((r) => storedRecord(r)));
     }
     const both = await quelmar(dir, '--xlsx-in', 'day.xlsx', '--xlsx', 'again.xlsx', '--out', 'again.pdf');
     expect(both).toMatchObject({ code: 0, out: 'again.xlsx: 3 welds\nagain.pdf: 3 welds\n' });

@@ -3,6 +3,7 @@
 // Every file is read and checked before anything is written; the only file
 // written is the one named by --out.
 
+import { storedRecord } from '../../src/data/weld/stored.ts';
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
@@ -207,7 +208,8 @@ export function reportCommand(): Subcommand {
         }
         throw e;
       }
-      if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
+      // In the texts the CSV holds, member for member.
+      if (json) io.out(`${JSON.stringify(records.map((r) => storedRecord(r)), null, 2)}\n`);
       // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
       const timeZone = process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone();
       const write = (target: string, bytes: Uint8Array): boolean => {
