@@ -128,6 +128,19 @@ describe.each(list)('office on the $name database', (backend) => {
       expect(versions).toEqual([{ record_hash: sealed[4].record_hash }]);
     });
 
+    it('a weld from before the seal gains a note: the same device may send it again, another may not', async () => {
+      const plain = { ...rowsOf(welds('plain', 1))[0] };
+      const unsealed = { id: plain.id, fields: plain, record_hash: '', prev_hash: '', signature: '', device_key: '' };
+      const noted = { ...unsealed, fields: { ...plain, notes: JSON.stringify([{ at: '2026-12-23T07:00:00.000Z', text: 'checked' }]) } };
+      expect((await post(o, token, { project, records: [unsealed] })).json().results[0].status).toBe('stored');
+      const other = await o.enrol(project);
+      expect((await post(o, other.token, { project, records: [noted] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
+      expect((await post(o, token, { project, records: [noted] })).json().results[0].status).toBe('updated');
+      // A change beyond an addition is still a conflict.
+      const changed = { ...noted, fields: { ...noted.fields, welder: 'Someone Else' } };
+      expect((await post(o, token, { project, records: [changed] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
+    });
+
     it('a gap or a second history in the chain is named', async () => {
       const { phone: p2, token: t2 } = await o.enrol(project);
       const chain = await p2.seal(rowsOf(welds('gap', 3)));
