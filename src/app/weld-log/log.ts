@@ -197,6 +197,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       list: () => this.serial(() => rows.list()),
       keep: (weldId, slot, state) => this.serial(() => this.transaction(() => rows.keep(weldId, slot, state))),
       adopt: (weldId, from, to) => this.serial(() => this.transaction(() => rows.adopt(weldId, from, to))),
+      probe: () => this.serial(() => this.transaction(() => rows.probe())),
     };
   }
 
