@@ -45,7 +45,9 @@ function smallTargets(app: Page): Promise<string[]> {
       els
         .filter((el) => el.getClientRects().length > 0)
         .map((el) => {
-          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          // A choice inside its label is as big as the label; a label drawn as no box of its own leaves the control's.
+          const label = el.closest('label');
+          const r = (label && label.getClientRects().length > 0 ? label : el).getBoundingClientRect();
           return { what: el.className || el.tagName, w: Math.round(r.width), h: Math.round(r.height) };
         })
         .filter((b) => b.w < 48 || b.h < 48)
@@ -177,13 +179,14 @@ for (const { lang, alarm, notConforming, kept } of LANGUAGES) {
     await log.locator('.logBack').click();
     await expect(log.locator('.logWeld')).toHaveCount(1);
     expect(await unreadableText(app), "the job's welds in the log").toEqual([]);
-    // Back to the end card, one press a screen.
-    for (let presses = 1; (await stack(app)).at(-1)?.tag !== 'page-weld'; presses++) {
-      expect(presses).toBeLessThan(5);
-      await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-      await expect(app.locator('ion-nav')).toHaveAttribute('data-back-presses', String(presses));
-      await still(app);
-    }
+    await log.locator('.logBack').click();
+    await expect(log.locator('.logJob')).toHaveCount(1);
+    expect(await unreadableText(app), 'the jobs in the log').toEqual([]);
+    // Back to the end card below the log.
+    await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(app.locator('ion-nav')).toHaveAttribute('data-back-presses', '1');
+    await expect.poll(async () => (await stack(app)).at(-1)?.tag).toBe('page-weld');
+    await still(app);
 
     // The next joint: what carries over is folded under its summary; Start is a few screens down.
     await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 1_000);
