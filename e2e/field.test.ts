@@ -185,12 +185,11 @@ test('the document language and the control names follow the shown screen', asyn
   await home.getByRole('button', { name: 'Ny sveis' }).click();
   await expect(top(app, 'page-param1').getByRole('button', { name: 'Neste' })).toBeVisible();
   expect(await lang()).toBe('nb-NO');
-  // Back to the first Home, which reads in the stored language: English on a first start.
-  for (let i = 0; i < 3; i++) {
-    await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(async () => (await stack(app)).length).toBe(3 - i);
-  }
-  await expect.poll(lang).toBe('en-GB');
+  // Back to the Home below, the one Info brought, which still reads in the language chosen there.
+  await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect.poll(async () => (await stack(app)).length).toBe(1);
+  await expect(top(app, 'page-tab-app-home').getByRole('button', { name: 'Ny sveis' })).toBeVisible();
+  expect(await lang()).toBe('nb-NO');
 });
 
 test('axe finds nothing on any screen or open overlay but the fixed-scale viewport', async ({ app }) => {

@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
@@ -5,6 +6,7 @@ import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { readWeldsXlsx, sheetsOf } from '../src/data/report/xlsx.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { largeText } from './layout-check.ts';
@@ -41,20 +43,26 @@ test('saved welds are in the log after a reload, in local time, with a red mark 
   // Newest job first: the awkward one starts 90 minutes after the first.
   await expect(log.locator('.logJob')).toHaveCount(2);
   await expect(log.locator('.logJob').first()).toContainText('Łódź "Nord", DN 250');
-  await expect(log.locator('.logJob').nth(1)).toContainText(`2 welds · 22/12/2026, 08:30:00 – 22/12/2026, 09:10:00`);
+  await expect(log.locator('.logJob').nth(1)).toContainText(`2 welds · 22/12/2026, 08:30:00 +01:00 – 22/12/2026, 09:10:00 +01:00`);
+  // The job counts the welds that do not conform.
+  await expect(log.locator('.logJob').nth(1).locator('.log-not-conforming')).toHaveText('1 not conforming');
 
   await log.locator('.logJob').nth(1).click();
   const rows = log.locator('.logWeld');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Joint 2');
-  await expect(rows.nth(0).getByRole('img', { name: 'Overrun or abort' })).toBeVisible();
+  await expect(rows.nth(0)).toHaveAttribute('data-verdict', 'not-conforming');
+  await expect(rows.nth(0).locator('.redMark')).toBeVisible();
+  await expect(rows.nth(0).locator('.log-verdict')).toHaveText('Not conforming');
+  await expect(rows.nth(1)).toHaveAttribute('data-verdict', 'conforming');
+  await expect(rows.nth(1).locator('.log-verdict')).toHaveText('Conforming');
   await expect(rows.nth(1)).toContainText('Joint 1');
-  await expect(rows.nth(1)).toContainText('22/12/2026, 08:30:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await expect(rows.nth(1)).toContainText('22/12/2026, 08:30:00 +01:00 · 250 mm SDR 11 · DVS2207/1-PE');
   await expect(rows.nth(1).locator('.redMark')).toHaveCount(0);
 
   await rows.nth(1).click();
   await expect(log.locator('.value-welder dd')).toHaveText('Ana Ruiz');
-  await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45');
+  await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45 +01:00');
   await expect(log.locator('.weld-phases tbody tr')).toHaveCount(5);
   const axe = await new AxeBuilder({ page: app }).include('page-log:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
@@ -140,6 +148,37 @@ test('a job’s CSV and PDF download and read back as its welds', async ({ app }
   expect(pages[0].join(' ')).toContain('printed as its code point');
 });
 
+test('a job’s spreadsheet downloads and reads back as its welds, its dates in the phone’s zone', async ({ app }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  const log = await openJob(app, COMPLETED.job);
+  const [file] = await Promise.all([app.waitForEvent('download'), log.locator('.exportXlsx').click()]);
+  expect(file.suggestedFilename()).toMatch(/^quelmar-welds-job-\d+-\d{8}-\d{4}\.xlsx$/);
+  const bytes = readFileSync(await file.path());
+  expect(readWeldsXlsx(bytes).map((r) => r.record)).toEqual([
+    { ...COMPLETED, joint: 1, notes: [] },
+    { ...ABORTED, joint: 2, notes: [] },
+  ]);
+  // 07:30 UTC is 08:30 in Oslo in December.
+  const sheet = sheetsOf(bytes)[1];
+  const head = [...sheet.rows.get(1)!].find(([, v]) => v.kind === 'text' && v.text === 'started_at_offset')![0];
+  expect(sheet.rows.get(2)!.get(head)).toEqual({ kind: 'text', text: '+01:00' });
+});
+
+test('the app’s PDF prints Arabic and Hebrew names in its own fonts, read back as typed, and passes qpdf as PDF/A with its data attached', async ({ app }) => {
+  const names = ['محمد علي', 'דוד כהן'];
+  await saveWelds(app, [{ ...COMPLETED, welder: names[0] }, { ...weldAt('w-0300', COMPLETED.job, 60), welder: names[1] }]);
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
+  const file = await pdf.path();
+  const text = execFileSync('pdftotext', ['-layout', file, '-']).toString().replace(/[\u202A-\u202E]/g, '');
+  for (const name of names) expect(text).toContain(name);
+  expect(text).not.toContain('‹U+');
+  expect(spawnSync('qpdf', ['--check', file]).status).toBe(0);
+  expect(execFileSync('pdfinfo', ['-meta', file]).toString()).toContain('<pdfaid:part>3</pdfaid:part>');
+  expect(execFileSync('pdfdetach', ['-list', file]).toString()).toContain('1: welds.csv');
+});
+
 test('the PDF is in the app’s language and display units, its times in the phone’s zone with their offset', async ({ app }) => {
   await seedStore(app, { dataLanguage: 'de', dataUnita: 'psi,F' });
   await saveWelds(app, [COMPLETED, { ...ABORTED, displayUnits: { pressure: 'bar', temperature: 'C' } }]);
@@ -210,7 +249,7 @@ weldClockTest('a guided weld is saved when it ends and is in the log after a rel
   await log.locator('.logJob', { hasText: 'Line 7, "north"' }).click();
   await expect(log.locator('.logWeld')).toHaveCount(1);
   await expect(log.locator('.logWeld')).toContainText('Joint 1');
-  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 +01:00 · 250 mm SDR 11 · DVS2207/1-PE');
   await log.locator('.logWeld').click();
   await expect(log.locator('.value-welder dd')).toHaveText('Kari Berg');
   await expect(log.locator('.value-certificate dd')).toHaveText('EN 13067');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
+import { EVIDENCE } from '../../data/evidence/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
-import { SqlWeldLog } from './log.ts';
+import { JobChangedError, SqlWeldLog } from './log.ts';
 import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema.ts';
 import { WELD_COLUMNS, weldValues } from './rows.ts';
 
@@ -131,9 +132,29 @@ describe('saving welds', () => {
       expect(joints).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     }
     const b = (await log.jobs()).find((j) => j.name === 'B')!;
-    await log.deleteJob(b.id);
+    await log.deleteJob(b.id, b);
     expect((await log.save(weldAt('q-new', 'B', 100))).joint).toBe(21);
     expect((await log.save(weldAt('q-new2', 'D', 101))).joint).toBe(1);
+  });
+
+  it.each([
+    ['a weld saved after the confirmation was drawn', 1, 0],
+    ['a confirmation that named more welds than there are', 0, 1],
+  ])('refuses a deletion whose job is not what its confirmation named (%s): nothing deleted, no joint number given again', async (_what, added, fewer) => {
+    const { log } = await openLog();
+    for (let i = 1; i <= 5; i++) await log.save(weldAt(`s-${i}`, 'Shared', i));
+    const shown = (await log.jobs())[0];
+    expect([shown.welds, shown.lastJoint]).toEqual([5, 5]);
+    for (let i = 0; i < added; i++) await log.save(weldAt(`s-late-${i}`, 'Shared', 10 + i));
+    const named = { welds: shown.welds + fewer, lastJoint: shown.lastJoint + fewer };
+    const refusal = await log.deleteJob(shown.id, named).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(JobChangedError);
+    expect((refusal as JobChangedError).found).toEqual({ welds: 5 + added, lastJoint: 5 + added });
+    expect((await log.records()).map((r) => r.joint)).toEqual(Array.from({ length: 5 + added }, (_, i) => i + 1));
+    const now = (await log.jobs())[0];
+    await log.deleteJob(now.id, now);
+    expect(await log.records()).toEqual([]);
+    expect((await log.save(weldAt('s-after', 'Shared', 30))).joint).toBe(6 + added);
   });
 
   it('takes a job typed in another case or with blanks around it as the same job, also after its delete', async () => {
@@ -144,7 +165,8 @@ describe('saving welds', () => {
     const second = await log.save(weldAt('n-2', ' line 4 north', 2));
     expect([second.job, second.joint]).toEqual(['Line 4 North', 2]);
     expect((await log.jobs()).map((j) => [j.name, j.welds])).toEqual([['Line 4 North', 2]]);
-    await log.deleteJob((await log.jobs())[0].id);
+    const [only] = await log.jobs();
+    await log.deleteJob(only.id, only);
     expect(await log.jobFor('LINE 4 north')).toEqual({ job: 'Line 4 North', nextJoint: 3 });
     expect((await log.save(weldAt('n-3', 'LINE 4 NORTH', 3))).joint).toBe(3);
   });
@@ -216,19 +238,25 @@ describe('browsing and deleting', () => {
     await log.save(ABORTED); // job 1, +40 min, aborted
     await log.save(weldAt('late', 'Second site', 300));
     await log.save(weldAt('early', 'Third site', -600, { phases: COMPLETED.phases.map((p, i) => ({ ...p, overrun: i === 2 })) }));
+    // Completed, no overrun, but the heater was measured outside its range: not conforming all the same.
+    await log.save(weldAt('hot', 'Second site', 200, { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 231, unit: 'C', typed: 231 } } }));
     const jobs = await log.jobs();
     expect(jobs.map((j) => [j.name, j.welds, j.flagged])).toEqual([
-      ['Second site', 1, 0],
+      ['Second site', 2, 1],
       [COMPLETED.job, 2, 1],
       ['Third site', 1, 1],
+    ]);
+    expect((await log.welds(jobs[0].id, 0, 10)).map((w) => [w.id, w.outcome, w.overrun, w.conforming])).toEqual([
+      ['hot', 'completed', false, false],
+      ['late', 'completed', false, true],
     ]);
     expect(jobs[1].firstAt).toBe(COMPLETED.startedAt);
     expect(jobs[1].lastAt).toBe(ABORTED.startedAt);
 
     const list = await log.welds(jobs[1].id, 0, 10);
-    expect(list.map((w) => [w.joint, w.outcome, w.overrun])).toEqual([
-      [2, 'aborted', true],
-      [1, 'completed', false],
+    expect(list.map((w) => [w.joint, w.outcome, w.overrun, w.conforming])).toEqual([
+      [2, 'aborted', true, false],
+      [1, 'completed', false, true],
     ]);
     expect(list[0]).toMatchObject({ diameter: '250 mm', sdr: '11', standard: 'DVS2207-1-PE', abortReason: ABORTED.abortReason });
     expect((await log.welds(jobs[1].id, 1, 10)).map((w) => w.joint)).toEqual([1]);
@@ -240,7 +268,7 @@ describe('browsing and deleting', () => {
     await log.addNote(COMPLETED.id, 'n');
     await log.save(AWKWARD);
     const gone = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
-    await log.deleteJob(gone.id);
+    await log.deleteJob(gone.id, gone);
     expect((await log.jobs()).map((j) => j.name)).toEqual([AWKWARD.job]);
     expect(await log.records()).toEqual([asRecord(AWKWARD, 1)]);
     expect(await port.all('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 0 }]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storedQuantity } from '../quantity.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,11 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     // The table: one row per joint, job by job, with its machine and verdict.
     const joints = pages[0].filter((t) => /^[12]$/.test(t));
     expect(joints).toEqual(['1', '2', '1']);
-    expect(pages[0].filter((t) => t === 'pass' || t === 'fail')).toEqual(['pass', 'fail', 'pass']);
+    // In the words the end card and the log use.
+    expect(pages[0].filter((t) => t === 'Conforming' || t === 'Not' || t === 'conforming')).toEqual(['Conforming', 'Not', 'conforming', 'Conforming']);
+    // The standard by its name, as the screens show it.
+    expect(pages[0].filter((t) => t === 'DVS2207/1-PE')).toHaveLength(3);
+    expect(pages.flat()).not.toContain('DVS2207-1-PE');
     expect(pages[0].filter((t) => t === 'ORVA 500')).toHaveLength(2);
     // Signature blocks for the welder and the inspector.
     for (const text of ['Signatures', 'Inspector', 'Name', 'Signature', 'Date']) expect(pages[0]).toContain(text);
@@ -61,7 +66,7 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
     // The weld's own page gives the verdict's reasons.
-    expect(second).toContain('fail: aborted; Change-over past its maximum');
+    expect(second).toContain('Not conforming: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
     // Latin and Cyrillic as typed; Korean, which no font here has, as its code points.
@@ -123,8 +128,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(title).toContain('250 (250 completed, 0 aborted)');
   });
 
-  it('reads the planned pressure a record keeps', () => {
-    expect(['22bar', '5 bar', '2.5bar', null, '-'].map(pressureOf)).toEqual([22, 5, 2.5, 0, 0]);
+  it('draws the planned pressure a record keeps, one not known at zero', () => {
+    expect(['22bar', '5 bar', '2.5bar', null, '-'].map((t) => pressureOf(t === null ? null : storedQuantity(t, 'bar')))).toEqual([22, 5, 2.5, 0, 0]);
   });
 
   it('prints a measured time to a tenth of a second, as the log shows it', () => {
@@ -163,10 +168,34 @@ describe('one report, one unit system, language and clock', { timeout: 30_000 },
   it('is in the language given, every label of it', async () => {
     const pages = await pdfText(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts('de') }));
     const all = pages.flat().join('\n');
-    for (const text of ['Schweißbericht', 'Auftrag', 'Schweißer', 'Naht 1 - Riverside main, lot 4', 'Heizelementtemperatur', 'Unterschriften', 'Prüfer', 'Seite 1 von 3', 'bestanden']) {
+    for (const text of ['Schweißbericht', 'Auftrag', 'Schweißer', 'Naht 1 - Riverside main, lot 4', 'Heizelementtemperatur', 'Unterschriften', 'Prüfer', 'Seite 1 von 3', 'Konform']) {
       expect(all).toContain(text);
     }
     for (const text of ['Weld report', 'Welder', 'Heater temperature', 'Page 1 of', 'Signatures']) expect(all).not.toContain(text);
+  });
+
+  it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s breaks no word of the joint table’s outcome and verdict inside itself', async (code) => {
+    const t = reportTexts(code);
+    const words = new Set((await pdfText(await report(RECORDS, { fonts: nodeReportFonts([]), texts: t, language: code })))[0].flatMap((l) => l.split(' ')).map((w) => w.replace(/,$/, '')));
+    for (const key of ['verdict.conforming', 'verdict.notConforming', 'completed', 'aborted', 'overrun'] as const) {
+      for (const word of t[key].split(' ')) expect(words, `${key}: ${word}`).toContain(word);
+    }
+  });
+
+  it.each([
+    ['eng', '3 (2 completed, 1 aborted)'],
+    ['fr', '3 (2 terminées, 1 abandonnée)'],
+    ['ita', '3 (2 completate, 1 interrotta)'],
+  ])('in %s counts the welds in words that agree in number: %s', async (code, count) => {
+    const pages = await pdfText(await report(RECORDS, { fonts: nodeReportFonts([]), texts: reportTexts(code), language: code }));
+    expect(pages[0]).toContain(count);
+  });
+
+  it('names a re-weld’s link on its page', async () => {
+    const again = { ...rec(COMPLETED, 3), id: 'w-0003', reweldOf: { id: ABORTED.id, joint: 2 } };
+    const pages = await pdfText(await report([rec(ABORTED, 2), again], { fonts: nodeReportFonts([]), texts: reportTexts() }));
+    expect(pages[2].slice(0, 2)).toEqual([`Joint 3 - ${COMPLETED.job}`, 'Re-weld of joint 2']);
+    expect(pages[1]).not.toContain('Re-weld of joint 2');
   });
 
   it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s cuts no label or value short', async (code) => {
@@ -219,6 +248,8 @@ const NAMES = [
   'Zoë Bjørnstad', 'Ærøskøbing Åse', 'José Müller', 'Gülşen Öztürk', 'Őrs Bíró', 'Ŋgáŋ Ŧest', 'Jose\u0301 Mu\u0308ller',
   'Ана-Мария Ёлкина', 'Mārtiņš Ūdris', 'Þórður Ægisson', 'Ñuño Fiña', 'Sebastian Waffles fi ffl',
 ];
+// Arabic and Hebrew names as typed: letters that join, a lam-alef ligature, hamza forms, and spaces between the words.
+const RIGHT_TO_LEFT = ['محمد علي', 'فاطمة الزهراء', 'عبد الله الخطيب', 'صلاح الدين', 'يوسف إبراهيم', 'نور الهدى', 'דוד כהן', 'שרה לוי', 'יוסף אברהם', 'רחל מזרחי', 'משה בן דוד'];
 const named = (names: readonly string[]) => names.map((n, i) => rec(weldAt(`n-${i}`, `Job ${n}`, i, { welder: n }), i + 1));
 
 describe('PDF weld report fonts', { timeout: 30_000 }, () => {
@@ -235,14 +266,15 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     // Each face is embedded once, and named once on a page.
     const doc = await PDFDocument.load(bytes);
     const fonts = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
-    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString()).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
+    // Subsets, each named with its tag of six capitals.
+    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString().replace(/^\/[A-Z]{6}\+/, '/')).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
     for (const page of doc.getPages()) expect(page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict).keys().length).toBeLessThanOrEqual(2);
   });
 
   it('embeds each glyph’s outline as the font draws it (the subset’s glyph offsets are not garbled)', async () => {
     const doc = await PDFDocument.load(await weldReport(named(NAMES)));
     const original = fontkit.create(readFileSync(SHIPPED_FONT_FILES.regular));
-    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('BaseFont'))?.toString() === '/NotoSans-Regular' && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
+    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && /^\/[A-Z]{6}\+NotoSans-Regular$/.test(o.get(PDFName.of('BaseFont'))?.toString() ?? '') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
     const dict = font[1] as PDFDict;
     const descendant = dict.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
     const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2')) as PDFRawStream;
@@ -262,8 +294,39 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     for (const name of NAMES) expect(text).toContain(name.normalize('NFC'));
   });
 
+  it.each(['-layout', '-nopgbrk'])('prints Arabic and Hebrew names shaped and right to left, so pdftotext %s reads each back as typed', async (mode) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'r.pdf');
+    const bytes = await weldReport(named([...RIGHT_TO_LEFT, ...NAMES.slice(0, 3)]));
+    writeFileSync(file, bytes);
+    // pdftotext marks a right-to-left run with embedding controls (U+202B … U+202C); the letters between are the name.
+    const text = execFileSync('pdftotext', [mode, file, '-']).toString().replace(/[\u202A-\u202E]/g, '');
+    const lines = text.split('\n');
+    for (const name of [...RIGHT_TO_LEFT, ...NAMES.slice(0, 3)]) {
+      // The welder's row of the weld's page: label, then the name alone.
+      expect(lines.some((l) => l.replace(/^Welder\s+/, '').trim() === name.normalize('NFC')), name).toBe(true);
+      expect(text).toContain(`Job ${name}`);
+    }
+    expect(text).not.toMatch(/‹U\+/);
+    // Both scripts from the shipped fonts, subset and tagged like the others.
+    const fonts = execFileSync('pdffonts', [file]).toString();
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansArabic-Regular/);
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansHebrew-Regular/);
+  });
+
+  it('places a right-to-left name’s words from the right, each word’s letters drawn right to left', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'r.pdf');
+    writeFileSync(file, await weldReport(named(['דוד כהן'])));
+    // Words as drawn, left to right, with their boxes: the last typed word stands leftmost, its letters reversed.
+    const words = [...execFileSync('pdftotext', ['-f', '2', '-l', '2', '-bbox', file, '-']).toString().matchAll(/<word xMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)]
+      .map((m) => ({ x: Number(m[1]), text: m[2] }))
+      .filter((w) => /[\u0590-\u05FF]/.test(w.text));
+    const row = words.slice(-2);
+    expect(row.map((w) => w.text)).toEqual(['ןהכ', 'דוד']);
+    expect(row[0].x).toBeLessThan(row[1].x);
+  });
+
   it('prints a letter no font has as its code point, so different names never print alike', async () => {
-    const others = ['김민준', '이민준', '王小明', 'محمد علي', 'דוד כהן', 'Ana ‹U+AE40›', 'Ana 김'];
+    const others = ['김민준', '이민준', '王小明', 'สมชาย ใจดี', 'გიორგი', 'Ana ‹U+AE40›', 'Ana 김'];
     const pages = await pdfText(await weldReport(named(others)));
     // The heading of each weld's page, its lines joined again.
     const heading = (p: string[]) => p.slice(0, p.indexOf('Weld id')).join(' ');

@@ -12,21 +12,29 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { photoBytes } from '../../app/evidence/photo-store.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
-import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
+import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { countText } from '../../data/i18n/plural.ts';
+import { standardDisplayName } from '../../data/catalogue.ts';
 
-/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
-const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+/** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
+const standardName = (id: string): string => standardDisplayName(id) || id;
+
+
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 
 /** Above the screens' back handler (0), below Ionic's overlays (100). */
 const LOG_BACK_PRIORITY = 10;
@@ -41,6 +49,12 @@ export class LogPage extends Page {
   private readonly logTexts = new TextsController<LogKey>(this, { feature: 'log' }, LOG_KEYS, () => (this.languageKnown ? this.language : null));
   /** The weld screen's texts: the verdict and its reasons read as on the end card. */
   private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
+  /** The verdict's words, as the end card and the report give them. */
+  private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** The storage's texts: a deletion refused, a damaged log kept aside. */
+  private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
@@ -104,6 +118,10 @@ export class LogPage extends Page {
       if (kind === 'csv') {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
+      } else if (kind === 'xlsx') {
+        // Loaded only for this export: the spreadsheet writer stays out of the app's start.
+        const { weldsXlsx } = await import('../../data/report/xlsx.ts');
+        await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
         await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
@@ -115,16 +133,19 @@ export class LogPage extends Page {
     }
   };
 
-  confirmDelete = async (job: JobSummary): Promise<void> => {
+  confirmDelete = async (): Promise<void> => {
     defineAlert();
+    // Read afresh: the confirmation names the job as the log holds it now, and the deletion removes exactly that.
+    const job = await this.controller.jobToDelete();
+    if (!job) return;
     const alert = await alertController.create({
       header: this.t('confirmTitle'),
       // The job name is the welder's text: escaped, as the alert reads its message as HTML.
-      message: escapeHtml(confirmText(this.texts, job)),
+      message: escapeHtml(confirmText(this.texts, job, this.storageTexts.value.deleteLast)),
       cssClass: 'quelmar-warning log-confirm',
       buttons: [
         { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
-        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob(job) },
       ],
     });
     await alert.present();
@@ -146,11 +167,18 @@ export class LogPage extends Page {
     return html`<div class="log-exports">
       <button type="button" class="log-button exportCsv" @click=${() => this.exportAs('csv')}>${this.t('exportCsv')}</button>
       <button type="button" class="log-button exportPdf" @click=${() => this.exportAs('pdf')}>${this.t('exportPdf')}</button>
+      <button type="button" class="log-button exportXlsx" @click=${() => this.exportAs('xlsx')}>${this.t('exportXlsx')}</button>
     </div>`;
   }
 
+  /** The red mark of a weld that does not conform; its word stands beside it, so the mark itself is not read out. */
   private redMark() {
-    return html`<span class="redMark" role="img" aria-label=${this.t('redMark')}>●</span>`;
+    return html`<span class="redMark" aria-hidden="true">●</span>`;
+  }
+
+  private verdictWord(conforming: boolean): string {
+    const vt = this.verdictTextsOf.value;
+    return conforming ? vt.conforming : vt.notConforming;
   }
 
   private jobName(name: string): string {
@@ -169,6 +197,9 @@ export class LogPage extends Page {
             <button type="button" class="log-row logJob" @click=${() => c.openJob(job)}>
               <span class="log-row-main">${this.jobName(job.name)} ${job.flagged > 0 ? this.redMark() : nothing}</span>
               <span class="log-row-sub">${job.welds} ${this.t(job.welds === 1 ? 'weld' : 'welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
+              ${job.flagged > 0
+                ? html`<span class="log-row-sub log-not-conforming" data-count=${job.flagged}>${countText(this.verdictTextsOf.value, 'notConforming', job.flagged, this.language)}</span>`
+                : nothing}
             </button>
           </li>`,
         )}
@@ -177,12 +208,13 @@ export class LogPage extends Page {
   }
 
   private weldRow(w: WeldListItem) {
-    const flagged = w.outcome === 'aborted' || w.overrun;
     return html`<li>
-      <button type="button" class="log-row logWeld" @click=${() => this.controller.openWeld(w.id)}>
-        <span class="log-row-main">${this.t('joint')} ${w.joint} ${flagged ? this.redMark() : nothing}</span>
-        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${w.standard}</span>
-        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing}</span>
+      <button type="button" class="log-row logWeld" data-verdict=${w.conforming ? 'conforming' : 'not-conforming'} @click=${() => this.controller.openWeld(w.id)}>
+        <span class="log-row-main">${this.t('joint')} ${w.joint} ${w.conforming ? nothing : this.redMark()}</span>
+        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${standardName(w.standard)}</span>
+        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing} ·
+          <span class=${w.conforming ? 'log-verdict' : 'log-verdict log-verdict-not'}>${this.verdictWord(w.conforming)}</span></span
+        >
       </button>
     </li>`;
   }
@@ -197,11 +229,14 @@ export class LogPage extends Page {
         ${c.welds.map((w) => this.weldRow(w))}
       </ul>
       ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
-      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+      ${c.deleteRefused ? html`<p class="log-problem log-delete-refused" role="alert">${this.storageTexts.value.deleteChanged}</p>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${this.confirmDelete}>${this.t('deleteJob')}</button>
     `;
   }
 
   private phaseRow(p: RecordedPhase, r: WeldRecord) {
+    // In the units the weld was shown in (the record keeps bar and °C).
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const unseen = endNotObserved(p);
     const remarks = [
       p.overrun ? this.t('overrun') : '',
@@ -213,8 +248,8 @@ export class LogPage extends Page {
     // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
-      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
-      <td data-label=${this.t('planned')}>${p.plannedDuration ?? '–'}</td>
+      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
+      <td data-label=${this.t('planned')}>${p.plannedDuration?.text ?? '–'}</td>
       <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
       ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
@@ -223,6 +258,7 @@ export class LogPage extends Page {
 
   private weldView(job: JobSummary, r: WeldRecord) {
     const pc = r.pressureCheck;
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const values: [LogKey, string][] = [
       ['started', this.when(r.startedAt)],
       ['ended', this.when(r.endedAt)],
@@ -232,11 +268,11 @@ export class LogPage extends Page {
       ['weather', this.t(r.weather)],
       ['machine', r.machineName],
       ['pistonArea', `${r.pistonArea} mm²`],
-      ['standard', r.standard],
+      ['standard', standardName(r.standard)],
       ['unit', r.unit],
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
-      ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
-      ['heaterTemp', shownIn(r, r.heaterTemp)],
+      ['dragPressure', shownIn(r.dragPressure, units)],
+      ['heaterTemp', shownIn(r.heaterTemp, units)],
       ['ambient', r.ambient === null ? '–' : `${r.ambient} °C${r.typed?.ambientUnit === 'F' && r.typed.ambient ? ` (${r.typed.ambient} °F)` : ''}`],
       ['coolingBand', r.coolingBand ?? '–'],
       [
@@ -251,10 +287,10 @@ export class LogPage extends Page {
     const wt = this.weldTexts;
     return html`
       <button type="button" class="log-button logBack" @click=${() => this.controller.back()}>${this.t('back')}</button>
-      <h1 class="log-title">${this.t('joint')} ${r.joint} ${r.outcome === 'aborted' || r.phases.some((p) => p.overrun) ? this.redMark() : nothing}</h1>
+      <h1 class="log-title">${this.t('joint')} ${r.joint} ${verdict.conforming ? nothing : this.redMark()}</h1>
       <p class="log-row-sub">${this.jobName(job.name)}</p>
       <div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'}>
-        <p class="weld-verdict-head">${verdict.conforming ? wt.conforming : wt.notConforming}</p>
+        <p class="weld-verdict-head">${this.verdictWord(verdict.conforming)}</p>
         ${verdict.reasons.length
           ? html`<ul class="weld-verdict-reasons">
               ${verdict.reasons.map((x) => html`<li data-reason=${x.code}>${reasonText(wt, x)}</li>`)}

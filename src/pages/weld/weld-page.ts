@@ -9,14 +9,15 @@ import { navigation } from '../../app/navigation.ts';
 import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
-import { weldSink } from '../../app/weld-sink.ts';
-import { appWeldStore } from '../../app/weld-store.ts';
+import { weldSink } from '../../app/storage/weld-sink.ts';
+import { appWeldStore } from '../../app/storage/weld-store.ts';
 import { clockText } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { DEFAULT_UNITS, displayValue, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { DEFAULT_UNITS, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import type { Quantity } from '../../data/quantity.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
@@ -27,6 +28,7 @@ import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
 import { StartFolds, foldListeners, foldSummary } from './start-folds.ts';
+import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -49,13 +51,16 @@ export class WeldPage extends Page {
     this.weld.setTexts(t),
   );
 
+  /** The verdict's words, the same in the log and the report. */
+  private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
+
   get unitTexts() {
     return this.unitTextsOf.value;
   }
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
-  private shown(text: string): string {
-    return displayValue(text, this.units);
+  private shown(q: Quantity): string {
+    return shownIn(q, this.units);
   }
 
   private get units(): DisplayUnits {
@@ -175,7 +180,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead, p.duration].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration?.text ?? null].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -324,15 +329,15 @@ export class WeldPage extends Page {
       ${p.pressure === null
         ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
-      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
+      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
-      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration?.text ?? ''}</p>` : nothing}
       ${over ? html`<p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>` : nothing}
       ${p.id === 'cooling' || p.id === 'cooling-2' ? html`<p class="weld-advice">${t.keepPressure}</p>` : nothing}
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
-      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration ?? ''}</p>` : nothing}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration?.text ?? ''}</p>` : nothing}
       ${this.actionBar()}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
@@ -364,12 +369,13 @@ export class WeldPage extends Page {
     const s = w.state!;
     const save = w.saveStatus;
     const verdict = w.verdict;
+    const vt = this.verdictTextsOf.value;
     return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
       ${this.jointLine()}
       <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
       ${verdict
         ? html`<div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'} role="status">
-            <p class="weld-verdict-head">${verdict.conforming ? t.conforming : t.notConforming}</p>
+            <p class="weld-verdict-head">${verdict.conforming ? vt.conforming : vt.notConforming}</p>
             ${verdict.reasons.length
               ? html`<ul class="weld-verdict-reasons">
                   ${verdict.reasons.map((r) => html`<li data-reason=${r.code}>${reasonText(t, r)}</li>`)}
@@ -378,7 +384,11 @@ export class WeldPage extends Page {
           </div>`
         : nothing}
       ${s.abortReason ? html`<p class="weld-reason">${t.abortReason}: ${s.abortReason}</p>` : nothing}
-      ${s.status === 'done' ? html`<p class="weld-advice">${t.endAdvice}</p>` : nothing}
+      ${verdict && !verdict.conforming
+        ? html`<p class="weld-advice weld-cut-out-advice">${vt.cutOutAdvice}</p>`
+        : s.status === 'done'
+          ? html`<p class="weld-advice">${t.endAdvice}</p>`
+          : nothing}
       <ol class="weld-plan">
         ${s.runs.map(
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
