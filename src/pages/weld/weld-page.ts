@@ -10,7 +10,7 @@ import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
-import { appWeldStore } from '../../app/storage/weld-store.ts';
+import { runningWelds } from '../../app/storage/stores.ts';
 import { clockText } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
@@ -77,7 +77,7 @@ export class WeldPage extends Page {
     this.evidence = new WeldEvidenceCards(this);
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
-      store: appWeldStore(),
+      store: runningWelds(),
       sink: weldSink,
       alarms: platformAlarms(),
       load: fetchJson,
