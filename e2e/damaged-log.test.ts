@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults } from './fixtures.ts';
+import { test, expect, top, unfoldStartCard, openStoredResults } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 
@@ -127,6 +127,7 @@ for (const { what, damage } of DAMAGES) {
     await top(second.page, 'page-final-param').locator('.startWeld').click();
     const weld = top(second.page, 'page-weld');
     await weld.locator('.weldAmbient').fill('18');
+    await unfoldStartCard(second.page);
     await weld.locator('.weldJob').fill('After the damage');
     await weld.locator('.weldWelder').fill('K. Berg');
     await weld.locator('.weld-next').click();

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, top, openStoredResults, fakeClock } from './fixtures.ts';
+import { test, expect, top, unfoldStartCard, openStoredResults, fakeClock } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { decodeUtf8 } from '../src/data/report/rfc4180.ts';
@@ -58,6 +58,7 @@ test('a store refusing every write: said on the start card and every card, the e
   await expect(warning).toHaveAttribute('role', 'alert');
   await expect(warning).toContainText('Storage is full: this weld cannot be recorded. The app holds');
   await weld.locator('.weldAmbient').fill('18');
+  await unfoldStartCard(page);
   await weld.locator('.weldJob').fill('Full phone');
   await weld.locator('.weldWelder').fill('K. Berg');
   await page.clock.pauseAt(T0 + 60_000);
