@@ -2,7 +2,7 @@
 // (main.ts queues it with afterFirstPaint): the weld log as the place finished
 // welds go, the native status bar and splash, the display units read ahead of
 // the first Results, the back key's history entry, the document language
-// following the screens, what the last run left (weld-resume.ts), the offline
+// following the screens, what the last run left (hand-over.ts), the offline
 // cache, and Selection's code loaded while Home is idle. Each screen that
 // needs one of these sooner asks for it itself (Results and the weld screen
 // read the units, Selection the machines).
@@ -15,6 +15,7 @@ import { handOverNow } from './hand-over.ts';
 import { navigation } from './navigation.ts';
 import { registerOfflineCache } from './offline.ts';
 import { registerWeldLog } from './weld-log/register.ts';
+import { officeConfigured } from './office/configured.ts';
 import type { ScreenEntry, ScreenName } from './ports.ts';
 
 export function startAfterHome(nav: HTMLElement, screens: Readonly<Record<ScreenName, ScreenEntry>>): void {
@@ -27,6 +28,8 @@ export function startAfterHome(nav: HTMLElement, screens: Readonly<Record<Screen
   // Home is drawn already: at once, with no timer (a test's stopped clock would hold it).
   handOverNow(navigation);
   registerOfflineCache();
+  // The office's code loads only on a phone enrolled with one (or enrolling).
+  if (officeConfigured()) void import('./office/start.ts').then((office) => office.startOffice());
   // Selection is the next screen: its code is fetched and run while Home sits idle, so a tap only builds it.
   whenIdle(() => void screens.Param1Page.load().catch(() => undefined));
 }

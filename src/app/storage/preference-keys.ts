@@ -1,5 +1,5 @@
 // Every key the app keeps in Preferences, in one table (the port that reads
-// and writes them is preferences.ts).
+// and writes them is key-value.ts).
 
 /** The last selection and its language, in the order Home reads them: the index is the restored-list position. */
 export const SELECTION_KEYS = ['dataModelloMac', 'dataNormativa', 'dataSdr', 'dataMisura', 'dataDiametro', 'dataLanguage'] as const;
@@ -17,6 +17,8 @@ export const PREFERENCE_KEYS = {
   runningWeld: 'weldRunning',
   /** Where an older app kept ended welds the log had not taken; moved likewise. */
   unsavedWelds: 'weldUnsaved',
+  /** The office this phone is enrolled with: origin, device token and project, as JSON. */
+  office: 'officeEnrolment',
 } as const;
 
 type Keys = typeof PREFERENCE_KEYS;

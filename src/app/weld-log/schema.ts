@@ -9,6 +9,7 @@ import type { SqlPort } from '../storage/sql-port.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from '../storage/running-sql.ts';
+import { OUTBOX_MIGRATION_SQL } from '../office/outbox.ts';
 
 export interface Migration {
   readonly version: number;
@@ -130,6 +131,11 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN typed_ambient TEXT;
       ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
     `,
+  },
+  {
+    // The office outbox: each weld to send, queued by triggers in the save's own transaction.
+    version: 8,
+    sql: OUTBOX_MIGRATION_SQL,
   },
 ];
 

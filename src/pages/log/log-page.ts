@@ -14,8 +14,9 @@ import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { photoBytes } from '../../app/storage/photo-store.ts';
+import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
+import './office-status.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
@@ -200,6 +201,7 @@ export class LogPage extends Page {
               ${job.flagged > 0
                 ? html`<span class="log-row-sub log-not-conforming" data-count=${job.flagged}>${countText(this.verdictTextsOf.value, 'notConforming', job.flagged, this.language)}</span>`
                 : nothing}
+              <log-office-job .job=${job.id} .language=${this.language}></log-office-job>
             </button>
           </li>`,
         )}
