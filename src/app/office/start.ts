@@ -5,9 +5,8 @@
 // revoked), which Info and the tests read.
 
 import { preferences } from '../storage/key-value.ts';
-import { weldLog } from '../storage/stores.ts';
+import { photoStore, weldLog } from '../storage/stores.ts';
 import { OfficeRefusal, enrol, fetchPhotoTransport, fetchTransport } from '../../data/office/client.ts';
-import { photoStore } from '../storage/photo-store.ts';
 import { deviceKeys } from './device-key.ts';
 import { FAILED_KEY, PENDING_KEY, POLICY_ORIGIN_KEY, enrolmentStore, pendingOf, type Enrolled, type PageStores } from './enrolment.ts';
 import { OfficeSender } from './sender.ts';
