@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, unfoldStartCard, openStoredResults } from './fixtures.ts';
+import { test, expect, top, openStoredResults, unfoldStartCard } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 
