@@ -131,6 +131,12 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
     `,
   },
+  {
+    // The preparation checks before heating: each ticked, skipped with its
+    // reason or left open, with its instant (JSON; null for a weld made before).
+    version: 8,
+    sql: 'ALTER TABLE welds ADD COLUMN preparation TEXT;',
+  },
 ];
 
 /** The version a database is at. */

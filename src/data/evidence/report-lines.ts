@@ -10,7 +10,7 @@ import type { ReportTextKey } from '../report/report-texts.ts';
 
 /** The report's text of a key, its `{name}` marks filled (the texts are the report's, in its language). */
 export type LineText = (key: LineTextKey, values?: Readonly<Record<string, string | number>>) => string;
-export type LineTextKey = Extract<ReportTextKey, `evidence.${string}` | `bead.${string}`>;
+export type LineTextKey = Extract<ReportTextKey, `evidence.${string}` | `bead.${string}` | 'prep.calibrationOverdueShort'>;
 
 /** An instant as these lines print it where the report gives no clock of its own: "2026-12-22 07:29:40 UTC". */
 export const utcText = (iso: string): string => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
@@ -23,15 +23,21 @@ export function locationText(l: WeldLocation | null, t: LineText, when: (iso: st
 
 const side = (s: JointSide) => [s.maker, s.code === '' ? '' : groupDigits(s.code, ' ')].filter((t) => t !== '').join(' · ');
 
-/** Label and value lines of the start card's evidence. */
-export function evidenceLines(standard: string, e: WeldEvidence | undefined, t: LineText, when: (iso: string) => string = utcText): [string, string][] {
+/** Label and value lines of the start card's evidence; `overdueSince`, the due day of a calibration overdue at the weld. */
+export function evidenceLines(
+  standard: string,
+  e: WeldEvidence | undefined,
+  t: LineText,
+  when: (iso: string) => string = utcText,
+  overdueSince?: string,
+): [string, string][] {
   if (!e) return [];
   const m = e.heaterMeasured;
   const range = heaterRange(standard);
   const within = m ? heaterWithin(standard, m) : undefined;
   return [
     [t('evidence.machineSerial'), e.machineSerial],
-    [t('evidence.calibrated'), e.calibrationDate],
+    [t('evidence.calibrated'), overdueSince ? `${e.calibrationDate}; ${t('prep.calibrationOverdueShort', { due: overdueSince })}` : e.calibrationDate],
     [t('evidence.heaterPlate'), e.heaterPlateId],
     [
       t('evidence.heaterMeasured'),

@@ -11,6 +11,7 @@ import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
+import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPreparation } from '../preparation/columns.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 
 export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
@@ -82,6 +83,9 @@ const LATER_COLUMN_LIST: readonly string[] = [
   'typed_drag_unit',
   'typed_ambient',
   'typed_ambient_unit',
+  // The preparation checks before heating (state, instant, reason each), the misalignment measured with its wall,
+  // and whether the machine's calibration was overdue on the day of the weld.
+  ...PREPARATION_COLUMNS,
 ];
 
 /** Every column, in file order. */
@@ -102,7 +106,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS, ...PREPARATION_FREE_TEXT]);
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -157,6 +161,7 @@ function cells(r: WeldRecord): Record<string, string> {
     typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
+    ...preparationCells(r),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -350,6 +355,12 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
       instant: (name: EvidenceColumn) => instant(name),
     }),
     ...readSite((name) => (index.has(name) ? text(name) : '')),
+    ...readPreparation({
+      text: (name) => (index.has(name) ? text(name) : ''),
+      fail: (name, what) => fail(name, what),
+      number: (name) => number(name),
+      instant: (name) => instant(name),
+    }),
   };
 }
 

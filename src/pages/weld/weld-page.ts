@@ -11,7 +11,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/weld-sink.ts';
 import { appWeldStore } from '../../app/weld-store.ts';
-import { clockText } from '../../data/weld/engine.ts';
+import { clockText, planPhase } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
@@ -26,7 +26,9 @@ import { TextsController } from '../../app/texts-controller.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
-import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { REFUSAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { WeldPreparationCards } from './preparation/preparation-cards.ts';
+import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -41,6 +43,8 @@ export class WeldPage extends Page {
   weld!: WeldController;
   /** The evidence sections of the start and end cards. */
   evidence!: EvidenceCards;
+  /** The start card's preparation checks. */
+  preparation!: WeldPreparationCards;
   /** The language the weld reads in, known once it is open: the selection's, else the record's. */
   private textLanguage: string | undefined | null = null;
   private readonly unitTextsOf = new TextsController(this, { feature: 'units' }, UNIT_TEXT_KEYS, () => this.textLanguage);
@@ -51,6 +55,8 @@ export class WeldPage extends Page {
 
   /** The verdict's words, the same in the log and the report. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
+  /** What a refused entry says: the abort's missing reason. */
+  private readonly refusalsOf = new TextsController(this, { feature: 'refusals' }, REFUSAL_TEXT_KEYS, () => this.textLanguage);
 
   get unitTexts() {
     return this.unitTextsOf.value;
@@ -68,6 +74,7 @@ export class WeldPage extends Page {
 
   protected build(record: SelectionRecord): void {
     this.evidence = new WeldEvidenceCards(this);
+    this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
       store: appWeldStore(),
@@ -79,7 +86,11 @@ export class WeldPage extends Page {
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
       jobs: weldLog,
-      startEntries: (selection) => this.evidence.newStart(selection),
+      startEntries: (selection) => {
+        const evidence = this.evidence.newStart(selection);
+        const preparation = this.preparation.newStart(selection, () => evidence.form.calibrationDate);
+        return { evidence: () => evidence.evidence(), preparation: () => preparation.preparation() };
+      },
     });
     // A custom machine and the display units must be known before the plan is made.
     void Promise.all([machineRegistry.ready, unitsSetting.load()])
@@ -88,6 +99,7 @@ export class WeldPage extends Page {
         const language = this.weld.selection?.language || record.language;
         this.textLanguage = language;
         this.evidence.opened(this.weld, language);
+        this.preparation.opened(language);
         this.requestUpdate();
       });
   }
@@ -133,6 +145,11 @@ export class WeldPage extends Page {
     </ion-header>`;
   }
 
+  /** A planned time as every weld view writes it ("227 s", "21 min"). */
+  private planned(text: string | null): string {
+    return plannedTimeText(text, this.weld.selection?.language);
+  }
+
   private phaseName(p: PlanPhase | undefined): string {
     return p ? this.weld.texts[phaseKey(p.id)] : '';
   }
@@ -158,7 +175,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead, p.duration].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead, p.duration === null ? null : this.planned(p.duration)].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -258,7 +275,7 @@ export class WeldPage extends Page {
           </label>`,
         )}
       </fieldset>
-      ${this.evidence.startSection()}
+      ${this.evidence.startSection()} ${this.preparation.section()}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;
@@ -285,7 +302,7 @@ export class WeldPage extends Page {
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
       <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
       <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
-      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${this.planned(p.duration)}</p>` : nothing}
       ${over
         ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>
             <p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>`
@@ -294,7 +311,7 @@ export class WeldPage extends Page {
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
-      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration ?? ''}</p>` : nothing}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${this.planned(up.duration)}</p>` : nothing}
       ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
@@ -302,7 +319,7 @@ export class WeldPage extends Page {
       ${w.abortOpen
         ? html`<div class="weld-abort-panel">
             ${this.field('weldAbortReason', t.abortReason, 'abortReason', w.abortReason, (v) => (w.abortReason = v))}
-            ${w.abortRefused ? html`<p class="weld-refused" role="alert">${t.abortReason}</p>` : nothing}
+            ${w.abortRefused ? html`<p class="weld-refused weldAbortMissing" role="alert">${this.refusalsOf.value.abortReasonMissing}</p>` : nothing}
             <button type="button" class="weld-danger weldAbortConfirm" @click=${() => w.confirmAbort()}>${t.abortConfirm}</button>
             <button type="button" class="weld-secondary weldAbortCancel" @click=${() => w.cancelAbort()}>${t.abortCancel}</button>
           </div>`
@@ -351,7 +368,7 @@ export class WeldPage extends Page {
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
             <span class="weld-plan-name">${t[phaseKey(r.id)]}</span>
             <span class="weld-plan-values"
-              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
+              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : measuredTimeText(r.endedAt - r.startedAt, planPhase(s, r.id).duration, w.selection?.language)}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
             >
           </li>`,
         )}
