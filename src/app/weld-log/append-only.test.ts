@@ -4,7 +4,7 @@ import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.
 import { SqlWeldLog } from './log.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { MIGRATIONS, migrate, schemaVersion } from './schema.ts';
-import type { SqlJsPort } from './sqljs-port.ts';
+import type { SqlJsPort } from '../storage/sqljs-port.ts';
 
 // Statements as someone would type them into SQLite's shell on the log's
 // file: each is refused by the database itself, and every table stays as it was.
@@ -33,7 +33,7 @@ async function filledLog(migrations = MIGRATIONS, deleting = true) {
   if (!deleting) return { port, log };
   await log.save(weldAt('w-gone', 'Old site', 5));
   const old = (await log.jobs()).find((j) => j.name === 'Old site')!;
-  await log.deleteJob(old.id);
+  await log.deleteJob(old.id, old);
   return { port, log };
 }
 
@@ -90,7 +90,7 @@ describe('the weld log database refuses what its records promise never happens',
     const { port, log } = await filledLog();
     const before = await dump(port);
     const target = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
-    await log.deleteJob(target.id);
+    await log.deleteJob(target.id, target);
     const after = await dump(port);
     expect(after.welds).toEqual(before.welds.filter((w) => (w as { job_id: number }).job_id !== target.id));
     expect(after.notes).toEqual([]);

@@ -30,7 +30,7 @@ export const LOG_KEYS = [
   'certificate', 'weather', 'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp',
   'ambient', 'coolingBand', 'pressureCheck', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phases', 'phase',
   'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
-  'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
+  'exportPdf', 'exportXlsx', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
   'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
   'weldId', 'weld',
 ] as const;
@@ -68,7 +68,7 @@ export const REPORT_TEXT_KEYS = [
   'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range',
   'reason.end-not-observed', 'notObserved',
   'evidence.machineSerial', 'evidence.calibrated', 'evidence.heaterPlate', 'evidence.heaterMeasured',
-  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
+  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.heaterWithinF', 'evidence.heaterOutsideF', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
   'evidence.position', 'evidence.absent.refused', 'evidence.absent.unavailable', 'evidence.absent.timeout',
   'evidence.absent.unsupported', 'bead.check', 'bead.measures', 'bead.result', 'bead.passes', 'bead.fails',
   'bead.fault.notch', 'bead.fault.ratio', 'bead.fault.misalignment', 'bead.advisory', 'photos.title', 'photos.missing',
@@ -99,6 +99,11 @@ export const REFUSAL_TEXT_KEYS = ['heaterNotNumber', 'heaterImplausible', 'codeT
 
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
+/** What the weld log's storage has to say: a deletion refused, a damaged log kept aside, a full store. */
+export const STORAGE_TEXT_KEYS = [
+  'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -112,4 +117,5 @@ export const FEATURE_KEYS = {
   verdict: VERDICT_TEXT_KEYS,
   preparation: PREPARATION_TEXT_KEYS,
   refusals: REFUSAL_TEXT_KEYS,
+  storage: STORAGE_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

@@ -4,7 +4,8 @@
 // refused at the first fault with its line and column. The file format itself
 // (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
-import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { recordOfStored, storedRecord, type StoredPhase, type StoredRecord } from '../weld/stored.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
 import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
@@ -106,7 +107,8 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS, ...PREPARATION_FREE_TEXT]);
+export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS, ...PREPARATION_FREE_TEXT]);
+const FREE_TEXT = FREE_TEXT_COLUMNS;
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -120,7 +122,9 @@ export function unguardFormula(text: string): string {
 const flag = (b: boolean) => (b ? 'true' : 'false');
 const opt = (v: string | number | null) => (v === null ? '' : String(v));
 
-function cells(r: WeldRecord): Record<string, string> {
+/** The CSV's texts of one record, by column name. */
+export function weldCells(weld: WeldRecord): Record<string, string> {
+  const r = storedRecord(weld);
   const pc = r.pressureCheck;
   const out: Record<string, string> = {
     id: r.id,
@@ -151,9 +155,9 @@ function cells(r: WeldRecord): Record<string, string> {
     pressure_reachable: pc ? flag(pc.reachable) : '',
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
-    ...evidenceCells(r),
-    verdict: verdictCode(verdictOf(r)),
-    verdict_reasons: reasonsCode(verdictOf(r)),
+    ...evidenceCells(weld),
+    verdict: verdictCode(verdictOf(weld)),
+    verdict_reasons: reasonsCode(verdictOf(weld)),
     reweld_of: r.reweldOf?.id ?? '',
     reweld_of_joint: r.reweldOf ? String(r.reweldOf.joint) : '',
     typed_drag_pressure: r.typed?.dragPressure ?? '',
@@ -182,7 +186,10 @@ function cells(r: WeldRecord): Record<string, string> {
 
 /** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
 export function weldsCsv(records: readonly WeldRecord[]): string {
-  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => csvLine(CSV_COLUMNS.map((c) => cells(r)[c]))).join(''));
+  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => {
+    const cells = weldCells(r);
+    return csvLine(CSV_COLUMNS.map((c) => cells[c]));
+  }).join(''));
 }
 
 // ---------------------------------------------------------------------------
@@ -205,7 +212,14 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
 export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
   const separator = otherSeparator(source);
   if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
-  const rows = csvRows(source);
+  return weldRows(csvRows(source));
+}
+
+/**
+ * The welds of rows of cells, the header first, with the line each row starts
+ * on: the checks of every weld file, a CSV's or a spreadsheet's.
+ */
+export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldRecord; line: number }[] {
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
   const named = new Set(header.map((c) => c.text));
@@ -251,6 +265,11 @@ function checkLengths(row: readonly Cell[], index: ReadonlyMap<string, number>):
 }
 
 function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
+  return recordOfStored(readStored(row, index));
+}
+
+/** A row as the texts it holds. */
+function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): StoredRecord {
   const cell = (name: string) => row[index.get(name)!];
   const fail = (name: string, what: string): never => {
     throw cellFault(row, index, name, what);
@@ -287,7 +306,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
         reachable: bool('pressure_reachable'),
       };
 
-  const phases: RecordedPhase[] = [];
+  const phases: StoredPhase[] = [];
   for (const id of PHASE_IDS) {
     const col = (f: string) => `${phasePrefix(id)}_${f}`;
     if (raw(col('started_at')) === '') {

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { measuredTimeText, plannedTimeText } from './durations.ts';
+import { storedDuration, type Quantity } from '../quantity.ts';
+
+const q = (text: string | null): Quantity | null => (text === null ? null : storedDuration(text));
 
 describe('phase times in one format', () => {
   it.each([
     ['227s', 'eng', '227 s'],
     ['21min', 'eng', '21 min'],
     ['2.5min', 'de', '2,5 min'],
-    ['11 s', 'fr', '11 s'],
-    ['up to the welder', 'eng', 'up to the welder'],
+    ['11s', 'fr', '11 s'],
+    ['s', 'eng', 's'],
     [null, 'eng', ''],
   ] as const)('planned %j in %s reads %j', (text, language, shown) => {
-    expect(plannedTimeText(text, language)).toBe(shown);
+    expect(plannedTimeText(q(text), language)).toBe(shown);
   });
 
   it.each([
@@ -22,6 +25,6 @@ describe('phase times in one format', () => {
     [12_000, null, 'eng', '12 s'],
     [8_000, '13s', 'no', '8 s'],
   ] as const)('measured %i ms of a phase planned %j (%s) reads %j', (ms, planned, language, shown) => {
-    expect(measuredTimeText(ms, planned, language)).toBe(shown);
+    expect(measuredTimeText(ms, q(planned), language)).toBe(shown);
   });
 });

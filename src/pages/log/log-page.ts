@@ -12,16 +12,18 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { photoBytes } from '../../app/evidence/photo-store.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import './preparation-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
-import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
@@ -33,8 +35,8 @@ import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts'
 /** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;
 
-/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
-const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 
 /** Above the screens' back handler (0), below Ionic's overlays (100). */
 const LOG_BACK_PRIORITY = 10;
@@ -53,6 +55,10 @@ export class LogPage extends Page {
   );
   /** The verdict's words, as the end card and the report give them. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** The storage's texts: a deletion refused, a damaged log kept aside. */
+  private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
   get texts(): LogTexts {
@@ -114,6 +120,10 @@ export class LogPage extends Page {
       if (kind === 'csv') {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
+      } else if (kind === 'xlsx') {
+        // Loaded only for this export: the spreadsheet writer stays out of the app's start.
+        const { weldsXlsx } = await import('../../data/report/xlsx.ts');
+        await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
         await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
@@ -125,16 +135,19 @@ export class LogPage extends Page {
     }
   };
 
-  confirmDelete = async (job: JobSummary): Promise<void> => {
+  confirmDelete = async (): Promise<void> => {
     defineAlert();
+    // Read afresh: the confirmation names the job as the log holds it now, and the deletion removes exactly that.
+    const job = await this.controller.jobToDelete();
+    if (!job) return;
     const alert = await alertController.create({
       header: this.t('confirmTitle'),
       // The job name is the welder's text: escaped, as the alert reads its message as HTML.
-      message: escapeHtml(confirmText(this.texts, job)),
+      message: escapeHtml(confirmText(this.texts, job, this.storageTexts.value.deleteLast)),
       cssClass: 'quelmar-warning log-confirm',
       buttons: [
         { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
-        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob(job) },
       ],
     });
     await alert.present();
@@ -156,6 +169,7 @@ export class LogPage extends Page {
     return html`<div class="log-exports">
       <button type="button" class="log-button exportCsv" @click=${() => this.exportAs('csv')}>${this.t('exportCsv')}</button>
       <button type="button" class="log-button exportPdf" @click=${() => this.exportAs('pdf')}>${this.t('exportPdf')}</button>
+      <button type="button" class="log-button exportXlsx" @click=${() => this.exportAs('xlsx')}>${this.t('exportXlsx')}</button>
     </div>`;
   }
 
@@ -217,11 +231,14 @@ export class LogPage extends Page {
         ${c.welds.map((w) => this.weldRow(w))}
       </ul>
       ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
-      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+      ${c.deleteRefused ? html`<p class="log-problem log-delete-refused" role="alert">${this.storageTexts.value.deleteChanged}</p>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${this.confirmDelete}>${this.t('deleteJob')}</button>
     `;
   }
 
   private phaseRow(p: RecordedPhase, r: WeldRecord) {
+    // In the units the weld was shown in (the record keeps bar and °C).
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const unseen = endNotObserved(p);
     const remarks = [
       p.overrun ? this.t('overrun') : '',
@@ -233,7 +250,7 @@ export class LogPage extends Page {
     // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
-      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
+      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
       <td data-label=${this.t('planned')}>${p.plannedDuration === null ? '–' : plannedTimeText(p.plannedDuration, this.language)}</td>
       <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : measuredTimeText(p.measuredMs, p.plannedDuration, this.language)}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
@@ -243,6 +260,7 @@ export class LogPage extends Page {
 
   private weldView(job: JobSummary, r: WeldRecord) {
     const pc = r.pressureCheck;
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const values: [LogKey, string][] = [
       ['started', this.when(r.startedAt)],
       ['ended', this.when(r.endedAt)],
@@ -255,8 +273,8 @@ export class LogPage extends Page {
       ['standard', standardName(r.standard)],
       ['unit', r.unit],
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
-      ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
-      ['heaterTemp', shownIn(r, r.heaterTemp)],
+      ['dragPressure', shownIn(r.dragPressure, units)],
+      ['heaterTemp', shownIn(r.heaterTemp, units)],
       ['ambient', r.ambient === null ? '–' : `${r.ambient} °C${r.typed?.ambientUnit === 'F' && r.typed.ambient ? ` (${r.typed.ambient} °F)` : ''}`],
       ['coolingBand', r.coolingBand ?? '–'],
       [

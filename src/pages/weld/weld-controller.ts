@@ -13,12 +13,12 @@ import { machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { selectionParameters } from '../../data/parameters.ts';
-import { psiDrag } from '../../data/drag.ts';
+import { NO_TYPED_DRAG } from '../../data/drag.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
 import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
-import { ambientCelsius, canPlan, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
+import { ambientCelsius, canPlan, typedAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome, type TypedAmbient } from '../../data/weld/plan.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
 import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
 import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
@@ -28,9 +28,9 @@ import { fits } from '../../data/limits.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
-import type { WeldSink } from '../../app/weld-sink.ts';
+import type { WeldSink } from '../../app/storage/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
-import type { WeldStore } from '../../app/weld-store.ts';
+import type { WeldStore } from '../../app/storage/weld-store.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 import type { Preparation } from '../../data/preparation/checks.ts';
 
@@ -148,7 +148,7 @@ export class WeldController {
     void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const selection = { ...record, numDiam: record.numDiam ?? numDiamOf(record.diam) };
-    const drag = psiDrag(record.dragPres, record.dragUnit);
+    const drag = record.drag;
     const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables, drag });
     const norm = record.norm ?? '';
     this.input = { parameters, pistonArea: machine.pistonArea };
@@ -162,8 +162,7 @@ export class WeldController {
       misura: record.misura ?? '',
       diam: record.diam ?? '',
       sdr: record.sdr ?? '',
-      dragPres: record.dragPres ?? '',
-      ...(drag ? { dragUnit: 'psi' as const } : {}),
+      drag: drag ?? NO_TYPED_DRAG,
       language: record.language ?? '',
     };
     if (!canPlan(this.input)) {
@@ -253,7 +252,12 @@ export class WeldController {
   /** The plan as the start card shows it: with the cooling of the ambient typed so far. */
   preview(): PlanOutcome | undefined {
     if (!this.input) return undefined;
-    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.form.ambient, this.ambientUnit) : null);
+    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.typedAmbient) : null);
+  }
+
+  /** The ambient temperature typed on the start card, read in the unit it is typed in. */
+  get typedAmbient(): TypedAmbient | undefined {
+    return typedAmbient(this.form.ambient.trim(), this.ambientUnit);
   }
 
   private now(): number {
@@ -263,8 +267,8 @@ export class WeldController {
   start(): void {
     // A second tap while the first start is being stored starts no second weld.
     if (this.view !== 'ready' || !this.input || !this.selection || this.writing > 0) return;
-    const ambient = ambientCelsius(this.form.ambient, this.ambientUnit);
-    const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
+    const ambient = this.typedAmbient;
+    const outcome = weldPlan(this.input, this.needsAmbient ? ambientCelsius(ambient) : null);
     if (outcome.kind !== 'plan') {
       this.ambientRefused = true;
       this.deps.changed();
@@ -289,7 +293,7 @@ export class WeldController {
       ...this.form,
       // The name of the job the typed one joins, as the log keeps it.
       job: upcoming && upcoming.job.trim() !== '' ? upcoming.job : this.form.job,
-      ambient: this.form.ambient.trim(),
+      ambient: ambient ?? null,
       ...(this.ambientUnit === 'F' ? { ambientUnit: 'F' as const } : {}),
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
@@ -373,8 +377,9 @@ export class WeldController {
       this.deps.changed();
       return;
     }
+    // Drawn with the step once it is stored: a page busy drawing would hold
+    // back the write that makes the abort survive a kill.
     this.abortOpen = false;
-    this.deps.changed();
     const at = this.now();
     // Made on the weld as it is when its turn comes (a phase may have ended meanwhile).
     this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
@@ -400,7 +405,14 @@ export class WeldController {
       // An alarm sounds at its instant; the card says it once the step is stored.
       for (const alarm of step.alarms) if (!alarm.missed) this.deps.alarms.sound(alarm);
       if (s.status === 'done' || s.status === 'aborted') {
-        if (moved) await this.save(s);
+        // The end goes into the weld's own small record first, as a phase end
+        // does, then into the log (whose save rewrites the whole database in a
+        // browser, tens of milliseconds at 10,000 welds): an app killed between
+        // hands the weld over as it ended, an abort with its reason.
+        if (moved) {
+          await this.keepState(s);
+          await this.save(s);
+        }
       } else if (moved || write) {
         await this.keepState(s);
       }
@@ -492,8 +504,7 @@ export class WeldController {
     this.view = 'loading';
     this.deps.changed();
     await this.open({
-      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.dragPres,
-      ...(sel.dragUnit ? { dragUnit: sel.dragUnit } : {}),
+      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.drag.text, drag: sel.drag,
       language: sel.language,
     });
   }

@@ -9,14 +9,15 @@ import { navigation } from '../../app/navigation.ts';
 import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
-import { weldSink } from '../../app/weld-sink.ts';
-import { appWeldStore } from '../../app/weld-store.ts';
+import { weldSink } from '../../app/storage/weld-sink.ts';
+import { appWeldStore } from '../../app/storage/weld-store.ts';
 import { clockText, planPhase } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { DEFAULT_UNITS, displayValue, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { DEFAULT_UNITS, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import type { Quantity } from '../../data/quantity.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
@@ -63,8 +64,8 @@ export class WeldPage extends Page {
   }
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
-  private shown(text: string): string {
-    return displayValue(text, this.units);
+  private shown(q: Quantity): string {
+    return shownIn(q, this.units);
   }
 
   private get units(): DisplayUnits {
@@ -146,8 +147,8 @@ export class WeldPage extends Page {
   }
 
   /** A planned time as every weld view writes it ("227 s", "21 min"). */
-  private planned(text: string | null): string {
-    return plannedTimeText(text, this.weld.selection?.language);
+  private planned(q: Quantity | null): string {
+    return plannedTimeText(q, this.weld.selection?.language);
   }
 
   private phaseName(p: PlanPhase | undefined): string {
@@ -175,7 +176,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead, p.duration === null ? null : this.planned(p.duration)].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration === null ? null : this.planned(p.duration)].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -298,7 +299,7 @@ export class WeldPage extends Page {
       ${p.pressure === null
         ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
-      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
+      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
       <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
       <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>

@@ -2,7 +2,7 @@
 // as the log's SqlPort.
 
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { SqlWeldLog } from './log.ts';
+import { SqlWeldLog } from '../weld-log/log.ts';
 import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
 
 
