@@ -373,6 +373,16 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
       .send(withBom(csvLine(header) + rows.join('')));
   });
 
+  app.get<{ Params: { id: string } }>('/projects/:id/welds.xlsx', { schema: { params: idParam } }, async (req, reply) => {
+    const project = await projectFor(await userOf(req), Number(req.params.id));
+    const [{ weldsXlsx }, { reportOrder }] = await Promise.all([import('../src/data/report/xlsx.ts'), import('../src/data/report/pdf.ts')]);
+    const records = reportOrder((await allFields(project.id)).map((r) => readRow(r.fields)));
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="project-${project.id}-welds.xlsx"`)
+      .send(Buffer.from(weldsXlsx(records, { timeZone: project.time_zone })));
+  });
+
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>('/projects/:id/report.pdf', { schema: { params: idParam } }, async (req, reply) => {
     const project = await projectFor(await userOf(req), Number(req.params.id));
     const { weldReport } = await import('../src/data/report/pdf.ts');

@@ -9,6 +9,7 @@ import type { SqlPort } from '../storage/sql-port.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from '../storage/running-sql.ts';
+import { OUTBOX_MIGRATION_SQL } from '../office/outbox.ts';
 
 export interface Migration {
   readonly version: number;
@@ -132,9 +133,14 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // The office outbox: each weld to send, queued by triggers in the save's own transaction.
+    version: 8,
+    sql: OUTBOX_MIGRATION_SQL,
+  },
+  {
     // The preparation checks before heating: each ticked, skipped with its
     // reason or left open, with its instant (JSON; null for a weld made before).
-    version: 8,
+    version: 9,
     sql: 'ALTER TABLE welds ADD COLUMN preparation TEXT;',
   },
 ];

@@ -104,6 +104,12 @@ export const STORAGE_TEXT_KEYS = [
   'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
 ] as const;
 
+/** The office on Info (enrolment) and on the log (what is not yet sent): `assets/json/lang/office/`. */
+export const OFFICE_TEXT_KEYS = [
+  'title', 'hint', 'address', 'code', 'enrol', 'enrolling', 'enrolled', 'since', 'leave', 'notAddress', 'notHttps',
+  'hasCredentials', 'noCode', 'failed', 'revoked', 'sending', 'waiting', 'allSent', 'unsent', 'lastSent', 'neverSent',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -115,6 +121,7 @@ export const FEATURE_KEYS = {
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
+  office: OFFICE_TEXT_KEYS,
   preparation: PREPARATION_TEXT_KEYS,
   refusals: REFUSAL_TEXT_KEYS,
   storage: STORAGE_TEXT_KEYS,
