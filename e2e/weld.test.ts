@@ -229,7 +229,9 @@ test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size 
     const small = await top(app, 'page-weld').locator('button, input').evaluateAll((els) =>
       els
         .map((el) => {
-          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          const label = el.closest('label');
+          // A label drawn as no box of its own (its text over a field and a button) leaves the control's.
+          const r = (label && label.getClientRects().length > 0 ? label : el).getBoundingClientRect();
           return { what: el.className || (el as HTMLInputElement).value, w: r.width, h: r.height };
         })
         .filter((b) => b.w < 48 || b.h < 48),

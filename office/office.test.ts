@@ -11,6 +11,7 @@ import { SimPhone, rowsOf, welds } from './phone-sim.ts';
 import { payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
 import { BATCH_BODY } from './server.ts';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 
 const { list, skipped } = backends();
 if (skipped) console.warn(`office tests: ${skipped}`);
@@ -126,6 +127,19 @@ describe.each(list)('office on the $name database', (backend) => {
       expect((await post(o, token, { project, records: [sealed[4]] })).json().results[0].status).toBe('duplicate');
       const versions = await db.query('SELECT record_hash FROM weld_versions WHERE project_id = $1 AND record_id = $2', [project, sealed[4].id]);
       expect(versions).toEqual([{ record_hash: sealed[4].record_hash }]);
+    });
+
+    it('a weld from before the seal gains a note: the same device may send it again, another may not', async () => {
+      const plain = { ...rowsOf(welds('plain', 1))[0] };
+      const unsealed = { id: plain.id, fields: plain, record_hash: '', prev_hash: '', signature: '', device_key: '' };
+      const noted = { ...unsealed, fields: { ...plain, notes: JSON.stringify([{ at: '2026-12-23T07:00:00.000Z', text: 'checked' }]) } };
+      expect((await post(o, token, { project, records: [unsealed] })).json().results[0].status).toBe('stored');
+      const other = await o.enrol(project);
+      expect((await post(o, other.token, { project, records: [noted] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
+      expect((await post(o, token, { project, records: [noted] })).json().results[0].status).toBe('updated');
+      // A change beyond an addition is still a conflict.
+      const changed = { ...noted, fields: { ...noted.fields, welder: 'Someone Else' } };
+      expect((await post(o, token, { project, records: [changed] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
     });
 
     it('a gap or a second history in the chain is named', async () => {
@@ -361,6 +375,30 @@ describe.each(list)('office on the $name database', (backend) => {
       const res = await o.app.inject({ url: `/projects/${project}/report.pdf`, headers: { cookie: o.admin } });
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    });
+  });
+
+  describe('photos', () => {
+    it('are taken by their hash once their weld is stored, once each; the wrong bytes or an unnamed photo are refused', async () => {
+      const project = await o.project('Photos');
+      const { phone, token } = await o.enrol(project);
+      const bytes = Buffer.from('\x89PNG\r\n\x1a\n a photo of a bead', 'latin1');
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      const [row] = rowsOf(welds('photo', 1));
+      const [rec] = await phone.seal([{ ...row, photos: JSON.stringify([{ at: '2026-12-22T07:40:00.000Z', hash, type: 'image/png' }]) }]);
+      const put = (h: string, body: Buffer, type = 'image/png') =>
+        o.app.inject({ method: 'POST', url: `/api/v1/photos/${h}`, headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload: body });
+      const missing = () => o.app.inject({ method: 'POST', url: '/api/v1/photos/missing', headers: { authorization: `Bearer ${token}` }, payload: { project, hashes: [hash] } });
+      expect((await put(hash, bytes)).statusCode).toBe(409);
+      expect((await post(o, token, { project, records: [rec] })).statusCode).toBe(200);
+      expect((await missing()).json()).toEqual({ missing: [hash] });
+      expect((await put(hash, Buffer.concat([bytes, Buffer.from('x')]))).statusCode).toBe(400);
+      expect((await put(hash, bytes, 'text/plain')).statusCode).toBe(415);
+      expect((await put(hash, bytes)).json()).toEqual({ status: 'stored' });
+      expect((await put(hash, bytes)).json()).toEqual({ status: 'duplicate' });
+      expect((await missing()).json()).toEqual({ missing: [] });
+      const [stored] = await db.query<{ bytes: Uint8Array }>('SELECT bytes FROM photos WHERE project_id = $1 AND hash = $2', [project, hash]);
+      expect(Buffer.from(stored.bytes).equals(bytes)).toBe(true);
     });
   });
 

@@ -79,4 +79,23 @@ describe('office outbox', () => {
     await log.deleteJob(job.id, job);
     expect(await log.officeOutbox().waiting(10)).toEqual([]);
   });
+
+  it('lists the photos of sent welds only, each hash once, in pages', async () => {
+    const { log } = await openLog();
+    const box = log.officeOutbox();
+    await log.save(COMPLETED);
+    await log.save(ABORTED);
+    const [a, b] = ['a'.repeat(64), 'b'.repeat(64)];
+    await log.addPhoto(COMPLETED.id, { hash: b, type: 'image/jpeg' });
+    await log.addPhoto(COMPLETED.id, { hash: a, type: 'image/png' });
+    await log.addPhoto(ABORTED.id, { hash: 'c'.repeat(64), type: 'image/jpeg' });
+    expect(await box.sentPhotos('', 10)).toEqual([]);
+    const waiting = await box.waiting(10);
+    await box.sent([COMPLETED.id], Math.max(...waiting.map((e) => e.seq)), '2026-12-23T09:05:00.000Z');
+    expect(await box.sentPhotos('', 10)).toEqual([
+      { hash: a, type: 'image/png' },
+      { hash: b, type: 'image/jpeg' },
+    ]);
+    expect(await box.sentPhotos(a, 1)).toEqual([{ hash: b, type: 'image/jpeg' }]);
+  });
 });

@@ -52,6 +52,8 @@ export interface OfficeOutbox {
   /** Sets a weld's waiting entries aside with the office's reason: not tried again. */
   refused(weldId: string, upTo: number, reason: string): Promise<void>;
   jobs(): Promise<JobOutbox[]>;
+  /** The photos of welds sent, by hash, at most `limit` after the hash `after` (in hash order). */
+  sentPhotos(after: string, limit: number): Promise<{ hash: string; type: string }[]>;
 }
 
 const WAITING = 'sent_at IS NULL AND refused IS NULL';
@@ -75,6 +77,15 @@ export function sqlOutbox(db: SqlPort): OfficeOutbox {
     },
     async refused(weldId, upTo, reason) {
       await db.run(`UPDATE office_outbox SET refused = ? WHERE ${WAITING} AND seq <= ? AND weld_id = ?`, [reason.slice(0, 500), upTo, weldId]);
+    },
+    async sentPhotos(after, limit) {
+      const rows = await db.all(
+        `SELECT p.hash, MIN(p.type) AS type FROM photos p WHERE p.hash > ?
+            AND EXISTS (SELECT 1 FROM office_outbox o WHERE o.weld_id = p.weld_id AND o.sent_at IS NOT NULL)
+          GROUP BY p.hash ORDER BY p.hash LIMIT ?`,
+        [after, Math.max(0, Math.trunc(limit))],
+      );
+      return rows.map((r) => ({ hash: String(r.hash), type: String(r.type) }));
     },
     async jobs() {
       const rows = await db.all(

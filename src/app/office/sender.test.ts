@@ -10,6 +10,8 @@ import type { OfficeOutbox, OutboxEntry } from './outbox.ts';
 import type { Enrolled } from './enrolment.ts';
 import { OfficeSender, recordFor } from './sender.ts';
 
+const PHOTOS = Array.from({ length: 3 }, (_, k) => ({ hash: String(k + 1).repeat(64), type: 'image/jpeg' }));
+
 const ENROLLED: Enrolled = { origin: 'https://office.example.com', token: 'A'.repeat(43), project: { id: 4, name: 'Riverside' }, enrolledAt: '2026-12-23T08:00:00.000Z' };
 
 function memoryOutbox(ids: string[]) {
@@ -26,6 +28,7 @@ function memoryOutbox(ids: string[]) {
       for (const r of waitingRows()) if (r.seq <= upTo && r.weldId === weldId) r.refused = reason;
     },
     jobs: async () => [],
+    sentPhotos: async (after, limit) => PHOTOS.filter((p) => p.hash > after).slice(0, limit),
   };
   return { box, rows, add: (weldId: string) => rows.push({ seq: ++seq, weldId, sent: false, refused: undefined }) };
 }
@@ -156,5 +159,21 @@ describe('office sender', () => {
     expect(h.sender.state).toBe('revoked');
     await h.sender.kick();
     expect([h.posts.length, h.timers.length]).toEqual([1, 0]);
+  });
+
+  it('sends only the photos the office lacks, each once, when asked', async () => {
+    const puts: [string, string, number][] = [];
+    const h = harness([(body) => ('hashes' in body ? { status: 200, body: { missing: [PHOTOS[0].hash, PHOTOS[2].hash] } } : ok(body))]);
+    const sender = new OfficeSender({
+      ...(h.sender as unknown as { deps: ConstructorParameters<typeof OfficeSender>[0] }).deps,
+      photoBytes: async (hash) => new TextEncoder().encode(`bytes of ${hash.slice(0, 1)}`),
+      photoTransport: () => async (hash, type, bytes) => (puts.push([hash, type, bytes.length]), 200),
+    });
+    expect(await sender.sendPhotos()).toBe(2);
+    expect(puts).toEqual([
+      [PHOTOS[0].hash, 'image/jpeg', 10],
+      [PHOTOS[2].hash, 'image/jpeg', 10],
+    ]);
+    expect(h.posts.map((p) => [p.path, (p.body as unknown as { hashes: string[] }).hashes.length])).toEqual([['/api/v1/photos/missing', 3]]);
   });
 });

@@ -8,7 +8,7 @@
 
 import { weldsCsv } from '../../data/report/csv.ts';
 import { payloadsFromCsv, type SentRecord } from '../../data/office/payload.ts';
-import { OfficeRefusal, RETRYABLE, backoffMs, postBatch, refusedIndex, type Transport } from '../../data/office/client.ts';
+import { OfficeRefusal, RETRYABLE, backoffMs, postBatch, refusedIndex, type PhotoTransport, type Transport } from '../../data/office/client.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import type { OfficeOutbox } from './outbox.ts';
 import type { Enrolled } from './enrolment.ts';
@@ -24,6 +24,11 @@ export interface SenderDeps {
   outbox(): Promise<OfficeOutbox>;
   weld(id: string): Promise<WeldRecord | undefined>;
   transport(origin: string): Transport;
+  /** Photos: their bytes from the phone's photo store, and the way to post them. */
+  photoBytes?(hash: string): Promise<Uint8Array | undefined>;
+  photoTransport?(origin: string): PhotoTransport;
+  /** Whether photos may go without being asked: on Wi-Fi. */
+  onWifi?(): boolean;
   now(): number;
   /** Runs `work` after `ms`; gives a way to cancel it. */
   later(work: () => void, ms: number): () => void;
@@ -126,5 +131,38 @@ export class OfficeSender {
       }
     }
     this.set('idle');
+    if (this.deps.onWifi?.()) await this.sendPhotos().catch(() => undefined);
+  }
+
+  /**
+   * Sends the bytes of the sent welds' photos that the office lacks, asked
+   * 500 hashes at a time; gives how many were sent. On Wi-Fi after each run,
+   * or when the welder asks.
+   */
+  async sendPhotos(): Promise<number> {
+    const enrolled = await this.deps.enrolled();
+    if (!enrolled || !this.deps.photoBytes || !this.deps.photoTransport || this.state === 'revoked') return 0;
+    const box = await this.deps.outbox();
+    const post = this.deps.transport(enrolled.origin);
+    const put = this.deps.photoTransport(enrolled.origin);
+    let sent = 0;
+    let after = '';
+    for (let n = 0; n < 1_000; n++) {
+      const photos = await box.sentPhotos(after, 500);
+      if (photos.length === 0) break;
+      after = photos.at(-1)!.hash;
+      const r = await post('/api/v1/photos/missing', { project: enrolled.project.id, hashes: photos.map((p) => p.hash) }, enrolled.token);
+      const missing = r.status === 200 ? ((r.body as { missing?: unknown }).missing as string[] | undefined) ?? [] : [];
+      if (r.status !== 200) throw new OfficeRefusal(r.status, 'the office did not say which photos it lacks');
+      for (const hash of missing) {
+        const bytes = await this.deps.photoBytes(hash);
+        const type = photos.find((p) => p.hash === hash)?.type;
+        if (!bytes || !type) continue;
+        const status = await put(hash, type, bytes, enrolled.token);
+        if (status === 200) sent++;
+        else if (RETRYABLE(status) || status === 401 || status === 403) throw new OfficeRefusal(status, 'photo not taken');
+      }
+    }
+    return sent;
   }
 }

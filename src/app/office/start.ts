@@ -5,8 +5,8 @@
 // revoked), which Info and the tests read.
 
 import { preferences } from '../storage/key-value.ts';
-import { weldLog } from '../storage/stores.ts';
-import { OfficeRefusal, enrol, fetchTransport } from '../../data/office/client.ts';
+import { photoStore, weldLog } from '../storage/stores.ts';
+import { OfficeRefusal, enrol, fetchPhotoTransport, fetchTransport } from '../../data/office/client.ts';
 import { deviceKeys } from './device-key.ts';
 import { FAILED_KEY, PENDING_KEY, POLICY_ORIGIN_KEY, enrolmentStore, pendingOf, type Enrolled, type PageStores } from './enrolment.ts';
 import { OfficeSender } from './sender.ts';
@@ -34,6 +34,10 @@ export function officeSender(): OfficeSender {
     outbox: async () => (await weldLog()).officeOutbox(),
     weld: async (id) => (await weldLog()).weld(id),
     transport: (origin) => fetchTransport(origin),
+    photoBytes: (hash) => photoStore().get(hash),
+    photoTransport: (origin) => fetchPhotoTransport(origin),
+    // Chrome on Android says the kind of network; elsewhere photos go only when asked.
+    onWifi: () => (navigator as Navigator & { connection?: { type?: string } }).connection?.type === 'wifi',
     now: Date.now,
     later: (work, ms) => {
       const t = setTimeout(work, ms);

@@ -16,33 +16,28 @@ import initSqlJs from 'sql.js';
 import { SqlJsPort, type SharedCopy } from './sqljs-port.ts';
 import { RUNNING_STORE, idbRunningRows } from './running-idb.ts';
 import { SqlWeldLog } from '../weld-log/log.ts';
+import { bytesOf, completed, openDatabase, request } from './idb.ts';
 import { sqlRunningRows } from './running-sql.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openIdb(): Promise<IDBDatabase> {
-  // Version 2 adds the running welds beside the database's bytes.
-  const req = indexedDB.open(IDB_NAME, 2);
-  req.onupgradeneeded = () => {
-    const names = req.result.objectStoreNames;
-    if (!names.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
-    if (!names.contains(RUNNING_STORE)) req.result.createObjectStore(RUNNING_STORE);
-  };
-  return request(req);
-}
+// Version 2 adds the running welds beside the database's bytes.
+const openIdb = (factory: IDBFactory) => openDatabase(factory, IDB_NAME, 2, [IDB_STORE, RUNNING_STORE]);
 
 type Locks = { request(name: string, callback: () => Promise<void>): Promise<void> };
 
-export async function openBrowserPort(database: string): Promise<{ port: SqlJsPort; idb: IDBDatabase; inLog: (weldId: string) => boolean }> {
-  const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => 'assets/sql-wasm.wasm' }), openIdb()]);
+/** Where the browser store finds IndexedDB, sql.js's wasm and the time; Node tests pass their own. */
+export interface BrowserStorage {
+  readonly indexedDB: IDBFactory;
+  readonly wasm: string;
+  readonly now: () => number;
+}
+
+const BROWSER = (): BrowserStorage => ({ indexedDB, wasm: 'assets/sql-wasm.wasm', now: Date.now });
+
+export async function openBrowserPort(database: string, env: BrowserStorage = BROWSER()): Promise<{ port: SqlJsPort; idb: IDBDatabase; inLog: (weldId: string) => boolean }> {
+  const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => env.wasm }), openIdb(env.indexedDB)]);
   let port: SqlJsPort | undefined;
   // The running welds whose record is in the bytes being kept: the same transaction ends them.
   const inLog = (weldId: IDBValidKey): boolean => {
@@ -61,8 +56,7 @@ export async function openBrowserPort(database: string): Promise<{ port: SqlJsPo
   const read = async () => {
     const store = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
     const [stored, generation] = await Promise.all([request(store.get(database)), request(store.get(generationKey))]);
-    const bytes = stored instanceof Uint8Array ? stored : stored instanceof ArrayBuffer ? new Uint8Array(stored) : undefined;
-    return { bytes, generation: typeof generation === 'number' ? generation : 0 };
+    return { bytes: bytesOf(stored), generation: typeof generation === 'number' ? generation : 0 };
   };
   const first = await read();
   let generation = first.generation;
@@ -77,14 +71,12 @@ export async function openBrowserPort(database: string): Promise<{ port: SqlJsPo
         for (const key of (e.target as IDBRequest<IDBValidKey[]>).result) if (inLog(key)) running.delete(key);
       };
       // Resolved once IndexedDB has the bytes, not when the put is queued.
-      tx.oncomplete = () => {
+      completed(tx, 'weld log write').then(() => {
         generation = next;
         resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('weld log write aborted'));
+      }, reject);
     });
-  const locks = (navigator as { locks?: Locks }).locks;
+  const locks = (globalThis.navigator as { locks?: Locks } | undefined)?.locks;
   const shared: SharedCopy = {
     lock: () =>
       new Promise((granted) => {
@@ -112,15 +104,16 @@ export async function openBrowserPort(database: string): Promise<{ port: SqlJsPo
 }
 
 /** The weld log in a browser: its database in sql.js, kept in IndexedDB, and its running welds beside it there. */
-export async function openBrowserLog(database: string): Promise<SqlWeldLog> {
-  const { port, idb, inLog } = await openBrowserPort(database);
-  return SqlWeldLog.open(port, Date.now, undefined, (log, db) =>
+export async function openBrowserLog(database: string, env: BrowserStorage = BROWSER()): Promise<SqlWeldLog> {
+  const { port, idb, inLog } = await openBrowserPort(database, env);
+  const now = () => new Date(env.now());
+  return SqlWeldLog.open(port, env.now, undefined, (log, db) =>
     idbRunningRows(
       idb,
       async (id) => (await log.weld(id)) !== undefined,
       inLog,
-      () => log.serialized(() => sqlRunningRows(db, () => new Date()).list()),
-      () => new Date(),
+      () => log.serialized(() => sqlRunningRows(db, now).list()),
+      now,
     ),
   );
 }

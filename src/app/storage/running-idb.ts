@@ -6,17 +6,12 @@
 // record in the same IndexedDB transaction (browser-port.ts), so the record
 // and the end of the running weld still land together or not at all.
 
+import { completed } from './idb.ts';
 import type { RunningRow, RunningRows } from './running-sql.ts';
 
 export const RUNNING_STORE = 'running';
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('running weld write aborted'));
-  });
-}
+const done = (tx: IDBTransaction) => completed(tx, 'running weld write');
 
 function isRow(v: unknown): v is RunningRow {
   const r = v as Partial<RunningRow> | null;

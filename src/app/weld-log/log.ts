@@ -182,6 +182,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       sent: (ids, upTo, at) => this.serial(() => this.transaction(() => box.sent(ids, upTo, at))),
       refused: (id, upTo, reason) => this.serial(() => this.transaction(() => box.refused(id, upTo, reason))),
       jobs: () => this.serial(() => box.jobs()),
+      sentPhotos: (after, limit) => this.serial(() => box.sentPhotos(after, limit)),
     };
   }
 

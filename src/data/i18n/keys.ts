@@ -107,7 +107,8 @@ export const STORAGE_TEXT_KEYS = [
 /** The office on Info (enrolment) and on the log (what is not yet sent): `assets/json/lang/office/`. */
 export const OFFICE_TEXT_KEYS = [
   'title', 'hint', 'address', 'code', 'enrol', 'enrolling', 'enrolled', 'since', 'leave', 'notAddress', 'notHttps',
-  'hasCredentials', 'noCode', 'failed', 'revoked', 'sending', 'waiting', 'allSent', 'unsent', 'lastSent', 'neverSent',
+  'hasCredentials', 'noCode', 'failed', 'revoked', 'sending', 'waiting', 'allSent', 'unsent', 'lastSent', 'neverSent', 'sendPhotos',
+  'photosSent', 'photosFailed',
 ] as const;
 
 /** Each feature and its keys. */

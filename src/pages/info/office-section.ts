@@ -23,6 +23,18 @@ export class InfoOfficeSection extends LitElement {
   );
   private readonly textsOf = new TextsController(this, { feature: 'office' }, OFFICE_TEXT_KEYS, () => this.language);
   private stopListening: (() => void) | undefined;
+  private photos: { state: 'idle' | 'sending' | 'sent' | 'failed'; count: number } = { state: 'idle', count: 0 };
+
+  private async sendPhotos(): Promise<void> {
+    this.photos = { state: 'sending', count: 0 };
+    this.requestUpdate();
+    try {
+      this.photos = { state: 'sent', count: await officeSender().sendPhotos() };
+    } catch {
+      this.photos = { state: 'failed', count: 0 };
+    }
+    this.requestUpdate();
+  }
 
   constructor() {
     super();
@@ -56,6 +68,10 @@ export class InfoOfficeSection extends LitElement {
               ${t.enrolled.replace('{project}', e.project.name).replace('{origin}', e.origin)} ${t.since.replace('{at}', localTime(e.enrolledAt, systemTimeZone()).slice(0, 16))}
             </p>
             ${f.revoked ? html`<p class="office-problem" role="alert">${t.revoked}</p>` : sending === 'waiting' ? html`<p class="office-state" role="status">${t.waiting}</p>` : nothing}
+            <button type="button" class="text-button sendPhotos" ?disabled=${this.photos.state === 'sending'} @click=${() => void this.sendPhotos()}>${t.sendPhotos}</button>
+            <p class="office-photos" role="status" data-state=${this.photos.state}>
+              ${this.photos.state === 'sent' ? t.photosSent.replace('{count}', String(this.photos.count)) : this.photos.state === 'failed' ? t.photosFailed : ''}
+            </p>
             <button type="button" class="text-button leaveOffice" ?disabled=${f.busy} @click=${() => void f.leave()}>${t.leave}</button>`
         : html`<p class="site-hint">${t.hint}</p>
             <form class="officeForm" @submit=${(ev: Event) => (ev.preventDefault(), f.enrol())}>

@@ -14,7 +14,7 @@ import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { photoBytes } from '../../app/storage/photo-store.ts';
+import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
 import './preparation-view.ts';
 import './office-status.ts';

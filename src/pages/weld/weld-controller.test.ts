@@ -6,7 +6,8 @@ import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldSelection, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/storage/weld-sink.ts';
-import { memoryTexts, weldStore } from '../../app/storage/weld-store.ts';
+import { weldStore } from '../../app/storage/weld-store.ts';
+import { memoryKeyValues } from '../../app/storage/key-value.ts';
 import { fixedSlots } from '../../app/storage/weld-slot.ts';
 import type { SqlWeldLog } from '../../app/weld-log/log.ts';
 import type { SelectionRecord } from '../../app/record.ts';
@@ -44,7 +45,7 @@ interface HarnessOptions {
 function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
   let t = T0;
   let ids = 0;
-  const texts = memoryTexts(initial);
+  const texts = memoryKeyValues(initial);
   const log = options.log ?? memoryLog(() => t);
   const slot = options.slot ?? 'tab-a';
   const rows = async () => {
@@ -501,7 +502,7 @@ describe('weld on a custom machine, shown in psi and °F', () => {
     const log = memoryLog(() => T0);
     const c = new WeldController({
       clock: { now: () => T0 },
-      store: weldStore({ rows: async () => (await log).runningRows(), slots: fixedSlots('tab-a'), texts: memoryTexts(), sink: () => ({ save: async () => undefined }) }),
+      store: weldStore({ rows: async () => (await log).runningRows(), slots: fixedSlots('tab-a'), texts: memoryKeyValues(), sink: () => ({ save: async () => undefined }) }),
       sink: () => ({ save: async (d) => void saved.push(d) }),
       alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
       load: fsLoader(),

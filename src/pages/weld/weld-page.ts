@@ -10,7 +10,7 @@ import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
-import { appWeldStore } from '../../app/storage/weld-store.ts';
+import { runningWelds } from '../../app/storage/stores.ts';
 import { clockText, planPhase } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
@@ -27,6 +27,7 @@ import { TextsController } from '../../app/texts-controller.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
+import { StartFolds, foldListeners, foldSummary } from './start-folds.ts';
 import { REFUSAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { WeldPreparationCards } from './preparation/preparation-cards.ts';
 import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
@@ -72,13 +73,18 @@ export class WeldPage extends Page {
     return this.weld.selection?.displayUnits ?? DEFAULT_UNITS;
   }
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The start card's folds. */
+  private readonly folds = new StartFolds();
+  /** The card drawn last (view, weld, phase): a new one starts at its top, a new start card with its folds afresh. */
+  private shownCard = '';
+  private cardChanged = false;
 
   protected build(record: SelectionRecord): void {
     this.evidence = new WeldEvidenceCards(this);
     this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
-      store: appWeldStore(),
+      store: runningWelds(),
       sink: weldSink,
       alarms: platformAlarms(),
       load: fetchJson,
@@ -122,6 +128,21 @@ export class WeldPage extends Page {
     if (document.visibilityState === 'visible') this.weld.tick();
   };
 
+  protected willUpdate(): void {
+    const w = this.weld;
+    const card = `${w.view}/${w.state?.id ?? ''}/${w.view === 'weld' ? w.cardPhase : ''}`;
+    this.cardChanged = card !== this.shownCard;
+    this.shownCard = card;
+    if (this.cardChanged && w.view === 'ready') this.folds.reset();
+  }
+
+  protected updated(): void {
+    if (!this.cardChanged) return;
+    // A card scrolled down to its last control hands over at its top: the next card's name and clock come first.
+    const content = this.querySelector('ion-content') as (HTMLElement & { scrollToTop?(ms: number): Promise<void> }) | null;
+    void content?.scrollToTop?.(0);
+  }
+
   private close = (): void => navigation.pop();
 
   /** The phone's back key keeps a running weld on screen, as its header offers no way back then. */
@@ -132,7 +153,7 @@ export class WeldPage extends Page {
   private header() {
     const running = this.weld.state?.status === 'running';
     const t = this.weld.texts;
-    return html`<ion-header>
+    return html`<ion-header class=${running ? 'weld-running' : ''}>
       <ion-toolbar color="primary">
         <div class="weld-header">
           ${running
@@ -207,6 +228,9 @@ export class WeldPage extends Page {
     const sel = w.selection!;
     const outcome = w.preview();
     const plan = outcome?.kind === 'plan' ? outcome.plan : undefined;
+    // What carries over from the last joint, named on the fold's line.
+    const on = foldListeners(this.folds, 'job');
+    const jobSummary = foldSummary([w.form.job, w.form.welder, w.form.certificate, w.form.weather === 'none' ? '' : t[`weather.${w.form.weather}`]]);
     const flipSign = () => {
       const a = w.form.ambient.trim();
       w.form.ambient = a.startsWith('-') || a.startsWith('−') ? a.slice(1) : `-${a}`;
@@ -216,6 +240,8 @@ export class WeldPage extends Page {
       <h2>${t.ready}</h2>
       <p class="weld-selection">${jointLine({ ...sel, units: this.units })}</p>
       <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
+      ${this.jointLine()}
+      ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
       <div class="weld-ambient-row">
         <label class="weld-field">
           <span>${w.ambientUnit === 'F' ? t.ambientF : t.ambient}</span>
@@ -242,41 +268,52 @@ export class WeldPage extends Page {
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
             ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${w.ambientUnit === 'F' ? t.aboveTableF : t.aboveTable}</p>` : nothing}`
         : nothing}
-      ${this.field('weldJob', t.job, 'job', w.form.job, (v) => w.setJob(v))}
-      ${w.recentJobs.length > 0
-        ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
-            <span class="weld-recent-label">${t.recentJobs}</span>
-            ${w.recentJobs.map(
-              (job) => html`<button type="button" class="weld-chip weldRecentJob" aria-pressed=${String(job === w.form.job)} @click=${() => w.setJob(job)}>${job}</button>`,
-            )}
-          </div>`
-        : nothing}
-      ${this.jointLine()}
-      ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
-      <div class="evidence-scan-row">
-        ${this.field('weldWelder', t.welder, 'welder', w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
-      </div>
-      ${this.field('weldCertificate', t.certificate, 'certificate', w.form.certificate, (v) => (w.form.certificate = v))}
-      <fieldset class="weld-weather">
-        <legend>${t.weather}</legend>
-        ${WEATHER_PROTECTIONS.map(
-          (p) => html`<label class="weld-choice">
-            <input
-              type="radio"
-              name="weldWeather"
-              class="weldWeather"
-              value=${p}
-              .checked=${w.form.weather === p}
-              @change=${() => {
-                w.form.weather = p;
-                this.requestUpdate();
-              }}
-            />
-            <span>${t[`weather.${p}`]}</span>
-          </label>`,
-        )}
-      </fieldset>
-      ${this.evidence.startSection()} ${this.preparation.section()}
+      ${this.evidence.startSection('joint', this.folds)}
+      <details
+        class="weld-fold weld-kept-job"
+        ?open=${this.folds.isOpen('job', jobSummary !== '')}
+        @input=${on.used}
+        @change=${on.used}
+        @click=${on.used}
+      >
+        <summary @click=${on.line}>
+          <span class="weld-fold-title">${t.job} · ${t.welder}</span>
+          ${jobSummary ? html`<span class="weld-fold-values weld-kept-job-values">${jobSummary}</span>` : nothing}
+        </summary>
+        ${this.field('weldJob', t.job, 'job', w.form.job, (v) => w.setJob(v))}
+        ${w.recentJobs.length > 0
+          ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
+              <span class="weld-recent-label">${t.recentJobs}</span>
+              ${w.recentJobs.map(
+                (job) => html`<button type="button" class="weld-chip weldRecentJob" aria-pressed=${String(job === w.form.job)} @click=${() => w.setJob(job)}>${job}</button>`,
+              )}
+            </div>`
+          : nothing}
+        <div class="evidence-scan-row">
+          ${this.field('weldWelder', t.welder, 'welder', w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
+        </div>
+        ${this.field('weldCertificate', t.certificate, 'certificate', w.form.certificate, (v) => (w.form.certificate = v))}
+        <fieldset class="weld-weather">
+          <legend>${t.weather}</legend>
+          ${WEATHER_PROTECTIONS.map(
+            (p) => html`<label class="weld-choice">
+              <input
+                type="radio"
+                name="weldWeather"
+                class="weldWeather"
+                value=${p}
+                .checked=${w.form.weather === p}
+                @change=${() => {
+                  w.form.weather = p;
+                  this.requestUpdate();
+                }}
+              />
+              <span>${t[`weather.${p}`]}</span>
+            </label>`,
+          )}
+        </fieldset>
+      </details>
+      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section()}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;
@@ -291,29 +328,34 @@ export class WeldPage extends Page {
     const alarm = w.lastAlarm;
     const missed = w.missed;
     const over = face?.over === true;
+    // The phase's name, its clock and (where it runs by itself) that it does stay at the top of the
+    // screen, the main action at its bottom: together on screen however long the card between them.
     return html`<section class="weld-phase ${over ? 'weld-overrun' : ''}" data-phase=${p.id}>
       ${this.jointLine()}
-      <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
+      <div class="weld-phase-head">
+        <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
+        <div class="weld-clock-box">
+          <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
+          <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
+        </div>
+        ${w.nextLabel ? nothing : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      </div>
       ${alarm?.kind === 'phase-end' && alarm.phase === 'heat-soak' ? html`<p class="weld-alarm" role="alert">${t.heaterOut}</p>` : nothing}
+      ${over ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>` : nothing}
       <p class="weld-pressure-label">${t.pressure}</p>
       ${p.pressure === null
         ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
       ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
-      <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
-      <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
       ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${this.planned(p.duration)}</p>` : nothing}
-      ${over
-        ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>
-            <p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>`
-        : nothing}
+      ${over ? html`<p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>` : nothing}
       ${p.id === 'cooling' || p.id === 'cooling-2' ? html`<p class="weld-advice">${t.keepPressure}</p>` : nothing}
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
       ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${this.planned(up.duration)}</p>` : nothing}
-      ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${this.actionBar()}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
         : nothing}

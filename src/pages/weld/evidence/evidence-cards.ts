@@ -5,7 +5,7 @@
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
 import type { Texts } from '../../../app/texts.ts';
-import { photoStore } from '../../../app/storage/photo-store.ts';
+import { photoStore } from '../../../app/storage/stores.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
 import { weldLog } from '../../../app/storage/stores.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
@@ -15,6 +15,7 @@ import type { WeldSelection } from '../../../data/weld/types.ts';
 import { EvidenceEndState } from './evidence-end-state.ts';
 import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
+import type { StartFolds } from '../start-folds.ts';
 import './evidence-start.ts';
 import './evidence-end.ts';
 
@@ -23,7 +24,8 @@ export interface EvidenceCards {
   /** The entries of a new start card: every one empty but what carries over from the last weld, the position asked anew. */
   newStart(selection: WeldSelection): EvidenceStartState;
   welderScan(): unknown;
-  startSection(): unknown;
+  /** The start card's evidence: the joint's own part, or the part kept from the last joint, folded by `folds`. */
+  startSection(part: 'joint' | 'kept', folds: StartFolds): unknown;
   endSection(): unknown;
 }
 
@@ -101,8 +103,10 @@ export class WeldEvidenceCards implements EvidenceCards {
     </button>`;
   }
 
-  startSection() {
-    return this.start ? html`<weld-evidence-start .state=${this.start} .texts=${this.texts} .refusals=${this.refusalsOf.value}></weld-evidence-start>` : nothing;
+  startSection(part: 'joint' | 'kept', folds: StartFolds) {
+    return this.start
+      ? html`<weld-evidence-start kind=${part} .folds=${folds} .state=${this.start} .texts=${this.texts} .refusals=${this.refusalsOf.value}></weld-evidence-start>`
+      : nothing;
   }
 
   /** Photos and the bead check: offered once the weld is in the log, for that weld. */
