@@ -18,6 +18,7 @@ import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
+import { storedRecord } from '../src/data/weld/stored.ts';
 
 const T0 = CLOCK_START;
 const CODES = [
@@ -251,7 +252,8 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
   writeFileSync(csvPath, csvText);
   const json = await quelmarReportJson(csvPath);
   expect({ code: json.code, err: json.err }).toEqual({ code: 0, err: '' });
-  expect(JSON.parse(json.out)).toEqual([record]);
+  // report --json prints each record in the texts the CSV holds.
+  expect(JSON.parse(json.out)).toEqual([storedRecord(record)]);
 
   const [pdfFile] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
   const pdf = readFileSync(await pdfFile.path());

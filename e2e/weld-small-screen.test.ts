@@ -212,10 +212,16 @@ for (const { lang, alarm, notConforming, kept } of LANGUAGES) {
   });
 }
 
-// The second cooling stage (WIS dual pressure) and a standard without an ambient temperature.
-for (const { lang } of LANGUAGES) {
-  test(`${lang}: every phase card of a WIS weld with two cooling stages at 200 % text on 320 × 568`, async ({ app }) => {
+// The second cooling stage (WIS dual pressure) and a standard without an ambient temperature; and a phone
+// on its side, where the card's height is what is short.
+for (const { lang, viewport } of [
+  { lang: 'de', viewport: { width: 320, height: 568 } },
+  { lang: 'eng', viewport: { width: 320, height: 568 } },
+  { lang: 'eng', viewport: { width: 844, height: 390 } },
+]) {
+  test(`${lang}: every phase card of a WIS weld with two cooling stages at 200 % text on ${viewport.width} × ${viewport.height}`, async ({ app }) => {
     test.setTimeout(120_000);
+    await app.setViewportSize(viewport);
     await seedStore(app, orva500Store('WIS_4_32_02', lang));
     await walkToResults(app);
     await top(app, 'page-final-param').locator('.startWeld').click();

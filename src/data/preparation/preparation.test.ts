@@ -42,7 +42,9 @@ describe('calibration due', () => {
 
 describe('the preparation in the CSV', () => {
   it('is appended after every older column, and reads back exactly; a calibration more than 12 months old is overdue', () => {
-    expect(CSV_COLUMNS.slice(-PREPARATION_COLUMNS.length)).toEqual(PREPARATION_COLUMNS);
+    const at = CSV_COLUMNS.indexOf(PREPARATION_COLUMNS[0]);
+    expect(at).toBeGreaterThan(CSV_COLUMNS.indexOf('typed_ambient_unit'));
+    expect(CSV_COLUMNS.slice(at, at + PREPARATION_COLUMNS.length)).toEqual(PREPARATION_COLUMNS);
     const text = weldsCsv([WELD]);
     const [header, row] = csvRows(text).map((r) => r.map((c) => c.text));
     const cell = (name: string) => row[header.indexOf(name)];
@@ -58,7 +60,8 @@ describe('the preparation in the CSV', () => {
   it('reads a weld without checks, and a file written before the columns, as without them', () => {
     const plain: WeldRecord = { ...COMPLETED, joint: 1, notes: [] };
     expect(parseWeldsCsv(weldsCsv([plain]))).toEqual([plain]);
-    const rows = csvRows(weldsCsv([plain])).map((r) => r.map((c) => c.text).slice(0, -PREPARATION_COLUMNS.length));
+    const kept = CSV_COLUMNS.map((c, k) => (PREPARATION_COLUMNS.includes(c) ? -1 : k)).filter((k) => k >= 0);
+    const rows = csvRows(weldsCsv([plain])).map((r) => kept.map((k) => r[k].text));
     expect(parseWeldsCsv(withBom(rows.map(csvLine).join('')))).toEqual([plain]);
   });
 
