@@ -33,6 +33,7 @@ import type { WeldJobs } from '../../app/weld-log/log.ts';
 import type { StoreProbe, WeldStore } from '../../app/storage/weld-store.ts';
 import { RETRY_MS, type UnsavedWelds } from '../../app/storage/unsaved.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
+import type { Preparation } from '../../data/preparation/checks.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -67,6 +68,8 @@ export interface WeldDeps {
 export interface StartEntries {
   /** What the weld starts with; 'refused' while an entry is not valid (the entry says why). */
   evidence(): WeldEvidence | 'refused' | undefined;
+  /** The preparation checks as they stand: ticked, skipped or open (none of them keeps a weld from starting). */
+  preparation?(): Preparation;
 }
 
 /** How many recent jobs the start card offers. */
@@ -287,6 +290,7 @@ export class WeldController {
       this.deps.changed();
       return;
     }
+    const preparation = this.entries?.preparation?.();
     this.deps.alarms.unlock();
     const upcoming = this.startJoint;
     const start = {
@@ -298,6 +302,7 @@ export class WeldController {
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
       ...(evidence ? { evidence } : {}),
+      ...(preparation ? { preparation } : {}),
     };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
