@@ -183,6 +183,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       refused: (id, upTo, reason) => this.serial(() => this.transaction(() => box.refused(id, upTo, reason))),
       jobs: () => this.serial(() => box.jobs()),
       sentPhotos: (after, limit) => this.serial(() => box.sentPhotos(after, limit)),
+      requeue: () => this.serial(() => this.transaction(() => box.requeue())),
     };
   }
 

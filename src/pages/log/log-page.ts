@@ -16,6 +16,7 @@ import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
+import './preparation-view.ts';
 import './office-status.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
@@ -30,6 +31,7 @@ import type { Texts } from '../../app/texts.ts';
 import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { countText } from '../../data/i18n/plural.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
+import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
 
 /** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;
@@ -251,8 +253,8 @@ export class LogPage extends Page {
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
       <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
-      <td data-label=${this.t('planned')}>${p.plannedDuration?.text ?? '–'}</td>
-      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
+      <td data-label=${this.t('planned')}>${p.plannedDuration === null ? '–' : plannedTimeText(p.plannedDuration, this.language)}</td>
+      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : measuredTimeText(p.measuredMs, p.plannedDuration, this.language)}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
       ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
     </tr>`;
@@ -303,6 +305,7 @@ export class LogPage extends Page {
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
+      <weld-preparation-view .record=${r} .language=${this.language}></weld-preparation-view>
       <weld-evidence-view .record=${r} .language=${this.language}></weld-evidence-view>
       <h2>${this.t('phases')}</h2>
       <div class="weld-phases-wrap">

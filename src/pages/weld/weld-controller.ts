@@ -32,6 +32,7 @@ import type { WeldSink } from '../../app/storage/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
 import type { WeldStore } from '../../app/storage/weld-store.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
+import type { Preparation } from '../../data/preparation/checks.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -64,6 +65,8 @@ export interface WeldDeps {
 export interface StartEntries {
   /** What the weld starts with; 'refused' while an entry is not valid (the entry says why). */
   evidence(): WeldEvidence | 'refused' | undefined;
+  /** The preparation checks as they stand: ticked, skipped or open (none of them keeps a weld from starting). */
+  preparation?(): Preparation;
 }
 
 /** How many recent jobs the start card offers. */
@@ -283,6 +286,7 @@ export class WeldController {
       this.deps.changed();
       return;
     }
+    const preparation = this.entries?.preparation?.();
     this.deps.alarms.unlock();
     const upcoming = this.startJoint;
     const start = {
@@ -294,6 +298,7 @@ export class WeldController {
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
       ...(evidence ? { evidence } : {}),
+      ...(preparation ? { preparation } : {}),
     };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);

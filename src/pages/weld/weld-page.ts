@@ -11,7 +11,7 @@ import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
 import { runningWelds } from '../../app/storage/stores.ts';
-import { clockText } from '../../data/weld/engine.ts';
+import { clockText, planPhase } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
@@ -28,7 +28,9 @@ import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
 import { StartFolds, foldListeners, foldSummary } from './start-folds.ts';
-import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { REFUSAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { WeldPreparationCards } from './preparation/preparation-cards.ts';
+import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -43,6 +45,8 @@ export class WeldPage extends Page {
   weld!: WeldController;
   /** The evidence sections of the start and end cards. */
   evidence!: EvidenceCards;
+  /** The start card's preparation checks. */
+  preparation!: WeldPreparationCards;
   /** The language the weld reads in, known once it is open: the selection's, else the record's. */
   private textLanguage: string | undefined | null = null;
   private readonly unitTextsOf = new TextsController(this, { feature: 'units' }, UNIT_TEXT_KEYS, () => this.textLanguage);
@@ -53,6 +57,8 @@ export class WeldPage extends Page {
 
   /** The verdict's words, the same in the log and the report. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
+  /** What a refused entry says: the abort's missing reason. */
+  private readonly refusalsOf = new TextsController(this, { feature: 'refusals' }, REFUSAL_TEXT_KEYS, () => this.textLanguage);
 
   get unitTexts() {
     return this.unitTextsOf.value;
@@ -75,6 +81,7 @@ export class WeldPage extends Page {
 
   protected build(record: SelectionRecord): void {
     this.evidence = new WeldEvidenceCards(this);
+    this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
       store: runningWelds(),
@@ -86,7 +93,11 @@ export class WeldPage extends Page {
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
       jobs: weldLog,
-      startEntries: (selection) => this.evidence.newStart(selection),
+      startEntries: (selection) => {
+        const evidence = this.evidence.newStart(selection);
+        const preparation = this.preparation.newStart(selection, () => evidence.form.calibrationDate);
+        return { evidence: () => evidence.evidence(), preparation: () => preparation.preparation() };
+      },
     });
     // A custom machine and the display units must be known before the plan is made.
     void Promise.all([machineRegistry.ready, unitsSetting.load()])
@@ -95,6 +106,7 @@ export class WeldPage extends Page {
         const language = this.weld.selection?.language || record.language;
         this.textLanguage = language;
         this.evidence.opened(this.weld, language);
+        this.preparation.opened(language);
         this.requestUpdate();
       });
   }
@@ -155,6 +167,11 @@ export class WeldPage extends Page {
     </ion-header>`;
   }
 
+  /** A planned time as every weld view writes it ("227 s", "21 min"). */
+  private planned(q: Quantity | null): string {
+    return plannedTimeText(q, this.weld.selection?.language);
+  }
+
   private phaseName(p: PlanPhase | undefined): string {
     return p ? this.weld.texts[phaseKey(p.id)] : '';
   }
@@ -180,7 +197,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration?.text ?? null].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration === null ? null : this.planned(p.duration)].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -296,7 +313,7 @@ export class WeldPage extends Page {
           )}
         </fieldset>
       </details>
-      ${this.evidence.startSection('kept', this.folds)}
+      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section()}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;
@@ -331,13 +348,13 @@ export class WeldPage extends Page {
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
       ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
-      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration?.text ?? ''}</p>` : nothing}
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${this.planned(p.duration)}</p>` : nothing}
       ${over ? html`<p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>` : nothing}
       ${p.id === 'cooling' || p.id === 'cooling-2' ? html`<p class="weld-advice">${t.keepPressure}</p>` : nothing}
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
-      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration?.text ?? ''}</p>` : nothing}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${this.planned(up.duration)}</p>` : nothing}
       ${this.actionBar()}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
@@ -345,7 +362,7 @@ export class WeldPage extends Page {
       ${w.abortOpen
         ? html`<div class="weld-abort-panel">
             ${this.field('weldAbortReason', t.abortReason, 'abortReason', w.abortReason, (v) => (w.abortReason = v))}
-            ${w.abortRefused ? html`<p class="weld-refused" role="alert">${t.abortReason}</p>` : nothing}
+            ${w.abortRefused ? html`<p class="weld-refused weldAbortMissing" role="alert">${this.refusalsOf.value.abortReasonMissing}</p>` : nothing}
             <button type="button" class="weld-danger weldAbortConfirm" @click=${() => w.confirmAbort()}>${t.abortConfirm}</button>
             <button type="button" class="weld-secondary weldAbortCancel" @click=${() => w.cancelAbort()}>${t.abortCancel}</button>
           </div>`
@@ -394,7 +411,7 @@ export class WeldPage extends Page {
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
             <span class="weld-plan-name">${t[phaseKey(r.id)]}</span>
             <span class="weld-plan-values"
-              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
+              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : measuredTimeText(r.endedAt - r.startedAt, planPhase(s, r.id).duration, w.selection?.language)}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
             >
           </li>`,
         )}
