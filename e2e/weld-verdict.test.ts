@@ -198,7 +198,7 @@ test('with psi and °F shown, a drag typed in psi and an ambient typed in °F gi
   // 46 °F is 7.8 °C: column C, 17 min (typed as °C it would be column A, 28 min).
   await weld.locator('.weldAmbient').fill('46');
   await expect(weld.locator('.weld-band strong')).toHaveText('C');
-  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17min');
+  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17 min');
   await expect(weld.locator('.weld-plan li[data-phase="bead-up"]')).toContainText('320psi');
   await weld.locator('.weldJob').fill('Yard');
   await app.clock.pauseAt(T0 + 60_000);

@@ -13,6 +13,7 @@ import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
+import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPreparation } from '../preparation/columns.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
 
@@ -86,6 +87,9 @@ const LATER_COLUMN_LIST: readonly string[] = [
   'typed_ambient_unit',
   // The drag, the heater and each planned pressure as shown (whole psi, whole °F); empty for bar and °C.
   ...SHOWN_COLUMNS,
+  // The preparation checks before heating (state, instant, reason each), the misalignment measured with its wall,
+  // and whether the machine's calibration was overdue on the day of the weld.
+  ...PREPARATION_COLUMNS,
 ];
 
 /** Every column, in file order. */
@@ -106,7 +110,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS, ...PREPARATION_FREE_TEXT]);
 const FREE_TEXT = FREE_TEXT_COLUMNS;
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
@@ -164,6 +168,7 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
+    ...preparationCells(r),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -382,6 +387,12 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       instant: (name: EvidenceColumn) => instant(name),
     }),
     ...readSite((name) => (index.has(name) ? text(name) : '')),
+    ...readPreparation({
+      text: (name) => (index.has(name) ? text(name) : ''),
+      fail: (name, what) => fail(name, what),
+      number: (name) => number(name),
+      instant: (name) => instant(name),
+    }),
   };
 }
 

@@ -13,6 +13,11 @@ import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
 import { FORM_LIMITS, type EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { fill, locationLine } from './evidence-text.ts';
+import { HEATER_READING_C, heaterRefusal } from '../../../data/evidence/heater.ts';
+import { celsiusToFahrenheit } from '../../../data/display-units.ts';
+import type { REFUSAL_TEXT_KEYS } from '../../../data/i18n/keys.ts';
+
+type RefusalTextKey = (typeof REFUSAL_TEXT_KEYS)[number];
 import { limitOf } from '../../../data/limits.ts';
 import { limitCount } from '../../common/field-limit.ts';
 import { foldListeners, foldSummary, type StartFolds } from '../start-folds.ts';
@@ -25,12 +30,15 @@ export class WeldEvidenceStart extends LitElement {
     texts: { attribute: false },
     kind: {},
     folds: { attribute: false },
+    refusals: { attribute: false },
   };
   declare state: EvidenceStartState;
   declare texts: Texts<EvidenceTextKey>;
   /** Which part this element draws. */
   declare kind: 'joint' | 'kept';
   declare folds: StartFolds;
+  /** What a refused entry says at its field. */
+  declare refusals: Texts<RefusalTextKey>;
 
   createRenderRoot() {
     return this;
@@ -76,6 +84,9 @@ export class WeldEvidenceStart extends LitElement {
         </button>
       </div>
       ${code !== '' ? html`<p class="evidence-grouped" data-for=${target}>${groupDigits(code)}</p>` : nothing}
+      ${code.length > limitOf('traceCode')
+        ? html`<p class="weld-refused weldCodeTooLong" data-for=${target} role="alert">${fill(this.refusals.codeTooLong, { length: code.length, limit: limitOf('traceCode') })}</p>`
+        : nothing}
     </fieldset>`;
   }
 
@@ -93,7 +104,16 @@ export class WeldEvidenceStart extends LitElement {
     const t = this.texts;
     const range = s.range;
     if (s.heaterRefused || (s.heater === undefined && s.form.heater.trim() !== '')) {
-      return html`<p class="weld-refused weldHeaterInvalid" role="alert">${t.heaterInvalid}</p>`;
+      // Why, in the unit the reading is typed in.
+      const r = this.refusals;
+      const unit = TEMPERATURE_TEXT[s.unit];
+      const shown = (c: number) => `${s.unit === 'C' ? c : celsiusToFahrenheit(c)} ${unit}`;
+      const why = heaterRefusal(s.form.heater, s.unit) ?? 'notNumber';
+      const text =
+        why === 'implausible'
+          ? fill(r.heaterImplausible, { value: `${s.form.heater.trim()} ${unit}`, min: shown(HEATER_READING_C.min), max: shown(HEATER_READING_C.max) })
+          : fill(r.heaterNotNumber, { unit });
+      return html`<p class="weld-refused weldHeaterInvalid" data-why=${why} role="alert">${text}</p>`;
     }
     const within = s.heaterWithin;
     if (within === undefined || !range) return nothing;
