@@ -4,11 +4,14 @@
 
 import { layoutRows } from '../../src/data/layout.ts';
 import type { Line } from '../../src/data/layout.ts';
-import { LIST_NAMES } from '../../src/data/compute.ts';
-import type { Loader } from '../../src/data/tables.ts';
+import { LIST_NAMES, computePlanned, planComputation, type ReadTables, type ResultLists } from '../../src/data/compute.ts';
+import { readTable, type Loader, type Row } from '../../src/data/tables.ts';
 import { customSource, offeredCombinations, sourceCombinations } from '../../src/data/selection/index.ts';
-import type { Combination, CombinationFilter } from '../../src/data/selection/index.ts';
-import type { CustomMachine } from '../../src/data/custom-machines.ts';
+import type { Combination, CombinationFilter, Selection } from '../../src/data/selection/index.ts';
+import { customTables, type CustomMachine } from '../../src/data/custom-machines.ts';
+import { dragBar } from '../../src/data/drag.ts';
+import { numDiamOf } from '../../src/data/numbers.ts';
+import { dragInput, parametersOf } from '../../src/data/parameters.ts';
 import { unitIsFree } from '../../src/data/catalogue.ts';
 import { EXIT, PROGRAM } from './command.ts';
 import type { Io, Subcommand } from './command.ts';
@@ -16,6 +19,8 @@ import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import {
   DRAG_OPTION,
+  displayUnits,
+  dragOption,
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
@@ -26,7 +31,7 @@ import {
 } from './selection-options.ts';
 import { PISTON_AREA_OPTION, SPAN_OPTION, customMachineOf } from './custom-machine.ts';
 import { formatJson, refusalMessage } from './output.ts';
-import { computeSelection } from './compute.ts';
+import { laidOut, resultLabels } from './compute.ts';
 import { fsLoader, readOnce } from '../node/fs-loader.ts';
 
 const NAME = 'sheet';
@@ -106,18 +111,35 @@ export interface SheetEntry extends SheetCombination {
   readonly numDiam: string;
   readonly dragPres: string;
   readonly heatTemp: string;
-  readonly lists: Awaited<ReturnType<typeof computeSelection>>['lists'];
+  readonly lists: ResultLists;
   readonly rows: Line[];
 }
 
-async function computeEntry(c: SheetCombination, options: Options, load: Loader, machine?: CustomMachine): Promise<SheetEntry> {
-  const drag = text(options, 'drag');
-  const { selection, heatTemp, lists, items } = await computeSelection(
-    { ...options, machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr },
-    load,
-    machine,
-  );
-  return { ...c, numDiam: selection.numDiam ?? '', dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
+/**
+ * Computes selection after selection, each at once over tables read before it
+ * (each file once for the run, the language file once): the same computation
+ * and layout as `compute`, without a round of promises per selection.
+ */
+async function selectionComputer(options: Options, load: Loader, machine?: CustomMachine) {
+  const drag = dragOption(options);
+  const dragIn = dragInput(drag);
+  const dragShown = drag && dragBar(drag);
+  const dragPres = text(options, 'drag');
+  const units = displayUnits(options);
+  const labels = await resultLabels(load, text(options, 'lang'));
+  const tables = machine && customTables(machine);
+  const read = new Map<string | undefined, readonly Row[] | undefined>();
+  const readTables: ReadTables = (path) => read.get(path);
+  return async (c: SheetCombination): Promise<SheetEntry> => {
+    const selection: Selection = { modMac: machine ? machine.id : c.modMac, norm: c.norm, misura: c.misura, diam: c.diam, sdr: c.sdr, numDiam: numDiamOf(c.diam), dragPres };
+    const plan = planComputation(selection, tables);
+    for (const path of plan.paths) {
+      if (!read.has(path)) read.set(path, await readTable(load, path).catch(() => undefined));
+    }
+    const parameters = parametersOf(selection, computePlanned(plan, readTables, dragIn), dragShown);
+    const { heatTemp, lists, items } = laidOut(selection, parameters, labels, units);
+    return { ...c, numDiam: selection.numDiam ?? '', dragPres, heatTemp, lists, rows: layoutRows(items) };
+  };
 }
 
 const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].length > 0);
@@ -135,11 +157,12 @@ interface Computed {
  * need every selection for their columns).
  */
 async function computeRun(combinations: readonly SheetCombination[], options: Options, load: Loader, machine?: CustomMachine): Promise<Computed> {
+  const computeEntry = await selectionComputer(options, load, machine);
   const entries: SheetEntry[] = [];
   const docs: string[] = [];
   let empty = 0;
   for (const c of combinations) {
-    const entry = await computeEntry(c, options, load, machine);
+    const entry = await computeEntry(c);
     if (!hasData(entry)) empty++;
     if (options.json === true) docs.push(sheetEntryJson(entry));
     else entries.push(entry);
