@@ -11,13 +11,13 @@ import { heaterRange, heaterText, heaterWithin, rangeText } from '../../data/evi
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
 import type { JointSide } from '../../data/evidence/types.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
-import { fill, locationLine } from '../weld/evidence/evidence-text.ts';
-import '../weld/evidence/photo-thumbs.ts';
-import '../weld/evidence/evidence-end.ts';
-import { EvidenceEndState } from '../weld/evidence/evidence-end-state.ts';
+import { fill, locationLine } from '../common/evidence/evidence-text.ts';
+import '../common/evidence/photo-thumbs.ts';
+import '../common/evidence/evidence-end.ts';
+import { EvidenceEndState } from '../common/evidence/evidence-end-state.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoStore } from '../../app/storage/stores.ts';
-import '../weld/evidence/evidence.css';
+import '../common/evidence/evidence.css';
 
 export class WeldEvidenceView extends LitElement {
   static properties = {

@@ -3,7 +3,7 @@
 // state is the controller's; this element draws it, ticks it and forwards taps.
 
 import { html, nothing } from 'lit';
-import './weld.css';
+import '../common/weld.css';
 import { Page } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fetchJson } from '../../app/loader.ts';

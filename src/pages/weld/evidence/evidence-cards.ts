@@ -12,11 +12,11 @@ import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence
 import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
 import type { StartEntries, WeldController } from '../weld-controller.ts';
 import type { WeldSelection } from '../../../data/weld/types.ts';
-import { EvidenceEndState } from './evidence-end-state.ts';
+import { EvidenceEndState } from '../../common/evidence/evidence-end-state.ts';
 import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
 import './evidence-start.ts';
-import './evidence-end.ts';
+import '../../common/evidence/evidence-end.ts';
 
 export interface EvidenceCards {
   opened(weld: WeldController, language: string | undefined): void;

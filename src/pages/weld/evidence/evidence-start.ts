@@ -10,11 +10,11 @@ import { rangeText } from '../../../data/evidence/heater.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
 import { FORM_LIMITS, type EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
-import { fill, locationLine } from './evidence-text.ts';
+import { fill, locationLine } from '../../common/evidence/evidence-text.ts';
 import { limitOf } from '../../../data/limits.ts';
 import { limitCount } from '../../common/field-limit.ts';
-import '../weld.css';
-import './evidence.css';
+import '../../common/weld.css';
+import '../../common/evidence/evidence.css';
 
 export class WeldEvidenceStart extends LitElement {
   static properties = {

@@ -2,7 +2,7 @@
 
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
-import type { LocationState } from './evidence-start-state.ts';
+import type { LocationState } from '../../weld/evidence/evidence-start-state.ts';
 
 /** A text with its {name} placeholders filled. */
 export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
