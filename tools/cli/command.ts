@@ -2,8 +2,7 @@
 // run) and the exit codes they share.
 
 import type { OptionSpec, Options } from './parse.ts';
-
-export const PROGRAM = 'quelmar';
+import { PROGRAM } from './program.ts';
 
 /** Exit codes of the command line. */
 export const EXIT = { ok: 0, noData: 1, usage: 2 } as const;

@@ -14,7 +14,8 @@ import { selectionParameters, type WeldParameters } from '../../src/data/paramet
 import type { Selection } from '../../src/data/selection/index.ts';
 import type { Loader } from '../../src/data/tables.ts';
 import { loadTranslate } from '../../src/data/i18n/labels.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';

@@ -3,7 +3,7 @@
 
 import { AREA_MAX, AREA_MIN, SPAN_MAX, checkArea, customId, parseSpan } from '../../src/data/custom-machines.ts';
 import type { CustomMachine, InputRefusal } from '../../src/data/custom-machines.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, quote } from './parse.ts';
 import type { OptionSpec, Options } from './parse.ts';
 import { MACHINE_IDS, MACHINE_OPTION } from './selection-options.ts';

@@ -5,7 +5,7 @@
 
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import { choose, customSource } from '../../src/data/selection/index.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { refusalMessage } from './output.ts';
 import { UsageError, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';

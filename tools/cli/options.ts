@@ -5,7 +5,8 @@
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../../src/data/catalogue.ts';
 import { choose, customSource } from '../../src/data/selection/index.ts';
 import type { Chosen } from '../../src/data/selection/index.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';

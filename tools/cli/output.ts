@@ -2,7 +2,7 @@
 // of a choice the Selection screen would not accept.
 
 import type { ChoiceField, Choices, Refusal } from '../../src/data/selection/index.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { quote } from './parse.ts';
 
 /**

@@ -3,7 +3,7 @@
 // either gives the values or throws a UsageError whose message is the single
 // line printed before exiting with code 2.
 
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 
 /** Bad input: the message is one line naming what is wrong and what is valid. */
 export class UsageError extends Error {}

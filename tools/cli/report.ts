@@ -11,7 +11,8 @@ import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts
 import { readWeldsXlsx, weldsXlsx } from '../../src/data/report/xlsx.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';

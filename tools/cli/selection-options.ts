@@ -5,7 +5,7 @@ import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../sr
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
 import type { DisplayUnits } from '../../src/data/display-units.ts';
 import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, typedDrag, type DragUnit, type TypedDrag } from '../../src/data/drag.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, quote, text } from './parse.ts';
 import type { Check, OptionSpec, Options } from './parse.ts';
 

@@ -11,7 +11,8 @@ import { payloadsFromCsv, type SentRecord } from '../../src/data/office/payload.
 import { officeAddress } from '../../src/data/office/address.ts';
 import { OfficeRefusal, RETRYABLE, backoffMs, enrol, fetchTransport, postBatch, refusedIndex, type RecordResult, type Transport } from '../../src/data/office/client.ts';
 import { callerPath } from './caller.ts';
-import { EXIT, PROGRAM, type Subcommand } from './command.ts';
+import { EXIT, type Subcommand } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, fileName, quote } from './parse.ts';
 
 const NAME = 'send';

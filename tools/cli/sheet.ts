@@ -10,7 +10,8 @@ import { customSource, offeredCombinations, sourceCombinations } from '../../src
 import type { Combination, CombinationFilter } from '../../src/data/selection/index.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import { unitIsFree } from '../../src/data/catalogue.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
