@@ -353,8 +353,3 @@ export async function computeAll(sel: Selection, load: Loader, machine: MachineT
   }, machine, drag);
   return computed;
 }
-
-/** All five lists of a selection once every read has finished. */
-export async function computeLists(sel: Selection, load: Loader, machine: MachineTables | undefined, drag: DragInput): Promise<ResultLists> {
-  return (await computeAll(sel, load, machine, drag)).lists;
-}

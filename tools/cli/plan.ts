@@ -13,7 +13,7 @@ import { EXIT } from './command.ts';
 import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote, text } from './parse.ts';
-import type { OptionSpec, Options } from './parse.ts';
+import type { OptionDef, Options } from './parse.ts';
 import { displayUnits, refuseDragForUnit } from './selection-options.ts';
 import { customMachineOf, requireMachine } from './custom-machine.ts';
 import { computeCommand, computeSelection, formatJson } from './compute.ts';
@@ -23,7 +23,7 @@ import { refuseUnoffered } from './offered.ts';
 
 const NAME = 'plan';
 
-const AMBIENT_OPTION: OptionSpec = {
+const AMBIENT_OPTION: OptionDef = {
   name: 'ambient',
   value: 'DEG',
   describe: 'ambient temperature in whole degrees of --temperature-unit (°C, or °F), may be negative; required for DVS2207-1-PE and DVS2207-11-PP',

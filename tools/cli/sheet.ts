@@ -151,11 +151,6 @@ async function computeRun(combinations: readonly SheetCombination[], options: Op
 // ---------------------------------------------------------------------------
 // Output forms.
 
-/** The JSON array: per selection its choices and the members of `compute --json`. */
-export function formatSheetJson(entries: readonly SheetEntry[]): string {
-  return sheetJsonOf(entries.map(sheetEntryJson));
-}
-
 /**
  * One selection's object of the JSON array, indented as an element of it:
  * formatJson's layout (sheet.test.ts holds the two to the same text), written

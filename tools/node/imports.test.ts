@@ -30,7 +30,7 @@ const DYNAMIC = /import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
 
 function importsOf(file: string): Import[] {
   const text = readFileSync(join(ROOT, file), 'utf8');
-  const target = (spec: string) => relative(ROOT, resolve(ROOT, dirname(file), spec));
+  const target = (path: string) => relative(ROOT, resolve(ROOT, dirname(file), path));
   return [
     ...[...text.matchAll(STATIC)].map((m) => ({ to: target(m[1]) })),
     ...[...text.matchAll(DYNAMIC)].map((m) => ({ to: target(m[1]) })),

@@ -10,6 +10,7 @@ import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
 import type { Quantity } from '../quantity.ts';
 import type { TypedDrag } from '../drag.ts';
+import type { DisplayUnits } from '../display-units.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -75,13 +76,7 @@ export interface WeldSelection {
   readonly drag: TypedDrag;
   readonly language: string;
   /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
-  readonly displayUnits?: ShownUnits;
-}
-
-/** Display units of a weld: pressures in bar or psi, the heater temperature in °C or °F. */
-export interface ShownUnits {
-  readonly pressure: 'bar' | 'psi';
-  readonly temperature: 'C' | 'F';
+  readonly displayUnits?: DisplayUnits;
 }
 
 export const WEATHER_PROTECTIONS = ['none', 'tent', 'shield'] as const;
@@ -199,7 +194,7 @@ export interface WeldRecord {
   readonly dragPressure: Quantity;
   readonly heaterTemp: Quantity;
   /** The units the weld was shown in while it ran; absent means bar and °C. Values here stay in bar and °C. */
-  readonly displayUnits?: ShownUnits;
+  readonly displayUnits?: DisplayUnits;
   readonly ambient: number | null;
   readonly coolingBand: CoolingBand | null;
   readonly phases: readonly RecordedPhase[];

@@ -1,4 +1,4 @@
-// The texts Info adds beside its specified ones: every key in all five languages.
+// The texts Info adds beside its first ones: every key in all five languages.
 
 import { describe, expect, it } from 'vitest';
 
