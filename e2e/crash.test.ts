@@ -12,13 +12,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults, fakeClock } from './fixtures.ts';
+import { test, expect, openStoredResults, fakeClock } from './fixtures.ts';
 import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';
 import { ABORTED, COMPLETED } from '../src/data/report/fixtures.ts';
 import { storedRecord } from '../src/data/weld/stored.ts';
+import { top } from '../tools/browser/flow.ts';
 
 // Each test launches its own Chromium twice and waits on real time.
 test.describe.configure({ timeout: 90_000 });

@@ -1,5 +1,6 @@
-import { test, expect, top, weld, resultCells } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { top, weld, resultCells } from '../tools/browser/flow.ts';
 
 const card = (app: Page) => top(app, 'page-weld').locator('.weld-phase');
 

@@ -9,9 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults } from './fixtures.ts';
+import { test, expect, openStoredResults } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
+import { top } from '../tools/browser/flow.ts';
 
 test.describe.configure({ timeout: 90_000 });
 

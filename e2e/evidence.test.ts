@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { test as base, clockTest, CLOCK_START, expect, fakeClock, top, seedStore, orva500Store } from './fixtures.ts';
+import { test as base, clockTest, CLOCK_START, expect, fakeClock, seedStore, orva500Store } from './fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { codeVideo } from '../tools/browser/code-images.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
@@ -18,6 +18,7 @@ import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
+import { top } from '../tools/browser/flow.ts';
 
 const T0 = CLOCK_START;
 const CODES = [

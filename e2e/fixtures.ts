@@ -61,7 +61,6 @@ export function stack(page: Page): Promise<StackEntry[]> {
 }
 
 import { top } from '../tools/browser/flow.ts';
-export { top, choose, optionsOf, weld, resultCells } from '../tools/browser/flow.ts';
 
 /** The last-selection store of an ORVA 500 on 250 mm SDR 11 pipe, the joint most flows start from. */
 export function orva500Store(norm = 'DVS2207-1-PE', language = 'eng'): Record<string, string> {

@@ -5,7 +5,8 @@
 // screen, scrolled to its end; nor does a value.
 
 import type { Page } from '@playwright/test';
-import { test, expect, top, weld } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { top, weld } from '../tools/browser/flow.ts';
 
 interface Insets {
   top: number;

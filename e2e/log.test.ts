@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
+import { test, expect, seedStore, openStoredResults } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -10,6 +10,7 @@ import { readWeldsXlsx, sheetsOf } from '../src/data/report/xlsx.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { largeText } from './layout-check.ts';
+import { top } from '../tools/browser/flow.ts';
 
 test.use({ timezoneId: 'Europe/Oslo' });
 

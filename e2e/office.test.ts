@@ -4,12 +4,13 @@
 // verdicts and seal state.
 
 import type { Page } from '@playwright/test';
-import { test, expect, top } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
 import { backends } from '../office/backends.ts';
 import { office, type Office } from '../office/harness.ts';
 import { COMPLETED, ABORTED } from '../src/data/report/fixtures.ts';
 import { CSV_COLUMNS } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
+import { top } from '../tools/browser/flow.ts';
 
 // The build's own files come from the service worker's cache while the network is off, as on a phone.
 test.use({ serviceWorkers: 'allow' });

@@ -5,7 +5,8 @@
 // the policy forbids is refused.
 
 import type { Page } from '@playwright/test';
-import { test, expect, top, weld, resultCells } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { top, weld, resultCells } from '../tools/browser/flow.ts';
 
 test.use({ serviceWorkers: 'allow' });
 

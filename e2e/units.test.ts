@@ -1,4 +1,5 @@
-import { test, expect, top, weld, resultCells } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { top, weld, resultCells } from '../tools/browser/flow.ts';
 
 test('psi and °F chosen on Info show on Results, survive a restart, and bar and °C come back', async ({ app }) => {
   await app.locator('.infoLang').click();

@@ -4,12 +4,13 @@
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, top, openStoredResults, orva500Store, resultCells, seedStore } from './fixtures.ts';
+import { expect, openStoredResults, orva500Store, seedStore } from './fixtures.ts';
 import { clockTest as test } from './fixtures.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { csvRows } from '../src/data/report/rfc4180.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
+import { top, resultCells } from '../tools/browser/flow.ts';
 
 test.use({ timezoneId: 'UTC' });
 

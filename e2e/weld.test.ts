@@ -1,5 +1,6 @@
-import { clockTest, CLOCK_START, expect, top, openStoredResults } from './fixtures.ts';
+import { clockTest, CLOCK_START, expect, openStoredResults } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { top } from '../tools/browser/flow.ts';
 
 const T0 = CLOCK_START;
 

@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { computeAll, emptyLists, startComputation } from './compute.ts';
-import type { ListName, ResultLists, Selection, Value } from './compute.ts';
+import type { ListName, ResultLists, Value } from './compute.ts';
 import { nbnTablePath, ownTablePath, peTablePath, wisTablePath } from './tables.ts';
 import type { Loader } from './tables.ts';
 import { dragInput } from './parameters.ts';
 import { typedDrag } from './drag.ts';
+import type { Selection } from './selection/types.ts';
 
 /** The drag pressure a test selection names, as Drag-pressure entry reads it. */
 const dragOf = (sel: Selection) => dragInput(typedDrag(sel.dragPres));

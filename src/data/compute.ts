@@ -9,15 +9,13 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { PE_STANDARD, STANDARD_ID, pistonArea, standardFamily, type StandardFamily } from './catalogue.ts';
+import { PE_STANDARD, STANDARD_ID, pistonArea, standardFamily, type StandardFamily, isDvsStandard } from './catalogue.ts';
 import { interfacePressure } from './interface-pressure.ts';
 import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
 import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
-import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
+import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
 import type { Selection } from './selection/types.ts';
-
-export type { Selection } from './selection/types.ts';
 
 /** A list value: a text, or a whole number. */
 export type Value = string | number;

@@ -28,7 +28,7 @@ import {
 import type { CustomMachine } from './custom-machines.ts';
 import { resultLayout } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
-import { offeredCombinations } from './selection/index.ts';
+import { offeredCombinations } from './selection/combinations.ts';
 
 const shipped = readOnce(fsLoader());
 

@@ -1,13 +1,14 @@
 // The selection options, shared by every subcommand that takes a selection:
 // each names its valid values from the catalogue.
 
-import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
 import type { DisplayUnits } from '../../src/data/display-units.ts';
 import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, typedDrag, type DragUnit, type TypedDrag } from '../../src/data/drag.ts';
 import { PROGRAM } from './program.ts';
 import { UsageError, quote, text } from './parse.ts';
 import type { Check, OptionDef, Options } from './parse.ts';
+import { LANGUAGES } from '../../src/data/i18n/languages.ts';
 
 /** The highest drag pressure of each unit it may be typed in. */
 const DRAG_LIMITS: Readonly<Record<DragUnit, number>> = { bar: MAX_DRAG_PRESSURE, psi: MAX_DRAG_PSI };

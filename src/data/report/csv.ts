@@ -14,8 +14,6 @@ import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } 
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 
-export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
-
 /** Phase ids as column prefixes: bead_up, heat_soak, change_over, build_up, cooling, cooling_2. */
 export const phasePrefix = (id: PhaseId): string => id.replace(/-/g, '_');
 

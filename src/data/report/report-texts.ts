@@ -8,8 +8,6 @@ import { REPORT_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../i18n/keys.ts';
 import { loadTexts, textsFrom, type TextFeature } from '../i18n/texts.ts';
 import type { Loader } from '../tables.ts';
 
-export { REPORT_TEXT_KEYS };
-
 export type VerdictTextKey = (typeof VERDICT_TEXT_KEYS)[number];
 export type ReportTextKey = (typeof REPORT_TEXT_KEYS)[number] | `verdict.${VerdictTextKey}`;
 export type ReportTexts = Readonly<Record<ReportTextKey, string>>;

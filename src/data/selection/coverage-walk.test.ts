@@ -8,12 +8,13 @@ import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
 import { computeAll, type ListName } from '../compute.ts';
 import { dragInput } from '../parameters.ts';
 import { typedDrag } from '../drag.ts';
-import { MACHINES, STANDARD_ID, tableFolder } from '../catalogue.ts';
+import { MACHINES, STANDARD_ID, tableFolder, dvsTableStandard } from '../catalogue.ts';
 import { wholeNumber } from '../numbers.ts';
 import { nbnTimeTable } from '../splits.ts';
-import { dvsTablePath, dvsTableStandard, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
 import { standardOptions } from './availability.ts';
-import { offeredCombinations, type Combination } from './combinations.ts';
+import { offeredCombinations } from './combinations.ts';
+import type { Combination } from './types.ts';
 
 const { NBN, WIS } = STANDARD_ID;
 

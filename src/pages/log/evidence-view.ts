@@ -5,10 +5,9 @@
 
 import { html, LitElement, nothing } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
-import type { Texts } from '../../app/texts.ts';
 import { groupDigits } from '../../data/evidence/digits.ts';
 import { heaterRange, heaterText, heaterWithin, rangeText } from '../../data/evidence/heater.ts';
-import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
+import { type EvidenceTextKey } from '../../data/evidence/texts.ts';
 import type { JointSide } from '../../data/evidence/types.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import { fill, locationLine } from '../common/evidence/evidence-text.ts';
@@ -18,6 +17,8 @@ import { EvidenceEndState } from '../common/evidence/evidence-end-state.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoStore } from '../../app/storage/stores.ts';
 import '../common/evidence/evidence.css';
+import type { Texts } from '../../data/i18n/texts.ts';
+import { EVIDENCE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 export class WeldEvidenceView extends LitElement {
   static properties = {

@@ -12,7 +12,7 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { STORAGE_TEXT_KEYS, LOG_KEYS, WELD_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
@@ -21,15 +21,15 @@ import { exportName, handOver, type ExportKind } from '../../app/weld-log/export
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
-import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
+import { LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
 import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
-import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
+import { decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
-import type { Texts } from '../../app/texts.ts';
 import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { countText } from '../../data/i18n/plural.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
+import type { Texts } from '../../data/i18n/texts.ts';
 
 /** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;

@@ -17,8 +17,9 @@ import { TRANSLATE_KEYS } from '../../data/i18n/labels.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { preferencesStore } from '../../app/store.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { SelectionState, type ControlName } from './selection.ts';
+import { SelectionState } from './selection.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
+import type { ControlName } from '../../data/selection/types.ts';
 
 for (const define of [defineSelect, defineSelectOption, defineActionSheet, defineList, defineItem]) define();
 

@@ -12,7 +12,7 @@ import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
 import { runningWelds } from '../../app/storage/stores.ts';
 import { clockText } from '../../data/weld/engine.ts';
-import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
+import { decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
 import { weldLog } from '../../app/storage/stores.ts';
@@ -20,14 +20,14 @@ import { DEFAULT_UNITS, shownIn, type DisplayUnits } from '../../data/display-un
 import type { Quantity } from '../../data/quantity.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
-import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
-import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { VERDICT_TEXT_KEYS, WELD_TEXT_KEYS, UNIT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;

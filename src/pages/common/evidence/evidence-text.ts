@@ -1,8 +1,8 @@
 // Shared wording of the evidence elements: placeholders filled, a position line.
 
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import type { Texts } from '../../../app/texts.ts';
 import type { WeldLocation } from '../../../data/evidence/types.ts';
+import type { Texts } from '../../../data/i18n/texts.ts';
 
 /** A text with its {name} placeholders filled. */
 export function fill(text: string, values: Readonly<Record<string, string | number>>): string {

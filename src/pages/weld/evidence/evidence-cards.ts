@@ -4,11 +4,10 @@
 
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
-import type { Texts } from '../../../app/texts.ts';
 import { photoStore } from '../../../app/storage/stores.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
 import { weldLog } from '../../../app/storage/stores.ts';
-import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
+import { type EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
 import type { StartEntries, WeldController } from '../weld-controller.ts';
 import type { WeldSelection } from '../../../data/weld/types.ts';
@@ -17,6 +16,8 @@ import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
 import './evidence-start.ts';
 import '../../common/evidence/evidence-end.ts';
+import type { Texts } from '../../../data/i18n/texts.ts';
+import { EVIDENCE_TEXT_KEYS } from '../../../data/i18n/keys.ts';
 
 export interface EvidenceCards {
   opened(weld: WeldController, language: string | undefined): void;

@@ -8,13 +8,13 @@ import { groupDigits } from '../../../data/evidence/digits.ts';
 import { PIPE_MATERIALS } from '../../../data/evidence/materials.ts';
 import { rangeText } from '../../../data/evidence/heater.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import type { Texts } from '../../../app/texts.ts';
 import { FORM_LIMITS, type EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { fill, locationLine } from '../../common/evidence/evidence-text.ts';
 import { limitOf } from '../../../data/limits.ts';
 import { limitCount } from '../../common/field-limit.ts';
 import '../../common/weld.css';
 import '../../common/evidence/evidence.css';
+import type { Texts } from '../../../data/i18n/texts.ts';
 
 export class WeldEvidenceStart extends LitElement {
   static properties = {
