@@ -1,6 +1,5 @@
-import { test, expect, stack, openStoredResults } from './fixtures.ts';
+import { test, expect, stack, top, choose, weld, openStoredResults } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { top, choose, weld } from '../tools/browser/flow.ts';
 
 /** What the phone's back key becomes in the web view: Ionic hears it on the document. */
 async function backKey(app: Page): Promise<void> {

@@ -1,6 +1,5 @@
-import { test, expect, stack } from './fixtures.ts';
+import { test, expect, top, weld, resultCells, optionsOf, stack, choose } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { top, weld, resultCells, optionsOf, choose } from '../tools/browser/flow.ts';
 
 /** On Info: adds a machine through the form and waits for it in the list. */
 async function addMachine(app: Page, m: { name: string; area: string; in2?: boolean; mm: [string, string]; inch: [string, string] }) {

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { test as base, clockTest, CLOCK_START, expect, fakeClock, seedStore, orva500Store } from './fixtures.ts';
+import { test as base, clockTest, CLOCK_START, expect, fakeClock, top, seedStore, orva500Store } from './fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { codeVideo } from '../tools/browser/code-images.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
@@ -18,7 +18,7 @@ import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
-import { top } from '../tools/browser/flow.ts';
+import { storedRecord } from '../src/data/weld/stored.ts';
 
 const T0 = CLOCK_START;
 const CODES = [
@@ -80,7 +80,9 @@ async function accessible(app: Page, where: string): Promise<void> {
     .evaluateAll((els) =>
       els
         .map((el) => {
-          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          const label = el.closest('label');
+          // A label drawn as no box of its own (its text over a field and a button) leaves the control's.
+          const r = (label && label.getClientRects().length > 0 ? label : el).getBoundingClientRect();
           return { what: el.className, w: r.width, h: r.height };
         })
         .filter((b) => b.w < 48 || b.h < 48),
@@ -250,7 +252,8 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
   writeFileSync(csvPath, csvText);
   const json = await quelmarReportJson(csvPath);
   expect({ code: json.code, err: json.err }).toEqual({ code: 0, err: '' });
-  expect(JSON.parse(json.out)).toEqual([record]);
+  // report --json prints each record in the texts the CSV holds.
+  expect(JSON.parse(json.out)).toEqual([storedRecord(record)]);
 
   const [pdfFile] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
   const pdf = readFileSync(await pdfFile.path());

@@ -1,10 +1,9 @@
-import { test, expect, seedStore, stack } from './fixtures.ts';
+import { test, expect, top, choose, weld, seedStore, stack } from './fixtures.ts';
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 import { contrastOf } from './sunlight.ts';
 import { lockClosed } from 'ionicons/icons';
-import { top, choose, weld } from '../tools/browser/flow.ts';
 
 const ORVA_500_PE = { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' };
 

@@ -61,6 +61,7 @@ export function stack(page: Page): Promise<StackEntry[]> {
 }
 
 import { top } from '../tools/browser/flow.ts';
+export { top, choose, optionsOf, weld, resultCells } from '../tools/browser/flow.ts';
 
 /** The last-selection store of an ORVA 500 on 250 mm SDR 11 pipe, the joint most flows start from. */
 export function orva500Store(norm = 'DVS2207-1-PE', language = 'eng'): Record<string, string> {
@@ -96,4 +97,13 @@ export async function seedStore(page: Page, values: Record<string, string>): Pro
   }, values);
   await page.reload();
   await expect(page.locator('page-tab-app-home')).toBeVisible();
+}
+
+/** Opens each fold of the weld's start card that is closed: what carries over from the last joint sits folded. */
+export async function unfoldStartCard(page: Page): Promise<void> {
+  const closed = top(page, 'page-weld').locator('details.weld-fold:not([open]) > summary');
+  for (let n = await closed.count(); n > 0; n--) {
+    await closed.first().click();
+    await expect(closed).toHaveCount(n - 1);
+  }
 }

@@ -1,5 +1,4 @@
-import { test, expect, stack, seedStore } from './fixtures.ts';
-import { top } from '../tools/browser/flow.ts';
+import { test, expect, stack, top, seedStore } from './fixtures.ts';
 
 test('first start shows one Home with an empty record; Info shows English', async ({ app }) => {
   expect(await stack(app)).toEqual([{ tag: 'page-tab-app-home', record: {} }]);

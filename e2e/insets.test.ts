@@ -5,8 +5,7 @@
 // screen, scrolled to its end; nor does a value.
 
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { top, weld } from '../tools/browser/flow.ts';
+import { test, expect, top, weld } from './fixtures.ts';
 
 interface Insets {
   top: number;

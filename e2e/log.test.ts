@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, seedStore, openStoredResults } from './fixtures.ts';
+import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -10,7 +10,6 @@ import { readWeldsXlsx, sheetsOf } from '../src/data/report/xlsx.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { largeText } from './layout-check.ts';
-import { top } from '../tools/browser/flow.ts';
 
 test.use({ timezoneId: 'Europe/Oslo' });
 
@@ -262,9 +261,10 @@ weldClockTest('a guided weld is saved when it ends and is in the log after a rel
   await expect(phases).toHaveCount(5);
   await expect(phases.nth(0)).toContainText('22bar');
   await expect(phases.nth(0)).toContainText('12 s');
-  await expect(phases.nth(1)).toContainText('227s');
-  await expect(phases.nth(1)).toContainText('227 s');
-  await expect(phases.nth(4)).toContainText('21min');
+  // Planned and measured in one format.
+  await expect(phases.nth(1).locator('td').nth(1)).toHaveText('227 s');
+  await expect(phases.nth(1).locator('td').nth(2)).toHaveText('227 s');
+  await expect(phases.nth(4)).toContainText('21 min');
 });
 
 test('two tabs saving welds each keep the other’s: both are in the log, numbered 1 and 2', async ({ app, context }) => {

@@ -5,9 +5,8 @@
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, orva500Store, seedStore, test, walkToResults } from './fixtures.ts';
+import { expect, orva500Store, seedStore, test, top, walkToResults } from './fixtures.ts';
 import { csvRows } from '../src/data/report/rfc4180.ts';
-import { top } from '../tools/browser/flow.ts';
 
 const HERE = { latitude: 59.913868, longitude: 10.752245, accuracy: 7 };
 // 24 m to the north.

@@ -4,13 +4,13 @@
 // verdicts and seal state.
 
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import AxeBuilder from '@axe-core/playwright';
+import { test, expect, top } from './fixtures.ts';
 import { backends } from '../office/backends.ts';
 import { office, type Office } from '../office/harness.ts';
 import { COMPLETED, ABORTED } from '../src/data/report/fixtures.ts';
 import { CSV_COLUMNS } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
-import { top } from '../tools/browser/flow.ts';
 
 // The build's own files come from the service worker's cache while the network is off, as on a phone.
 test.use({ serviceWorkers: 'allow' });
@@ -139,6 +139,9 @@ for (const backend of backends().list) {
       await expect(desk.locator('tr.weld')).toHaveCount(2);
       await expect(desk.locator('tr.weld[data-id="office-e2e-2"] .verdict')).toContainText('not-conforming');
       await expect(desk.locator('tr.weld .seal').first()).toHaveText(sealed ? 'verified' : 'not sealed');
+      // The office's page and the app's office section hold to the same rules: every control named, enough contrast.
+      const axe = await new AxeBuilder({ page: desk }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
       // The only refusals in the console are the policy's own, of the two probes above.
       const probes = [`${officeUrl}/health`, 'http://localhost:9/'];
       const others = errors.filter((e) => !probes.some((p) => e.includes(p)));

@@ -5,8 +5,7 @@
 // the policy forbids is refused.
 
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
-import { top, weld, resultCells } from '../tools/browser/flow.ts';
+import { test, expect, top, weld, resultCells } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
 

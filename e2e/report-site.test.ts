@@ -1,5 +1,4 @@
-import { test, expect } from './fixtures.ts';
-import { top } from '../tools/browser/flow.ts';
+import { test, expect, top } from './fixtures.ts';
 
 test('the report fields set on Info are stored only when saved, survive a restart, and are named in the language', async ({ app }) => {
   await app.locator('.infoLang').click();

@@ -1,8 +1,7 @@
-import { test, expect, seedStore } from './fixtures.ts';
+import { test, expect, top, weld, seedStore } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { computeSelection } from '../tools/cli/compute.ts';
 import { fsLoader } from '../tools/node/fs-loader.ts';
-import { top, weld } from '../tools/browser/flow.ts';
 
 const ORVA_500_PE = { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' };
 const LINE = 'ORVA 500 · DVS2207/1-PE · 250 mm · SDR 11 · 5 bar';

@@ -1,6 +1,5 @@
-import { test, expect, stack, seedStore } from './fixtures.ts';
+import { test, expect, stack, top, seedStore, resultCells } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { top, resultCells } from '../tools/browser/flow.ts';
 
 interface Stored {
   machine: string;

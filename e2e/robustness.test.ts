@@ -1,9 +1,8 @@
 // Hostile input on the production build: bursts of taps, a corrupted stored
 // language, drag pressures too large to be real.
 
-import { test, expect, stack, seedStore, orva500Store } from './fixtures.ts';
+import { test, expect, stack, top, seedStore, orva500Store } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { top } from '../tools/browser/flow.ts';
 
 const NEN_500 = orva500Store('NEN_7200');
 

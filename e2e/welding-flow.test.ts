@@ -1,5 +1,4 @@
-import { test, expect, stack, seedStore, orva500Store } from './fixtures.ts';
-import { top, choose, optionsOf, weld } from '../tools/browser/flow.ts';
+import { test, expect, stack, top, choose, optionsOf, weld, seedStore, orva500Store } from './fixtures.ts';
 
 const ORVA_500_PE = { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' };
 

@@ -1,8 +1,7 @@
 // A working day of passes through the calculator: the stack holds one pass
 // at most, however many joints are looked up, so a cheap phone's memory does
 // not fill with screens nobody can see again.
-import { test, expect, stack, seedStore, orva500Store, walkToResults } from './fixtures.ts';
-import { top } from '../tools/browser/flow.ts';
+import { test, expect, stack, top, seedStore, orva500Store, walkToResults } from './fixtures.ts';
 
 test('ten passes Home → Selection → drag → Results → Home, and over Info and drag entry, leave one Home on the stack', async ({ app }) => {
   test.setTimeout(120_000);

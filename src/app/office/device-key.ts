@@ -1,12 +1,20 @@
-// The device key the phone enrols with: an ECDSA P-256 key pair made on first
-// use, the private key non-extractable, kept as CryptoKey objects in this
-// app's IndexedDB. The office binds the device token to its public key.
+// The device key the phone enrols with: the seal's own key pair (ECDSA P-256,
+// the private key non-extractable), so the office binds the device token to
+// the key the phone's records are sealed with. It lives where the seal keeps
+// it, IndexedDB `quelmar-seal`, store `keys`, entry `device`, in the seal's
+// shape; whichever of the two asks first makes it, and two makers keep the
+// one stored first.
 
 import { makeDeviceKeys, type DeviceKeys } from '../../data/seal/index.ts';
 
-const DB = 'quelmar-office';
+const DB = 'quelmar-seal';
 const STORE = 'keys';
 const KEY = 'device';
+
+interface StoredKeys extends DeviceKeys {
+  readonly publicKey: CryptoKey;
+  readonly createdAt: string;
+}
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((done, fail) => {
@@ -15,10 +23,20 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function open(idb: IDBFactory): Promise<IDBDatabase> {
+function open(idb: IDBFactory): Promise<IDBDatabase> {
   const r = idb.open(DB, 1);
-  r.onupgradeneeded = () => r.result.createObjectStore(STORE);
+  r.onupgradeneeded = () => {
+    if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
+  };
   return request(r);
+}
+
+const isStored = (v: unknown): v is StoredKeys =>
+  typeof v === 'object' && v !== null && (v as StoredKeys).privateKey instanceof CryptoKey && typeof (v as StoredKeys).deviceKey === 'string';
+
+async function read(db: IDBDatabase): Promise<StoredKeys | undefined> {
+  const found: unknown = await request(db.transaction(STORE).objectStore(STORE).get(KEY));
+  return isStored(found) ? found : undefined;
 }
 
 let kept: Promise<DeviceKeys> | undefined;
@@ -28,19 +46,20 @@ export function deviceKeys(idb: IDBFactory = indexedDB): Promise<DeviceKeys> {
   kept ??= (async () => {
     const db = await open(idb);
     try {
-      const found = (await request(db.transaction(STORE).objectStore(STORE).get(KEY))) as DeviceKeys | undefined;
+      const found = await read(db);
       if (found) return found;
       const made = await makeDeviceKeys();
-      const keys: DeviceKeys = { privateKey: made.privateKey, deviceKey: made.deviceKey };
       const tx = db.transaction(STORE, 'readwrite');
-      // add, not put: a second tab making its own at once loses, and both then read the one stored.
-      tx.objectStore(STORE).add(keys, KEY);
-      await new Promise<void>((done, fail) => {
+      // add, not put: another tab (or the seal) making its own at once loses, and both then read the one stored.
+      tx.objectStore(STORE).add({ ...made, createdAt: new Date().toISOString() } satisfies StoredKeys, KEY);
+      await new Promise<void>((done) => {
         tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-        tx.onabort = () => fail(tx.error);
-      }).catch(async () => undefined);
-      return ((await request(db.transaction(STORE).objectStore(STORE).get(KEY))) as DeviceKeys | undefined) ?? keys;
+        tx.onerror = () => done();
+        tx.onabort = () => done();
+      });
+      const stored = await read(db);
+      if (!stored) throw new Error('the device key could not be kept');
+      return stored;
     } finally {
       db.close();
     }

@@ -30,6 +30,29 @@ describe('schema and migrations', () => {
     expect(reopened.port.commits).toBe(0);
   });
 
+  it('a weld of the version before the preparation checks migrates unchanged; one saved with them gives them back', async () => {
+    const before = MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.sql.includes('ADD COLUMN preparation')));
+    const old = await openLog(undefined, before);
+    await old.log.save(COMPLETED);
+    const kept = await old.log.records();
+    const { log } = await openLog(old.port.database.export());
+    expect(await log.records()).toEqual(kept);
+    const preparation = {
+      checks: [
+        { id: 'machine-heater', state: 'done', at: '2026-12-22T07:20:00.000Z', reason: null },
+        { id: 'faces-planed', state: 'skipped', at: '2026-12-22T07:21:00.000Z', reason: 'planed at the yard' },
+        { id: 'gap-misalignment', state: 'open', at: null, reason: null },
+        { id: 'faces-cleaned', state: 'open', at: null, reason: null },
+      ],
+      misalignmentMm: null,
+      wallMm: 22.7,
+    } as const;
+    const saved = await log.save({ ...weldAt('w-prep', COMPLETED.job, 99), preparation });
+    expect(saved.preparation).toEqual(preparation);
+    expect((await log.weld('w-prep'))?.preparation).toEqual(preparation);
+    expect((await log.weld(COMPLETED.id))?.preparation).toBeUndefined();
+  });
+
   it('a database of the previous version takes the next one and keeps its records', async () => {
     const { port, log } = await openLog();
     await log.save(COMPLETED);

@@ -137,6 +137,12 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 8,
     sql: OUTBOX_MIGRATION_SQL,
   },
+  {
+    // The preparation checks before heating: each ticked, skipped with its
+    // reason or left open, with its instant (JSON; null for a weld made before).
+    version: 9,
+    sql: 'ALTER TABLE welds ADD COLUMN preparation TEXT;',
+  },
 ];
 
 /** The version a database is at. */

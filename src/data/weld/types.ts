@@ -10,7 +10,7 @@ import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
 import type { Quantity } from '../quantity.ts';
 import type { TypedDrag } from '../drag.ts';
-import type { DisplayUnits } from '../display-units.ts';
+import type { Preparation } from '../preparation/checks.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -76,7 +76,13 @@ export interface WeldSelection {
   readonly drag: TypedDrag;
   readonly language: string;
   /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
-  readonly displayUnits?: DisplayUnits;
+  readonly displayUnits?: ShownUnits;
+}
+
+/** Display units of a weld: pressures in bar or psi, the heater temperature in °C or °F. */
+export interface ShownUnits {
+  readonly pressure: 'bar' | 'psi';
+  readonly temperature: 'C' | 'F';
 }
 
 export const WEATHER_PROTECTIONS = ['none', 'tent', 'shield'] as const;
@@ -105,6 +111,8 @@ export interface WeldStart {
   readonly reweldOf?: JointLink;
   /** Machine, heater, material, traceability and position; absent for a weld started before they were asked. */
   readonly evidence?: WeldEvidence;
+  /** The preparation checks as they stood at the start; absent for a weld started before they were asked. */
+  readonly preparation?: Preparation;
 }
 
 /** Entries typed in the display units, beside the record's bar and °C. */
@@ -194,7 +202,7 @@ export interface WeldRecord {
   readonly dragPressure: Quantity;
   readonly heaterTemp: Quantity;
   /** The units the weld was shown in while it ran; absent means bar and °C. Values here stay in bar and °C. */
-  readonly displayUnits?: DisplayUnits;
+  readonly displayUnits?: ShownUnits;
   readonly ambient: number | null;
   readonly coolingBand: CoolingBand | null;
   readonly phases: readonly RecordedPhase[];
@@ -216,6 +224,8 @@ export interface WeldRecord {
   readonly beadCheck?: BeadCheck;
   /** Company, client, project and location as set on Info when the weld was saved; absent when none was set. */
   readonly site?: WeldSite;
+  /** The preparation checks ticked, skipped or left open before the start; absent for a weld made before they were asked. */
+  readonly preparation?: Preparation;
 }
 
 /** A finished weld before the log has numbered it; photos and the bead check are added to it once saved. */
