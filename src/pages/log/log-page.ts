@@ -12,7 +12,8 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { CLOCK_TEXT_KEYS, STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { clockChangeText } from '../../data/weld/clock.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
@@ -58,6 +59,8 @@ export class LogPage extends Page {
   );
   /** The verdict's words, as the end card and the report give them. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** A change of the device's clock during a phase, named beside its time. */
+  private readonly clockTexts = new TextsController(this, { feature: 'clock' }, CLOCK_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
   /** The storage's texts: a deletion refused, a damaged log kept aside. */
   private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
@@ -271,11 +274,12 @@ export class LogPage extends Page {
       p.overrun ? this.t('overrun') : '',
       unseen ? this.weldTexts.notObserved : p.alarmMissed ? this.t('alarmMissed') : '',
       p.endedAt === null ? this.t('notEnded') : '',
+      p.clockChangeMs ? this.clockTexts.value.changed.replace('{change}', clockChangeText(p.clockChangeMs)) : '',
     ]
       .filter(Boolean)
       .join(', ');
     // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
-    return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
+    return html`<tr class=${p.overrun ? 'phase-overrun' : ''} data-phase=${p.id} data-clock-change=${p.clockChangeMs ? String(p.clockChangeMs) : nothing}>
       <th scope="row">${this.t(p.id)}</th>
       <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
       <td data-label=${this.t('planned')}>${p.plannedDuration === null ? '–' : plannedTimeText(p.plannedDuration, this.language)}</td>

@@ -25,6 +25,7 @@ import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSe
 import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
 import { jobKey } from '../../data/weld/jobs.ts';
 import { fits } from '../../data/limits.ts';
+import { clockChange, withClockChange } from '../../data/weld/clock.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
@@ -304,6 +305,7 @@ export class WeldController {
       ...(evidence ? { evidence } : {}),
       ...(preparation ? { preparation } : {}),
     };
+    this.clockOffset = undefined;
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
@@ -347,9 +349,32 @@ export class WeldController {
   tick(): void {
     this.retryUnsaved();
     if (this.state?.status !== 'running' || this.writing > 0) return;
+    this.watchClock();
     this.warnHeater();
     const at = this.now();
     this.apply((s) => advance(s!, at), this.unstored);
+  }
+
+  /** The wall clock's offset from the weld's clock when last looked at, during this weld. */
+  private clockOffset: number | undefined;
+
+  /**
+   * A change of the wall clock (its offset from the weld's clock moved by more
+   * than 2 s) is kept on the running phase with its size; the weld's times go
+   * on from the clock that did not jump.
+   */
+  private watchClock(): void {
+    const wall = this.deps.clock.wall;
+    if (!wall) return;
+    const offset = wall() - this.now();
+    if (this.clockOffset === undefined) {
+      this.clockOffset = offset;
+      return;
+    }
+    const change = clockChange(this.clockOffset, offset);
+    if (change === 0) return;
+    this.clockOffset = offset;
+    this.apply((s) => ({ state: withClockChange(s!, change), alarms: [] }));
   }
 
   /** The short tone 10 s before the heater must come out, once per soak and only near its instant. */

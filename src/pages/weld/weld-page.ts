@@ -27,6 +27,7 @@ import { TextsController } from '../../app/texts-controller.ts';
 import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { byteSize } from '../../data/byte-size.ts';
 import { appUnsavedWelds } from '../../app/storage/unsaved.ts';
+import { appWeldClock } from '../../app/weld-clock.ts';
 import { exportName, handOver } from '../../app/weld-log/export.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
@@ -112,7 +113,7 @@ export class WeldPage extends Page {
     this.evidence = new WeldEvidenceCards(this);
     this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
-      clock: { now: () => Date.now() },
+      clock: appWeldClock(),
       store: runningWelds(),
       sink: weldSink,
       unsaved: appUnsavedWelds(weldSink),
