@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CSV_COLUMNS, CsvError, parseWeldsCsv, weldsCsv } from './csv.ts';
+import { CSV_COLUMNS, parseWeldsCsv, weldsCsv } from './csv.ts';
 import { ABORTED, COMPLETED } from './fixtures.ts';
-import { csvLine, csvRows, decodeUtf8, withBom } from './rfc4180.ts';
+import { csvLine, csvRows, decodeUtf8, withBom, CsvError } from './rfc4180.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 import { TEXT_LIMITS } from '../limits.ts';
 import { storedDragText } from '../weld/stored.ts';

@@ -17,10 +17,6 @@ import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPrepa
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
 
-export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
-
-export { phasePrefix };
-
 const PHASE_FIELDS = [
   'limit',
   'planned_pressure',

@@ -9,8 +9,6 @@ import { CLOCK_TEXT_KEYS, PREPARATION_TEXT_KEYS, REPORT_TEXT_KEYS, VERDICT_TEXT_
 import { loadTexts, textsFrom, type TextFeature } from '../i18n/texts.ts';
 import type { Loader } from '../tables.ts';
 
-export { REPORT_TEXT_KEYS };
-
 export type VerdictTextKey = (typeof VERDICT_TEXT_KEYS)[number];
 export type PreparationTextKey = (typeof PREPARATION_TEXT_KEYS)[number];
 export type ClockTextKey = (typeof CLOCK_TEXT_KEYS)[number];
