@@ -18,12 +18,48 @@ import { RUNNING_STORE, idbRunningRows } from './running-idb.ts';
 import { SqlWeldLog } from '../weld-log/log.ts';
 import { bytesOf, completed, openDatabase, request } from './idb.ts';
 import { sqlRunningRows } from './running-sql.ts';
+import { damagedCopyOf, damagedKey, openWhole, storedBytes, type DamagedCopy, type DamagedLogs } from './damaged.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
 
 // Version 2 adds the running welds beside the database's bytes.
 const openIdb = (factory: IDBFactory) => openDatabase(factory, IDB_NAME, 2, [IDB_STORE, RUNNING_STORE]);
+
+/**
+ * Keeps a stored value that is no readable database under a key of its own,
+ * unchanged, and clears its place for a new log, in one transaction: the
+ * generation moves on so every tab reads the new log. Rejects, leaving all as
+ * it was, when the copy cannot be kept (the log then stays shut, and nothing
+ * is written over it).
+ */
+function setAside(idb: IDBDatabase, database: string, stored: unknown, generation: number): Promise<number> {
+  const key = damagedKey(database, new Date().toISOString(), storedBytes(stored).length);
+  return new Promise((resolve, reject) => {
+    const tx = idb.transaction(IDB_STORE, 'readwrite');
+    const store = tx.objectStore(IDB_STORE);
+    store.put(stored, key);
+    store.delete(database);
+    store.put(generation + 1, `${database}#generation`);
+    tx.oncomplete = () => resolve(generation + 1);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('the damaged weld log could not be kept'));
+  });
+}
+
+/** The kept copies of damaged logs in the browser's store. */
+export function idbDamagedLogs(idb: IDBDatabase, database: string): DamagedLogs {
+  return {
+    async list() {
+      const keys = await request(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).getAllKeys());
+      return keys.map((k) => damagedCopyOf(database, k)).filter((c): c is DamagedCopy => c !== undefined).sort((a, b) => (a.at < b.at ? 1 : -1));
+    },
+    async bytes(key) {
+      if (!damagedCopyOf(database, key)) throw new Error(`not a kept copy: ${key}`);
+      return storedBytes(await request(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(key)));
+    },
+  };
+}
 
 type Locks = { request(name: string, callback: () => Promise<void>): Promise<void> };
 
@@ -56,10 +92,16 @@ export async function openBrowserPort(database: string, env: BrowserStorage = BR
   const read = async () => {
     const store = idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE);
     const [stored, generation] = await Promise.all([request(store.get(database)), request(store.get(generationKey))]);
-    return { bytes: bytesOf(stored), generation: typeof generation === 'number' ? generation : 0 };
+    return { bytes: bytesOf(stored), stored: stored as unknown, generation: typeof generation === 'number' ? generation : 0 };
   };
   const first = await read();
   let generation = first.generation;
+  // Whatever is stored must open whole; if not, it is set aside as it is before anything can write over it.
+  let opened = first.stored === undefined ? new SQL.Database() : openWhole(SQL, first.stored);
+  if (!opened) {
+    generation = await setAside(idb, database, first.stored, generation);
+    opened = new SQL.Database();
+  }
   const persist = (data: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
       const next = generation + 1;
@@ -99,7 +141,7 @@ export async function openBrowserPort(database: string, env: BrowserStorage = BR
       return kept.bytes;
     },
   };
-  port = new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
+  port = new SqlJsPort(opened, persist, shared);
   return { port, idb, inLog };
 }
 
@@ -107,7 +149,7 @@ export async function openBrowserPort(database: string, env: BrowserStorage = BR
 export async function openBrowserLog(database: string, env: BrowserStorage = BROWSER()): Promise<SqlWeldLog> {
   const { port, idb, inLog } = await openBrowserPort(database, env);
   const now = () => new Date(env.now());
-  return SqlWeldLog.open(port, env.now, undefined, (log, db) =>
+  const log = await SqlWeldLog.open(port, env.now, undefined, (log, db) =>
     idbRunningRows(
       idb,
       async (id) => (await log.weld(id)) !== undefined,
@@ -116,4 +158,6 @@ export async function openBrowserLog(database: string, env: BrowserStorage = BRO
       now,
     ),
   );
+  log.damagedLogs = idbDamagedLogs(idb, database);
+  return log;
 }

@@ -42,6 +42,23 @@ export interface WeldStore {
   handOver(sink: WeldSink): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
+  /**
+   * A write and its removal, asked before a weld starts: `full` when the
+   * store refuses it, with how much the app holds where the platform says.
+   */
+  probe(): Promise<StoreProbe>;
+}
+
+export type StoreProbe = { readonly full: false } | { readonly full: true; readonly usage: number | undefined };
+
+/** How much the app's origin holds, where the browser says (bytes). */
+async function originUsage(): Promise<number | undefined> {
+  try {
+    const estimate = await globalThis.navigator?.storage?.estimate?.();
+    return typeof estimate?.usage === 'number' ? estimate.usage : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Where the running weld was kept in Preferences before it moved to the log's database; read once to move it. */
@@ -89,6 +106,8 @@ export interface WeldStoreDeps {
   readonly texts?: KeyValuePort;
   /** Where the moved ended welds go (the log). */
   readonly sink: () => WeldSink;
+  /** How much the app holds, for a refused probe; the browser's estimate when absent. */
+  readonly usage?: () => Promise<number | undefined>;
 }
 
 const ended = (s: WeldState): boolean => s.status === 'done' || s.status === 'aborted';
@@ -193,5 +212,13 @@ export function weldStore(deps: WeldStoreDeps): WeldStore {
       }
     },
     rememberWelder: (welder, certificate) => texts.set(WELDER_KEY, JSON.stringify({ welder, certificate })),
+    async probe() {
+      try {
+        await (await deps.rows()).probe();
+        return { full: false };
+      } catch {
+        return { full: true, usage: await (deps.usage ?? originUsage)() };
+      }
+    },
   };
 }

@@ -3,6 +3,7 @@
 // photos can be added later (like notes) and the bead check made once the
 // weld has cooled, if the end card did not take it.
 
+import { scaledPhoto } from '../../app/evidence/photo-scale.ts';
 import { html, LitElement, nothing } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { Texts } from '../../app/texts.ts';
@@ -43,6 +44,7 @@ export class WeldEvidenceView extends LitElement {
         {
           log: () => weldLog(),
           photos: photoStore(),
+          scale: scaledPhoto,
           changed: () => {
             this.requestUpdate();
             this.querySelector<LitElement>('weld-evidence-end')?.requestUpdate();

@@ -19,6 +19,8 @@ import './evidence-view.ts';
 import './preparation-view.ts';
 import './office-status.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import type { DamagedCopy } from '../../app/storage/damaged.ts';
+import { byteSize } from '../../data/byte-size.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
@@ -188,10 +190,33 @@ export class LogPage extends Page {
     return name === '' ? this.t('noJob') : name;
   }
 
+  /** Each kept copy of a log that could not be read: what happened, its size, and its export for recovery. */
+  private damagedNotices() {
+    const c = this.controller;
+    const t = this.storageTexts.value;
+    return c.damaged.map(
+      (copy, i) => html`<div class="log-damaged" role="alert" data-size=${copy.size}>
+        <p>${t.logDamaged.replace('{size}', byteSize(copy.size, this.language))}</p>
+        <button type="button" class="log-button exportDamaged" @click=${() => void this.exportDamaged(copy, i)}>${t.logDamagedExport}</button>
+      </div>`,
+    );
+  }
+
+  private exportDamaged = async (copy: DamagedCopy, place: number): Promise<void> => {
+    try {
+      await handOver(exportName(`damaged-${place + 1}`, 'sqlite', new Date()), 'sqlite', await this.controller.damagedBytes(copy));
+    } catch (e) {
+      console.warn('damaged log export', e);
+      this.controller.problem = 'exportFailed';
+      this.requestUpdate();
+    }
+  };
+
   private jobsView() {
     const c = this.controller;
     return html`
       <h1 class="log-title">${this.t('title')}</h1>
+      ${this.damagedNotices()}
       ${c.jobs.length > 0 ? this.exports() : nothing}
       ${c.jobs.length === 0 && !c.loading && c.problem === null ? html`<p class="log-empty">${this.t('empty')}</p>` : nothing}
       <ul class="log-list">

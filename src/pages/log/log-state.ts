@@ -7,6 +7,7 @@ import { languageTag } from '../../data/i18n/languages.ts';
 import { JobChangedError, type JobSummary, type WeldListItem, type WeldLog } from '../../app/weld-log/log.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
+import type { DamagedCopy } from '../../app/storage/damaged.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
 import { systemTimeZone, utcOffset } from '../../data/report/local-time.ts';
 
@@ -58,6 +59,8 @@ export class LogController {
   problem: LogKey | null = null;
   /** A deletion refused because the job changed since its confirmation was drawn. */
   deleteRefused = false;
+  /** Earlier logs that could not be read, kept as they were, newest first. */
+  damaged: DamagedCopy[] = [];
   loading = true;
 
   constructor(
@@ -84,8 +87,16 @@ export class LogController {
   load(): Promise<boolean> {
     return this.attempt('loadFailed', async (log) => {
       this.jobs = await log.jobs();
+      this.damaged = (await log.damagedLogs?.list()) ?? [];
       this.view = { kind: 'jobs' };
     });
+  }
+
+  /** The bytes of a kept copy of a damaged log, for its export. */
+  async damagedBytes(copy: DamagedCopy): Promise<Uint8Array> {
+    const log = await this.log();
+    if (!log.damagedLogs) throw new Error('no kept copies in this store');
+    return log.damagedLogs.bytes(copy.key);
   }
 
   openJob(job: JobSummary): Promise<boolean> {

@@ -24,6 +24,10 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { byteSize } from '../../data/byte-size.ts';
+import { appUnsavedWelds } from '../../app/storage/unsaved.ts';
+import { exportName, handOver } from '../../app/weld-log/export.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
@@ -54,6 +58,31 @@ export class WeldPage extends Page {
   readonly weldTexts = new TextsController(this, { feature: 'weld' }, WELD_TEXT_KEYS, () => this.textLanguage, fetchJson, (t) =>
     this.weld.setTexts(t),
   );
+
+  /** What the storage has to say: a store that refuses writes, a weld kept until it is saved. */
+  private readonly storageTextsOf = new TextsController(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () => this.textLanguage);
+
+  /** The start card's warning when the store refused the probe: storage full, and how much the app holds. */
+  private storeFullNotice() {
+    const probe = this.weld.storeProbe;
+    if (probe?.full !== true) return nothing;
+    const size = probe.usage === undefined ? '?' : byteSize(probe.usage, this.textLanguage ?? 'eng');
+    return html`<p class="weld-refused weld-store-full" role="alert">${this.storageTextsOf.value.storeFull.replace('{size}', size)}</p>`;
+  }
+
+  /** Standing on every card of a weld that cannot be recorded. */
+  private unrecordedNotice() {
+    return this.weld.cannotRecord ? html`<p class="weld-refused weld-unrecorded" role="alert">${this.storageTextsOf.value.cannotRecord}</p>` : nothing;
+  }
+
+  /** An ended weld the log has not taken: held here and retried; exported as CSV on request. */
+  private exportUnsaved = async (): Promise<void> => {
+    const s = this.weld.state;
+    if (!s) return;
+    const [{ weldsCsv }, { weldDraftOf }] = await Promise.all([import('../../data/report/csv.ts'), import('../../data/weld/record.ts')]);
+    const record = { ...weldDraftOf(s), joint: s.start.joint ?? 1, notes: [] };
+    await handOver(exportName('unsaved', 'csv', new Date()), 'csv', weldsCsv([record])).catch((e: unknown) => console.warn('unsaved weld export', e));
+  };
 
   /** The verdict's words, the same in the log and the report. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
@@ -86,6 +115,7 @@ export class WeldPage extends Page {
       clock: { now: () => Date.now() },
       store: runningWelds(),
       sink: weldSink,
+      unsaved: appUnsavedWelds(weldSink),
       alarms: platformAlarms(),
       load: fetchJson,
       newId,
@@ -238,6 +268,7 @@ export class WeldPage extends Page {
     };
     return html`<section class="weld-phase weld-ready" data-phase="ready">
       <h2>${t.ready}</h2>
+      ${this.storeFullNotice()}
       <p class="weld-selection">${jointLine({ ...sel, units: this.units })}</p>
       <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
       ${this.jointLine()}
@@ -331,7 +362,7 @@ export class WeldPage extends Page {
     // The phase's name, its clock and (where it runs by itself) that it does stay at the top of the
     // screen, the main action at its bottom: together on screen however long the card between them.
     return html`<section class="weld-phase ${over ? 'weld-overrun' : ''}" data-phase=${p.id}>
-      ${this.jointLine()}
+      ${this.jointLine()} ${this.unrecordedNotice()}
       <div class="weld-phase-head">
         <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
         <div class="weld-clock-box">
@@ -390,6 +421,7 @@ export class WeldPage extends Page {
     return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
       ${this.jointLine()}
       <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
+      ${this.unrecordedNotice()}
       ${verdict
         ? html`<div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'} role="status">
             <p class="weld-verdict-head">${verdict.conforming ? vt.conforming : vt.notConforming}</p>
@@ -417,7 +449,11 @@ export class WeldPage extends Page {
         )}
       </ol>
       <p class="weld-save" data-save=${save} role="status">${save === 'saved' ? t.saved : save === 'failed' ? t.saveFailed : save === 'saving' ? t.saving : ''}</p>
-      ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
+      ${save === 'failed'
+        ? html`<p class="weld-unsaved-kept">${this.storageTextsOf.value.unsavedKept}</p>
+            <button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>
+            <button type="button" class="weld-secondary weldExportUnsaved" @click=${this.exportUnsaved}>${this.storageTextsOf.value.exportUnsaved}</button>`
+        : nothing}
       ${this.evidence.endSection()}
       ${save === 'saved'
         ? html`<button type="button" class="weld-primary weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>

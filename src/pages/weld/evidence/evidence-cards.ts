@@ -2,6 +2,7 @@
 // button, and the end card's photos and bead check once the weld is in the
 // log. Kept out of the weld page itself, which only places these.
 
+import { scaledPhoto } from '../../../app/evidence/photo-scale.ts';
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
 import type { Texts } from '../../../app/texts.ts';
@@ -118,7 +119,7 @@ export class WeldEvidenceCards implements EvidenceCards {
     if (this.end?.weldId !== s.id) {
       const sel = s.selection;
       this.end = new EvidenceEndState(
-        { log: () => weldLog(), photos: photoStore(), changed: this.changed },
+        { log: () => weldLog(), photos: photoStore(), scale: scaledPhoto, changed: this.changed },
         s.id,
         { unit: sel.misura, diameter: sel.diam, sdr: sel.sdr },
       );
