@@ -111,6 +111,9 @@ export const OFFICE_TEXT_KEYS = [
   'photosSent', 'photosFailed',
 ] as const;
 
+/** A change of the device's wall clock during a weld, as the log and the report name it. */
+export const CLOCK_TEXT_KEYS = ['changed'] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -126,4 +129,5 @@ export const FEATURE_KEYS = {
   preparation: PREPARATION_TEXT_KEYS,
   refusals: REFUSAL_TEXT_KEYS,
   storage: STORAGE_TEXT_KEYS,
+  clock: CLOCK_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

@@ -4,7 +4,7 @@
 // refused at the first fault with its line and column. The file format itself
 // (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
-import { PHASE_IDS, WEATHER_PROTECTIONS, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import type { Quantity } from '../quantity.ts';
 import { recordOfStored, storedRecord, type StoredPhase, type StoredRecord } from '../weld/stored.ts';
 import { shownIn, unitsFromText, unitsText } from '../display-units.ts';
@@ -16,10 +16,6 @@ import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
 import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPreparation } from '../preparation/columns.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
-
-export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
-
-export { phasePrefix };
 
 const PHASE_FIELDS = [
   'limit',
@@ -90,6 +86,9 @@ const LATER_COLUMN_LIST: readonly string[] = [
   // The preparation checks before heating (state, instant, reason each), the misalignment measured with its wall,
   // and whether the machine's calibration was overdue on the day of the weld.
   ...PREPARATION_COLUMNS,
+  // Changes of the device's wall clock while the weld ran, as phase:ms joined by ";" (signed ms, e.g.
+  // heat-soak:-3600000); the measured times leave them out. Empty when the clock was not changed.
+  'clock_changes',
 ];
 
 /** Every column, in file order. */
@@ -169,6 +168,7 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
     ...preparationCells(r),
+    clock_changes: r.phases.flatMap((p) => (p.clockChangeMs ? [`${p.id}:${p.clockChangeMs}`] : [])).join(';'),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -319,6 +319,7 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
         reachable: bool('pressure_reachable'),
       };
 
+  const clockChanges = readClockChanges(later('clock_changes'), () => fail('clock_changes', 'must be phase:ms (a whole, non-zero number of ms) joined by ";", each phase once'));
   const phases: StoredPhase[] = [];
   for (const id of PHASE_IDS) {
     const col = (f: string) => `${phasePrefix(id)}_${f}`;
@@ -338,8 +339,10 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       measuredMs: optionalNumber(col('measured_ms')),
       overrun: bool(col('overrun')),
       alarmMissed: bool(col('alarm_missed')),
+      ...(clockChanges.has(id) ? { clockChangeMs: clockChanges.get(id)! } : {}),
     });
   }
+  for (const id of clockChanges.keys()) if (!phases.some((p) => p.id === id)) fail('clock_changes', `names the phase ${id}, which the row does not hold`);
 
   return {
     id: required('id'),
@@ -399,6 +402,18 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
 function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'displayUnits'> {
   if (text === '') return {};
   return SHOWN_UNITS.test(text) ? { displayUnits: unitsFromText(text) } : fail();
+}
+
+function readClockChanges(text: string, fail: () => never): Map<PhaseId, number> {
+  const out = new Map<PhaseId, number>();
+  if (text === '') return out;
+  for (const part of text.split(';')) {
+    const m = /^([a-z0-9-]+):(-?[1-9]\d*)$/.exec(part);
+    const id = m?.[1] as PhaseId | undefined;
+    if (!m || !id || !(PHASE_IDS as readonly string[]).includes(id) || out.has(id)) fail();
+    out.set(id!, Number(m![2]));
+  }
+  return out;
 }
 
 function readNotes(text: string, fail: (name: string, what: string) => never): WeldNote[] {

@@ -6,9 +6,14 @@
 
 import type { PhaseId, PhaseRun, PlanPhase, WeldPlan, WeldSelection, WeldStart, WeldState } from './types.ts';
 
-/** The clock the weld runs on: epoch milliseconds of the wall clock. */
+/**
+ * The clock the weld runs on: epoch milliseconds that never jump (the wall
+ * clock when the page started, counted on by a monotonic clock); `wall`, where
+ * given, is the wall clock itself, watched for changes.
+ */
 export interface Clock {
   now(): number;
+  wall?(): number;
 }
 
 /**

@@ -32,6 +32,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
       measuredMs: run.endedAt === null || unseen ? null : run.endedAt - run.startedAt,
       overrun: run.overrun,
       alarmMissed: run.alarmMissed,
+      ...(run.clockChangeMs ? { clockChangeMs: run.clockChangeMs } : {}),
     };
   });
   const sel = state.selection;

@@ -142,6 +142,11 @@ export interface PhaseRun {
   readonly overrun: boolean;
   /** The phase ended (or overran) while the app was away: its alarm could not sound in the app. */
   readonly alarmMissed: boolean;
+  /**
+   * How far the device's wall clock was moved while the phase ran (signed ms, the sum of each
+   * change seen); absent when it was not. Measured times never include it.
+   */
+  readonly clockChangeMs?: number;
 }
 
 export type WeldStatus = 'ready' | 'running' | 'done' | 'aborted';
@@ -174,6 +179,11 @@ export interface RecordedPhase {
   readonly measuredMs: number | null;
   readonly overrun: boolean;
   readonly alarmMissed: boolean;
+  /**
+   * How far the device's wall clock was moved while the phase ran (signed ms, the sum of each
+   * change seen); absent when it was not. Measured times never include it.
+   */
+  readonly clockChangeMs?: number;
 }
 
 export interface WeldNote {

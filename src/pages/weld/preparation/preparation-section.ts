@@ -8,13 +8,13 @@ import { live } from 'lit/directives/live.js';
 import { PREPARATION_CHECKS, MISALIGNMENT_CHECK, type PreparationCheckId } from '../../../data/preparation/checks.ts';
 import type { PreparationTextKey } from '../../../data/report/report-texts.ts';
 import { decimalText } from '../../../data/weld/texts.ts';
-import type { Texts } from '../../../app/texts.ts';
-import { fill } from '../evidence/evidence-text.ts';
+import type { Texts } from '../../../data/i18n/texts.ts';
+import { fill } from '../../common/evidence/evidence-text.ts';
 import { limitOf } from '../../../data/limits.ts';
 import { languageTag } from '../../../data/i18n/languages.ts';
 import type { PreparationState } from './preparation-state.ts';
 import { foldListeners, type StartFolds } from '../start-folds.ts';
-import '../weld.css';
+import '../../common/weld.css';
 import './preparation.css';
 
 /** The clock time of an instant in the phone's zone, as the card shows it ("08:01:05"). */
