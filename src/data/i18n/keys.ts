@@ -112,7 +112,7 @@ export const OFFICE_TEXT_KEYS = [
 ] as const;
 
 /** A change of the device's wall clock during a weld, as the log and the report name it. */
-export const CLOCK_TEXT_KEYS = ['changed'] as const;
+export const CLOCK_TEXT_KEYS = ['changed', 'lost'] as const;
 
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
