@@ -204,11 +204,14 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
   /* 12 */ [ABSENT, dragAsTyped, ABSENT],
 ];
 
+/** The `Elenco` terms of each formula family, taken from the table once. */
+const FORMULA_COLUMNS: ReadonlyMap<StandardFamily, readonly Term[]> = new Map(
+  FORMULA_FAMILIES.map((family, i) => [family, FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT)]),
+);
+
 /** The `Elenco` terms of a formula family, or undefined for any other. */
 function formulaColumn(family: StandardFamily | undefined): readonly Term[] | undefined {
-  const i = family === undefined ? -1 : FORMULA_FAMILIES.indexOf(family);
-  if (i < 0) return undefined;
-  return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
+  return family === undefined ? undefined : FORMULA_COLUMNS.get(family);
 }
 
 // ---------------------------------------------------------------------------

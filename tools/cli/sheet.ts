@@ -4,7 +4,7 @@
 
 import { layoutRows } from '../../src/data/layout.ts';
 import type { Line } from '../../src/data/layout.ts';
-import { LIST_NAMES, computePlanned, planComputation, type ReadTables, type ResultLists } from '../../src/data/compute.ts';
+import { LIST_NAMES, computePlanned, planComputation, type PlannedComputation, type ReadTables, type ResultLists } from '../../src/data/compute.ts';
 import { readTable, type Loader, type Row } from '../../src/data/tables.ts';
 import { customTables, type CustomMachine } from '../../src/data/custom-machines.ts';
 import { dragBar } from '../../src/data/drag.ts';
@@ -133,15 +133,21 @@ async function selectionComputer(options: Options, load: Loader, machine?: Custo
   const tables = machine && customTables(machine);
   const read = new Map<string | undefined, readonly Row[] | undefined>();
   const readTables: ReadTables = (path) => read.get(path);
-  return async (c: SheetCombination): Promise<SheetEntry> => {
-    const selection: Selection = { modMac: machine ? machine.id : c.modMac, norm: c.norm, misura: c.misura, diam: c.diam, sdr: c.sdr, numDiam: numDiamOf(c.diam), dragPres };
-    const plan = planComputation(selection, tables);
-    for (const path of plan.paths) {
-      if (!read.has(path)) read.set(path, await readTable(load, path).catch(() => undefined));
-    }
+  const entryOf = (c: SheetCombination, selection: Selection, plan: PlannedComputation): SheetEntry => {
     const parameters = parametersOf(selection, computePlanned(plan, readTables, dragIn), dragShown);
     const { heatTemp, lists, items } = laidOut(selection, parameters, labels, units);
     return { ...c, numDiam: selection.numDiam ?? '', dragPres, heatTemp, lists, rows: layoutRows(items) };
+  };
+  const readAll = async (paths: readonly (string | undefined)[]) => {
+    for (const path of paths) if (!read.has(path)) read.set(path, await readTable(load, path).catch(() => undefined));
+  };
+  // A promise only while a selection needs a file not read yet.
+  return (c: SheetCombination): SheetEntry | Promise<SheetEntry> => {
+    const selection: Selection = { modMac: machine ? machine.id : c.modMac, norm: c.norm, misura: c.misura, diam: c.diam, sdr: c.sdr, numDiam: numDiamOf(c.diam), dragPres };
+    const plan = planComputation(selection, tables);
+    return plan.paths.every((path) => read.has(path))
+      ? entryOf(c, selection, plan)
+      : readAll(plan.paths).then(() => entryOf(c, selection, plan));
   };
 }
 
@@ -165,7 +171,8 @@ async function computeRun(combinations: readonly SheetCombination[], options: Op
   const docs: string[] = [];
   let empty = 0;
   for (const c of combinations) {
-    const entry = await computeEntry(c);
+    const computed = computeEntry(c);
+    const entry = computed instanceof Promise ? await computed : computed;
     if (!hasData(entry)) empty++;
     if (options.json === true) docs.push(sheetEntryJson(entry));
     else entries.push(entry);
@@ -176,6 +183,15 @@ async function computeRun(combinations: readonly SheetCombination[], options: Op
 // ---------------------------------------------------------------------------
 // Output forms.
 
+// A row's text up to its value, by label: the sheet repeats a few dozen labels thousands of times.
+const labelOpenings = new Map<string, string>();
+
+function labelOpening(label: string): string {
+  let opening = labelOpenings.get(label);
+  if (opening === undefined) labelOpenings.set(label, (opening = `      {"label":${JSON.stringify(label)},"value":`));
+  return opening;
+}
+
 /**
  * One selection's object of the JSON array, indented as an element of it:
  * formatJson's layout (sheet.test.ts holds the two to the same text), written
@@ -185,10 +201,7 @@ export function sheetEntryJson({ modMac, norm, misura, diam, sdr, numDiam, dragP
   const s = JSON.stringify;
   const head = `  {\n    "modMac": ${s(modMac)},\n    "norm": ${s(norm)},\n    "misura": ${s(misura)},\n    "diam": ${s(diam)},\n    "sdr": ${s(sdr)},\n    "numDiam": ${s(numDiam)},\n    "dragPres": ${s(dragPres)},\n    "heatTemp": ${s(heatTemp)},\n`;
   const listed = LIST_NAMES.map((name) => `    ${s(name)}: ${s(lists[name])},\n`).join('');
-  const shown =
-    rows.length === 0
-      ? '[]'
-      : `[\n${rows.map((r) => `      {"label":${s(r.label)},"value":${s(r.value)}}`).join(',\n')}\n    ]`;
+  const shown = rows.length === 0 ? '[]' : `[\n${rows.map((r) => `${labelOpening(r.label)}${s(r.value)}}`).join(',\n')}\n    ]`;
   return `${head}${listed}    "rows": ${shown}\n  }`;
 }
 
