@@ -130,7 +130,7 @@ describe('CSV verdict, re-weld and typed entries', () => {
 
   it('appends the verdict with its reasons, the re-weld link and the entries as typed, and reads them back', () => {
     const text = weldsCsv([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
-    expect(CSV_COLUMNS.slice(-8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
+    expect(CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('verdict'), CSV_COLUMNS.indexOf('verdict') + 8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
     expect(byName(text).map((r) => [r.verdict, r.verdict_reasons, r.reweld_of, r.typed_drag_pressure, r.typed_drag_unit, r.typed_ambient_unit])).toEqual([
       ['conforming', '', '', '', '', ''],
       ['not-conforming', 'over-maximum:change-over', '', '', '', ''],

@@ -11,6 +11,7 @@ import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
+import { SEAL_COLUMNS, sealOf } from '../seal/index.ts';
 
 export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
 
@@ -81,6 +82,8 @@ const LATER_COLUMN_LIST: readonly string[] = [
   'typed_drag_unit',
   'typed_ambient',
   'typed_ambient_unit',
+  // "true" for a weld saved before the log sealed its welds, sealed when the log was upgraded; empty otherwise.
+  'sealed_at_migration',
 ];
 
 /** Every column, in file order. */
@@ -89,9 +92,11 @@ export const CSV_COLUMNS: readonly string[] = [
   ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)),
   'notes',
   ...LATER_COLUMN_LIST,
+  // The weld's seal (src/data/seal), always the last columns: empty for a weld never sealed.
+  ...SEAL_COLUMNS,
 ];
 
-const LATER_COLUMNS = new Set<string>(LATER_COLUMN_LIST);
+const LATER_COLUMNS = new Set<string>([...LATER_COLUMN_LIST, ...SEAL_COLUMNS]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
@@ -156,6 +161,11 @@ function cells(r: WeldRecord): Record<string, string> {
     typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
+    sealed_at_migration: r.sealedAtMigration ? 'true' : '',
+    record_hash: r.seal?.record_hash ?? '',
+    prev_hash: r.seal?.prev_hash ?? '',
+    signature: r.seal?.signature ?? '',
+    device_key: r.seal?.device_key ?? '',
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -174,9 +184,22 @@ function cells(r: WeldRecord): Record<string, string> {
   return out;
 }
 
+/** The texts of a record's row by column name, as the CSV holds them (seal columns included): what a seal is made over. */
+export function weldCells(record: WeldRecord): Record<string, string> {
+  return cells(record);
+}
+
 /** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
 export function weldsCsv(records: readonly WeldRecord[]): string {
-  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => csvLine(CSV_COLUMNS.map((c) => cells(r)[c]))).join(''));
+  return withBom(
+    csvLine(CSV_COLUMNS) +
+      records
+        .map((r) => {
+          const texts = cells(r);
+          return csvLine(CSV_COLUMNS.map((c) => texts[c]));
+        })
+        .join(''),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -195,8 +218,8 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
   return readWeldsCsv(source).map((r) => r.record);
 }
 
-/** The welds of a CSV with the line each row starts on. */
-export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
+/** The welds of a CSV with the line each row starts on and the row's texts by column name, as the file holds them. */
+export function readWeldsCsv(source: string): { record: WeldRecord; line: number; texts: Record<string, string> }[] {
   const separator = otherSeparator(source);
   if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
   const rows = csvRows(source);
@@ -228,7 +251,7 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
     checkWeldRow(record, texts, (name, what) => {
       throw cellFault(row, index, name, what);
     });
-    return [{ record, line: row[0].line }];
+    return [{ record, line: row[0].line, texts: Object.fromEntries(texts) }];
   });
 }
 
@@ -337,7 +360,19 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
       instant: (name: EvidenceColumn) => instant(name),
     }),
     ...readSite((name) => (index.has(name) ? text(name) : '')),
+    ...(later('sealed_at_migration') === ''
+      ? {}
+      : later('sealed_at_migration') === 'true'
+        ? { sealedAtMigration: true as const }
+        : fail('sealed_at_migration', 'must be true or empty')),
+    ...readSeal(later),
   };
+}
+
+/** The seal columns as they are: whether they hold a good seal is for the seal's check, not for reading. */
+function readSeal(later: (name: string) => string): Pick<WeldRecord, 'seal'> {
+  const seal = sealOf(Object.fromEntries(SEAL_COLUMNS.map((c) => [c, later(c)])));
+  return seal ? { seal } : {};
 }
 
 function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'displayUnits'> {

@@ -6,6 +6,7 @@
 
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
+import type { Seal } from '../seal/seal.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -210,10 +211,14 @@ export interface WeldRecord {
   readonly beadCheck?: BeadCheck;
   /** Company, client, project and location as set on Info when the weld was saved; absent when none was set. */
   readonly site?: WeldSite;
+  /** The weld was saved before the log sealed its welds, and sealed once when the log was upgraded. */
+  readonly sealedAtMigration?: true;
+  /** The newest seal of the weld's row (see src/data/seal); absent for a weld never sealed. */
+  readonly seal?: Seal;
 }
 
 /** A finished weld before the log has numbered it; photos and the bead check are added to it once saved. */
-export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes' | 'photos' | 'beadCheck'>;
+export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes' | 'photos' | 'beadCheck' | 'sealedAtMigration' | 'seal'>;
 
 /**
  * The folder, under the app's cache directory, where exports are written for
