@@ -6,6 +6,7 @@
 
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
+import { lengthFault } from '../../data/limits.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from './sql-port.ts';
@@ -339,6 +340,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   addNote(weldId: string, text: string): Promise<WeldNote> {
     return this.serial(async () => {
       if (text.trim() === '') throw new Error('an empty note is not added');
+      const tooLong = lengthFault('note', text);
+      if (tooLong) throw new Error(`a note that ${tooLong} is not added`);
       const at = new Date(this.now()).toISOString();
       await this.transaction(async () => {
         const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);

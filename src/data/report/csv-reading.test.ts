@@ -4,6 +4,7 @@ import { CSV_COLUMNS, CsvError, parseWeldsCsv, weldsCsv } from './csv.ts';
 import { ABORTED, COMPLETED } from './fixtures.ts';
 import { csvLine, csvRows, decodeUtf8, withBom } from './rfc4180.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
+import { TEXT_LIMITS } from '../limits.ts';
 
 // Files that every field of reads, yet that are not what the app wrote: a
 // spreadsheet's re-save, another encoding, joined or damaged copies. Each is
@@ -170,4 +171,34 @@ describe('a damaged export', () => {
       { seed: 18_21, numRuns: 300 },
     );
   }, 30_000);
+});
+
+describe('typed texts longer than the app lets anyone type', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['job', TEXT_LIMITS.job],
+    ['welder', TEXT_LIMITS.welder],
+    ['abort_reason', TEXT_LIMITS.abortReason],
+    ['side_a_code', TEXT_LIMITS.traceCode],
+    ['site_location', TEXT_LIMITS.siteLocation],
+  ] as const)('%s: its limit of %i reads, one more is refused at its field with the limit and the length', (column, limit) => {
+    // The aborted weld (row 2) may hold a reason; its other texts fill in as well.
+    expect(parseWeldsCsv(edited([[2, column, long(limit)]]))[1]).toBeDefined();
+    const text = edited([[2, column, long(limit + 1)]]);
+    const e = refusal(text);
+    expect(e).toMatchObject(at(text, 2, column));
+    expect(e.message).toContain(`(${column}) is ${limit + 1} characters long, longer than the ${limit} the app lets anyone type`);
+  });
+
+  it('counts a formula guard’s apostrophe out, as the text typed did not hold it', () => {
+    const guarded = `'=${long(TEXT_LIMITS.job - 1)}`;
+    expect(parseWeldsCsv(edited([[1, 'job', guarded]]))[0].job).toBe(`=${long(TEXT_LIMITS.job - 1)}`);
+  });
+
+  it('refuses a note longer than a note may be, naming which one', () => {
+    const notes = (text: string) => JSON.stringify([{ at: '2026-12-22T08:00:00.000Z', text: 'ok' }, { at: '2026-12-22T08:01:00.000Z', text }]);
+    expect(parseWeldsCsv(edited([[1, 'notes', notes(long(TEXT_LIMITS.note))]]))[0].notes[1].text).toHaveLength(TEXT_LIMITS.note);
+    const e = refusal(edited([[1, 'notes', notes(long(TEXT_LIMITS.note + 1))]]));
+    expect(e.message).toMatch(/\(notes\) holds a note \(the 2\. one\) that is 2001 characters long, longer than the 2000/);
+  });
 });

@@ -12,6 +12,7 @@ import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
 import { SEAL_COLUMNS, sealOf } from '../seal/index.ts';
+import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 
 export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
 
@@ -246,6 +247,7 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
     checkRowText(row, header, index, CODED_COLUMNS);
+    checkLengths(row, index);
     const record = readRecord(row, index);
     const texts = new Map([...index].map(([name, k]) => [name, row[k].text]));
     checkWeldRow(record, texts, (name, what) => {
@@ -253,6 +255,17 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
     });
     return [{ record, line: row[0].line, texts: Object.fromEntries(texts) }];
   });
+}
+
+/** Refuses a typed text longer than the app lets anyone type, at its field: the limit and the length found. */
+function checkLengths(row: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const [name, field] of Object.entries(COLUMN_LIMITS)) {
+    const k = index.get(name);
+    if (k === undefined) continue;
+    const text = FREE_TEXT.has(name) ? unguardFormula(row[k].text) : row[k].text;
+    const fault = lengthFault(field, text);
+    if (fault) throw new CsvError(row[k].line, row[k].column, `field ${k + 1} (${name}) ${fault}`);
+  }
 }
 
 function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
@@ -392,5 +405,9 @@ function readNotes(text: string, fail: (name: string, what: string) => never): W
     Array.isArray(parsed) &&
     parsed.every((n) => n !== null && typeof n === 'object' && typeof n.at === 'string' && INSTANT.test(n.at) && typeof n.text === 'string');
   if (!ok) fail('notes', 'must be a JSON list of {"at", "text"}');
+  (parsed as WeldNote[]).forEach((n, i) => {
+    const fault = lengthFault('note', n.text);
+    if (fault) fail('notes', `holds a note (the ${i + 1}. one) that ${fault}`);
+  });
   return (parsed as WeldNote[]).map((n) => ({ at: n.at, text: n.text }));
 }

@@ -1,5 +1,6 @@
 // Drag-pressure entry: shows the chosen set-up and takes the drag pressure.
 
+import { limitOf } from '../../data/limits.ts';
 import './drag-pressure.css';
 import { html } from 'lit';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -84,6 +85,7 @@ export class Param2Page extends Page {
                   inputmode="numeric"
                   enterkeyhint="go"
                   autocomplete="off"
+                  maxlength=${limitOf('dragPressure')}
                   required
                   aria-label=${t.drag || 'Drag pressure'}
                   .value=${s.dragPres}

@@ -2,6 +2,7 @@
 // area and spans, each edited or removed here, and the form that adds one.
 // The editor's rules are MachineEditor's; this element draws and forwards.
 
+import { limitOf } from '../../data/limits.ts';
 import { LitElement, html } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -106,6 +107,7 @@ export class InfoMachinesSection extends LitElement {
         class=${field}
         name=${field}
         inputmode=${mode}
+        maxlength=${limitOf(field === 'name' ? 'machineName' : 'machineNumber')}
         .value=${f[field]}
         aria-invalid=${e.problem?.field === field ? 'true' : 'false'}
         @input=${(ev: Event) => e.set(field, (ev.target as HTMLInputElement).value as never)}

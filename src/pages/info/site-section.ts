@@ -1,6 +1,8 @@
 // Info's "Weld report" section: the company, client, project and location the
 // report's title block prints, set once here and kept by each weld when saved.
 
+import { SITE_LIMITS, limitOf } from '../../data/limits.ts';
+import { limitCount } from '../common/field-limit.ts';
 import { LitElement, html } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { Texts } from '../../app/texts.ts';
@@ -51,9 +53,11 @@ export class InfoSiteSection extends LitElement {
               type="text"
               class="site-${field}"
               autocomplete="off"
+              maxlength=${limitOf(SITE_LIMITS[field])}
               .value=${f.fields[field]}
               @input=${(ev: Event) => f.set(field, (ev.target as HTMLInputElement).value)}
             />
+            ${limitCount(SITE_LIMITS[field], f.fields[field])}
           </label>`,
         )}
         <button type="submit" class="text-button primary saveSite" ?disabled=${f.status === 'saving'}>${t.save}</button>

@@ -2,6 +2,8 @@
 // notes; export of a job or of everything; delete of a whole job after a
 // confirmation. Its state sits in LogController; this element draws it.
 
+import { limitOf } from '../../data/limits.ts';
+import { limitCount } from '../common/field-limit.ts';
 import { html, nothing } from 'lit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -128,10 +130,16 @@ export class LogPage extends Page {
     await alert.present();
   };
 
+  /** The note as typed so far, for its count. */
+  private noteTyped = '';
+
   addNote = async (): Promise<void> => {
     const field = this.querySelector<HTMLTextAreaElement>('textarea.noteText');
     if (!field) return;
-    if (await this.controller.addNote(field.value)) field.value = '';
+    if (await this.controller.addNote(field.value)) {
+      field.value = '';
+      this.noteTyped = '';
+    }
   };
 
   private exports() {
@@ -282,7 +290,18 @@ export class LogPage extends Page {
         : html`<ul class="weld-notes">
             ${r.notes.map((n) => html`<li><span class="log-row-sub">${this.when(n.at)}</span><br />${n.text}</li>`)}
           </ul>`}
-      <label class="note-label">${this.t('noteText')}<textarea class="noteText" rows="3"></textarea></label>
+      <label class="note-label"
+        >${this.t('noteText')}<textarea
+          class="noteText"
+          rows="3"
+          maxlength=${limitOf('note')}
+          @input=${(e: Event) => {
+            this.noteTyped = (e.target as HTMLTextAreaElement).value;
+            this.requestUpdate();
+          }}
+        ></textarea
+        >${limitCount('note', this.noteTyped, true)}</label
+      >
       <button type="button" class="log-button addNote" @click=${this.addNote}>${this.t('addNote')}</button>
     `;
   }

@@ -24,6 +24,7 @@ import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/text
 import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
 import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
 import { jobKey } from '../../data/weld/jobs.ts';
+import { fits } from '../../data/limits.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
@@ -267,6 +268,12 @@ export class WeldController {
       return;
     }
     this.ambientRefused = false;
+    // A scanned or pasted text past its field's limit (the field's count shows it) starts no weld.
+    const f = this.form;
+    if (!fits('job', f.job) || !fits('welder', f.welder) || !fits('certificate', f.certificate) || !fits('ambient', f.ambient)) {
+      this.deps.changed();
+      return;
+    }
     const evidence = this.entries?.evidence();
     if (evidence === 'refused') {
       this.deps.changed();
@@ -356,7 +363,7 @@ export class WeldController {
   confirmAbort(): void {
     const reason = this.abortReason.trim();
     if (!this.state || this.state.status !== 'running') return;
-    if (reason === '') {
+    if (reason === '' || !fits('abortReason', reason)) {
       this.abortRefused = true;
       this.deps.changed();
       return;
@@ -490,7 +497,7 @@ export class WeldController {
   async addNote(): Promise<void> {
     const text = this.note.trim();
     const saved = this.saved;
-    if (!saved || text === '' || this.noteStatus === 'adding') return;
+    if (!saved || text === '' || !fits('note', text) || this.noteStatus === 'adding') return;
     this.noteStatus = 'adding';
     this.deps.changed();
     try {

@@ -23,6 +23,8 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { limitOf, type LimitedText } from '../../data/limits.ts';
+import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
@@ -158,10 +160,22 @@ export class WeldPage extends Page {
     </ol>`;
   }
 
-  private field(cls: string, label: string, value: string, set: (v: string) => void, inputmode = 'text') {
+  private field(cls: string, label: string, limit: LimitedText, value: string, set: (v: string) => void, inputmode = 'text') {
     return html`<label class="weld-field">
       <span>${label}</span>
-      <input class=${cls} type="text" inputmode=${inputmode} autocomplete="off" .value=${value} @input=${(e: Event) => set((e.target as HTMLInputElement).value)} />
+      <input
+        class=${cls}
+        type="text"
+        inputmode=${inputmode}
+        autocomplete="off"
+        maxlength=${limitOf(limit)}
+        .value=${value}
+        @input=${(e: Event) => {
+          set((e.target as HTMLInputElement).value);
+          this.requestUpdate();
+        }}
+      />
+      ${limitCount(limit, value, limit === 'abortReason')}
     </label>`;
   }
 
@@ -188,6 +202,7 @@ export class WeldPage extends Page {
             type="text"
             inputmode="numeric"
             autocomplete="off"
+            maxlength=${limitOf('ambient')}
             aria-invalid=${String(w.ambientRefused)}
             .value=${w.form.ambient}
             @input=${(e: Event) => {
@@ -205,7 +220,7 @@ export class WeldPage extends Page {
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
             ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${w.ambientUnit === 'F' ? t.aboveTableF : t.aboveTable}</p>` : nothing}`
         : nothing}
-      ${this.field('weldJob', t.job, w.form.job, (v) => w.setJob(v))}
+      ${this.field('weldJob', t.job, 'job', w.form.job, (v) => w.setJob(v))}
       ${w.recentJobs.length > 0
         ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
             <span class="weld-recent-label">${t.recentJobs}</span>
@@ -217,9 +232,9 @@ export class WeldPage extends Page {
       ${this.jointLine()}
       ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
       <div class="evidence-scan-row">
-        ${this.field('weldWelder', t.welder, w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
+        ${this.field('weldWelder', t.welder, 'welder', w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
       </div>
-      ${this.field('weldCertificate', t.certificate, w.form.certificate, (v) => (w.form.certificate = v))}
+      ${this.field('weldCertificate', t.certificate, 'certificate', w.form.certificate, (v) => (w.form.certificate = v))}
       <fieldset class="weld-weather">
         <legend>${t.weather}</legend>
         ${WEATHER_PROTECTIONS.map(
@@ -282,7 +297,7 @@ export class WeldPage extends Page {
         : nothing}
       ${w.abortOpen
         ? html`<div class="weld-abort-panel">
-            ${this.field('weldAbortReason', t.abortReason, w.abortReason, (v) => (w.abortReason = v))}
+            ${this.field('weldAbortReason', t.abortReason, 'abortReason', w.abortReason, (v) => (w.abortReason = v))}
             ${w.abortRefused ? html`<p class="weld-refused" role="alert">${t.abortReason}</p>` : nothing}
             <button type="button" class="weld-danger weldAbortConfirm" @click=${() => w.confirmAbort()}>${t.abortConfirm}</button>
             <button type="button" class="weld-secondary weldAbortCancel" @click=${() => w.cancelAbort()}>${t.abortCancel}</button>
@@ -339,7 +354,17 @@ export class WeldPage extends Page {
         ? html`<button type="button" class="weld-primary weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>
             <label class="weld-field">
               <span>${t.note}</span>
-              <textarea class="weldNote" rows="2" .value=${w.note} @input=${(e: Event) => (w.note = (e.target as HTMLTextAreaElement).value)}></textarea>
+              <textarea
+                class="weldNote"
+                rows="2"
+                maxlength=${limitOf('note')}
+                .value=${w.note}
+                @input=${(e: Event) => {
+                  w.note = (e.target as HTMLTextAreaElement).value;
+                  this.requestUpdate();
+                }}
+              ></textarea>
+              ${limitCount('note', w.note, true)}
             </label>
             <button type="button" class="weld-secondary weldAddNote" ?disabled=${w.noteStatus === 'adding'} @click=${() => void w.addNote()}>${t.addNote}</button>
             ${w.noteStatus === 'added' ? html`<p class="weld-note-status" role="status">${t.noteAdded}</p>` : nothing}

@@ -3,6 +3,7 @@
 // check after cooling with its advisory result. Drawn from EvidenceEndState;
 // nothing here is asked before the weld is in the log.
 
+import { limitOf } from '../../../data/limits.ts';
 import { html, LitElement, nothing } from 'lit';
 import { Capacitor } from '@capacitor/core';
 import { beadRule } from '../../../data/evidence/bead.ts';
@@ -58,6 +59,7 @@ export class WeldEvidenceEnd extends LitElement {
         type="text"
         inputmode="decimal"
         autocomplete="off"
+        maxlength=${limitOf('beadMeasure')}
         ?disabled=${s.bead !== undefined}
         aria-invalid=${String(s.beadStatus === 'invalid')}
         .value=${s.bead ? String(s.bead[({ b1: 'b1Mm', b2: 'b2Mm', notch: 'notchMm', misalignment: 'misalignmentMm', wall: 'wallMm' } as const)[key]]) : s.beadForm[key]}

@@ -8,6 +8,7 @@ import { heaterRange, heaterWithin, readHeaterMeasured } from '../../../data/evi
 import { isPipeMaterial } from '../../../data/evidence/materials.ts';
 import type { PipeMaterialId } from '../../../data/evidence/materials.ts';
 import type { WeldEvidence, WeldLocation } from '../../../data/evidence/types.ts';
+import { fits, type LimitedText } from '../../../data/limits.ts';
 import type { ScanOutcome } from '../../../app/evidence/barcode.ts';
 
 /** The fields a scan fills. */
@@ -21,6 +22,18 @@ export interface EvidenceStartDeps {
   readonly scan: (target: ScanTarget) => Promise<ScanOutcome>;
   readonly changed: () => void;
 }
+
+/** The limit each typed entry of the section is held to. */
+export const FORM_LIMITS = {
+  machineSerial: 'machineSerial',
+  calibrationDate: 'calibrationDate',
+  heaterPlateId: 'heaterPlateId',
+  heater: 'heaterMeasured',
+  makerA: 'maker',
+  traceA: 'traceCode',
+  makerB: 'maker',
+  traceB: 'traceCode',
+} as const satisfies Record<Exclude<keyof EvidenceForm, 'material'>, LimitedText>;
 
 export interface EvidenceForm {
   machineSerial: string;
@@ -143,6 +156,11 @@ export class EvidenceStartState {
    * still being looked for is recorded as not found in time.
    */
   evidence(): WeldEvidence | 'refused' {
+    // A scan past a field's limit is refused there (its count shows by how much), never cut.
+    if (Object.entries(FORM_LIMITS).some(([key, field]) => !fits(field, this.form[key as keyof typeof FORM_LIMITS]))) {
+      this.deps.changed();
+      return 'refused';
+    }
     const heater = this.heater;
     if (heater === undefined) {
       this.heaterRefused = true;

@@ -9,8 +9,10 @@ import { PIPE_MATERIALS } from '../../../data/evidence/materials.ts';
 import { rangeText } from '../../../data/evidence/heater.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { Texts } from '../../../app/texts.ts';
-import type { EvidenceForm, EvidenceStartState, ScanTarget } from './evidence-start-state.ts';
+import { FORM_LIMITS, type EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { fill, locationLine } from './evidence-text.ts';
+import { limitOf } from '../../../data/limits.ts';
+import { limitCount } from '../../common/field-limit.ts';
 import '../weld.css';
 import './evidence.css';
 
@@ -26,8 +28,9 @@ export class WeldEvidenceStart extends LitElement {
     return this;
   }
 
-  private input(cls: string, label: string, key: keyof EvidenceForm, options: { inputmode?: string; type?: string; invalid?: boolean } = {}) {
+  private input(cls: string, label: string, key: keyof typeof FORM_LIMITS, options: { inputmode?: string; type?: string; invalid?: boolean } = {}) {
     const s = this.state;
+    const limit = FORM_LIMITS[key];
     return html`<label class="weld-field">
       <span>${label}</span>
       <input
@@ -35,10 +38,12 @@ export class WeldEvidenceStart extends LitElement {
         type=${options.type ?? 'text'}
         inputmode=${options.inputmode ?? 'text'}
         autocomplete="off"
-        aria-invalid=${String(options.invalid ?? false)}
+        maxlength=${limitOf(limit)}
+        aria-invalid=${String((options.invalid ?? false) || s.form[key].length > limitOf(limit))}
         .value=${s.form[key]}
         @input=${(e: Event) => s.set(key, (e.target as HTMLInputElement).value as never)}
       />
+      ${limitCount(limit, s.form[key])}
     </label>`;
   }
 
