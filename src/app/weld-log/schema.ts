@@ -9,11 +9,18 @@ import type { SqlPort } from './sql-port.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from './running.ts';
+import { SEALS_MIGRATION_SQL } from './seals.ts';
 
 export interface Migration {
   readonly version: number;
   readonly sql: string;
 }
+
+/** The version that seals the welds; the welds saved before it are sealed in its own transaction. */
+export const SEALS_VERSION = 8;
+
+/** Work a version needs beyond its SQL (the seals, made with the phone's key), run in its transaction after the SQL. */
+export type MigrationSteps = ReadonlyMap<number, (db: SqlPort) => Promise<void>>;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -131,6 +138,11 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
     `,
   },
+  {
+    // Every weld's seal, beside it (seals.ts); the welds saved before are sealed once here, and marked so.
+    version: SEALS_VERSION,
+    sql: SEALS_MIGRATION_SQL,
+  },
 ];
 
 /** The version a database is at. */
@@ -143,7 +155,7 @@ export async function schemaVersion(db: SqlPort): Promise<number> {
  * Brings the database up to the last migration. A database newer than this
  * code is refused rather than written with an older idea of its tables.
  */
-export async function migrate(db: SqlPort, migrations: readonly Migration[] = MIGRATIONS): Promise<number> {
+export async function migrate(db: SqlPort, migrations: readonly Migration[] = MIGRATIONS, steps: MigrationSteps = new Map()): Promise<number> {
   let version = await schemaVersion(db);
   const latest = migrations.at(-1)?.version ?? 0;
   if (version > latest) throw new Error(`weld log database version ${version} is newer than this app (${latest})`);
@@ -153,6 +165,7 @@ export async function migrate(db: SqlPort, migrations: readonly Migration[] = MI
     await db.begin();
     try {
       await db.exec(step.sql);
+      await steps.get(step.version)?.(db);
       // A whole number from our own table, never outside input: PRAGMA takes no parameters.
       await db.exec(`PRAGMA user_version = ${Math.trunc(step.version)}`);
       await db.commit();

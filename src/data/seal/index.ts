@@ -13,6 +13,7 @@ export {
   reportFingerprint,
   sealOf,
   sealRow,
+  signatureFault,
   sha256Hex,
   toBase64,
   toHex,

@@ -130,6 +130,11 @@ export async function checkSeal(fields: Readonly<Record<string, string>>, seal: 
   if ((await recordHash(seal.prev_hash, canonicalRow(fields))) !== seal.record_hash) {
     return { fault: 'hash', detail: 'the record differs from the one sealed (changed after it was recorded)' };
   }
+  return signatureFault(seal);
+}
+
+/** Whether the seal's signature is its device key's over its record hash; the fault where it is not. */
+export async function signatureFault(seal: Seal): Promise<{ fault: 'signature'; detail: string } | undefined> {
   const key = await verifierOf(seal.device_key);
   if (!key) return { fault: 'signature', detail: 'device_key is not a P-256 public key' };
   const signature = fromBase64(seal.signature);
