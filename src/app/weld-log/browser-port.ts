@@ -17,6 +17,7 @@ import { SqlJsPort, type SharedCopy } from './sqljs-port.ts';
 import { RUNNING_STORE, idbRunningRows } from './browser-running.ts';
 import { SqlWeldLog } from './log.ts';
 import { sqlRunningRows } from './running.ts';
+import { phoneSealKeys } from './key-store.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
@@ -121,5 +122,6 @@ export async function openBrowserLog(database: string): Promise<SqlWeldLog> {
       () => log.serialized(() => sqlRunningRows(db, () => new Date()).list()),
       () => new Date(),
     ),
+    phoneSealKeys,
   );
 }

@@ -80,6 +80,8 @@ export interface WeldLog {
   /** Deletes a job with its welds and their notes; its joint numbers are not given again. */
   deleteJob(jobId: number): Promise<void>;
   lastStart(): Promise<LastStart | undefined>;
+  /** Checks every weld against its seal and the seals' chain; what is found is shown, never mended. */
+  checkSeals(): Promise<SealProblem[]>;
 }
 
 /** What is added to a saved weld beside its notes: photos and the bead check. */

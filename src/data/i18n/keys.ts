@@ -89,6 +89,13 @@ export const REPORT_TEXT_KEYS = [
 
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
+/** The seal: the log's alert for records changed outside the app, each weld's seal state, Info's key. */
+export const SEAL_TEXT_KEYS = [
+  'tampered', 'jointOf', 'problem.changed', 'problem.removed', 'problem.unsealed', 'problem.chain',
+  'state', 'state.verified', 'state.changed', 'state.unsealed', 'sealedAtMigration',
+  'infoTitle', 'infoHint', 'fingerprint', 'publicKey', 'keyFailed',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -99,4 +106,5 @@ export const FEATURE_KEYS = {
   evidence: EVIDENCE_TEXT_KEYS,
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
+  seal: SEAL_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

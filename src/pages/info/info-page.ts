@@ -16,6 +16,7 @@ import { TextsController } from '../../app/texts-controller.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import './site-section.ts';
 import './machines-section.ts';
+import './seal-section.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
 
 defineItem();
@@ -116,6 +117,7 @@ export class InfoPage extends Page {
         ${this.unitsSection()}
         <info-site-section .language=${this.language}></info-site-section>
         <info-machines-section .language=${this.language}></info-machines-section>
+        <info-seal-section .language=${this.language}></info-seal-section>
         <div class="credits">
           <p>${CREDITS.maker}<br />${CREDITS.copyright}<br />${CREDITS.years}</p>
           <p>${CREDITS.poweredBy}<br />${CREDITS.developer}</p>

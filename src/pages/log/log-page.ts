@@ -24,6 +24,9 @@ import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
+import { SEAL_TEXT_KEYS } from '../../data/i18n/keys.ts';
+
+type SealTextKey = (typeof SEAL_TEXT_KEYS)[number];
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -41,6 +44,9 @@ export class LogPage extends Page {
   private readonly logTexts = new TextsController<LogKey>(this, { feature: 'log' }, LOG_KEYS, () => (this.languageKnown ? this.language : null));
   /** The weld screen's texts: the verdict and its reasons read as on the end card. */
   private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
+  private readonly sealTextsOf = new TextsController<SealTextKey>(this, { feature: 'seal' }, SEAL_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
@@ -262,6 +268,7 @@ export class LogPage extends Page {
           : nothing}
       </div>
       ${r.reweldOf ? html`<p class="log-reweld">${wt.reweldOf.replace('{n}', String(r.reweldOf.joint))}</p>` : nothing}
+      ${this.sealLine(r)}
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
@@ -306,14 +313,43 @@ export class LogPage extends Page {
     `;
   }
 
+  /** The weld's seal state, once the seals are checked; whether it was sealed at the log's upgrade. */
+  private sealLine(r: WeldRecord) {
+    const state = this.controller.sealState(r);
+    const st = this.sealTextsOf.value;
+    if (state === undefined) return nothing;
+    return html`<p class="weld-seal" data-seal=${state}>
+      ${st.state}: ${st[`state.${state}`]}${r.sealedAtMigration ? html`<br /><span class="log-row-sub">${st.sealedAtMigration}</span>` : nothing}
+    </p>`;
+  }
+
+  /** Every weld found changed, removed or added outside the app, named by job and joint; shown, never mended. */
+  private tamperedAlert() {
+    const found = this.controller.sealProblems;
+    if (found.length === 0) return nothing;
+    const st = this.sealTextsOf.value;
+    return html`<div class="log-tampered" role="alert">
+      <p>${st.tampered}</p>
+      <ul>
+        ${found.map(
+          (p) =>
+            html`<li data-weld=${p.weldId} data-problem=${p.what}>
+              ${st.jointOf.replace('{job}', p.job || this.t('noJob')).replace('{n}', String(p.joint)).replace('{what}', st[`problem.${p.what}`])}
+            </li>`,
+        )}
+      </ul>
+    </div>`;
+  }
+
   render() {
     const c = this.controller;
     const v = c.view;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.t('home') || 'Home', action: this.goHome })}
       <ion-content class="ion-padding">
-        <div class="weld-log">
+        <div class="weld-log" data-seals=${c.sealsChecked ? 'checked' : 'checking'}>
           ${c.problem ? html`<p class="log-problem" role="alert">${this.t(c.problem)}</p>` : nothing}
+          ${this.tamperedAlert()}
           ${v.kind === 'jobs' ? this.jobsView() : v.kind === 'job' ? this.jobView(v.job) : this.weldView(v.job, v.weld)}
         </div>
       </ion-content>

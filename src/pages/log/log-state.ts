@@ -5,6 +5,7 @@
 
 import { languageTag } from '../../data/i18n/languages.ts';
 import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
+import type { SealProblem } from '../../app/weld-log/seals.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
@@ -50,6 +51,12 @@ export class LogController {
   /** The key of the text that says what went wrong last, or null. */
   problem: LogKey | null = null;
   loading = true;
+  /** What checking the log's seals found: each weld changed, removed or added outside the app. */
+  sealProblems: SealProblem[] = [];
+  /** Whether the seals have been checked since the screen opened (the check runs beside the first load). */
+  sealsChecked = false;
+  /** The check of the seals, started with the first load. */
+  sealCheck: Promise<void> | undefined;
 
   constructor(
     private readonly log: () => Promise<WeldLog>,
@@ -76,7 +83,29 @@ export class LogController {
     return this.attempt('loadFailed', async (log) => {
       this.jobs = await log.jobs();
       this.view = { kind: 'jobs' };
+      this.sealCheck ??= this.checkSeals(log);
     });
+  }
+
+  /** Checks the seals once the log is open; what is found stays shown, and nothing is mended. */
+  private async checkSeals(log: WeldLog): Promise<void> {
+    try {
+      this.sealProblems = await log.checkSeals();
+    } catch (e) {
+      // The log itself still reads; a check that could not run finds nothing it could name.
+      console.warn('weld log seals', e);
+    }
+    this.sealsChecked = true;
+    this.changed();
+  }
+
+  /** The seal state of a weld: undefined until the seals are checked. */
+  sealState(weld: WeldRecord): 'verified' | 'changed' | 'unsealed' | undefined {
+    if (!this.sealsChecked) return undefined;
+    const found = this.sealProblems.find((p) => p.weldId === weld.id);
+    if (found?.what === 'changed') return 'changed';
+    if (found?.what === 'unsealed' || !weld.seal) return 'unsealed';
+    return 'verified';
   }
 
   openJob(job: JobSummary): Promise<boolean> {
@@ -112,6 +141,7 @@ export class LogController {
   showWeld(id: string): Promise<boolean> {
     return this.attempt('loadFailed', async (log) => {
       this.jobs = await log.jobs();
+      this.sealCheck ??= this.checkSeals(log);
       const weld = await log.weld(id);
       if (!weld) throw new Error(`weld ${id} is not in the log`);
       const job = this.jobs.find((j) => j.name === weld.job);
