@@ -12,8 +12,9 @@ import { optionsCommand } from './options.ts';
 import { sheetCommand } from './sheet.ts';
 import { planCommand } from './plan.ts';
 import { reportCommand } from './report.ts';
+import { verifyCommand } from './verify.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand(), verifyCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;

@@ -22,6 +22,8 @@ export interface RowVerdict {
   readonly line: number;
   readonly job: string;
   readonly joint: string;
+  /** The row's device_key text; empty where it has none. */
+  readonly deviceKey: string;
   readonly state: RowState;
   /** What was found, in a few words; empty for a verified row. */
   readonly detail: string;
@@ -36,7 +38,7 @@ export async function verifyRows(rows: readonly RowToVerify[]): Promise<RowVerdi
   const verdicts: RowVerdict[] = [];
   for (const row of rows) {
     const fault = await checkSeal(row.fields, sealOf(row.fields));
-    verdicts.push({ line: row.line, job: row.fields.job ?? '', joint: row.fields.joint ?? '', state: fault?.fault ?? 'verified', detail: fault?.detail ?? '' });
+    verdicts.push({ line: row.line, job: row.fields.job ?? '', joint: row.fields.joint ?? '', deviceKey: row.fields.device_key ?? '', state: fault?.fault ?? 'verified', detail: fault?.detail ?? '' });
   }
 
   const chainFault = (k: number, detail: string) => {
