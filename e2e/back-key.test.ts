@@ -18,8 +18,7 @@ for (const [name, press] of [
 ] as const) {
   test(`${name}: pops one screen at a time down to the lowest Home`, async ({ app }) => {
     await weld(app, ORVA_500_PE);
-    await top(app, 'page-final-param').locator('.homeIcon').click();
-    const full = ['page-tab-app-home', 'page-param1', 'page-param2', 'page-final-param', 'page-tab-app-home'];
+    const full = ['page-tab-app-home', 'page-param1', 'page-param2', 'page-final-param'];
     await expect.poll(() => tags(app)).toEqual(full);
     for (let depth = full.length - 1; depth >= 1; depth--) {
       await press(app);
@@ -69,16 +68,25 @@ test('an open sheet or warning closes first and the screen stays', async ({ app 
   await expect.poll(() => tags(app)).toEqual(['page-tab-app-home']);
 });
 
-test('browser back on the lowest screen leaves the app like the phone leaves it', async ({ app }) => {
-  const url = app.url();
-  await app.goto('about:blank');
-  await app.goto(url);
-  await expect(top(app, 'page-tab-app-home')).toBeVisible();
-  // The guard entry that sends the browser's back to the screens is set up with the rest of the start-up after Home.
-  await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
-  await app.goBack();
-  await expect(app).toHaveURL('about:blank');
-});
+for (const pass of [false, true]) {
+  test(`browser back on the lowest screen leaves the app like the phone leaves it${pass ? ', also on the Home a pass ends on' : ''}`, async ({ app }) => {
+    const url = app.url();
+    await app.goto('about:blank');
+    await app.goto(url);
+    await expect(top(app, 'page-tab-app-home')).toBeVisible();
+    // The guard entry that sends the browser's back to the screens is set up with the rest of the start-up after Home.
+    await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
+    if (pass) {
+      // Going Home from Results leaves that Home alone on the stack, as on a first start.
+      await weld(app, ORVA_500_PE);
+      await top(app, 'page-final-param').locator('.homeIcon').click();
+      await expect(app.locator('ion-nav')).toHaveAttribute('data-navigation', 'settled');
+      await expect.poll(() => tags(app)).toEqual(['page-tab-app-home']);
+    }
+    await app.goBack();
+    await expect(app).toHaveURL('about:blank');
+  });
+}
 
 test('a running weld stays on screen; before its start back pops to Results', async ({ app }) => {
   await openStoredResults(app);

@@ -144,6 +144,13 @@ test('sheets: rows of 64 px, the field as title, a named cancel, a readable disa
 test('the drag-pressure field: 48 px or more, digits as large as the values, a visible focus', async ({ app }) => {
   await weld(app, ORVA_500_PE);
   await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  // Focused only once the stack stands still: while Results is still sliding in,
+  // the entry screen below is shown too, and a focus given to it then is lost
+  // when that push ends and hides it.
+  const nav = app.locator('ion-nav');
+  await expect(nav).toHaveAttribute('data-back-presses', '1');
+  await expect(nav).toHaveAttribute('data-navigation', 'settled', { timeout: 15_000 });
+  await expect.poll(async () => (await stack(app)).at(-1)?.tag).toBe('page-param2');
   const entry = top(app, 'page-param2');
   const field = entry.locator('ion-input.dragPressure');
   await expect(field).toBeVisible();
@@ -178,12 +185,11 @@ test('the document language and the control names follow the shown screen', asyn
   await home.getByRole('button', { name: 'Ny sveis' }).click();
   await expect(top(app, 'page-param1').getByRole('button', { name: 'Neste' })).toBeVisible();
   expect(await lang()).toBe('nb-NO');
-  // Back to the first Home, which reads in the stored language: English on a first start.
-  for (let i = 0; i < 3; i++) {
-    await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(async () => (await stack(app)).length).toBe(3 - i);
-  }
-  await expect.poll(lang).toBe('en-GB');
+  // Back to the Home below, the one Info brought, which still reads in the language chosen there.
+  await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect.poll(async () => (await stack(app)).length).toBe(1);
+  await expect(top(app, 'page-tab-app-home').getByRole('button', { name: 'Ny sveis' })).toBeVisible();
+  expect(await lang()).toBe('nb-NO');
 });
 
 test('axe finds nothing on any screen or open overlay but the fixed-scale viewport', async ({ app }) => {

@@ -20,13 +20,9 @@ test('a language chosen on Info travels with the new Home and back into Info', a
   await expect.poll(() => debug).toContain('lingua cambiata è: no');
   await expect(info.getByText('Quelmar v 2.01')).toBeVisible();
   await info.locator('.homeIcon').click();
-  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual([
-    'page-tab-app-home',
-    'page-info',
-    'page-tab-app-home',
-  ]);
+  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual(['page-tab-app-home']);
   const screens = await stack(app);
-  expect(screens[2].record).toEqual({ language: 'no', storageValue: [] });
+  expect(screens[0].record).toEqual({ language: 'no', storageValue: [] });
 
   // The new Home hands the language on: a new Info opens on it.
   await top(app, 'page-tab-app-home').locator('.infoLang').click();
@@ -59,12 +55,8 @@ test('Selection home icon pops back to the Home below it', async ({ app }) => {
   await app.locator('.infoLang').click();
   await top(app, 'page-info').locator('.homeIcon').click();
   await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
-  await expect.poll(async () => (await stack(app)).length).toBe(4);
+  await expect.poll(async () => (await stack(app)).length).toBe(2);
   await top(app, 'page-param1').locator('.homeIcon').click();
-  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual([
-    'page-tab-app-home',
-    'page-info',
-    'page-tab-app-home',
-  ]);
-  expect((await stack(app))[2].record).toMatchObject({ language: 'eng' });
+  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual(['page-tab-app-home']);
+  expect((await stack(app))[0].record).toMatchObject({ language: 'eng' });
 });

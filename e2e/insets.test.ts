@@ -85,7 +85,8 @@ for (const layout of LAYOUTS) {
     await top(app, 'page-info').waitFor();
     expectClear(await placement(app, 'page-info'), layout.insets);
     await top(app, 'page-info').locator('.homeIcon').click();
-    await expect(app.locator('page-tab-app-home')).toHaveCount(2);
+    await expect(app.locator('ion-nav')).toHaveAttribute('data-navigation', 'settled');
+    await expect(app.locator('page-tab-app-home')).toHaveCount(1);
 
     await weld(app, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
     // Measured once every value is in: the rows grow as they fill.

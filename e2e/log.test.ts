@@ -41,20 +41,26 @@ test('saved welds are in the log after a reload, in local time, with a red mark 
   // Newest job first: the awkward one starts 90 minutes after the first.
   await expect(log.locator('.logJob')).toHaveCount(2);
   await expect(log.locator('.logJob').first()).toContainText('Łódź "Nord", DN 250');
-  await expect(log.locator('.logJob').nth(1)).toContainText(`2 welds · 22/12/2026, 08:30:00 – 22/12/2026, 09:10:00`);
+  await expect(log.locator('.logJob').nth(1)).toContainText(`2 welds · 22/12/2026, 08:30:00 +01:00 – 22/12/2026, 09:10:00 +01:00`);
+  // The job counts the welds that do not conform.
+  await expect(log.locator('.logJob').nth(1).locator('.log-not-conforming')).toHaveText('1 not conforming');
 
   await log.locator('.logJob').nth(1).click();
   const rows = log.locator('.logWeld');
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Joint 2');
-  await expect(rows.nth(0).getByRole('img', { name: 'Overrun or abort' })).toBeVisible();
+  await expect(rows.nth(0)).toHaveAttribute('data-verdict', 'not-conforming');
+  await expect(rows.nth(0).locator('.redMark')).toBeVisible();
+  await expect(rows.nth(0).locator('.log-verdict')).toHaveText('Not conforming');
+  await expect(rows.nth(1)).toHaveAttribute('data-verdict', 'conforming');
+  await expect(rows.nth(1).locator('.log-verdict')).toHaveText('Conforming');
   await expect(rows.nth(1)).toContainText('Joint 1');
-  await expect(rows.nth(1)).toContainText('22/12/2026, 08:30:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await expect(rows.nth(1)).toContainText('22/12/2026, 08:30:00 +01:00 · 250 mm SDR 11 · DVS2207/1-PE');
   await expect(rows.nth(1).locator('.redMark')).toHaveCount(0);
 
   await rows.nth(1).click();
   await expect(log.locator('.value-welder dd')).toHaveText('Ana Ruiz');
-  await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45');
+  await expect(log.locator('.value-ended dd')).toHaveText('22/12/2026, 08:55:45 +01:00');
   await expect(log.locator('.weld-phases tbody tr')).toHaveCount(5);
   const axe = await new AxeBuilder({ page: app }).include('page-log:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa']).analyze();
   expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
@@ -210,7 +216,7 @@ weldClockTest('a guided weld is saved when it ends and is in the log after a rel
   await log.locator('.logJob', { hasText: 'Line 7, "north"' }).click();
   await expect(log.locator('.logWeld')).toHaveCount(1);
   await expect(log.locator('.logWeld')).toContainText('Joint 1');
-  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 · 250 mm SDR 11 · DVS2207-1-PE');
+  await expect(log.locator('.logWeld')).toContainText('23/12/2026, 08:01:00 +01:00 · 250 mm SDR 11 · DVS2207/1-PE');
   await log.locator('.logWeld').click();
   await expect(log.locator('.value-welder dd')).toHaveText('Kari Berg');
   await expect(log.locator('.value-certificate dd')).toHaveText('EN 13067');

@@ -110,16 +110,11 @@ test('a table that cannot be read leaves its cells with their unit texts and not
   await expect(top(app, 'page-tab-app-home')).toBeVisible();
 });
 
-test('the home icon pushes a new Home carrying the selection, with Results left below', async ({ app }) => {
+test('the home icon brings a new Home carrying the selection, which becomes the whole stack', async ({ app }) => {
   await openResults(app, { machine: 'ORVA_1000', standard: 'ISO_SLP', unit: 'inch', diameter: '28 inch', sdr: '11' });
   await top(app, 'page-final-param').locator('.homeIcon').click();
-  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual([
-    'page-tab-app-home',
-    'page-param1',
-    'page-param2',
-    'page-final-param',
-    'page-tab-app-home',
-  ]);
+  await expect(app.locator('ion-nav')).toHaveAttribute('data-navigation', 'settled');
+  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual(['page-tab-app-home']);
   expect((await stack(app)).at(-1)?.record).toEqual({
     modMac: 'ORVA_1000',
     norm: 'ISO_SLP',

@@ -48,13 +48,13 @@ test('a burst of taps on each forward, home and back control is one move', async
   expect(await settledTags(app)).toEqual(['tab-app-home', 'param1', 'param2', 'final-param']);
 
   await burst(app, 'page-final-param', '.homeIcon', 2, 54);
-  expect(await settledTags(app)).toEqual(['tab-app-home', 'param1', 'param2', 'final-param', 'tab-app-home']);
+  expect(await settledTags(app)).toEqual(['tab-app-home']);
 
   // Single taps, one after another, still make one move each.
   await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
-  await expect.poll(async () => (await stack(app)).length).toBe(6);
+  await expect.poll(async () => (await stack(app)).length).toBe(2);
   await top(app, 'page-param1').locator('.homeIcon').click();
-  await expect.poll(async () => (await stack(app)).length).toBe(5);
+  await expect.poll(async () => (await stack(app)).length).toBe(1);
 });
 
 test('a stored language that is none of the five reads as English, and the store is mended on the next pass', async ({ app }) => {

@@ -61,6 +61,8 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await expect(card(app).locator('li[data-phase="heat-soak"]')).toContainText('end not observed');
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   await expect(card(app).locator('.weld-joint')).toHaveText('Joint 1 · Line 4 North');
+  await expect(card(app).locator('.weld-cut-out-advice')).toHaveText('This joint does not conform: release the pressure, unclamp, cut the joint out and weld it again.');
+  const verdicts = [await verdict.getAttribute('data-verdict')];
 
   // The next joint: same job, welder and selection, the next number, linked to the attempt it replaces.
   await card(app).locator('.weldNextJoint').click();
@@ -89,6 +91,10 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await expect(card(app).locator('.weld-verdict')).toHaveAttribute('data-verdict', 'not-conforming');
   await expect(card(app).locator('.weld-verdict li')).toHaveText(['Heat soak: its end was not observed (the app was away)']);
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
+  // Completed, but not conforming: cut out and weld again, not unclamp and inspect.
+  await expect(card(app).locator('.weld-cut-out-advice')).toBeVisible();
+  await expect(card(app).locator('.weld-advice', { hasText: 'inspect the bead' })).toHaveCount(0);
+  verdicts.unshift((await card(app).locator('.weld-verdict').getAttribute('data-verdict'))!);
   await card(app).locator('.weldNote').fill('bead checked by hand');
   await card(app).locator('.weldAddNote').click();
   await expect(card(app).locator('.weld-note-status')).toBeVisible();
@@ -105,6 +111,10 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await expect(log.locator('.weld-phases tbody tr').nth(1)).toContainText('end not observed');
   await log.locator('.logBack').click();
   await expect(log.locator('.logWeld')).toHaveCount(2);
+  // The rows, newest first, with the end cards' verdicts, each marked and worded.
+  for (const [i, v] of verdicts.entries()) await expect(log.locator('.logWeld').nth(i)).toHaveAttribute('data-verdict', v!);
+  await expect(log.locator('.logWeld .log-verdict')).toHaveText(['Not conforming', 'Not conforming']);
+  await expect(log.locator('.logWeld .redMark')).toHaveCount(2);
 
   const [csv] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
   const text = readFileSync(await csv.path(), 'utf8');
@@ -120,9 +130,11 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
   const pages = (await pdfText(readFileSync(await pdf.path()))).map((p) => p.join(' '));
   expect(pages.find((p) => p.includes('Joint 1 - Line 4 North'))).toContain(
-    'fail: aborted; Change-over past its maximum; Heat soak end not observed',
+    'Not conforming: aborted; Change-over past its maximum; Heat soak end not observed',
   );
-  expect(pages.find((p) => p.includes('Joint 2 - Line 4 North'))).toContain('fail: Heat soak end not observed');
+  const second = pages.find((p) => p.includes('Joint 2 - Line 4 North'));
+  expect(second).toContain('Not conforming: Heat soak end not observed');
+  expect(second).toContain('Joint 2 - Line 4 North Re-weld of joint 1');
 });
 
 for (const { size, lang } of [

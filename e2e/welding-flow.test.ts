@@ -36,7 +36,7 @@ test('a full pass stores the selection, and the next Home restores it', async ({
 
   await results.locator('.homeIcon').click();
   await top(app, 'page-tab-app-home').locator('.nuovaSaldatura').click();
-  await expect.poll(async () => (await stack(app)).length).toBe(6);
+  await expect.poll(async () => (await stack(app)).map((s) => s.tag)).toEqual(['page-tab-app-home', 'page-param1']);
   const selection = top(app, 'page-param1');
   for (const [control, text] of [
     ['machineModel', 'ORVA 500'],

@@ -3,7 +3,10 @@
 //   cold starts at 4× CPU slow-down, first paint, Home drawn with its
 //   pictures, the gzip size of the JavaScript fetched until then, and the tap
 //   to Selection usable;
-// - the time from the push of the Results screen to every value cell filled;
+// - the time from the push of the Results screen to every value cell filled,
+//   at 1× and at 4× CPU slow-down (beside one frame);
+// - a working day: fifty passes through the calculator in one page, each
+//   pass's time, the stack's depth and the heap (bench/working-day.ts);
 // - the weld log's list pages and a save with 10,000 welds in its database;
 // - a save with 100 photos kept with the log's welds beside one with none;
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
@@ -24,6 +27,8 @@ import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
 import { benchHome } from './bench/home.ts';
 import { benchPhotos } from './bench/photos.ts';
+import { benchWorkingDay } from './bench/working-day.ts';
+import { CPU_SLOWDOWN } from './bench/home.ts';
 
 // Runs in the page (kept as plain JavaScript text so that no Node-side
 // transpiler helpers end up in it): pushes the Results screen and resolves
@@ -66,6 +71,8 @@ const COLD_PAIRS = 9;
 const WELDS = Number(process.env.BENCH_WELDS ?? 10_000);
 const JOBS = 20;
 const BUDGET_MS = 100;
+// What Results may take from its push to every value filled at 4× slow-down: one frame.
+const FRAME_MS = 16;
 
 const SEED = `async ({ template, welds, jobs }) => {
   const log = await window.__quelmarLog();
@@ -122,7 +129,7 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
       ),
     );
   }
-  const verdict = (ms: number) => (ms < BUDGET_MS ? `within the ${BUDGET_MS} ms budget` : `OVER the ${BUDGET_MS} ms budget`);
+  const verdict = (ms: number) => `${(ms / BUDGET_MS).toFixed(2)}× the ${BUDGET_MS} ms budget, ${ms < BUDGET_MS ? 'within' : 'OVER'} it`;
   console.log(`Weld log with ${total} welds (${saved} seeded) in ${JOBS} jobs, ${jobsTimes.length} runs each:`);
   console.log(`  jobs list, push to every job drawn: median ${median(jobsTimes).toFixed(1)} ms, slowest ${Math.max(...jobsTimes).toFixed(1)} ms, ${verdict(median(jobsTimes))}`);
   console.log(`  a job's first page of welds, tap to drawn: median ${median(weldTimes).toFixed(1)} ms, slowest ${Math.max(...weldTimes).toFixed(1)} ms, ${verdict(median(weldTimes))}`);
@@ -152,14 +159,24 @@ try {
   await weld(page, { machine: 'ORVA 500', standard: 'DVS2207/1 PE', unit: 'mm', diameter: '250 mm', sdr: '11', drag: '5' });
 
   const record = { modMac: 'ORVA_500', norm: 'NEN_7200', diam: '250 mm', sdr: '11', misura: 'mm', language: 'eng', numDiam: '250.0', dragPres: '5', storageValue: [] };
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const ms = await page.evaluate<number>(`(${MEASURE})(${JSON.stringify(record)})`);
-    times.push(ms);
-    await page.evaluate(SETTLE);
+  const cdp = await page.context().newCDPSession(page);
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ms = await page.evaluate<number>(`(${MEASURE})(${JSON.stringify(record)})`);
+      times.push(ms);
+      await page.evaluate(SETTLE);
+    }
+    const m = median(times);
+    console.log(
+      `Results screen at ${rate}× CPU, push to every value filled, ${RUNS} runs: median ${m.toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms` +
+        (rate === CPU_SLOWDOWN ? `: ${(m / FRAME_MS).toFixed(2)}× the ${FRAME_MS} ms of one frame, ${m < FRAME_MS ? 'within' : 'OVER'} it` : ''),
+    );
   }
-  console.log(`Results screen, push to every value filled, ${RUNS} runs: median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+  await benchWorkingDay(browser, url);
   await benchLog(page);
   await benchPhotos(browser, url);
   await benchStores(url);

@@ -2,6 +2,7 @@
 // everywhere, and an Android app that asks for nothing it does not use, backs
 // up only the welder's own data and shares only its exports.
 
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +36,20 @@ describe('version', () => {
 
 describe('Android shell', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml');
+
+  it('signs a release only with a key named in the environment, and keeps no key in the repository', () => {
+    const gradle = read('android/app/build.gradle');
+    const signing = Object.fromEntries([...gradle.matchAll(/^\s*(storeFile|storePassword|keyAlias|keyPassword)\s+(.+)$/gm)].map(([, k, v]) => [k, v.trim()]));
+    expect(signing).toEqual({
+      storeFile: 'file(releaseKeystore)',
+      storePassword: "System.getenv('QUELMAR_KEYSTORE_PASSWORD')",
+      keyAlias: "System.getenv('QUELMAR_KEY_ALIAS')",
+      keyPassword: "System.getenv('QUELMAR_KEY_PASSWORD')",
+    });
+    expect(gradle).toContain("def releaseKeystore = System.getenv('QUELMAR_KEYSTORE')");
+    const tracked = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' }).split('\n');
+    expect(tracked.filter((f) => /\.(jks|keystore|p12|pfx|pem)$/i.test(f))).toEqual([]);
+  });
 
   it('asks for no network: INTERNET is removed, whichever library would add it; and for exact alarms, the camera and the position only', () => {
     const permissions = elements(manifest, 'uses-permission');
@@ -83,7 +98,7 @@ describe('Android shell', () => {
   });
 
   it('shrinks release builds with R8', () => {
-    const release = /release\s*\{([^}]*)\}/.exec(read('android/app/build.gradle'))?.[1] ?? '';
+    const release = /buildTypes\s*\{\s*release\s*\{([^}]*)\}/.exec(read('android/app/build.gradle'))?.[1] ?? '';
     expect(release).toMatch(/minifyEnabled true/);
     expect(release).toMatch(/proguard-android-optimize\.txt/);
   });

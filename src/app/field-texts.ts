@@ -5,7 +5,7 @@
 
 import { emptyTexts, loadTexts, textsLanguage, type Texts } from './texts.ts';
 import type { Loader } from '../data/tables.ts';
-import { FIELD_KEYS } from '../data/i18n/keys.ts';
+import { FIELD_KEYS } from '../data/i18n/field-keys.ts';
 
 export { FIELD_KEYS };
 export type FieldKey = (typeof FIELD_KEYS)[number];

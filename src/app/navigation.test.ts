@@ -18,6 +18,7 @@ function fakeNav() {
     push: (tag) => step(`push ${tag}`),
     pop: () => step('pop'),
     setRoot: (tag) => step(`root ${tag}`),
+    setPages: (views, opts) => step(`pages ${views.map((v) => v.component).join(',')} ${opts?.animated ? 'animated' : 'still'} ${opts?.direction}`),
   };
   /** Lets the oldest unfinished move finish, then lets the stack see it. */
   const finish = async () => {
@@ -144,5 +145,29 @@ describe('settled: what the back key waits for before it reads the stack', () =>
     expect(seen).toEqual(['root settled']);
     await f.finish();
     expect(seen).toEqual(['root settled', 'push settled']);
+  });
+});
+
+describe('going Home', () => {
+  it('makes the pushed Home the whole stack with the forward animation; other screens are pushed on top', async () => {
+    const f = fakeNav();
+    const stack = screenStack(() => f.nav, REGISTRY);
+    stack.start('TabAppHomePage', {});
+    await settle();
+    await f.finish();
+    for (const name of ['Param1Page', 'Param2Page', 'FinalParamPage', 'TabAppHomePage', 'InfoPage', 'TabAppHomePage'] as const) {
+      stack.push(name, { dragPres: '5' });
+      await settle();
+      await f.finish();
+    }
+    expect(f.calls).toEqual([
+      'root home',
+      'push param1',
+      'push param2',
+      'push results',
+      'pages home animated forward',
+      'push info',
+      'pages home animated forward',
+    ]);
   });
 });

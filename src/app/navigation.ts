@@ -1,6 +1,14 @@
 // The single screen stack. Every move is a push of a new screen instance
 // built from a selection record, or a pop of the uppermost one.
 //
+// A push of the root screen (Home) does not add a second Home on top of the
+// screens already passed: the new Home, built from its record as any pushed
+// screen is, slides in with the same forward animation and becomes the whole
+// stack, the screens below it leaving with the transition. A working day of
+// passes through the calculator and welds thus keeps the stack (and the
+// memory its screens hold) the size of one pass, and the back key leaves
+// from that Home as it does on a first start.
+//
 // One move at a time: while a push or pop is under way (the screen's code
 // loading, the transition running), a further move is ignored rather than
 // queued, so a burst of taps on one control is one move. Building the root
@@ -15,6 +23,11 @@ export interface NavElement {
   push(component: string, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
   setRoot(component: string, props?: Record<string, unknown>): Promise<boolean>;
+  /** Replaces the whole stack by these screens; with `animated`, the last one enters with the transition. */
+  setPages(
+    views: { component: string; componentProps?: Record<string, unknown> }[],
+    opts?: { animated?: boolean; direction?: 'forward' | 'back' },
+  ): Promise<boolean>;
 }
 
 /** A navigator over one stack element; `start` builds the root screen. */
@@ -35,6 +48,7 @@ export function screenStack(
   let moving = false;
   let current: Promise<unknown> = Promise.resolve();
   let pending = 0;
+  let rootName: ScreenName | undefined;
   const track = (work: Promise<unknown>): Promise<unknown> => {
     if (pending++ === 0) moved(true);
     return work.finally(() => {
@@ -55,6 +69,7 @@ export function screenStack(
   };
   return {
     start(name, record) {
+      rootName = name;
       const entry = registry[name];
       root = track(
         root
@@ -69,7 +84,9 @@ export function screenStack(
       const entry = registry[name];
       move(async () => {
         await entry.load();
-        await nav()?.push(entry.tag, { record });
+        const element = nav();
+        if (name === rootName) await element?.setPages([{ component: entry.tag, componentProps: { record } }], { animated: true, direction: 'forward' });
+        else await element?.push(entry.tag, { record });
       });
     },
     pop(): void {

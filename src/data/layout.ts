@@ -5,10 +5,7 @@ import { COOLING_BANDS, type CoolingStage, type WeldParameters } from './paramet
 import { DEFAULT_UNITS, shownIn, type DisplayUnits } from './display-units.ts';
 import type { Quantity } from './quantity.ts';
 import type { CoolingBand } from './weld/types.ts';
-
-/** Language keys of the Results labels, by `Translate` position. */
-export const RESULT_LABEL_KEYS = ['val1', 'val2', 'val3', 'val4', 'val5', 'val6', 'val7', 'val8', 'val9'] as const;
-export type LabelKey = (typeof RESULT_LABEL_KEYS)[number];
+import { RESULT_LABEL_KEYS, type LabelKey } from './i18n/labels.ts';
 
 export const THERMOMETER_PICTURE = 'assets/imgs/termometro.png';
 

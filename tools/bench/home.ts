@@ -178,7 +178,7 @@ export async function benchHome(browser: Browser, dist: string, pairs: number, l
         `CPU ${CPU_SLOWDOWN}× slower (CDP), ${peer ? 'Quelmar and the peer alternating (A B A B), ratios the medians of the per-pair ratios' : 'Quelmar alone'}:`,
     );
     if (!peer) {
-      console.log(`  (the peer is not built at ${PEER_DIST}: build it as ../shared/bench/README.md says to see it beside Quelmar; skipped)`);
+      console.log(`  (the peer, a reference app kept outside this repository, was not found at ${PEER_DIST}; QUELMAR_PEER_DIST names its build, see docs/benchmarks.md; skipped)`);
     }
     const row = (what: string, of: (s: ColdStart) => number, goal?: number) => {
       const q = median(runs.map((r) => of(r.q)));

@@ -4,7 +4,8 @@
 import { customTables } from '../../src/data/custom-machines.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import type { ResultLists } from '../../src/data/compute.ts';
-import { RESULT_LABEL_KEYS, layoutRows, resultLayout } from '../../src/data/layout.ts';
+import { layoutRows, resultLayout } from '../../src/data/layout.ts';
+import { RESULT_LABEL_KEYS } from '../../src/data/i18n/labels.ts';
 import { formatText } from '../../src/data/joint.ts';
 import type { LayoutItem } from '../../src/data/layout.ts';
 import { numDiamOf } from '../../src/data/numbers.ts';

@@ -8,6 +8,8 @@ import { EXAMPLE_CSV, exampleCsv } from './example-csv.ts';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
+import { CLI_DEVICE } from './report.ts';
+import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
@@ -52,7 +54,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone() })))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone(), device: CLI_DEVICE })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');
@@ -68,6 +70,9 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     // 07:30 UTC is 13:00 in India, at +05:30.
     for (const part of ['Rapport de soudage', 'Heures locales (Asia/Kolkata)', '2026-12-22 13:00:00 +05:30', '319psi', '428°F', 'Page 1 sur 3']) expect(text).toContain(part);
     expect(text).not.toContain('22bar');
+    // The file says its language, and which computer made it.
+    const doc = await PDFDocument.load(readFileSync(join(dir, 'fr.pdf')), { updateMetadata: false });
+    expect([doc.catalog.lookup(PDFName.of('Lang'), PDFString).decodeText(), doc.getAuthor()]).toEqual(['fr-FR', `Quelmar (${CLI_DEVICE})`]);
 
     for (const [args, message] of [
       [['--lang', 'xx'], 'quelmar report: unknown language "xx"; valid languages: eng, de, fr, ita, no'],

@@ -4,6 +4,7 @@
 // written is the one named by --out.
 
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
@@ -14,8 +15,12 @@ import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
 import { reportTexts } from '../node/report-texts.ts';
+import { textsLanguage } from '../../src/data/i18n/texts.ts';
 
 const NAME = 'report';
+
+/** The device the command line's reports name beside the app: the command and the computer it ran on. */
+export const CLI_DEVICE = `quelmar report on ${hostname()}`;
 const DEFAULT_OUT = 'report.pdf';
 
 // Options hold one text per name: the --csv files travel joined by NUL, which
@@ -183,6 +188,8 @@ export function reportCommand(): Subcommand {
         const bytes = await weldReport(records, {
           fonts: nodeReportFonts(),
           texts: reportTexts(text(options, 'lang')),
+          language: textsLanguage(text(options, 'lang')),
+          device: CLI_DEVICE,
           units: displayUnits(options),
           // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
           timeZone: process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone(),

@@ -1,7 +1,7 @@
 // The README's weld-log pictures from the production build: the log screen
 // with a day's welds (docs/log.png) and a weld page of the PDF report
 // (docs/report.png, drawn by pdftoppm from poppler-utils).
-// npm run build && tsx tools/pictures/log-screenshots.ts
+// npm run build && npx tsx tools/pictures/log-screenshots.ts
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';

@@ -1,5 +1,5 @@
 // Takes the README's phone-size screenshots from the production build:
-// npm run build && tsx tools/pictures/screenshots.ts
+// npm run build && npx tsx tools/pictures/screenshots.ts
 
 import { mkdirSync } from 'node:fs';
 import { launchChromium } from '../browser/chromium.ts';

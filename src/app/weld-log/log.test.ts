@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
+import { EVIDENCE } from '../../data/evidence/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import { SqlWeldLog } from './log.ts';
 import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema.ts';
@@ -221,19 +222,25 @@ describe('browsing and deleting', () => {
     await log.save(ABORTED); // job 1, +40 min, aborted
     await log.save(weldAt('late', 'Second site', 300));
     await log.save(weldAt('early', 'Third site', -600, { phases: COMPLETED.phases.map((p, i) => ({ ...p, overrun: i === 2 })) }));
+    // Completed, no overrun, but the heater was measured outside its range: not conforming all the same.
+    await log.save(weldAt('hot', 'Second site', 200, { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 231, unit: 'C', typed: 231 } } }));
     const jobs = await log.jobs();
     expect(jobs.map((j) => [j.name, j.welds, j.flagged])).toEqual([
-      ['Second site', 1, 0],
+      ['Second site', 2, 1],
       [COMPLETED.job, 2, 1],
       ['Third site', 1, 1],
+    ]);
+    expect((await log.welds(jobs[0].id, 0, 10)).map((w) => [w.id, w.outcome, w.overrun, w.conforming])).toEqual([
+      ['hot', 'completed', false, false],
+      ['late', 'completed', false, true],
     ]);
     expect(jobs[1].firstAt).toBe(COMPLETED.startedAt);
     expect(jobs[1].lastAt).toBe(ABORTED.startedAt);
 
     const list = await log.welds(jobs[1].id, 0, 10);
-    expect(list.map((w) => [w.joint, w.outcome, w.overrun])).toEqual([
-      [2, 'aborted', true],
-      [1, 'completed', false],
+    expect(list.map((w) => [w.joint, w.outcome, w.overrun, w.conforming])).toEqual([
+      [2, 'aborted', true, false],
+      [1, 'completed', false, true],
     ]);
     expect(list[0]).toMatchObject({ diameter: '250 mm', sdr: '11', standard: 'DVS2207-1-PE', abortReason: ABORTED.abortReason });
     expect((await log.welds(jobs[1].id, 1, 10)).map((w) => w.joint)).toEqual([1]);

@@ -18,6 +18,10 @@ import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../ev
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/types.ts';
+import { verdictOf } from '../../data/weld/verdict.ts';
+
+/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it). */
+const conforms = (row: SqlRow): boolean => verdictOf(recordOf(row, [])).conforming;
 
 export interface JobSummary {
   readonly id: number;
@@ -26,7 +30,7 @@ export interface JobSummary {
   /** Start of the first and the last weld, ISO 8601 in UTC. */
   readonly firstAt: string;
   readonly lastAt: string;
-  /** Welds with an overrun or an abort. */
+  /** Welds that do not conform (their verdict, worked out from each record). */
   readonly flagged: number;
 }
 
@@ -42,6 +46,8 @@ export interface WeldListItem {
   readonly outcome: WeldRecord['outcome'];
   readonly abortReason: string | null;
   readonly overrun: boolean;
+  /** The weld's verdict, as its end card and its own page in the log give it. */
+  readonly conforming: boolean;
 }
 
 /** What the last saved weld's start card held, offered on the next one. */
@@ -317,19 +323,23 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   jobs(): Promise<JobSummary[]> {
     return this.serial(async () => {
       const rows = await this.db.all(
-        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at,
-                SUM(CASE WHEN w.outcome = 'aborted' OR w.overrun = 1 THEN 1 ELSE 0 END) AS flagged
+        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at
            FROM jobs j JOIN welds w ON w.job_id = j.id
           GROUP BY j.id
           ORDER BY last_at DESC, j.id DESC`,
       );
+      // The verdict is the record's, worked out as everywhere else: counted here rather than kept in a column of its own.
+      const notConforming = new Map<number, number>();
+      for (const w of await this.db.all('SELECT * FROM welds')) {
+        if (!conforms(w)) notConforming.set(Number(w.job_id), (notConforming.get(Number(w.job_id)) ?? 0) + 1);
+      }
       return rows.map((r) => ({
         id: Number(r.id),
         name: String(r.name),
         welds: Number(r.welds),
         firstAt: String(r.first_at),
         lastAt: String(r.last_at),
-        flagged: Number(r.flagged),
+        flagged: notConforming.get(Number(r.id)) ?? 0,
       }));
     });
   }
@@ -337,8 +347,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   welds(jobId: number, offset: number, limit: number): Promise<WeldListItem[]> {
     return this.serial(async () => {
       const rows = await this.db.all(
-        `SELECT id, joint, started_at, unit, diameter, sdr, standard, outcome, abort_reason, overrun
-           FROM welds WHERE job_id = ? ORDER BY joint DESC LIMIT ? OFFSET ?`,
+        `SELECT * FROM welds WHERE job_id = ? ORDER BY joint DESC LIMIT ? OFFSET ?`,
         [jobId, Math.max(0, Math.trunc(limit)), Math.max(0, Math.trunc(offset))],
       );
       return rows.map((r) => ({
@@ -352,6 +361,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
         outcome: r.outcome as WeldRecord['outcome'],
         abortReason: r.abort_reason === null ? null : String(r.abort_reason),
         overrun: Number(r.overrun) === 1,
+        conforming: conforms(r),
       }));
     });
   }

@@ -6,12 +6,12 @@
 
 import regularUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import boldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import { Capacitor } from '@capacitor/core';
 import type { ReportFontSource } from '../../data/report/pdf-fonts.ts';
 import type { ReportOptions } from '../../data/report/pdf.ts';
-import { REPORT_TEXT_KEYS } from '../../data/report/report-texts.ts';
+import { loadReportTexts } from '../../data/report/report-texts.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import { fetchJson } from '../loader.ts';
-import { loadTexts } from '../texts.ts';
 import { unitsSetting } from '../units-setting.ts';
 
 async function bytes(url: string): Promise<Uint8Array> {
@@ -27,9 +27,18 @@ export const appReportFonts: ReportFontSource = {
   },
 };
 
+/**
+ * The phone the report is made on, as the web view names it: the platform and
+ * the system part of its user agent ("android (Linux; Android 14; Pixel 7)").
+ */
+export function deviceName(platform = Capacitor.getPlatform(), agent = globalThis.navigator?.userAgent ?? ''): string {
+  const system = /\(([^)]*)\)/.exec(agent)?.[1];
+  return system ? `${platform} (${system})` : platform;
+}
+
 /** The report's options in the app's language, units and time zone. */
 export async function appReportOptions(language: string): Promise<ReportOptions> {
-  const [texts, units] = await Promise.all([loadTexts(fetchJson, 'report', language, REPORT_TEXT_KEYS), unitsSetting.load()]);
+  const [texts, units] = await Promise.all([loadReportTexts(fetchJson, language), unitsSetting.load()]);
   if (Object.values(texts).some((t) => t === '')) throw new Error(`the report's texts (${language}) could not be read`);
-  return { fonts: appReportFonts, texts, units, timeZone: systemTimeZone() };
+  return { fonts: appReportFonts, texts, units, timeZone: systemTimeZone(), language, device: deviceName() };
 }

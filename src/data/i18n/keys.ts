@@ -5,6 +5,7 @@
 
 import { SITE_FIELDS } from '../report/site.ts';
 import type { TextFeature } from './texts.ts';
+import { FIELD_KEYS } from './field-keys.ts';
 
 export const WELD_TEXT_KEYS = [
   'startWeld', 'title', 'ready',
@@ -32,20 +33,6 @@ export const LOG_KEYS = [
   'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
   'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
   'weldId', 'weld',
-] as const;
-
-export const FIELD_KEYS = [
-  'home',
-  'info',
-  'newWeld',
-  'next',
-  'back',
-  'cancel',
-  'languages',
-  'share',
-  'copied',
-  'resultsHeading',
-  'coolingLegend',
 ] as const;
 
 /** The keys of the units' texts on Info (`assets/json/lang/units/`). */
@@ -85,6 +72,18 @@ export const REPORT_TEXT_KEYS = [
   'evidence.position', 'evidence.absent.refused', 'evidence.absent.unavailable', 'evidence.absent.timeout',
   'evidence.absent.unsupported', 'bead.check', 'bead.measures', 'bead.result', 'bead.passes', 'bead.fails',
   'bead.fault.notch', 'bead.fault.ratio', 'bead.fault.misalignment', 'bead.advisory', 'photos.title', 'photos.missing',
+  'fingerprint',
+] as const;
+
+/**
+ * The verdict as every view words it (the end card, the log, the report): one
+ * word pair in each language, the counts of a job's welds by number
+ * (`.one`/`.other` as the language's plural rules choose), what to do with a
+ * joint that does not conform, and a re-weld's link.
+ */
+export const VERDICT_TEXT_KEYS = [
+  'conforming', 'notConforming', 'notConforming.one', 'notConforming.other', 'cutOutAdvice', 'reweldOf',
+  'completed.one', 'completed.other', 'aborted.one', 'aborted.other', 'weldCount',
 ] as const;
 
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
@@ -107,4 +106,5 @@ export const FEATURE_KEYS = {
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
   seal: SEAL_TEXT_KEYS,
+  verdict: VERDICT_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

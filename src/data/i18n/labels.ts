@@ -3,7 +3,10 @@
 
 import { LANGUAGES } from './languages.ts';
 import type { Loader } from '../tables.ts';
-import { RESULT_LABEL_KEYS } from '../layout.ts';
+
+/** Language keys of the Results labels, by `Translate` position. */
+export const RESULT_LABEL_KEYS = ['val1', 'val2', 'val3', 'val4', 'val5', 'val6', 'val7', 'val8', 'val9'] as const;
+export type LabelKey = (typeof RESULT_LABEL_KEYS)[number];
 
 /** The keys each screen takes from its language file, by `Translate` position. */
 export const TRANSLATE_KEYS = {

@@ -39,12 +39,22 @@ export function systemTimeZone(): string {
   return new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
+function partsOf(ms: number, timeZone: string): Record<string, string> {
+  return Object.fromEntries(formatIn(timeZone).formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+}
+
+// "GMT+01:00", "GMT-03:30", or "GMT" itself for no offset.
+const offsetOf = (parts: Record<string, string>): string => /^GMT([+-]\d\d:\d\d)$/.exec(parts.timeZoneName ?? '')?.[1] ?? '+00:00';
+
+/** The zone's offset from UTC at an instant (epoch ms): "+01:00", "-03:30", "+00:00". */
+export function utcOffset(ms: number, timeZone: string): string {
+  return offsetOf(partsOf(ms, timeZone));
+}
+
 /** "2026-12-22 08:30:00 +01:00" for an ISO instant in the zone; a text that is no instant is returned as it is. */
 export function localTime(iso: string, timeZone: string): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  const parts = Object.fromEntries(formatIn(timeZone).formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
-  // "GMT+01:00", "GMT-03:30", or "GMT" itself for no offset.
-  const offset = /^GMT([+-]\d\d:\d\d)$/.exec(parts.timeZoneName ?? '')?.[1] ?? '+00:00';
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second} ${offset}`;
+  const parts = partsOf(ms, timeZone);
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second} ${offsetOf(parts)}`;
 }

@@ -17,9 +17,17 @@
 
 import { PDFDocument, PDFName, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { covered, hasOutlines, reportFontkit, type FontFile, type ReportFontSource } from './pdf-fonts.ts';
+import { subsetTag } from './pdf-archive.ts';
 
 export const A4: [number, number] = [595.28, 841.89];
 export const MARGIN = 40;
+/** Where a page's body ends: above the footer line and the fingerprint's QR code beside it. */
+export const BOTTOM = 56;
+/** The height of a page's body. */
+export const BODY_HEIGHT = A4[1] - MARGIN - BOTTOM;
+/** The side of the QR code in the footer, and its lower edge. */
+const QR_SIDE = 36;
+const QR_BOTTOM = 12;
 export type Colour = readonly [number, number, number];
 export const INK: Colour = [0, 0, 0];
 export const GREY: Colour = [0.35, 0.35, 0.35];
@@ -121,14 +129,16 @@ export class Writer {
    * A writer in the fonts of `source`. `texts` are every text of the records
    * the report may print, `own` the report's own texts (labels; a "‹" in them
    * is no typed one): the system fonts are searched only for characters among
-   * them that the shipped faces lack.
+   * them that the shipped faces lack. `seed` makes the fonts' subset tags
+   * (ABCDEF+NotoSans-Regular): the same seed, the same tags.
    */
-  static async create(source: ReportFontSource, texts: Iterable<string>, own: Iterable<string> = []): Promise<Writer> {
+  static async create(source: ReportFontSource, texts: Iterable<string>, own: Iterable<string> = [], seed = ''): Promise<Writer> {
     const doc = await PDFDocument.create({ updateMetadata: false });
     doc.registerFontkit(reportFontkit);
     const files = await source.shipped();
-    const regular = await doc.embedFont(files.regular, { subset: true, features: FEATURES, customName: 'NotoSans-Regular' });
-    const bold = await doc.embedFont(files.bold, { subset: true, features: FEATURES, customName: 'NotoSans-Bold' });
+    const tagged = (name: string) => `${subsetTag(seed, name)}+${name}`;
+    const regular = await doc.embedFont(files.regular, { subset: true, features: FEATURES, customName: tagged('NotoSans-Regular') });
+    const bold = await doc.embedFont(files.bold, { subset: true, features: FEATURES, customName: tagged('NotoSans-Bold') });
     const ownRegular = new Set(regular.getCharacterSet());
     const ownBold = new Set(bold.getCharacterSet());
 
@@ -158,7 +168,8 @@ export class Writer {
         const has = covered(parsed, wanted);
         if (has.size === 0) continue;
         for (const cp of has) wanted.delete(cp);
-        const font = await doc.embedFont(file, { subset: true, features: FEATURES, customName: `Fallback${fallbacks.length + 1}` });
+        const name = `${(parsed.postscriptName ?? '').replace(/[^!-~]|[()<>[\]{}/%#]/g, '') || 'Fallback'}-${fallbacks.length + 1}`;
+        const font = await doc.embedFont(file, { subset: true, features: FEATURES, customName: tagged(name) });
         fallbacks.push({ font, has: covered(parsed, missing) });
       }
     }
@@ -191,20 +202,52 @@ export class Writer {
     return this.doc;
   }
 
-  /** Writes a footer line on a page already ended: `left` at the left margin, `right` set flush right. */
-  footer(page: PDFPage, left: string, right: string): void {
+  /**
+   * Writes a footer line on a page already ended: `left` at the left margin,
+   * `right` flush right before the QR code of `code` (its dark modules, a
+   * square of rows), which stands at the right margin in the bottom margin.
+   */
+  footer(page: PDFPage, left: string, right: string, code: readonly (readonly boolean[])[]): void {
     this.endPage();
     this.page = page;
     const size = 7.5;
     const y = MARGIN / 2;
+    const qrLeft = A4[0] - MARGIN - QR_SIDE;
     this.text(left, MARGIN, y, size, this.regular, GREY);
-    this.text(right, A4[0] - MARGIN - this.width(right, size), y, size, this.regular, GREY);
+    this.text(right, qrLeft - 8 - this.width(right, size), y, size, this.regular, GREY);
+    this.modules(code, qrLeft, QR_BOTTOM, QR_SIDE);
     this.endPage();
+  }
+
+  /**
+   * Draws a square of modules (true: dark), `side` points wide, as filled
+   * rectangles in module units (so neighbours meet without a seam), a run of
+   * dark modules in a row as one.
+   */
+  modules(rows: readonly (readonly boolean[])[], x: number, y: number, side: number): void {
+    const n = rows.length;
+    if (n === 0) return;
+    const m = side / n;
+    const rects: string[] = [];
+    rows.forEach((row, r) => {
+      for (let c = 0; c < n; ) {
+        if (!row[c]) {
+          c++;
+          continue;
+        }
+        let end = c;
+        while (end < n && row[end]) end++;
+        rects.push(`${c} ${n - 1 - r} ${end - c} 1 re`);
+        c = end;
+      }
+    });
+    const scale = String(Math.round(m * 1e4) / 1e4);
+    this.content.push(`q ${colour(INK, 'rg')} ${scale} 0 0 ${scale} ${num(x)} ${num(y)} cm ${rects.join(' ')} f Q`);
   }
 
   /** Makes room for `height` points, on a new page when this one is full. */
   room(height: number): boolean {
-    if (this.y - height >= MARGIN) return false;
+    if (this.y - height >= BOTTOM) return false;
     this.newPage();
     return true;
   }

@@ -39,7 +39,11 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     // The table: one row per joint, job by job, with its machine and verdict.
     const joints = pages[0].filter((t) => /^[12]$/.test(t));
     expect(joints).toEqual(['1', '2', '1']);
-    expect(pages[0].filter((t) => t === 'pass' || t === 'fail')).toEqual(['pass', 'fail', 'pass']);
+    // In the words the end card and the log use.
+    expect(pages[0].filter((t) => t === 'Conforming' || t === 'Not' || t === 'conforming')).toEqual(['Conforming', 'Not', 'conforming', 'Conforming']);
+    // The standard by its name, as the screens show it.
+    expect(pages[0].filter((t) => t === 'DVS2207/1-PE')).toHaveLength(3);
+    expect(pages.flat()).not.toContain('DVS2207-1-PE');
     expect(pages[0].filter((t) => t === 'ORVA 500')).toHaveLength(2);
     // Signature blocks for the welder and the inspector.
     for (const text of ['Signatures', 'Inspector', 'Name', 'Signature', 'Date']) expect(pages[0]).toContain(text);
@@ -61,7 +65,7 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(second).toContain('Joint 2');
     expect(second).toContain(`aborted: ${ABORTED.abortReason}`);
     // The weld's own page gives the verdict's reasons.
-    expect(second).toContain('fail: aborted; Change-over past its maximum');
+    expect(second).toContain('Not conforming: aborted; Change-over past its maximum');
     expect(pages[2]).toContain('overrun, alarm missed, not ended');
 
     // Latin and Cyrillic as typed; Korean, which no font here has, as its code points.
@@ -163,10 +167,34 @@ describe('one report, one unit system, language and clock', { timeout: 30_000 },
   it('is in the language given, every label of it', async () => {
     const pages = await pdfText(await report(MIXED, { fonts: nodeReportFonts([]), texts: reportTexts('de') }));
     const all = pages.flat().join('\n');
-    for (const text of ['Schweißbericht', 'Auftrag', 'Schweißer', 'Naht 1 - Riverside main, lot 4', 'Heizelementtemperatur', 'Unterschriften', 'Prüfer', 'Seite 1 von 3', 'bestanden']) {
+    for (const text of ['Schweißbericht', 'Auftrag', 'Schweißer', 'Naht 1 - Riverside main, lot 4', 'Heizelementtemperatur', 'Unterschriften', 'Prüfer', 'Seite 1 von 3', 'Konform']) {
       expect(all).toContain(text);
     }
     for (const text of ['Weld report', 'Welder', 'Heater temperature', 'Page 1 of', 'Signatures']) expect(all).not.toContain(text);
+  });
+
+  it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s breaks no word of the joint table’s outcome and verdict inside itself', async (code) => {
+    const t = reportTexts(code);
+    const words = new Set((await pdfText(await report(RECORDS, { fonts: nodeReportFonts([]), texts: t, language: code })))[0].flatMap((l) => l.split(' ')).map((w) => w.replace(/,$/, '')));
+    for (const key of ['verdict.conforming', 'verdict.notConforming', 'completed', 'aborted', 'overrun'] as const) {
+      for (const word of t[key].split(' ')) expect(words, `${key}: ${word}`).toContain(word);
+    }
+  });
+
+  it.each([
+    ['eng', '3 (2 completed, 1 aborted)'],
+    ['fr', '3 (2 terminées, 1 abandonnée)'],
+    ['ita', '3 (2 completate, 1 interrotta)'],
+  ])('in %s counts the welds in words that agree in number: %s', async (code, count) => {
+    const pages = await pdfText(await report(RECORDS, { fonts: nodeReportFonts([]), texts: reportTexts(code), language: code }));
+    expect(pages[0]).toContain(count);
+  });
+
+  it('names a re-weld’s link on its page', async () => {
+    const again = { ...rec(COMPLETED, 3), id: 'w-0003', reweldOf: { id: ABORTED.id, joint: 2 } };
+    const pages = await pdfText(await report([rec(ABORTED, 2), again], { fonts: nodeReportFonts([]), texts: reportTexts() }));
+    expect(pages[2].slice(0, 2)).toEqual([`Joint 3 - ${COMPLETED.job}`, 'Re-weld of joint 2']);
+    expect(pages[1]).not.toContain('Re-weld of joint 2');
   });
 
   it.each(['eng', 'de', 'fr', 'ita', 'no'])('in %s cuts no label or value short', async (code) => {
@@ -235,14 +263,15 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     // Each face is embedded once, and named once on a page.
     const doc = await PDFDocument.load(bytes);
     const fonts = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('Type')) === PDFName.of('Font') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
-    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString()).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
+    // Subsets, each named with its tag of six capitals.
+    expect(fonts.map(([, o]) => (o as PDFDict).get(PDFName.of('BaseFont'))!.toString().replace(/^\/[A-Z]{6}\+/, '/')).sort()).toEqual(['/NotoSans-Bold', '/NotoSans-Regular']);
     for (const page of doc.getPages()) expect(page.node.Resources()!.lookup(PDFName.of('Font'), PDFDict).keys().length).toBeLessThanOrEqual(2);
   });
 
   it('embeds each glyph’s outline as the font draws it (the subset’s glyph offsets are not garbled)', async () => {
     const doc = await PDFDocument.load(await weldReport(named(NAMES)));
     const original = fontkit.create(readFileSync(SHIPPED_FONT_FILES.regular));
-    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of('BaseFont'))?.toString() === '/NotoSans-Regular' && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
+    const [font] = doc.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && /^\/[A-Z]{6}\+NotoSans-Regular$/.test(o.get(PDFName.of('BaseFont'))?.toString() ?? '') && o.get(PDFName.of('Subtype')) === PDFName.of('Type0'));
     const dict = font[1] as PDFDict;
     const descendant = dict.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
     const file = descendant.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2')) as PDFRawStream;

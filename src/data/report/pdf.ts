@@ -8,7 +8,7 @@
 // (see pdf-draw.ts for the fonts); a character no font at hand has prints as
 // its code point, and the title block says so.
 
-import { A4, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
+import { A4, BODY_HEIGHT, GREY, INK, MARGIN, RED, Writer, printable, standIn, type Colour, type Printed } from './pdf-draw.ts';
 import { endNotObserved, verdictOf } from '../weld/verdict.ts';
 import type { ReportFontSource } from './pdf-fonts.ts';
 import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
@@ -18,6 +18,13 @@ import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, di
 import { storedQuantity } from '../quantity.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
+import { standardDisplayName } from '../catalogue.ts';
+import { countText } from '../i18n/plural.ts';
+import { encode } from 'uqr';
+import { weldsCsv } from './csv.ts';
+import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
+import { DATA_FILE_NAME, attachData, makeArchival } from './pdf-archive.ts';
+import { languageTag } from '../i18n/languages.ts';
 
 /** What a report is drawn with: its texts, units and time zone. */
 interface Context {
@@ -25,7 +32,13 @@ interface Context {
   readonly t: (key: ReportTextKey, values?: Readonly<Record<string, string | number>>) => string;
   readonly units: DisplayUnits;
   readonly zone: string;
+  /** The report's language code, for the counts' number agreement. */
+  readonly language: string;
+  readonly texts: ReportTexts;
 }
+
+/** A standard by its name, as the screens show it ("DVS2207/1-PE"); an id outside the catalogue as it is. */
+const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the report's units (the record keeps bar and °C). */
 const shownIn = (c: Context, text: string): string => displayValue(text, c.units);
@@ -113,7 +126,7 @@ function labelled(c: Context, rows: readonly (readonly [string, string])[], inde
   const at = Math.min(width / 2, Math.max(indent, ...rows.map(([label]) => w.width(label, size, w.bold) + 8)));
   for (const [label, value] of rows) {
     const lines = w.wrap(value, width - at, size);
-    if (lines.length * lead <= A4[1] - 2 * MARGIN) w.room(lines.length * lead);
+    if (lines.length * lead <= BODY_HEIGHT) w.room(lines.length * lead);
     lines.forEach((l, i) => {
       const fresh = w.room(lead);
       w.y -= lead;
@@ -123,7 +136,7 @@ function labelled(c: Context, rows: readonly (readonly [string, string])[], inde
   }
 }
 
-function titleBlock(c: Context, records: readonly WeldRecord[], number: string): void {
+function titleBlock(c: Context, records: readonly WeldRecord[], number: string, fingerprint: string): void {
   const { w, t } = c;
   const width = A4[0] - 2 * MARGIN;
   w.text(t('title'), MARGIN, (w.y -= 22), 20, w.bold);
@@ -141,7 +154,15 @@ function titleBlock(c: Context, records: readonly WeldRecord[], number: string):
       [t('welder'), unique(records.map((r) => r.welder)).join('; ') || '-'],
       [t('certificate'), unique(records.map((r) => r.certificate)).join('; ') || '-'],
       [t('dates'), records.length ? t('dateRange', { from: when(c, starts[0]), to: when(c, ends.at(-1)!) }) : '-'],
-      [t('welds'), t('weldCount', { n: records.length, completed: records.length - aborted, aborted })],
+      [
+        t('welds'),
+        t('verdict.weldCount', {
+          n: records.length,
+          completed: countText(c.texts, 'verdict.completed', records.length - aborted, c.language),
+          aborted: countText(c.texts, 'verdict.aborted', aborted, c.language),
+        }),
+      ],
+      [t('fingerprint'), fingerprintGroups(fingerprint)],
     ],
     90,
     10,
@@ -173,21 +194,22 @@ function outcome(c: Context, r: WeldRecord): string {
   return `${c.t(r.outcome === 'aborted' ? 'aborted' : 'completed')}${overran(r) ? `, ${c.t('overrun')}` : ''}`;
 }
 
-/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record as the end card and the log show it. */
+/** The weld's verdict (src/data/weld/verdict.ts), worked out from its record, in the words the end card and the log use. */
 function verdict(c: Context, r: WeldRecord): { text: string; pass: boolean } {
   const pass = verdictOf(r).conforming;
-  return { text: c.t(pass ? 'pass' : 'fail'), pass };
+  return { text: c.t(pass ? 'verdict.conforming' : 'verdict.notConforming'), pass };
 }
 
-/** The verdict with its reasons, for the weld's own page: "fail: Change-over past its maximum; …". */
+/** The verdict with its reasons, for the weld's own page: "Not conforming: Change-over past its maximum; …". */
 function verdictWithReasons(c: Context, r: WeldRecord): string {
   const v = verdictOf(r);
-  if (v.conforming) return c.t('pass');
+  if (v.conforming) return c.t('verdict.conforming');
   const reasons = v.reasons.map((x) => c.t(`reason.${x.code}`, { phase: x.phase === null ? '' : c.t(`phase.${x.phase}`) }));
-  return `${c.t('fail')}: ${reasons.join('; ')}`;
+  return `${c.t('verdict.notConforming')}: ${reasons.join('; ')}`;
 }
 
-const TABLE_WIDTHS = [24, 74, 60, 66, 54, 68, 64, 58, 47] as const;
+// The outcome and verdict columns hold their longest words whole ("abgeschlossen", "Überschreitung", "Conforming").
+const TABLE_WIDTHS = [24, 68, 56, 62, 54, 65, 64, 66, 56] as const;
 const TABLE_SIZE = 8;
 const TABLE_LEAD = 10;
 
@@ -218,9 +240,9 @@ function jointTable(c: Context, records: readonly WeldRecord[]): void {
   for (const r of records) {
     const v = verdict(c, r);
     const flagged = r.outcome === 'aborted' || overran(r);
-    const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), r.standard, outcome(c, r), v.text], false);
+    const cells = row([String(r.joint), r.job, when(c, r.startedAt).slice(0, 16) + when(c, r.startedAt).slice(19), r.welder, r.machineName, pipe(r), standardName(r.standard), outcome(c, r), v.text], false);
     // A row taller than a page (a job name of thousands of characters) runs on; any other starts where it fits whole.
-    if (cells.height + headRow.height + 8 <= A4[1] - 2 * MARGIN) {
+    if (cells.height + headRow.height + 8 <= BODY_HEIGHT) {
       if (w.room(cells.height + 2)) head();
       draw(cells, false, [INK, INK, INK, INK, INK, INK, INK, flagged ? RED : INK, v.pass ? INK : RED]);
       w.y -= cells.height + 2;
@@ -275,6 +297,10 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
     w.room(18);
     w.text(l, MARGIN, (w.y -= 18), 15, w.bold);
   }
+  if (r.reweldOf) {
+    w.room(13);
+    w.text(t('verdict.reweldOf', { n: r.reweldOf.joint }), MARGIN, (w.y -= 13), 10, w.regular);
+  }
   w.y -= 6;
   const pc = r.pressureCheck;
   const weather = { none: t('none'), tent: t('tent'), shield: t('shield') } as Record<string, string>;
@@ -288,7 +314,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       [t('weather'), weather[r.weather] ?? r.weather],
       [t('machine'), `${r.machineName} (${r.machine})`],
       [t('pistonArea'), `${r.pistonArea} mm²`],
-      [t('standard'), r.standard],
+      [t('standard'), standardName(r.standard)],
       [t('unit'), r.unit],
       [t('pipe'), pipe(r)],
       [t('dragPressure'), shownIn(c, `${r.dragPressure} bar`)],
@@ -465,37 +491,57 @@ export interface ReportOptions {
   readonly timeZone?: string;
   /** The bytes of the welds' photos, where they are at hand. */
   readonly photoBytes?: PhotoBytes;
+  /** The language code of `texts` (one of the five), for the document's language; English when not given. */
+  readonly language?: string;
+  /** The device the report is made on, named in the document's author beside the app. */
+  readonly device?: string;
 }
+
+/** The program named as the file's creator and producer. */
+const TOOL = 'Quelmar';
+
+/** The QR code of a fingerprint: its hex digits as capitals (the QR alphanumeric mode), error correction M, no border. */
+export function fingerprintCode(fingerprint: string): boolean[][] {
+  return encode(fingerprint.toUpperCase(), { ecc: 'M', border: 0 }).data;
+}
+
 
 /** The report of the records (in job, joint order) as PDF bytes. */
 export async function weldReport(input: readonly WeldRecord[], options: ReportOptions): Promise<Uint8Array> {
   const records = reportOrder(input);
   const texts = options.texts;
-  const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts));
+  // The report's own data, embedded in it, and its fingerprint.
+  const data = new TextEncoder().encode(weldsCsv(records));
+  const fingerprint = await reportFingerprint(data);
+  const w = await Writer.create(options.fonts, textsOf(records), Object.values(texts), fingerprint);
   const c: Context = {
     w,
     t: (key, values) => (values ? fill(texts[key], values) : texts[key]),
     units: options.units ?? DEFAULT_UNITS,
     zone: options.timeZone ?? 'UTC',
+    language: options.language ?? 'eng',
+    texts,
   };
   const number = reportNumber(records);
   // Dated by the last weld, not by the moment of printing: the same records give the same file.
   const last = records.map((r) => r.endedAt).sort().at(-1);
   const stamp = new Date(last === undefined || Number.isNaN(Date.parse(last)) ? 0 : Date.parse(last));
-  w.doc.setTitle(`${texts.title} ${number}`);
-  w.doc.setCreator('Quelmar');
-  w.doc.setProducer('Quelmar');
-  w.doc.setCreationDate(stamp);
-  w.doc.setModificationDate(stamp);
+  makeArchival(
+    w.doc,
+    { title: `${texts.title} ${number}`, author: options.device ? `${TOOL} (${options.device})` : TOOL, tool: TOOL, created: stamp, lang: languageTag(options.language) },
+    Uint8Array.from(fingerprint.slice(0, 32).match(/../g)!, (h) => parseInt(h, 16)),
+  );
+  attachData(w.doc, data, DATA_FILE_NAME, texts.title, stamp);
   w.newPage();
-  titleBlock(c, records, number);
+  titleBlock(c, records, number, fingerprint);
   jointTable(c, records);
   signatures(c);
   for (const r of records) weldPage(c, r, await embedPhotos(w.doc, r.photos ?? [], options.photoBytes));
   // The footer of every page, once the count is known.
   const pages = w.finish().getPages();
+  const code = fingerprintCode(fingerprint);
   pages.forEach((page, i) => {
-    w.footer(page, `${texts.title} · ${texts.reportNo} ${number}`, c.t('page', { n: i + 1, m: pages.length }));
+    w.footer(page, `${texts.title} · ${texts.reportNo} ${number}`, c.t('page', { n: i + 1, m: pages.length }), code);
   });
   return w.finish().save();
 }

@@ -24,9 +24,14 @@ import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
-import { SEAL_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 type SealTextKey = (typeof SEAL_TEXT_KEYS)[number];
+import { SEAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { countText } from '../../data/i18n/plural.ts';
+import { standardDisplayName } from '../../data/catalogue.ts';
+
+/** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
+const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
@@ -49,6 +54,8 @@ export class LogPage extends Page {
   private readonly sealTextsOf = new TextsController<SealTextKey>(this, { feature: 'seal' }, SEAL_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
+  /** The verdict's words, as the end card and the report give them. */
+  private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
   get texts(): LogTexts {
@@ -155,8 +162,14 @@ export class LogPage extends Page {
     </div>`;
   }
 
+  /** The red mark of a weld that does not conform; its word stands beside it, so the mark itself is not read out. */
   private redMark() {
-    return html`<span class="redMark" role="img" aria-label=${this.t('redMark')}>●</span>`;
+    return html`<span class="redMark" aria-hidden="true">●</span>`;
+  }
+
+  private verdictWord(conforming: boolean): string {
+    const vt = this.verdictTextsOf.value;
+    return conforming ? vt.conforming : vt.notConforming;
   }
 
   private jobName(name: string): string {
@@ -175,6 +188,9 @@ export class LogPage extends Page {
             <button type="button" class="log-row logJob" @click=${() => c.openJob(job)}>
               <span class="log-row-main">${this.jobName(job.name)} ${job.flagged > 0 ? this.redMark() : nothing}</span>
               <span class="log-row-sub">${job.welds} ${this.t(job.welds === 1 ? 'weld' : 'welds')} · ${this.when(job.firstAt)} – ${this.when(job.lastAt)}</span>
+              ${job.flagged > 0
+                ? html`<span class="log-row-sub log-not-conforming" data-count=${job.flagged}>${countText(this.verdictTextsOf.value, 'notConforming', job.flagged, this.language)}</span>`
+                : nothing}
             </button>
           </li>`,
         )}
@@ -183,12 +199,13 @@ export class LogPage extends Page {
   }
 
   private weldRow(w: WeldListItem) {
-    const flagged = w.outcome === 'aborted' || w.overrun;
     return html`<li>
-      <button type="button" class="log-row logWeld" @click=${() => this.controller.openWeld(w.id)}>
-        <span class="log-row-main">${this.t('joint')} ${w.joint} ${flagged ? this.redMark() : nothing}</span>
-        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${w.standard}</span>
-        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing}</span>
+      <button type="button" class="log-row logWeld" data-verdict=${w.conforming ? 'conforming' : 'not-conforming'} @click=${() => this.controller.openWeld(w.id)}>
+        <span class="log-row-main">${this.t('joint')} ${w.joint} ${w.conforming ? nothing : this.redMark()}</span>
+        <span class="log-row-sub">${this.when(w.startedAt)} · ${w.diameter} SDR ${w.sdr} · ${standardName(w.standard)}</span>
+        <span class="log-row-sub">${this.t(w.outcome)}${w.overrun ? html`, ${this.t('overrun')}` : nothing} ·
+          <span class=${w.conforming ? 'log-verdict' : 'log-verdict log-verdict-not'}>${this.verdictWord(w.conforming)}</span></span
+        >
       </button>
     </li>`;
   }
@@ -238,7 +255,7 @@ export class LogPage extends Page {
       ['weather', this.t(r.weather)],
       ['machine', r.machineName],
       ['pistonArea', `${r.pistonArea} mm²`],
-      ['standard', r.standard],
+      ['standard', standardName(r.standard)],
       ['unit', r.unit],
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
       ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
@@ -257,10 +274,10 @@ export class LogPage extends Page {
     const wt = this.weldTexts;
     return html`
       <button type="button" class="log-button logBack" @click=${() => this.controller.back()}>${this.t('back')}</button>
-      <h1 class="log-title">${this.t('joint')} ${r.joint} ${r.outcome === 'aborted' || r.phases.some((p) => p.overrun) ? this.redMark() : nothing}</h1>
+      <h1 class="log-title">${this.t('joint')} ${r.joint} ${verdict.conforming ? nothing : this.redMark()}</h1>
       <p class="log-row-sub">${this.jobName(job.name)}</p>
       <div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'}>
-        <p class="weld-verdict-head">${verdict.conforming ? wt.conforming : wt.notConforming}</p>
+        <p class="weld-verdict-head">${this.verdictWord(verdict.conforming)}</p>
         ${verdict.reasons.length
           ? html`<ul class="weld-verdict-reasons">
               ${verdict.reasons.map((x) => html`<li data-reason=${x.code}>${reasonText(wt, x)}</li>`)}

@@ -123,9 +123,9 @@ describe('weld log texts and formats', () => {
   });
 
   it('shows instants in the given time zone, in the language’s form', () => {
-    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'Europe/Oslo')).toBe('22/12/2026, 08:30:05');
-    expect(localTime('2026-06-22T07:30:05.000Z', 'de', 'Europe/Berlin')).toBe('22.06.2026, 09:30:05');
-    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'America/New_York')).toBe('22/12/2026, 02:30:05');
+    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'Europe/Oslo')).toBe('22/12/2026, 08:30:05 +01:00');
+    expect(localTime('2026-06-22T07:30:05.000Z', 'de', 'Europe/Berlin')).toBe('22.06.2026, 09:30:05 +02:00');
+    expect(localTime('2026-12-22T07:30:05.000Z', 'eng', 'America/New_York')).toBe('22/12/2026, 02:30:05 -05:00');
   });
 
   it('names export files from a fixed pattern, never from typed text', () => {

@@ -9,6 +9,7 @@ import type { SealProblem } from '../../app/weld-log/seals.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
+import { systemTimeZone, utcOffset } from '../../data/report/local-time.ts';
 
 export { LOG_KEYS };
 export type LogKey = (typeof LOG_KEYS)[number];
@@ -23,19 +24,24 @@ export type LogView =
   | { readonly kind: 'weld'; readonly job: JobSummary; readonly weld: WeldRecord };
 
 
-/** An instant in the phone's time zone (or the one given), in the language's usual short form. */
+/**
+ * An instant in the phone's time zone (or the one given), in the language's
+ * usual short form, with the zone's offset from UTC as the report and the CSV
+ * give it: "22/12/2026, 08:30:05 +01:00".
+ */
 export function localTime(iso: string, language: string, timeZone?: string): string {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return iso;
-  return new Intl.DateTimeFormat(languageTag(language), {
+  const zone = timeZone ?? systemTimeZone();
+  return `${new Intl.DateTimeFormat(languageTag(language), {
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
-    timeZone,
-  }).format(ms);
+    timeZone: zone,
+  }).format(ms)} ${utcOffset(ms, zone)}`;
 }
 
 /** The confirmation text with the job's name and weld count in it. */

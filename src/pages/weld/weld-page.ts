@@ -26,6 +26,7 @@ import { TextsController } from '../../app/texts-controller.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
+import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -47,6 +48,9 @@ export class WeldPage extends Page {
   readonly weldTexts = new TextsController(this, { feature: 'weld' }, WELD_TEXT_KEYS, () => this.textLanguage, fetchJson, (t) =>
     this.weld.setTexts(t),
   );
+
+  /** The verdict's words, the same in the log and the report. */
+  private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
 
   get unitTexts() {
     return this.unitTextsOf.value;
@@ -322,12 +326,13 @@ export class WeldPage extends Page {
     const s = w.state!;
     const save = w.saveStatus;
     const verdict = w.verdict;
+    const vt = this.verdictTextsOf.value;
     return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
       ${this.jointLine()}
       <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
       ${verdict
         ? html`<div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'} role="status">
-            <p class="weld-verdict-head">${verdict.conforming ? t.conforming : t.notConforming}</p>
+            <p class="weld-verdict-head">${verdict.conforming ? vt.conforming : vt.notConforming}</p>
             ${verdict.reasons.length
               ? html`<ul class="weld-verdict-reasons">
                   ${verdict.reasons.map((r) => html`<li data-reason=${r.code}>${reasonText(t, r)}</li>`)}
@@ -336,7 +341,11 @@ export class WeldPage extends Page {
           </div>`
         : nothing}
       ${s.abortReason ? html`<p class="weld-reason">${t.abortReason}: ${s.abortReason}</p>` : nothing}
-      ${s.status === 'done' ? html`<p class="weld-advice">${t.endAdvice}</p>` : nothing}
+      ${verdict && !verdict.conforming
+        ? html`<p class="weld-advice weld-cut-out-advice">${vt.cutOutAdvice}</p>`
+        : s.status === 'done'
+          ? html`<p class="weld-advice">${t.endAdvice}</p>`
+          : nothing}
       <ol class="weld-plan">
         ${s.runs.map(
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
