@@ -5,6 +5,7 @@ import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { readWeldsXlsx, sheetsOf } from '../src/data/report/xlsx.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { largeText } from './layout-check.ts';
@@ -144,6 +145,22 @@ test('a job’s CSV and PDF download and read back as its welds', async ({ app }
   expect(pages.flat()).toContain('Дмитрий Ким, ‹U+AE40›‹U+BBFC›‹U+C900›');
   expect(pages.flat()).toContain('Joint 1 - Łódź "Nord", DN 250 line 2');
   expect(pages[0].join(' ')).toContain('printed as its code point');
+});
+
+test('a job’s spreadsheet downloads and reads back as its welds, its dates in the phone’s zone', async ({ app }) => {
+  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  const log = await openJob(app, COMPLETED.job);
+  const [file] = await Promise.all([app.waitForEvent('download'), log.locator('.exportXlsx').click()]);
+  expect(file.suggestedFilename()).toMatch(/^quelmar-welds-job-\d+-\d{8}-\d{4}\.xlsx$/);
+  const bytes = readFileSync(await file.path());
+  expect(readWeldsXlsx(bytes).map((r) => r.record)).toEqual([
+    { ...COMPLETED, joint: 1, notes: [] },
+    { ...ABORTED, joint: 2, notes: [] },
+  ]);
+  // 07:30 UTC is 08:30 in Oslo in December.
+  const sheet = sheetsOf(bytes)[1];
+  const head = [...sheet.rows.get(1)!].find(([, v]) => v.kind === 'text' && v.text === 'started_at_offset')![0];
+  expect(sheet.rows.get(2)!.get(head)).toEqual({ kind: 'text', text: '+01:00' });
 });
 
 test('the PDF is in the app’s language and display units, its times in the phone’s zone with their offset', async ({ app }) => {

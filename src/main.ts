@@ -32,7 +32,7 @@ const nav = document.querySelector('ion-nav') as HTMLElement;
 startNavigation(nav, SCREENS, 'TabAppHomePage', {});
 // The welder's machines live in the weld log's database, opened (and its code loaded) when a screen first needs them.
 machineRegistry.connect(() =>
-  import('./app/weld-log/access.ts')
+  import('./app/storage/stores.ts')
     .then(({ weldLog }) => weldLog())
     .then((log) => log.machineStore()),
 );

@@ -5,7 +5,7 @@ import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/i1
 import { numDiamOf } from '../data/numbers.ts';
 import type { Selection } from '../data/selection/types.ts';
 import type { DragUnit } from '../data/drag.ts';
-import { SELECTION_KEYS } from './preference-keys.ts';
+import { SELECTION_KEYS } from './storage/preference-keys.ts';
 
 /** Named values passed with a push: the selection's fields, the language and the restored list; every field may be absent. */
 export interface SelectionRecord extends Selection {

@@ -3,7 +3,7 @@
 // memory once read. Each weld takes them when it is saved (see
 // weld-log/register.ts), so the record keeps what its report prints.
 
-import { PREFERENCE_KEYS, preferences } from './preferences.ts';
+import { PREFERENCE_KEYS, preferences } from './storage/key-value.ts';
 import { siteOf, type WeldSite } from '../data/report/site.ts';
 import type { TextStore } from './units-setting.ts';
 

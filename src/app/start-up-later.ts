@@ -11,7 +11,7 @@ import { onPlatformReady } from './platform.ts';
 import { unitsSetting } from './units-setting.ts';
 import { startBackKey } from './back.ts';
 import { followScreenLanguage } from './document-language.ts';
-import { handOverNow } from './weld-resume.ts';
+import { handOverNow } from './hand-over.ts';
 import { navigation } from './navigation.ts';
 import { registerOfflineCache } from './offline.ts';
 import { registerWeldLog } from './weld-log/register.ts';

@@ -1,6 +1,6 @@
 // The last-selection store and the restored list that each new Home reads from it.
 
-import { preferences } from './preferences.ts';
+import { preferences } from './storage/key-value.ts';
 import { STORE_KEYS } from './record.ts';
 import type { KeyValueStore } from './ports.ts';
 

@@ -7,12 +7,12 @@ declare global {
     /** Set by the browser tests and the benchmark before the app starts, to reach the log directly. */
     __quelmarTestHooks?: boolean;
     __quelmarLog?: () => Promise<import('./weld-log/log.ts').SqlWeldLog>;
-    __quelmarPhotos?: () => Promise<import('./evidence/photo-store.ts').PhotoStore>;
+    __quelmarPhotos?: () => Promise<import('./storage/photo-store.ts').PhotoStore>;
   }
 }
 
 export function installTestHooks(): void {
   if (window.__quelmarTestHooks !== true) return;
-  window.__quelmarLog = () => import('./weld-log/access.ts').then((m) => m.weldLog());
-  window.__quelmarPhotos = () => import('./evidence/photo-store.ts').then((m) => m.photoStore());
+  window.__quelmarLog = () => import('./storage/stores.ts').then((m) => m.weldLog());
+  window.__quelmarPhotos = () => import('./storage/photo-store.ts').then((m) => m.photoStore());
 }

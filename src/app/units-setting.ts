@@ -2,7 +2,7 @@
 // apart from the last-selection store, and held in memory once read so every
 // screen shows the same units at once.
 
-import { PREFERENCE_KEYS, preferences } from './preferences.ts';
+import { PREFERENCE_KEYS, preferences } from './storage/key-value.ts';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
 import { UNIT_TEXT_KEYS } from '../data/i18n/keys.ts';

@@ -20,7 +20,7 @@ const COMPUTE = ['compute', '--machine', 'ORVA_500', '--standard', 'DVS2207-1-PE
 const SHEET = ['sheet', '--drag', '5', '--json'];
 
 /** The goals: at most this many bare Node starts. */
-const GOALS = { compute: 3, sheet: 10 } as const;
+const GOALS = { compute: 3, sheet: 8 } as const;
 
 /** Milliseconds from spawning `node args` to its exit; refuses a failed run. */
 function timed(args: readonly string[], devNull: number): number {

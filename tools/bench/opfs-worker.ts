@@ -6,7 +6,7 @@
 // @ts-expect-error: the package's module is served beside the bundle, not resolved by the type check.
 import sqlite3InitModule from './sqlite3.mjs';
 import { SqlWeldLog } from '../../src/app/weld-log/log.ts';
-import type { SqlPort, SqlRow, SqlValue } from '../../src/app/weld-log/sql-port.ts';
+import type { SqlPort, SqlRow, SqlValue } from '../../src/app/storage/sql-port.ts';
 import type { WeldDraft } from '../../src/data/weld/types.ts';
 
 interface OoDb {

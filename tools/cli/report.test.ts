@@ -9,6 +9,8 @@ import { weldsCsv } from '../../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
 import { CLI_DEVICE } from './report.ts';
+import { weldsXlsx } from '../../src/data/report/xlsx.ts';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
@@ -23,6 +25,13 @@ function quelmar(cwd: string, ...args: string[]): Promise<Run> {
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const PHONE_A = [rec(COMPLETED, 1, [{ at: '2026-12-22T10:00:00.000Z', text: 'checked, "ok"\nsecond line' }]), rec(ABORTED, 2)];
 const PHONE_B = [rec(AWKWARD, 1), PHONE_A[1]];
+
+/** The spreadsheet of the records with its first job sheet's XML changed. */
+function spreadsheetWith(records: readonly WeldRecord[], change: (xml: string) => string): Uint8Array {
+  const files = unzipSync(weldsXlsx(records));
+  files['xl/worksheets/sheet2.xml'] = strToU8(change(strFromU8(files['xl/worksheets/sheet2.xml'])));
+  return zipSync(files);
+}
 
 function folder(files: Record<string, string | Uint8Array>): string {
   const dir = mkdtempSync(join(tmpdir(), 'quelmar-report-'));
@@ -60,6 +69,23 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const plain = await quelmar(dir, '--csv', 'a.csv');
     expect(plain).toMatchObject({ code: 0, out: 'report.pdf: 2 welds\n' });
     expect(existsSync(join(dir, 'report.pdf'))).toBe(true);
+  });
+
+  it('writes the weld spreadsheet, dated in TZ, and reads it back, by --xlsx-in or by its name, as the CSV it came from', async () => {
+    const dir = folder({ 'a.csv': weldsCsv(PHONE_A), 'b.csv': weldsCsv(PHONE_B) });
+    const made = await runQuelmar(dir, ['report', '--csv', 'a.csv', '--csv', 'b.csv', '--xlsx', 'day.xlsx'], { TZ: 'Asia/Kolkata' });
+    expect(made).toMatchObject({ code: 0, err: '', out: 'day.xlsx: 3 welds\n' });
+    // The spreadsheet alone: no PDF unless --out asks for one.
+    expect(existsSync(join(dir, 'report.pdf'))).toBe(false);
+    const records = reportOrder([...PHONE_A, PHONE_B[0]]);
+    expect(readFileSync(join(dir, 'day.xlsx')).equals(Buffer.from(weldsXlsx(records, { timeZone: 'Asia/Kolkata' })))).toBe(true);
+    for (const args of [['--xlsx-in', 'day.xlsx'], ['--csv', 'day.xlsx'], ['--csv', 'a.csv', '--xlsx-in', 'day.xlsx']]) {
+      const back = await quelmar(dir, ...args, '--json');
+      expect({ code: back.code, err: back.err }).toEqual({ code: 0, err: '' });
+      expect(JSON.parse(back.out)).toEqual(records);
+    }
+    const both = await quelmar(dir, '--xlsx-in', 'day.xlsx', '--xlsx', 'again.xlsx', '--out', 'again.pdf');
+    expect(both).toMatchObject({ code: 0, out: 'again.xlsx: 3 welds\nagain.pdf: 3 welds\n' });
   });
 
   it('writes the report in the language, units and TZ asked for, and refuses others', async () => {
@@ -122,6 +148,10 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     ['--out twice', {}, ['--csv', 'good.csv', '--out', 'x.pdf', '--out', 'y.pdf'], /^quelmar report: --out given more than once$/],
     // The export itself must not be overwritten by the report.
     ['--out naming a --csv file', {}, ['--csv', 'good.csv', '--out', './good.csv'], /^quelmar report: --out \.\/good\.csv is one of the --csv files/],
+    ['--xlsx naming an --xlsx-in file', { 'w.xlsx': weldsXlsx(PHONE_A) }, ['--xlsx-in', 'w.xlsx', '--xlsx', 'w.xlsx'], /^quelmar report: --xlsx w\.xlsx is one of the --xlsx-in files/],
+    ['a spreadsheet with a changed value', { 'bad.xlsx': spreadsheetWith(PHONE_A, (x) => x.replace('>tent<', '>tarp<')) }, ['--csv', 'bad.xlsx'], /^quelmar report: DIR\/bad\.xlsx: sheet "Riverside main, lot 4", row 2, column F: field 6 \(weather\) must be one of none, tent, shield, got "tarp"$/],
+    ['a CSV given as a spreadsheet', {}, ['--xlsx-in', 'good.csv'], /^quelmar report: DIR\/good\.csv: not a spreadsheet file \(\.xlsx\): it cannot be unpacked$/],
+    ['one weld with two versions, in a spreadsheet', { 'bad.xlsx': weldsXlsx([{ ...PHONE_A[1], welder: 'Other' }]) }, ['--csv', 'good.csv', '--xlsx-in', 'bad.xlsx'], /^quelmar report: DIR\/bad\.xlsx: sheet "Riverside main, lot 4", row 2, column 1: weld "w-0002" differs from the row at DIR\/good\.csv line 3$/],
   ])('refuses %s with one line, exit 2, and writes nothing', async (_what, files, args, message) => {
     const dir = folder({ 'good.csv': weldsCsv(PHONE_A), ...files });
     const { code, out, err } = await quelmar(dir, ...args, ...(args.includes('--out') ? [] : ['--out', 'r.pdf']));

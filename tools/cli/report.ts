@@ -7,6 +7,7 @@ import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
 import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { readWeldsXlsx, weldsXlsx } from '../../src/data/report/xlsx.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
 import { EXIT, PROGRAM } from './command.ts';
@@ -33,13 +34,15 @@ const SHOWN_OPTIONS = [
   { ...TEMPERATURE_UNIT_OPTION, describe: 'unit of every temperature in the report: C, F' },
 ];
 
-/** --csv may be given many times, so the shared parser (one value an option) is not used. */
+/** --csv and --xlsx-in may be given many times, so the shared parser (one value an option) is not used. */
 function parseReportArgs(args: readonly string[]): Options {
   const fail = (message: string): never => {
     throw new UsageError(`${PROGRAM} ${NAME}: ${message}`);
   };
   const csv: string[] = [];
+  const xlsxIn: string[] = [];
   let out: string | undefined;
+  let xlsx: string | undefined;
   let json = false;
   // The report's language and units, checked as every other command checks them.
   const shown: string[] = [];
@@ -55,22 +58,29 @@ function parseReportArgs(args: readonly string[]): Options {
       return next;
     };
     if (name === 'csv') csv.push(value());
+    else if (name === 'xlsx-in') xlsxIn.push(value());
     else if (name === 'out') {
       if (out !== undefined) fail('--out given more than once');
       out = value();
+    } else if (name === 'xlsx') {
+      if (xlsx !== undefined) fail('--xlsx given more than once');
+      xlsx = value();
     } else if (name === 'json' && eq < 0) json = true;
     else if (name !== undefined && SHOWN_OPTIONS.some((o) => o.name === name)) {
       shown.push(arg);
       if (eq < 0 && args[i + 1] !== undefined && !args[i + 1].startsWith('--')) shown.push(args[++i]);
-    } else fail(`unexpected argument ${quote(arg)}; options are --csv, --out, --json, ${SHOWN_OPTIONS.map((o) => `--${o.name}`).join(', ')}`);
+    } else fail(`unexpected argument ${quote(arg)}; options are --csv, --xlsx-in, --out, --xlsx, --json, ${SHOWN_OPTIONS.map((o) => `--${o.name}`).join(', ')}`);
   }
-  if (csv.length === 0) fail('missing --csv; name at least one exported weld CSV');
+  if (csv.length === 0 && xlsxIn.length === 0) fail('missing --csv; name at least one exported weld CSV (or spreadsheet, --xlsx-in)');
   // Writing the report over one of the exports would lose the welds it holds.
-  const target = out ?? (json ? undefined : DEFAULT_OUT);
-  if (target !== undefined && csv.some((file) => samePath(callerPath(file), callerPath(target)))) {
-    fail(`--out ${fileName(target)} is one of the --csv files; name another file for the report`);
+  const target = out ?? (json || xlsx !== undefined ? undefined : DEFAULT_OUT);
+  for (const [option, file] of [['--out', target], ['--xlsx', xlsx]] as const) {
+    if (file === undefined) continue;
+    const input = [...csv.map((f) => [f, '--csv'] as const), ...xlsxIn.map((f) => [f, '--xlsx-in'] as const)].find(([f]) => samePath(callerPath(f), callerPath(file)));
+    if (input) fail(`${option} ${fileName(file)} is one of the ${input[1]} files; name another file for the report`);
   }
-  return { ...parseOptions(NAME, shown, SHOWN_OPTIONS), csv: csv.join(FILES_SEPARATOR), out, json };
+  if (target !== undefined && xlsx !== undefined && samePath(callerPath(target), callerPath(xlsx))) fail(`--xlsx ${fileName(xlsx)} is the --out file; name two files`);
+  return { ...parseOptions(NAME, shown, SHOWN_OPTIONS), csv: csv.join(FILES_SEPARATOR), xlsxIn: xlsxIn.join(FILES_SEPARATOR), out, xlsx, json };
 }
 
 /** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
@@ -88,7 +98,8 @@ function samePath(a: string, b: string): boolean {
 interface Source {
   readonly record: WeldRecord;
   readonly file: string;
-  readonly line: number;
+  /** Where in its file: "line 4", or "sheet "Lot 4", row 3". */
+  readonly line: string;
 }
 
 /**
@@ -105,22 +116,30 @@ function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
   return kept ? more : undefined;
 }
 
+/** Whether a file is read as a spreadsheet: given with --xlsx-in, or named .xlsx. */
+export const isSpreadsheet = (file: string, given: 'csv' | 'xlsx' = 'csv'): boolean => given === 'xlsx' || /\.xlsx$/i.test(file);
+
 /**
  * The welds of every file, each once, with the notes of its latest export, in
  * the order first read; the same weld id with other values in two rows is
- * refused. `text` is a file's bytes, decoded as UTF-8 only, or its text.
+ * refused. `text` is a file's bytes, decoded as UTF-8 only, or its text;
+ * `spreadsheet`: the bytes are an .xlsx file, read with the same checks.
  */
-export function mergeWelds(files: readonly { file: string; text: string | Uint8Array }[]): WeldRecord[] {
+export function mergeWelds(files: readonly { file: string; text: string | Uint8Array; spreadsheet?: boolean }[]): WeldRecord[] {
   const seen = new Map<string, Source>();
-  for (const { file, text } of files) {
+  for (const { file, text, spreadsheet } of files) {
     let rows;
     try {
-      rows = readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text));
+      rows =
+        spreadsheet && typeof text !== 'string' ? readWeldsXlsx(text) : readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text));
     } catch (e) {
       if (e instanceof CsvError) throw new UsageError(`${PROGRAM} ${NAME}: ${fileName(file)}: ${e.message}`);
       throw e;
     }
-    for (const { record, line } of rows) {
+    for (const row of rows) {
+      const { record } = row;
+      // A spreadsheet's row is named by its sheet and row, a CSV's by its line.
+      const line = 'sheet' in row ? `sheet ${quote(String(row.sheet))}, row ${row.line}` : `line ${row.line}`;
       const before = seen.get(record.id);
       const kept = before && laterExport(before.record, record);
       if (!before) seen.set(record.id, { record, file, line });
@@ -128,7 +147,7 @@ export function mergeWelds(files: readonly { file: string; text: string | Uint8A
         if (kept !== before.record) seen.set(record.id, { record, file, line });
       } else {
         throw new UsageError(
-          `${PROGRAM} ${NAME}: ${fileName(file)}: line ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} line ${before.line}`,
+          `${PROGRAM} ${NAME}: ${fileName(file)}: ${line}, column 1: weld ${quote(record.id)} differs from the row at ${fileName(before.file)} ${before.line}`,
         );
       }
     }
@@ -139,23 +158,29 @@ export function mergeWelds(files: readonly { file: string; text: string | Uint8A
 export function reportCommand(): Subcommand {
   return {
     name: NAME,
-    summary: 'Write the PDF weld report, or print the welds as JSON, from weld CSVs exported by the app.',
-    usage: `${NAME} --csv FILE [--csv FILE2 ...] [--out report.pdf] [--json] [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F]`,
+    summary: 'Write the PDF weld report or the weld spreadsheet, or print the welds as JSON, from weld CSVs exported by the app.',
+    usage: `${NAME} --csv FILE [--csv FILE2 ...] [--xlsx-in FILE ...] [--out report.pdf] [--xlsx welds.xlsx] [--json] [--lang CODE] [--pressure-unit bar|psi] [--temperature-unit C|F]`,
     options: [
-      { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app; repeat for several phones' },
-      { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the --csv files (default ${DEFAULT_OUT} unless --json is given)` },
+      { name: 'csv', value: 'FILE', required: true, describe: 'a weld CSV exported by the app (a file named .xlsx is read as its spreadsheet); repeat for several phones' },
+      { name: 'xlsx-in', value: 'FILE', describe: 'a weld spreadsheet (.xlsx) exported by the app or this command, read with the checks of a CSV; repeatable' },
+      { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the read files (default ${DEFAULT_OUT} unless --json or --xlsx is given)` },
+      { name: 'xlsx', value: 'FILE', describe: 'the weld spreadsheet (.xlsx) to write: a summary sheet and a sheet per job, dates in the time zone of TZ' },
       { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
       ...SHOWN_OPTIONS,
     ],
     notes: [
       'The report is in one language and one set of units, its times in the time zone of TZ (the system\'s own when unset) with their offset from UTC.',
       'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
-      '(one stderr line naming the file, line and column; nothing is written); 1 the PDF could not be written.',
+      '(one stderr line naming the file, line and column, or sheet, row and column; nothing is written); 1 the PDF or spreadsheet could not be written.',
     ].join('\n'),
     parse: parseReportArgs,
     async run(options, io) {
-      const csv = String(options.csv).split(FILES_SEPARATOR);
+      const inputs = [
+        ...String(options.csv ?? '').split(FILES_SEPARATOR).filter((f) => f !== '').map((typed) => ({ typed, spreadsheet: isSpreadsheet(typed) })),
+        ...String(options.xlsxIn ?? '').split(FILES_SEPARATOR).filter((f) => f !== '').map((typed) => ({ typed, spreadsheet: true })),
+      ];
       const out = typeof options.out === 'string' ? options.out : undefined;
+      const xlsx = typeof options.xlsx === 'string' ? options.xlsx : undefined;
       const json = options.json === true;
       // The PDF writer and its fonts are loaded for this command only: the others start without them.
       const [{ reportOrder, weldReport }, { nodeReportFonts }, { isTimeZone, systemTimeZone }] = await Promise.all([
@@ -166,10 +191,10 @@ export function reportCommand(): Subcommand {
       let records: WeldRecord[];
       try {
         // Read, and named in a refusal, by the full path from the caller's folder.
-        const files = csv.map((typed) => {
+        const files = inputs.map(({ typed, spreadsheet }) => {
           const file = callerPath(typed);
           try {
-            return { file, text: readFileSync(file) };
+            return { file, text: readFileSync(file), spreadsheet };
           } catch (e) {
             throw new UsageError(`${PROGRAM} ${NAME}: cannot read ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}`);
           }
@@ -183,7 +208,23 @@ export function reportCommand(): Subcommand {
         throw e;
       }
       if (json) io.out(`${JSON.stringify(records, null, 2)}\n`);
-      const target = out ?? (json ? undefined : DEFAULT_OUT);
+      // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
+      const timeZone = process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone();
+      const write = (target: string, bytes: Uint8Array): boolean => {
+        const file = callerPath(target);
+        try {
+          writeFileSync(file, bytes);
+          return true;
+        } catch (e) {
+          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
+          return false;
+        }
+      };
+      if (xlsx !== undefined) {
+        if (!write(xlsx, weldsXlsx(records, { timeZone }))) return EXIT.noData;
+        if (!json) io.out(`${xlsx}: ${records.length} welds\n`);
+      }
+      const target = out ?? (json || xlsx !== undefined ? undefined : DEFAULT_OUT);
       if (target !== undefined) {
         const bytes = await weldReport(records, {
           fonts: nodeReportFonts(),
@@ -191,16 +232,9 @@ export function reportCommand(): Subcommand {
           language: textsLanguage(text(options, 'lang')),
           device: CLI_DEVICE,
           units: displayUnits(options),
-          // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
-          timeZone: process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone(),
+          timeZone,
         });
-        const file = callerPath(target);
-        try {
-          writeFileSync(file, bytes);
-        } catch (e) {
-          io.err(`${PROGRAM} ${NAME}: cannot write ${fileName(file)}: ${(e as NodeJS.ErrnoException).code ?? String(e)}\n`);
-          return EXIT.noData;
-        }
+        if (!write(target, bytes)) return EXIT.noData;
         if (!json) io.out(`${target}: ${records.length} welds\n`);
       }
       return EXIT.ok;

@@ -3,7 +3,7 @@
 
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
-import { SqlJsPort, type SharedCopy } from '../../src/app/weld-log/sqljs-port.ts';
+import { SqlJsPort, type SharedCopy } from '../../src/app/storage/sqljs-port.ts';
 import { SqlWeldLog } from '../../src/app/weld-log/log.ts';
 
 const require = createRequire(import.meta.url);

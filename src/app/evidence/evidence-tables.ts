@@ -4,7 +4,7 @@
 // a photo once kept with a weld is never changed, and a weld has one bead check.
 
 import type { BeadCheck, PhotoRef } from '../../data/evidence/types.ts';
-import type { SqlPort, SqlRow } from '../weld-log/sql-port.ts';
+import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 
 export const EVIDENCE_MIGRATION_SQL = `
   ALTER TABLE welds ADD COLUMN evidence TEXT;

@@ -4,7 +4,7 @@ import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.
 import { SqlWeldLog } from './log.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { MIGRATIONS, migrate, schemaVersion } from './schema.ts';
-import type { SqlJsPort } from './sqljs-port.ts';
+import type { SqlJsPort } from '../storage/sqljs-port.ts';
 
 // Statements as someone would type them into SQLite's shell on the log's
 // file: each is refused by the database itself, and every table stays as it was.

@@ -6,11 +6,15 @@
 import { Capacitor } from '@capacitor/core';
 import { EXPORT_FOLDER } from '../../data/weld/types.ts';
 
-export type ExportKind = 'csv' | 'pdf';
-const MIME: Readonly<Record<ExportKind, string>> = { csv: 'text/csv;charset=utf-8', pdf: 'application/pdf' };
+export type ExportKind = 'csv' | 'pdf' | 'xlsx';
+const MIME: Readonly<Record<ExportKind, string>> = {
+  csv: 'text/csv;charset=utf-8',
+  pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
 
 const SCOPE = /^(all|job-\d+)$/;
-const EXPORT_NAME = /^quelmar-welds-(all|job-\d+)-\d{8}-\d{4}\.(csv|pdf)$/;
+const EXPORT_NAME = /^quelmar-welds-(all|job-\d+)-\d{8}-\d{4}\.(csv|pdf|xlsx)$/;
 
 /** "quelmar-welds-job-3-20261222-0830.csv"; the scope is "all" or "job-" and a job number, nothing else. */
 export function exportName(scope: string, kind: ExportKind, now: Date): string {

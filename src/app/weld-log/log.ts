@@ -11,9 +11,9 @@ import { migrate, MIGRATIONS, SEALS_VERSION, type Migration } from './schema.ts'
 import { checkLog, insertSeal, memorySealKeys, sealsOf, type SealKeySource, type SealMembers, type SealProblem } from './seals.ts';
 import type { DeviceKeys } from '../../data/seal/index.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
-import type { SqlPort, SqlRow } from './sql-port.ts';
+import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
-import { sqlRunningRows, type RunningRows } from './running.ts';
+import { sqlRunningRows, type RunningRows } from '../storage/running-sql.ts';
 import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';

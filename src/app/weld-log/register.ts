@@ -2,11 +2,11 @@
 // of the database loads until the first save or the first look at the log.
 // (The browser tests' hooks onto the log are test-hooks.ts.)
 
-import { setWeldSink } from '../weld-sink.ts';
+import { setWeldSink } from '../storage/weld-sink.ts';
 import { siteSetting } from '../site-setting.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import type { WeldSite } from '../../data/report/site.ts';
-import { weldLog } from './access.ts';
+import { weldLog } from '../storage/stores.ts';
 
 /** The draft with the report's site fields as set on Info now, unless it holds its own. */
 export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraft {

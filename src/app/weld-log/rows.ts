@@ -4,7 +4,7 @@
 // as it was saved.
 
 import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
-import type { SqlRow, SqlValue } from './sql-port.ts';
+import type { SqlRow, SqlValue } from '../storage/sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 import { siteOf } from '../../data/report/site.ts';

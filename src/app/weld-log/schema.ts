@@ -5,10 +5,10 @@
 // (the custom machines, say) is one more entry at the end; entries already
 // shipped are never changed.
 
-import type { SqlPort } from './sql-port.ts';
+import type { SqlPort } from '../storage/sql-port.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
-import { RUNNING_MIGRATION_SQL } from './running.ts';
+import { RUNNING_MIGRATION_SQL } from '../storage/running-sql.ts';
 import { SEALS_MIGRATION_SQL } from './seals.ts';
 
 export interface Migration {

@@ -7,7 +7,7 @@ import { GENESIS_HASH } from '../../data/seal/index.ts';
 import { SqlWeldLog } from './log.ts';
 import { MIGRATIONS, SEALS_VERSION, migrate } from './schema.ts';
 import { memorySealKeys } from './seals.ts';
-import type { SqlJsPort } from './sqljs-port.ts';
+import type { SqlJsPort } from '../storage/sqljs-port.ts';
 
 // The log's seals: made on every save and addition, checked when the log
 // opens, and what someone with SQLite's shell and the file can do to the

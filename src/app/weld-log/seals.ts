@@ -16,7 +16,7 @@
 import { GENESIS_HASH, checkSeal, sealRow, type DeviceKeys, type Seal } from '../../data/seal/index.ts';
 import { weldCells } from '../../data/report/csv.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
-import type { SqlPort, SqlRow } from './sql-port.ts';
+import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 
 export const SEALS_MIGRATION_SQL = `
   CREATE TABLE seals (

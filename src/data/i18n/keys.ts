@@ -30,7 +30,7 @@ export const LOG_KEYS = [
   'certificate', 'weather', 'none', 'tent', 'shield', 'machine', 'pistonArea', 'unit', 'dragPressure', 'heaterTemp',
   'ambient', 'coolingBand', 'pressureCheck', 'withinTolerance', 'outsideTolerance', 'unreachable', 'phases', 'phase',
   'planned', 'measured', 'pressure', 'bead', 'notes', 'noNotes', 'noteText', 'addNote', 'noteFailed', 'exportCsv',
-  'exportPdf', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
+  'exportPdf', 'exportXlsx', 'exportFailed', 'exportAll', 'deleteJob', 'confirmTitle', 'confirmDelete', 'cancel', 'delete',
   'deleteFailed', 'noJob', 'bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2', 'abortReason',
   'weldId', 'weld',
 ] as const;

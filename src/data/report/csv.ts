@@ -107,7 +107,8 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-const FREE_TEXT = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+const FREE_TEXT = FREE_TEXT_COLUMNS;
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
 export function guardFormula(text: string): string {
@@ -121,7 +122,8 @@ export function unguardFormula(text: string): string {
 const flag = (b: boolean) => (b ? 'true' : 'false');
 const opt = (v: string | number | null) => (v === null ? '' : String(v));
 
-function cells(r: WeldRecord): Record<string, string> {
+/** The CSV's texts of one record, by column name. */
+export function weldCells(r: WeldRecord): Record<string, string> {
   const pc = r.pressureCheck;
   const out: Record<string, string> = {
     id: r.id,
@@ -185,22 +187,12 @@ function cells(r: WeldRecord): Record<string, string> {
   return out;
 }
 
-/** The texts of a record's row by column name, as the CSV holds them (seal columns included): what a seal is made over. */
-export function weldCells(record: WeldRecord): Record<string, string> {
-  return cells(record);
-}
-
 /** The CSV text of the records: a byte-order mark (so spreadsheets read it as UTF-8), the header, one row each, CRLF. */
 export function weldsCsv(records: readonly WeldRecord[]): string {
-  return withBom(
-    csvLine(CSV_COLUMNS) +
-      records
-        .map((r) => {
-          const texts = cells(r);
-          return csvLine(CSV_COLUMNS.map((c) => texts[c]));
-        })
-        .join(''),
-  );
+  return withBom(csvLine(CSV_COLUMNS) + records.map((r) => {
+    const cells = weldCells(r);
+    return csvLine(CSV_COLUMNS.map((c) => cells[c]));
+  }).join(''));
 }
 
 // ---------------------------------------------------------------------------
@@ -223,7 +215,14 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
 export function readWeldsCsv(source: string): { record: WeldRecord; line: number; texts: Record<string, string> }[] {
   const separator = otherSeparator(source);
   if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
-  const rows = csvRows(source);
+  return weldRows(csvRows(source));
+}
+
+/**
+ * The welds of rows of cells, the header first, with the line each row starts
+ * on: the checks of every weld file, a CSV's or a spreadsheet's.
+ */
+export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldRecord; line: number; texts: Record<string, string> }[] {
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
   const named = new Set(header.map((c) => c.text));

@@ -4,7 +4,7 @@
 
 import { LitElement, html, nothing } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
-import { phoneKeyShown } from '../../app/weld-log/key-store.ts';
+import { phoneKeyShown } from '../../app/storage/key-store.ts';
 import { SEAL_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import './seal-section.css';
 

@@ -15,8 +15,8 @@ import { fill, locationLine } from '../weld/evidence/evidence-text.ts';
 import '../weld/evidence/photo-thumbs.ts';
 import '../weld/evidence/evidence-end.ts';
 import { EvidenceEndState } from '../weld/evidence/evidence-end-state.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { photoStore } from '../../app/evidence/photo-store.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { photoStore } from '../../app/storage/photo-store.ts';
 import '../weld/evidence/evidence.css';
 
 export class WeldEvidenceView extends LitElement {

@@ -12,8 +12,8 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { weldLog } from '../../app/weld-log/access.ts';
-import { photoBytes } from '../../app/evidence/photo-store.ts';
+import { weldLog } from '../../app/storage/stores.ts';
+import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
@@ -117,6 +117,10 @@ export class LogPage extends Page {
       if (kind === 'csv') {
         const { weldsCsv } = await import('../../data/report/csv.ts');
         await handOver(name, kind, weldsCsv(records));
+      } else if (kind === 'xlsx') {
+        // Loaded only for this export: the spreadsheet writer stays out of the app's start.
+        const [{ weldsXlsx }, { systemTimeZone }] = await Promise.all([import('../../data/report/xlsx.ts'), import('../../data/report/local-time.ts')]);
+        await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
         await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
@@ -159,6 +163,7 @@ export class LogPage extends Page {
     return html`<div class="log-exports">
       <button type="button" class="log-button exportCsv" @click=${() => this.exportAs('csv')}>${this.t('exportCsv')}</button>
       <button type="button" class="log-button exportPdf" @click=${() => this.exportAs('pdf')}>${this.t('exportPdf')}</button>
+      <button type="button" class="log-button exportXlsx" @click=${() => this.exportAs('xlsx')}>${this.t('exportXlsx')}</button>
     </div>`;
   }
 

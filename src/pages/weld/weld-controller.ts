@@ -28,9 +28,9 @@ import { fits } from '../../data/limits.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
-import type { WeldSink } from '../../app/weld-sink.ts';
+import type { WeldSink } from '../../app/storage/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
-import type { WeldStore } from '../../app/weld-store.ts';
+import type { WeldStore } from '../../app/storage/weld-store.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';

@@ -5,9 +5,9 @@
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
 import type { Texts } from '../../../app/texts.ts';
-import { photoStore } from '../../../app/evidence/photo-store.ts';
+import { photoStore } from '../../../app/storage/photo-store.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
-import { weldLog } from '../../../app/weld-log/access.ts';
+import { weldLog } from '../../../app/storage/stores.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
 import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
 import type { StartEntries, WeldController } from '../weld-controller.ts';

@@ -5,8 +5,8 @@
 import { beadRefusal, metricWall, readMeasure } from '../../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef } from '../../../data/evidence/types.ts';
 import { decimalNumber } from '../../../data/numbers.ts';
-import type { PhotoStore } from '../../../app/evidence/photo-store.ts';
-import { photoTypeOf } from '../../../app/evidence/photo-store.ts';
+import type { PhotoStore } from '../../../app/storage/photo-store.ts';
+import { photoTypeOf } from '../../../app/storage/photo-store.ts';
 import type { WeldEvidenceLog } from '../../../app/weld-log/log.ts';
 import type { WeldRecord } from '../../../data/weld/types.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openSqlJs } from '../../../../tools/node/sqljs-port.ts';
 import { pngOf, TINY_JPEG } from '../../../../tools/node/test-images.ts';
 import { SqlWeldLog } from '../../../app/weld-log/log.ts';
-import { sha256Hex, type PhotoStore } from '../../../app/evidence/photo-store.ts';
+import { sha256Hex, type PhotoStore } from '../../../app/storage/photo-store.ts';
 import { COMPLETED } from '../../../data/report/fixtures.ts';
 import { EVIDENCE } from '../../../data/evidence/fixtures.ts';
 import type { ScanOutcome } from '../../../app/evidence/barcode.ts';

@@ -3,7 +3,7 @@
 // does not hold every full-size photo in memory.
 
 import type { PhotoRef } from '../../../data/evidence/types.ts';
-import type { PhotoStore } from '../../../app/evidence/photo-store.ts';
+import type { PhotoStore } from '../../../app/storage/photo-store.ts';
 
 const WIDTH = 192;
 const HEIGHT = 144;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { heldDrafts, setWeldSink, weldSink } from './weld-sink.ts';
-import type { WeldDraft } from '../data/weld/types.ts';
+import type { WeldDraft } from '../../data/weld/types.ts';
 
 const draft = (id: string) => ({ id }) as unknown as WeldDraft;
 

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { memoryLog } from '../../tools/node/sqljs-port.ts';
-import { abortWeld, newWeld, startWeld } from '../data/weld/engine.ts';
-import type { WeldDraft, WeldState } from '../data/weld/types.ts';
-import { ABORTED, COMPLETED } from '../data/report/fixtures.ts';
+import { memoryLog } from '../../../tools/node/sqljs-port.ts';
+import { abortWeld, newWeld, startWeld } from '../../data/weld/engine.ts';
+import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
+import { ABORTED, COMPLETED } from '../../data/report/fixtures.ts';
 import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, memoryTexts, weldStore, type TextStore } from './weld-store.ts';
 import { fixedSlots } from './weld-slot.ts';
-import { handOverStored, reopenRunningWeld } from './weld-resume.ts';
-import type { Navigator } from './ports.ts';
-import type { SqlWeldLog } from './weld-log/log.ts';
+import { handOverStored, reopenRunningWeld } from '../hand-over.ts';
+import type { Navigator } from '../ports.ts';
+import type { SqlWeldLog } from '../weld-log/log.ts';
 import type { WeldSink } from './weld-sink.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
@@ -80,7 +80,7 @@ describe('pages and their welds', () => {
     await b.save(running('wb'));
     expect([(await a.load())?.id, (await b.load())?.id]).toEqual(['wa', 'wb']);
     await a.save(aborted('wa'));
-    await log.save((await import('../data/weld/record.ts')).weldDraftOf(aborted('wa')));
+    await log.save((await import('../../data/weld/record.ts')).weldDraftOf(aborted('wa')));
     expect([await a.load(), (await b.load())?.id, await rowsOf(log)]).toEqual([undefined, 'wb', [['wb', 'tab-b']]]);
   });
 

@@ -2,7 +2,7 @@
 // Until one is registered, drafts are held and handed to the first sink that
 // is, so a weld that ends before the log is ready is not lost.
 
-import type { WeldDraft } from '../data/weld/types.ts';
+import type { WeldDraft } from '../../data/weld/types.ts';
 
 export interface WeldSink {
   /** Resolves once the draft is stored; rejects when it could not be. */

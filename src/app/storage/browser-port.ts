@@ -14,9 +14,9 @@
 
 import initSqlJs from 'sql.js';
 import { SqlJsPort, type SharedCopy } from './sqljs-port.ts';
-import { RUNNING_STORE, idbRunningRows } from './browser-running.ts';
-import { SqlWeldLog } from './log.ts';
-import { sqlRunningRows } from './running.ts';
+import { RUNNING_STORE, idbRunningRows } from './running-idb.ts';
+import { SqlWeldLog } from '../weld-log/log.ts';
+import { sqlRunningRows } from './running-sql.ts';
 import { phoneSealKeys } from './key-store.ts';
 
 const IDB_NAME = 'quelmar';

@@ -5,7 +5,7 @@
 // only sign. Two tabs making a key at once keep the one stored first.
 
 import { fingerprintGroups, keyFingerprint, makeDeviceKeys, type DeviceKeys } from '../../data/seal/index.ts';
-import type { SealKeySource } from './seals.ts';
+import type { SealKeySource } from '../weld-log/seals.ts';
 
 const IDB_NAME = 'quelmar-seal';
 const IDB_STORE = 'keys';

@@ -3,7 +3,7 @@
 // first screen. Either way a commit resolves once the weld is on disk.
 
 import { Capacitor } from '@capacitor/core';
-import type { SqlWeldLog } from './log.ts';
+import type { SqlWeldLog } from '../weld-log/log.ts';
 
 export const DATABASE = 'quelmar-welds';
 
@@ -12,7 +12,7 @@ let opening: Promise<SqlWeldLog> | undefined;
 async function open(): Promise<SqlWeldLog> {
   const log = Capacitor.isNativePlatform() ? await (await import('./capacitor-port.ts')).openDeviceLog(DATABASE) : await (await import('./browser-port.ts')).openBrowserLog(DATABASE);
   // A deleted job's photo bytes go with it, once no other weld holds the same photo.
-  log.photosFreed = async (hashes) => (await import('../evidence/photo-store.ts')).photoStore().remove(hashes);
+  log.photosFreed = async (hashes) => (await import('./photo-store.ts')).photoStore().remove(hashes);
   return log;
 }
 

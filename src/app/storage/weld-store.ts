@@ -16,14 +16,14 @@
 // taken yet (it failed, or the app died between) are handed to it at
 // start-up, exactly as they ended, by any page but that of an open page.
 
-import { PREFERENCE_KEYS, preferences as platformPreferences } from './preferences.ts';
-import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../data/weld/types.ts';
-import { weldDraftOf } from '../data/weld/record.ts';
-import type { RunningRow, RunningRows } from './weld-log/running.ts';
+import { PREFERENCE_KEYS, preferences as platformPreferences } from './key-value.ts';
+import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../../data/weld/types.ts';
+import { weldDraftOf } from '../../data/weld/record.ts';
+import type { RunningRow, RunningRows } from './running-sql.ts';
 import type { PageSlots } from './weld-slot.ts';
 import { weldSink, type WeldSink } from './weld-sink.ts';
 import { browserSlots } from './weld-slot.ts';
-import { weldLog } from './weld-log/access.ts';
+import { weldLog } from './stores.ts';
 
 export interface WeldStore {
   /**

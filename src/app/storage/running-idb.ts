@@ -6,7 +6,7 @@
 // record in the same IndexedDB transaction (browser-port.ts), so the record
 // and the end of the running weld still land together or not at all.
 
-import type { RunningRow, RunningRows } from './running.ts';
+import type { RunningRow, RunningRows } from './running-sql.ts';
 
 export const RUNNING_STORE = 'running';
 

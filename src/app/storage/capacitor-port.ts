@@ -3,7 +3,7 @@
 
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { phoneSealKeys } from './key-store.ts';
-import { SqlWeldLog } from './log.ts';
+import { SqlWeldLog } from '../weld-log/log.ts';
 import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
 
 

@@ -4,8 +4,8 @@
 // it is in now, with its time.
 
 import type { Navigator } from './ports.ts';
-import { appWeldStore, type WeldStore } from './weld-store.ts';
-import { weldSink, type WeldSink } from './weld-sink.ts';
+import { appWeldStore, type WeldStore } from './storage/weld-store.ts';
+import { weldSink, type WeldSink } from './storage/weld-sink.ts';
 
 export async function reopenRunningWeld(store: WeldStore, nav: Navigator): Promise<boolean> {
   const state = await store.load();
