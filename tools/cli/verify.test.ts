@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,5 +124,44 @@ describe.skipIf(soffice.status !== 0)('quelmar verify on a LibreOffice re-save',
     expect(code).toBe(3);
     expect(failures(out).map(([line]) => line)).toEqual(Array.from({ length: 200 }, (_, k) => k + 2));
     expect(resaved.length).toBeGreaterThan(0);
+  });
+});
+
+describe('quelmar verify --pdf', { timeout: 120_000 }, () => {
+  it('checks the report’s embedded CSV, its fingerprint in the file identifier and on every page; names a swapped CSV', async () => {
+    const { PDFDocument } = await import('pdf-lib');
+    const { attachData, DATA_FILE_NAME } = await import('../../src/data/report/pdf-archive.ts');
+    const made = await runQuelmar(dir, ['report', '--csv', save('for-pdf.csv', csv), '--out', 'report.pdf']);
+    expect(made.code).toBe(0);
+    const good = await runQuelmar(dir, ['verify', '--pdf', 'report.pdf']);
+    expect({ code: good.code, err: good.err }).toEqual({ code: 0, err: '' });
+    const bytes = new Uint8Array(readFileSync(join(dir, 'report.pdf')));
+    const embedded = new TextEncoder().encode(csv);
+    const fingerprintOf = createHash('sha256').update(embedded).digest('hex');
+    expect(good.out).toContain(`report.pdf: fingerprint ${fingerprintGroups(fingerprintOf)} of the embedded ${DATA_FILE_NAME}\n`);
+    expect(good.out).toContain(`report.pdf (${DATA_FILE_NAME}): 200 of 200 welds verified\n`);
+
+    // The same report with a changed digit in the CSV it carries.
+    const rows = table();
+    rows[17][col('ambient_c')] = String(Number(rows[17][col('ambient_c')]) + 1);
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+    attachData(doc, new TextEncoder().encode(written(rows)), DATA_FILE_NAME, 'Weld report', new Date(0));
+    writeFileSync(join(dir, 'swapped.pdf'), await doc.save());
+    const swapped = await runQuelmar(dir, ['verify', '--pdf', 'swapped.pdf']);
+    expect(swapped.code).toBe(3);
+    const pages = doc.getPageCount();
+    expect(swapped.out.split('\n').filter((l) => /QR code is not the embedded data's fingerprint/.test(l))).toHaveLength(pages);
+    expect(swapped.out).toMatch(/swapped\.pdf: the file identifier [0-9a-f]{32} is not the start of the embedded data's fingerprint/);
+    expect(failures(swapped.out)).toEqual([[18, rows0(17, 'joint'), 'hash']]);
+
+    const bare = await PDFDocument.create();
+    bare.addPage();
+    writeFileSync(join(dir, 'bare.pdf'), await bare.save());
+    const none = await runQuelmar(dir, ['verify', '--pdf', 'bare.pdf', 'report.pdf']);
+    expect(none.code).toBe(3);
+    expect(none.out).toMatch(/^bare\.pdf: carries no embedded welds\.csv/);
+    const notPdf = await runQuelmar(dir, ['verify', '--pdf', 'for-pdf.csv']);
+    expect({ code: notPdf.code, out: notPdf.out }).toEqual({ code: 2, out: '' });
+    expect(notPdf.err).toMatch(/for-pdf\.csv: not a PDF that can be read/);
   });
 });
