@@ -271,12 +271,20 @@ for (const [i, [offset, welds]] of END_KILLS.entries()) {
   });
 }
 
-const ABORT_KILLS = [...instants(31, 3, 0, 40), ...instants(32, 3, 0, 300)];
-for (const [i, offset] of ABORT_KILLS.entries()) {
-  test(`killed ${offset} ms after an abort in the cooling (${i + 1}/${ABORT_KILLS.length}): aborted with its reason, never completed`, async () => {
+/** How soon after its confirmation an abort is on disk, in the weld's own record, whatever the log holds. */
+const ABORT_DURABLE_MS = 10;
+const ABORT_KILLS: [number, number][] = [
+  ...[...instants(31, 3, 0, 40), ...instants(32, 3, 0, 300)].map((ms): [number, number] => [ms, 0]),
+  [ABORT_DURABLE_MS, 0],
+  [ABORT_DURABLE_MS, 10_000],
+];
+for (const [i, [offset, welds]] of ABORT_KILLS.entries()) {
+  test(`killed ${offset} ms after an abort in the cooling, ${welds} welds in the log (${i + 1}/${ABORT_KILLS.length}): aborted with its reason, never completed`, async () => {
+    test.setTimeout(welds ? 180_000 : 90_000);
     const T0 = Date.now();
     const first = await launch(dir, T0);
     await openApp(first);
+    await fill(first.page, welds);
     await startWeld(first.page, T0 + 60_000);
     await toCooling(first.page);
     await first.page.clock.runFor(65_000);
@@ -285,26 +293,36 @@ for (const [i, offset] of ABORT_KILLS.entries()) {
     await card(first.page).locator('.weldAbortReason').fill('pipe slipped');
     const { state } = await onScreen(first.page);
     const tapped = Date.now();
+    // The click has resolved once the page has run its handler: the abort is confirmed then.
     await card(first.page).locator('.weldAbortConfirm').click();
-    await after(Math.max(0, offset - (Date.now() - tapped)));
+    const confirmed = Date.now();
+    await after(offset);
+    const killedAfter = Date.now() - confirmed;
     await killProfile(first.context, dir);
     const fakeAtKill = state.runs.at(-1)!.startedAt + 65_000 + (Date.now() - tapped) + 2000;
 
     const second = await launch(dir, fakeAtKill + 5000);
-    const found = await disk(second.page);
+    const found = ours(await disk(second.page), welds);
     const where = expectOneOf(found, state.id, first.shown);
     await openApp(second);
+    const aborted = { id: state.id, outcome: 'aborted', abortReason: 'pipe slipped' };
     if (where === 'saved') {
-      expect(found.welds).toEqual([{ id: state.id, outcome: 'aborted', abortReason: 'pipe slipped' }]);
-      await expect.poll(() => logged(second.page)).toEqual({ welds: found.welds, running: [] });
+      expect(found.welds).toEqual([aborted]);
+      await expect.poll(async () => ours(await logged(second.page), welds)).toEqual({ welds: found.welds, running: [] });
+    } else if (found.running[0].status === 'aborted') {
+      // In the weld's own record, not yet in the log: the start-up hand-over saves it as it ended.
+      expect(found.running[0]).toMatchObject({ status: 'aborted', abortReason: 'pipe slipped' });
+      await expect.poll(async () => ours(await logged(second.page), welds)).toEqual({ welds: [aborted], running: [] });
+      expect(await second.page.locator('page-weld').count()).toBe(0);
     } else {
+      expect(killedAfter, 'an abort is on disk within its time of the confirmation').toBeLessThan(ABORT_DURABLE_MS);
       // The abort never reached the disk, and was never shown: the weld comes back in its cooling.
       expect(found.running[0]).toMatchObject({ status: 'running', abortReason: null });
       await expect(card(second.page)).toHaveAttribute('data-phase', 'cooling');
       const back = await onScreen(second.page);
       expect(back.state.runs).toEqual(found.running[0].runs);
       expect(remaining(back.state, back.now)).toContain(back.clock);
-      expect((await logged(second.page)).welds).toEqual([]);
+      expect(ours(await logged(second.page), welds).welds).toEqual([]);
     }
     expect(second.errors).toEqual([]);
     await second.context.close();

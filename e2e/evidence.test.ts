@@ -47,6 +47,8 @@ async function runToEnd(app: Page): Promise<void> {
     const next = card(app).locator('.weld-next');
     if (await next.count()) {
       await app.clock.runFor(2_000);
+      // The phase may have moved on by itself meanwhile (a phase with a longest time ends at it): read it again.
+      if ((await card(app).getAttribute('data-phase')) !== phase) continue;
       await next.click();
       await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
     } else {

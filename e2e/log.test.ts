@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
@@ -168,6 +169,21 @@ test('a job’s spreadsheet downloads and reads back as its welds, its dates in 
   const sheet = sheetsOf(bytes)[1];
   const head = [...sheet.rows.get(1)!].find(([, v]) => v.kind === 'text' && v.text === 'started_at_offset')![0];
   expect(sheet.rows.get(2)!.get(head)).toEqual({ kind: 'text', text: '+01:00' });
+});
+
+test('the app’s PDF prints Arabic and Hebrew names in its own fonts, read back as typed, and passes qpdf as PDF/A with its data attached', async ({ app }) => {
+  const names = ['محمد علي', 'דוד כהן'];
+  await saveWelds(app, [{ ...COMPLETED, welder: names[0] }, { ...weldAt('w-0300', COMPLETED.job, 60), welder: names[1] }]);
+  await app.locator('page-tab-app-home .weldLog').click();
+  const log = top(app, 'page-log');
+  const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
+  const file = await pdf.path();
+  const text = execFileSync('pdftotext', ['-layout', file, '-']).toString().replace(/[\u202A-\u202E]/g, '');
+  for (const name of names) expect(text).toContain(name);
+  expect(text).not.toContain('‹U+');
+  expect(spawnSync('qpdf', ['--check', file]).status).toBe(0);
+  expect(execFileSync('pdfinfo', ['-meta', file]).toString()).toContain('<pdfaid:part>3</pdfaid:part>');
+  expect(execFileSync('pdfdetach', ['-list', file]).toString()).toContain('1: welds.csv');
 });
 
 test('the PDF is in the app’s language and display units, its times in the phone’s zone with their offset', async ({ app }) => {

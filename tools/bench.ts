@@ -9,6 +9,8 @@
 //   pass's time, the stack's depth and the heap (bench/working-day.ts);
 // - the weld log's list pages and a save with 10,000 welds in its database;
 // - a save with 100 photos kept with the log's welds beside one with none;
+// - an abort's window at 10,000 welds: the tap until it is durable in the
+//   weld's own record and in the log (bench/abort.ts);
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
 // - the weld log's browser store against SQLite's own wasm build on OPFS, at
 //   10,000 welds: save and running-weld step times, memory, a kill after a
@@ -27,6 +29,7 @@ import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
 import { benchHome } from './bench/home.ts';
 import { benchPhotos } from './bench/photos.ts';
+import { benchAbort } from './bench/abort.ts';
 import { benchWorkingDay } from './bench/working-day.ts';
 import { CPU_SLOWDOWN } from './bench/home.ts';
 
@@ -179,6 +182,7 @@ try {
   await benchWorkingDay(browser, url);
   await benchLog(page);
   await benchPhotos(browser, url);
+  await benchAbort(browser, url);
   await benchStores(url);
 } finally {
   await browser.close();

@@ -40,6 +40,10 @@ export type LimitedText = keyof typeof TEXT_LIMITS;
 /**
  * The weld CSV's columns of typed text and the limit each is held to (the
  * notes column holds a JSON list: each note's text is held to the note's).
+ * `drag_pressure` is not among them: it holds the drag in bar as the weld
+ * used it, which for a drag typed in psi is the exact conversion (such as
+ * 22.033163722610627), not a text anyone typed; `typed_drag_pressure` holds
+ * what was typed.
  */
 export const COLUMN_LIMITS: Readonly<Record<string, LimitedText>> = {
   job: 'job',
@@ -47,7 +51,6 @@ export const COLUMN_LIMITS: Readonly<Record<string, LimitedText>> = {
   certificate: 'certificate',
   machine_name: 'machineName',
   abort_reason: 'abortReason',
-  drag_pressure: 'dragPressure',
   machine_serial: 'machineSerial',
   machine_calibration_date: 'calibrationDate',
   heater_plate_id: 'heaterPlateId',

@@ -56,6 +56,9 @@ const NOT_RUN: readonly { line: RegExp; why: string }[] = [
   { line: /^npm run bench$/, why: 'measures for minutes; speeds are shown, not checked' },
   { line: /^cd android && \.\/gradlew /, why: 'needs JDK 21 and the Android SDK, which npm run android:check names' },
   { line: /^adb install /, why: 'needs a phone' },
+  { line: /^npm run office -- /, why: 'serves the office until it is stopped' },
+  { line: /^npm run quelmar -- send /, why: 'needs a running office and an enrolment code from its page (tools/cli/send.test.ts runs it so)' },
+  { line: /^(sudo -u postgres |DATABASE_URL=|pg_dump |pg_restore )/, why: 'needs a PostgreSQL server and its database' },
 ];
 
 /** What a line run in the scratch copy may do besides exit 0 and leave the committed files unchanged. */
@@ -137,9 +140,10 @@ describe.sequential('the npm and npx lines, in a scratch copy of the clone', () 
     git('commit', '-q', '--no-verify', '-m', 'the clone as it is');
   }, 120_000);
 
+  // Removing the copy's thousands of files takes longer than a hook's default on a busy machine.
   afterAll(() => {
     if (copy) rmSync(copy, { recursive: true, force: true });
-  });
+  }, 120_000);
 
   it.each(inCopy)('$document: $line', { timeout: 300_000 }, async ({ line }) => {
     const allowed = ALLOWED.find((a) => a.line.test(line));

@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { covered, hasOutlines, reportFontkit, type ReportFontSource } from '../../src/data/report/pdf-fonts.ts';
+import { covered, hasOutlines, reportFontkit, scriptsFor, type ReportFontSource, type Script } from '../../src/data/report/pdf-fonts.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -16,6 +16,12 @@ export const SHIPPED_FONT_FILES = {
   regular: require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf'),
   bold: require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf'),
 } as const;
+
+/** The shipped fonts of the right-to-left scripts, from their installed packages. */
+export const SCRIPT_FONT_FILES: Readonly<Record<Script, string>> = {
+  arabic: require.resolve('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+  hebrew: require.resolve('@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf'),
+};
 
 /** The folders searched for system fonts, in order. */
 export function systemFontDirs(env: NodeJS.ProcessEnv = process.env): string[] {
@@ -95,14 +101,15 @@ export function systemFontsFor(missing: ReadonlySet<number>, dirs = systemFontDi
   return taken;
 }
 
-/** The fonts of the command line's report. `dirs`: where to look for system fonts (none: no system font). */
+/** The fonts of the command line's report: the shipped ones, then system fonts under `dirs` (none: no system font). */
 export function nodeReportFonts(dirs: readonly string[] = systemFontDirs()): ReportFontSource {
   return {
     async shipped() {
       return { regular: new Uint8Array(readFileSync(SHIPPED_FONT_FILES.regular)), bold: new Uint8Array(readFileSync(SHIPPED_FONT_FILES.bold)) };
     },
     async system(missing) {
-      return dirs.length === 0 ? [] : systemFontsFor(missing, [...dirs]);
+      const shipped = scriptsFor(missing).map((script) => new Uint8Array(readFileSync(SCRIPT_FONT_FILES[script])));
+      return [...shipped, ...(dirs.length === 0 ? [] : systemFontsFor(missing, [...dirs]))];
     },
   };
 }

@@ -62,7 +62,7 @@ describe('evidence in the weld log', () => {
     await log.addPhoto(WITH_EVIDENCE.id, { hash: PHOTOS[0].hash, type: 'image/jpeg' });
     await log.addBeadCheck(WITH_EVIDENCE.id, MEASURES);
     const [job] = await log.jobs();
-    await log.deleteJob(job.id);
+    await log.deleteJob(job.id, job);
     expect(await port.all('SELECT (SELECT COUNT(*) FROM photos) AS p, (SELECT COUNT(*) FROM bead_checks) AS b')).toEqual([{ p: 0, b: 0 }]);
   });
 
@@ -75,10 +75,12 @@ describe('evidence in the weld log', () => {
     await log.addPhoto(WITH_EVIDENCE.id, { hash: PHOTOS[0].hash, type: 'image/jpeg' });
     await log.addPhoto(WITH_EVIDENCE.id, { hash: PHOTOS[1].hash, type: 'image/png' });
     await log.addPhoto('w-other', { hash: PHOTOS[1].hash, type: 'image/png' });
-    const job = (name: string) => log.jobs().then((jobs) => jobs.find((j) => j.name === name)!.id);
-    await log.deleteJob(await job(WITH_EVIDENCE.job));
+    const job = (name: string) => log.jobs().then((jobs) => jobs.find((j) => j.name === name)!);
+    const withEvidence = await job(WITH_EVIDENCE.job);
+    await log.deleteJob(withEvidence.id, withEvidence);
     expect(freed).toEqual([[PHOTOS[0].hash]]);
-    await log.deleteJob(await job('Other job'));
+    const other = await job('Other job');
+    await log.deleteJob(other.id, other);
     expect(freed).toEqual([[PHOTOS[0].hash], [PHOTOS[1].hash]]);
   });
 

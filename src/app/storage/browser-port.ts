@@ -42,7 +42,7 @@ function openIdb(): Promise<IDBDatabase> {
 
 type Locks = { request(name: string, callback: () => Promise<void>): Promise<void> };
 
-export async function openBrowserPort(database: string): Promise<{ port: SqlJsPort; idb: IDBDatabase }> {
+export async function openBrowserPort(database: string): Promise<{ port: SqlJsPort; idb: IDBDatabase; inLog: (weldId: string) => boolean }> {
   const [SQL, idb] = await Promise.all([initSqlJs({ locateFile: () => 'assets/sql-wasm.wasm' }), openIdb()]);
   let port: SqlJsPort | undefined;
   // The running welds whose record is in the bytes being kept: the same transaction ends them.
@@ -109,16 +109,17 @@ export async function openBrowserPort(database: string): Promise<{ port: SqlJsPo
     },
   };
   port = new SqlJsPort(new SQL.Database(first.bytes), persist, shared);
-  return { port, idb };
+  return { port, idb, inLog };
 }
 
 /** The weld log in a browser: its database in sql.js, kept in IndexedDB, and its running welds beside it there. */
 export async function openBrowserLog(database: string): Promise<SqlWeldLog> {
-  const { port, idb } = await openBrowserPort(database);
+  const { port, idb, inLog } = await openBrowserPort(database);
   return SqlWeldLog.open(port, Date.now, undefined, (log, db) =>
     idbRunningRows(
       idb,
       async (id) => (await log.weld(id)) !== undefined,
+      inLog,
       () => log.serialized(() => sqlRunningRows(db, () => new Date()).list()),
       () => new Date(),
     ),

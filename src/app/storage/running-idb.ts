@@ -24,10 +24,19 @@ function isRow(v: unknown): v is RunningRow {
 }
 
 /**
- * `saved` says whether the log holds a weld; `older` gives the rows a browser
+ * `saved` says whether the log holds a weld; `inMemory` whether this page's
+ * copy of the database does (asked without waiting for the log's turn, so a
+ * step of a running weld, an abort above all, is on disk in a few
+ * milliseconds even while a long save runs); `older` gives the rows a browser
  * build kept in the database's own table before (taken up here as they are).
  */
-export function idbRunningRows(idb: IDBDatabase, saved: (weldId: string) => Promise<boolean>, older: () => Promise<RunningRow[]>, now: () => Date): RunningRows {
+export function idbRunningRows(
+  idb: IDBDatabase,
+  saved: (weldId: string) => Promise<boolean>,
+  inMemory: (weldId: string) => boolean,
+  older: () => Promise<RunningRow[]>,
+  now: () => Date,
+): RunningRows {
   const all = async (): Promise<RunningRow[]> => {
     const tx = idb.transaction(RUNNING_STORE, 'readonly');
     const req = tx.objectStore(RUNNING_STORE).getAll();
@@ -44,9 +53,14 @@ export function idbRunningRows(idb: IDBDatabase, saved: (weldId: string) => Prom
       return kept.filter((r): r is RunningRow => r !== undefined).sort((a, b) => (a.updatedAt === b.updatedAt ? a.weldId.localeCompare(b.weldId) : a.updatedAt < b.updatedAt ? 1 : -1));
     },
     async keep(weldId, slot, state) {
-      if (await saved(weldId)) return;
+      // A weld another page saved meanwhile and this one has not read yet is
+      // written once more: the reads leave out a running weld the log holds,
+      // and the next copy of the database kept deletes its record.
+      if (inMemory(weldId)) return;
       const tx = idb.transaction(RUNNING_STORE, 'readwrite');
       tx.objectStore(RUNNING_STORE).put({ weldId, slot, state, updatedAt: now().toISOString() } satisfies RunningRow, weldId);
+      // Committed at once, not after the put's answer has come back to a page busy drawing the step.
+      tx.commit?.();
       await done(tx);
     },
     async adopt(weldId, from, to) {

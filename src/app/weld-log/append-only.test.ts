@@ -33,7 +33,7 @@ async function filledLog(migrations = MIGRATIONS, deleting = true) {
   if (!deleting) return { port, log };
   await log.save(weldAt('w-gone', 'Old site', 5));
   const old = (await log.jobs()).find((j) => j.name === 'Old site')!;
-  await log.deleteJob(old.id);
+  await log.deleteJob(old.id, old);
   return { port, log };
 }
 
@@ -90,7 +90,7 @@ describe('the weld log database refuses what its records promise never happens',
     const { port, log } = await filledLog();
     const before = await dump(port);
     const target = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
-    await log.deleteJob(target.id);
+    await log.deleteJob(target.id, target);
     const after = await dump(port);
     expect(after.welds).toEqual(before.welds.filter((w) => (w as { job_id: number }).job_id !== target.id));
     expect(after.notes).toEqual([]);

@@ -3,7 +3,7 @@ import { openSqlJs } from '../../../tools/node/sqljs-port.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
 import { EVIDENCE } from '../../data/evidence/fixtures.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
-import { SqlWeldLog } from './log.ts';
+import { JobChangedError, SqlWeldLog } from './log.ts';
 import { MIGRATIONS, migrate, schemaVersion, type Migration } from './schema.ts';
 import { WELD_COLUMNS, weldValues } from './rows.ts';
 
@@ -134,9 +134,29 @@ describe('saving welds', () => {
       expect(joints).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
     }
     const b = (await log.jobs()).find((j) => j.name === 'B')!;
-    await log.deleteJob(b.id);
+    await log.deleteJob(b.id, b);
     expect((await log.save(weldAt('q-new', 'B', 100))).joint).toBe(21);
     expect((await log.save(weldAt('q-new2', 'D', 101))).joint).toBe(1);
+  });
+
+  it.each([
+    ['a weld saved after the confirmation was drawn', 1, 0],
+    ['a confirmation that named more welds than there are', 0, 1],
+  ])('refuses a deletion whose job is not what its confirmation named (%s): nothing deleted, no joint number given again', async (_what, added, fewer) => {
+    const { log } = await openLog();
+    for (let i = 1; i <= 5; i++) await log.save(weldAt(`s-${i}`, 'Shared', i));
+    const shown = (await log.jobs())[0];
+    expect([shown.welds, shown.lastJoint]).toEqual([5, 5]);
+    for (let i = 0; i < added; i++) await log.save(weldAt(`s-late-${i}`, 'Shared', 10 + i));
+    const named = { welds: shown.welds + fewer, lastJoint: shown.lastJoint + fewer };
+    const refusal = await log.deleteJob(shown.id, named).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(JobChangedError);
+    expect((refusal as JobChangedError).found).toEqual({ welds: 5 + added, lastJoint: 5 + added });
+    expect((await log.records()).map((r) => r.joint)).toEqual(Array.from({ length: 5 + added }, (_, i) => i + 1));
+    const now = (await log.jobs())[0];
+    await log.deleteJob(now.id, now);
+    expect(await log.records()).toEqual([]);
+    expect((await log.save(weldAt('s-after', 'Shared', 30))).joint).toBe(6 + added);
   });
 
   it('takes a job typed in another case or with blanks around it as the same job, also after its delete', async () => {
@@ -147,7 +167,8 @@ describe('saving welds', () => {
     const second = await log.save(weldAt('n-2', ' line 4 north', 2));
     expect([second.job, second.joint]).toEqual(['Line 4 North', 2]);
     expect((await log.jobs()).map((j) => [j.name, j.welds])).toEqual([['Line 4 North', 2]]);
-    await log.deleteJob((await log.jobs())[0].id);
+    const [only] = await log.jobs();
+    await log.deleteJob(only.id, only);
     expect(await log.jobFor('LINE 4 north')).toEqual({ job: 'Line 4 North', nextJoint: 3 });
     expect((await log.save(weldAt('n-3', 'LINE 4 NORTH', 3))).joint).toBe(3);
   });
@@ -252,7 +273,7 @@ describe('browsing and deleting', () => {
     await log.addNote(COMPLETED.id, 'n');
     await log.save(AWKWARD);
     const gone = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
-    await log.deleteJob(gone.id);
+    await log.deleteJob(gone.id, gone);
     expect((await log.jobs()).map((j) => j.name)).toEqual([AWKWARD.job]);
     expect(await log.records()).toEqual([asRecord(AWKWARD, 1)]);
     expect(await port.all('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 0 }]);

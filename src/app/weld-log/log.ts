@@ -32,6 +32,25 @@ export interface JobSummary {
   readonly lastAt: string;
   /** Welds that do not conform (their verdict, worked out from each record). */
   readonly flagged: number;
+  /** The highest joint number among its welds. */
+  readonly lastJoint: number;
+}
+
+/** What a deletion's confirmation named: the job's number of welds and its last joint. */
+export interface ShownJob {
+  readonly welds: number;
+  readonly lastJoint: number;
+}
+
+/** A deletion refused because the job is no longer what its confirmation named: nothing was deleted. */
+export class JobChangedError extends Error {
+  constructor(
+    readonly shown: ShownJob,
+    readonly found: ShownJob,
+  ) {
+    super(`the job holds ${found.welds} welds up to joint ${found.lastJoint}, not the ${shown.welds} up to joint ${shown.lastJoint} its confirmation named: nothing deleted`);
+    this.name = 'JobChangedError';
+  }
 }
 
 /** One line of a job's weld list. */
@@ -83,8 +102,13 @@ export interface WeldLog {
   records(jobId?: number): Promise<WeldRecord[]>;
   /** Adds a note to a saved weld, stamped with the current instant. */
   addNote(weldId: string, text: string): Promise<WeldNote>;
-  /** Deletes a job with its welds and their notes; its joint numbers are not given again. */
-  deleteJob(jobId: number): Promise<void>;
+  /**
+   * Deletes a job with its welds and their notes, exactly as its confirmation
+   * named it; its joint numbers are not given again. Refused with a
+   * JobChangedError, nothing deleted, when the job holds other welds now
+   * (one saved since, in any window).
+   */
+  deleteJob(jobId: number, shown: ShownJob): Promise<void>;
   lastStart(): Promise<LastStart | undefined>;
   /** Checks every weld against its seal and the seals' chain; what is found is shown, never mended. */
   checkSeals(): Promise<SealProblem[]>;
@@ -323,7 +347,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   jobs(): Promise<JobSummary[]> {
     return this.serial(async () => {
       const rows = await this.db.all(
-        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at
+        `SELECT j.id, j.name, COUNT(w.id) AS welds, MIN(w.started_at) AS first_at, MAX(w.started_at) AS last_at,
+                MAX(w.joint) AS last_joint
            FROM jobs j JOIN welds w ON w.job_id = j.id
           GROUP BY j.id
           ORDER BY last_at DESC, j.id DESC`,
@@ -340,6 +365,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
         firstAt: String(r.first_at),
         lastAt: String(r.last_at),
         flagged: notConforming.get(Number(r.id)) ?? 0,
+        lastJoint: Number(r.last_joint),
       }));
     });
   }
@@ -449,10 +475,10 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
    */
   photosFreed: ((hashes: readonly string[]) => Promise<void>) | undefined;
 
-  deleteJob(jobId: number): Promise<void> {
+  deleteJob(jobId: number, shown: ShownJob): Promise<void> {
     return this.serial(async () => {
       const hashes = (await this.db.all('SELECT DISTINCT p.hash FROM photos p JOIN welds w ON w.id = p.weld_id WHERE w.job_id = ?', [jobId])).map((r) => String(r.hash));
-      await this.deleteJobRows(jobId);
+      await this.deleteJobRows(jobId, shown);
       if (hashes.length === 0 || !this.photosFreed) return;
       const kept = new Set((await this.db.all('SELECT DISTINCT hash FROM photos')).map((r) => String(r.hash)));
       // The job is gone either way: bytes left behind only take room.
@@ -460,9 +486,15 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
     });
   }
 
-  private deleteJobRows(jobId: number): Promise<void> {
+  private deleteJobRows(jobId: number, shown: ShownJob): Promise<void> {
     return (
       this.transaction(async () => {
+        // Asked inside the transaction, which starts from the copy every window
+        // kept last: a weld saved in another window after the confirmation was
+        // drawn is seen here, and the job is then left whole.
+        const [now] = await this.db.all('SELECT COUNT(*) AS welds, COALESCE(MAX(joint), 0) AS last_joint FROM welds WHERE job_id = ?', [jobId]);
+        const found = { welds: Number(now.welds), lastJoint: Number(now.last_joint) };
+        if (found.welds !== shown.welds || found.lastJoint !== shown.lastJoint) throw new JobChangedError(shown, found);
         // The one deletion the database allows: recording the job's deletion, whose
         // trigger removes the job, its welds and what was added to them (append-only.ts).
         await this.db.run(

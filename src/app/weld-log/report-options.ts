@@ -2,12 +2,14 @@
 // fetched from the app's own files when a PDF is made (this module loads with
 // the PDF code, only on export), the report's texts in the app's language, the
 // display units chosen on Info and the phone's time zone. A web view reaches
-// no system font, so a character Noto Sans lacks prints as its code point.
+// no system font, so a character none of the shipped fonts has prints as its code point.
 
 import regularUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import boldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
 import { Capacitor } from '@capacitor/core';
-import type { ReportFontSource } from '../../data/report/pdf-fonts.ts';
+import arabicUrl from '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf?url';
+import hebrewUrl from '@expo-google-fonts/noto-sans-hebrew/400Regular/NotoSansHebrew_400Regular.ttf?url';
+import { scriptsFor, type ReportFontSource, type Script } from '../../data/report/pdf-fonts.ts';
 import type { ReportOptions } from '../../data/report/pdf.ts';
 import { loadReportTexts } from '../../data/report/report-texts.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
@@ -20,10 +22,16 @@ async function bytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+const SCRIPT_URLS: Readonly<Record<Script, string>> = { arabic: arabicUrl, hebrew: hebrewUrl };
+
 export const appReportFonts: ReportFontSource = {
   async shipped() {
     const [regular, bold] = await Promise.all([bytes(regularUrl), bytes(boldUrl)]);
     return { regular, bold };
+  },
+  // The right-to-left scripts' fonts, fetched only for a report whose texts hold their letters.
+  async system(missing) {
+    return Promise.all(scriptsFor(missing).map((script) => bytes(SCRIPT_URLS[script])));
   },
 };
 

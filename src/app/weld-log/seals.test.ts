@@ -53,7 +53,7 @@ describe('the seals of the log', () => {
   it('keeps the seals of a deleted job and takes the deletion as no fault', async () => {
     const { port, log } = await filledLog();
     const job = (await log.jobs()).find((j) => j.name === COMPLETED.job)!;
-    await log.deleteJob(job.id);
+    await log.deleteJob(job.id, job);
     expect((await port.all('SELECT COUNT(*) AS n FROM seals'))[0].n).toBe(6);
     expect(await log.checkSeals()).toEqual([]);
     await log.save(weldAt('w-after', COMPLETED.job, 300));

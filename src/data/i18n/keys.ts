@@ -95,6 +95,11 @@ export const SEAL_TEXT_KEYS = [
   'infoTitle', 'infoHint', 'fingerprint', 'publicKey', 'keyFailed',
 ] as const;
 
+/** What the weld log's storage has to say: a deletion refused, a damaged log kept aside, a full store. */
+export const STORAGE_TEXT_KEYS = [
+  'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -107,4 +112,5 @@ export const FEATURE_KEYS = {
   site: SITE_TEXT_KEYS,
   seal: SEAL_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
+  storage: STORAGE_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

@@ -190,6 +190,12 @@ describe('typed texts longer than the app lets anyone type', () => {
     expect(e.message).toContain(`(${column}) is ${limit + 1} characters long, longer than the ${limit} the app lets anyone type`);
   });
 
+  it('holds the drag in bar as the weld used it to no typing limit: a drag typed in psi is its exact conversion', () => {
+    const exact = String(320 / 14.503773773020923);
+    expect(exact.length).toBeGreaterThan(TEXT_LIMITS.dragPressure);
+    expect(parseWeldsCsv(edited([[1, 'drag_pressure', exact]]))[0].dragPressure).toBe(exact);
+  });
+
   it('counts a formula guard’s apostrophe out, as the text typed did not hold it', () => {
     const guarded = `'=${long(TEXT_LIMITS.job - 1)}`;
     expect(parseWeldsCsv(edited([[1, 'job', guarded]]))[0].job).toBe(`=${long(TEXT_LIMITS.job - 1)}`);

@@ -18,6 +18,7 @@
 import { PDFDocument, PDFName, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
 import { covered, hasOutlines, reportFontkit, type FontFile, type ReportFontSource } from './pdf-fonts.ts';
 import { subsetTag } from './pdf-archive.ts';
+import { hasRightToLeft, mirrored, visualOrder } from './bidi.ts';
 
 export const A4: [number, number] = [595.28, 841.89];
 export const MARGIN = 40;
@@ -334,24 +335,45 @@ export class Writer {
    * Draws a text in one text object, each run of characters of one font shown
    * in it. The shipped faces need no shaping (Latin, Greek, Cyrillic with the
    * features above off), so their glyphs are looked up once per character; a
-   * fallback font is shaped run by run (Arabic joins its letters).
+   * fallback font is shaped run by run (Arabic joins its letters). A text with
+   * right-to-left letters is drawn in its visual order (bidi.ts), each
+   * right-to-left run shaped from its logical order; the glyphs' ToUnicode
+   * entries give the letters back, and readers reorder a right-to-left run as
+   * any display does. (No /ActualText: poppler spreads such a text over the
+   * run in logical order and then reverses it as drawn right to left.)
    */
   text(text: string | Printed, x: number, y: number, size: number, face = this.regular, color: Colour = INK): void {
     const atoms = text instanceof Printed ? text.atoms : face.atomsOf(text);
     if (atoms.length === 0) return;
     const ops = ['q', 'BT', colour(color, 'rg'), `1 0 0 1 ${num(x)} ${num(y)} Tm`];
+    const bidi = atoms.some((a) => hasRightToLeft(a.text));
     let run: Atom[] = [];
+    let backwards = false;
     const flush = () => {
       if (run.length === 0) return;
       const font = run[0].font;
       const simple = font === this.regular.font || font === this.bold.font;
-      const hex = simple ? run.map((a) => this.hex(font, a.text)).join('') : this.hex(font, run.map((a) => a.text).join(''));
+      // A right-to-left run, in visual order here, is shaped from its logical order; the font lays it out right to left.
+      const logical = backwards ? [...run].reverse() : run;
+      const hex = simple ? run.map((a) => this.hex(font, a.text)).join('') : this.hex(font, logical.map((a) => a.text).join(''));
       ops.push(`/${this.fontName(font)} ${num(size)} Tf`, `<${hex}> Tj`);
       run = [];
     };
-    for (const a of atoms) {
-      if (run.length > 0 && a.font !== run[0].font) flush();
-      run.push(a);
+    if (!bidi) {
+      for (const a of atoms) {
+        if (run.length > 0 && a.font !== run[0].font) flush();
+        run.push(a);
+      }
+    } else {
+      const { order, levels } = visualOrder(atoms.map((a) => (Array.from(a.text).length === 1 ? a.text : 'A')));
+      for (const i of order) {
+        const rtl = levels[i] % 2 === 1;
+        // A bracket drawn right to left is drawn as its mirror image, as a display shows it.
+        const a = rtl && mirrored(atoms[i].text) !== atoms[i].text ? face.atom(mirrored(atoms[i].text)) : atoms[i];
+        if (run.length > 0 && (a.font !== run[0].font || rtl !== backwards)) flush();
+        backwards = rtl;
+        run.push(a);
+      }
     }
     flush();
     ops.push('ET', 'Q');

@@ -1,9 +1,11 @@
 // Where the report's fonts come from. The report ships Noto Sans (regular and
 // bold; Latin with its extensions, Greek and Cyrillic) and embeds a subset of
-// each; a platform that can reach system fonts may add some for the scripts
-// Noto Sans lacks (CJK, Arabic, Hebrew …). The app and the command line each
-// pass their own source: the app fetches the shipped files, the command line
-// reads them from the installed package and searches the system's font folders.
+// each, and Noto Sans Arabic and Noto Sans Hebrew for the right-to-left names,
+// taken only where a text holds their letters; a platform that can reach
+// system fonts may add some for the scripts none of these has (CJK …). The
+// app and the command line each pass their own source: the app fetches the
+// shipped files, the command line reads them from the installed packages and
+// searches the system's font folders.
 
 import fontkit from '@pdf-lib/fontkit';
 import type { PDFDocument } from 'pdf-lib';
@@ -20,6 +22,18 @@ export interface ReportFontSource {
    * none is reachable (a browser).
    */
   system?(missing: ReadonlySet<number>): Promise<readonly Uint8Array[]>;
+}
+
+/** The shipped fonts of single scripts, each with the blocks of its letters. */
+export const SCRIPT_FONTS = [
+  { script: 'arabic', blocks: [[0x0600, 0x06ff], [0x0750, 0x077f], [0x08a0, 0x08ff], [0xfb50, 0xfdff], [0xfe70, 0xfeff]] },
+  { script: 'hebrew', blocks: [[0x0590, 0x05ff], [0xfb1d, 0xfb4f]] },
+] as const;
+export type Script = (typeof SCRIPT_FONTS)[number]['script'];
+
+/** The scripts of the shipped script fonts that some of `missing` belong to. */
+export function scriptsFor(missing: ReadonlySet<number>): Script[] {
+  return SCRIPT_FONTS.filter((f) => [...missing].some((cp) => f.blocks.some(([lo, hi]) => cp >= lo && cp <= hi))).map((f) => f.script);
 }
 
 /** A parsed font file. */

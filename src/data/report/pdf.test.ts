@@ -247,6 +247,8 @@ const NAMES = [
   'Zoë Bjørnstad', 'Ærøskøbing Åse', 'José Müller', 'Gülşen Öztürk', 'Őrs Bíró', 'Ŋgáŋ Ŧest', 'Jose\u0301 Mu\u0308ller',
   'Ана-Мария Ёлкина', 'Mārtiņš Ūdris', 'Þórður Ægisson', 'Ñuño Fiña', 'Sebastian Waffles fi ffl',
 ];
+// Arabic and Hebrew names as typed: letters that join, a lam-alef ligature, hamza forms, and spaces between the words.
+const RIGHT_TO_LEFT = ['محمد علي', 'فاطمة الزهراء', 'عبد الله الخطيب', 'صلاح الدين', 'يوسف إبراهيم', 'نور الهدى', 'דוד כהן', 'שרה לוי', 'יוסף אברהם', 'רחל מזרחי', 'משה בן דוד'];
 const named = (names: readonly string[]) => names.map((n, i) => rec(weldAt(`n-${i}`, `Job ${n}`, i, { welder: n }), i + 1));
 
 describe('PDF weld report fonts', { timeout: 30_000 }, () => {
@@ -291,8 +293,39 @@ describe('PDF weld report fonts', { timeout: 30_000 }, () => {
     for (const name of NAMES) expect(text).toContain(name.normalize('NFC'));
   });
 
+  it.each(['-layout', '-nopgbrk'])('prints Arabic and Hebrew names shaped and right to left, so pdftotext %s reads each back as typed', async (mode) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'r.pdf');
+    const bytes = await weldReport(named([...RIGHT_TO_LEFT, ...NAMES.slice(0, 3)]));
+    writeFileSync(file, bytes);
+    // pdftotext marks a right-to-left run with embedding controls (U+202B … U+202C); the letters between are the name.
+    const text = execFileSync('pdftotext', [mode, file, '-']).toString().replace(/[\u202A-\u202E]/g, '');
+    const lines = text.split('\n');
+    for (const name of [...RIGHT_TO_LEFT, ...NAMES.slice(0, 3)]) {
+      // The welder's row of the weld's page: label, then the name alone.
+      expect(lines.some((l) => l.replace(/^Welder\s+/, '').trim() === name.normalize('NFC')), name).toBe(true);
+      expect(text).toContain(`Job ${name}`);
+    }
+    expect(text).not.toMatch(/‹U\+/);
+    // Both scripts from the shipped fonts, subset and tagged like the others.
+    const fonts = execFileSync('pdffonts', [file]).toString();
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansArabic-Regular/);
+    expect(fonts).toMatch(/[A-Z]{6}\+NotoSansHebrew-Regular/);
+  });
+
+  it('places a right-to-left name’s words from the right, each word’s letters drawn right to left', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'quelmar-')), 'r.pdf');
+    writeFileSync(file, await weldReport(named(['דוד כהן'])));
+    // Words as drawn, left to right, with their boxes: the last typed word stands leftmost, its letters reversed.
+    const words = [...execFileSync('pdftotext', ['-f', '2', '-l', '2', '-bbox', file, '-']).toString().matchAll(/<word xMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)]
+      .map((m) => ({ x: Number(m[1]), text: m[2] }))
+      .filter((w) => /[\u0590-\u05FF]/.test(w.text));
+    const row = words.slice(-2);
+    expect(row.map((w) => w.text)).toEqual(['ןהכ', 'דוד']);
+    expect(row[0].x).toBeLessThan(row[1].x);
+  });
+
   it('prints a letter no font has as its code point, so different names never print alike', async () => {
-    const others = ['김민준', '이민준', '王小明', 'محمد علي', 'דוד כהן', 'Ana ‹U+AE40›', 'Ana 김'];
+    const others = ['김민준', '이민준', '王小明', 'สมชาย ใจดี', 'გიორგი', 'Ana ‹U+AE40›', 'Ana 김'];
     const pages = await pdfText(await weldReport(named(others)));
     // The heading of each weld's page, its lines joined again.
     const heading = (p: string[]) => p.slice(0, p.indexOf('Weld id')).join(' ');

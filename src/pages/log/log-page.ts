@@ -12,10 +12,12 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
@@ -35,6 +37,8 @@ const standardName = (id: string): string => standardDisplayName(id) || id;
 
 /** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
 const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
+
+type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 
 /** Above the screens' back handler (0), below Ionic's overlays (100). */
 const LOG_BACK_PRIORITY = 10;
@@ -56,6 +60,10 @@ export class LogPage extends Page {
   );
   /** The verdict's words, as the end card and the report give them. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** The storage's texts: a deletion refused, a damaged log kept aside. */
+  private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
   readonly controller = new LogController(weldLog, () => this.requestUpdate());
 
   get texts(): LogTexts {
@@ -119,7 +127,7 @@ export class LogPage extends Page {
         await handOver(name, kind, weldsCsv(records));
       } else if (kind === 'xlsx') {
         // Loaded only for this export: the spreadsheet writer stays out of the app's start.
-        const [{ weldsXlsx }, { systemTimeZone }] = await Promise.all([import('../../data/report/xlsx.ts'), import('../../data/report/local-time.ts')]);
+        const { weldsXlsx } = await import('../../data/report/xlsx.ts');
         await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
@@ -132,16 +140,19 @@ export class LogPage extends Page {
     }
   };
 
-  confirmDelete = async (job: JobSummary): Promise<void> => {
+  confirmDelete = async (): Promise<void> => {
     defineAlert();
+    // Read afresh: the confirmation names the job as the log holds it now, and the deletion removes exactly that.
+    const job = await this.controller.jobToDelete();
+    if (!job) return;
     const alert = await alertController.create({
       header: this.t('confirmTitle'),
       // The job name is the welder's text: escaped, as the alert reads its message as HTML.
-      message: escapeHtml(confirmText(this.texts, job)),
+      message: escapeHtml(confirmText(this.texts, job, this.storageTexts.value.deleteLast)),
       cssClass: 'quelmar-warning log-confirm',
       buttons: [
         { text: this.t('cancel'), role: 'cancel', cssClass: 'cancelDelete' },
-        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob() },
+        { text: this.t('delete'), role: 'destructive', cssClass: 'confirmDelete', handler: () => void this.controller.deleteJob(job) },
       ],
     });
     await alert.present();
@@ -225,7 +236,8 @@ export class LogPage extends Page {
         ${c.welds.map((w) => this.weldRow(w))}
       </ul>
       ${c.hasMore ? html`<button type="button" class="log-button logMore" @click=${() => c.more()}>${this.t('more')}</button>` : nothing}
-      <button type="button" class="log-button log-danger deleteJob" @click=${() => this.confirmDelete(job)}>${this.t('deleteJob')}</button>
+      ${c.deleteRefused ? html`<p class="log-problem log-delete-refused" role="alert">${this.storageTexts.value.deleteChanged}</p>` : nothing}
+      <button type="button" class="log-button log-danger deleteJob" @click=${this.confirmDelete}>${this.t('deleteJob')}</button>
     `;
   }
 

@@ -65,7 +65,9 @@ describe('weld log screen state', () => {
     const job = controller.jobs.find((j) => j.name === COMPLETED.job)!;
     await controller.openJob(job);
     expect(await controller.exportRecords()).toMatchObject({ scope: `job-${job.id}`, records: [{ joint: 1 }, { joint: 2 }] });
-    expect(await controller.deleteJob()).toBe(true);
+    const shown = (await controller.jobToDelete())!;
+    expect([shown.welds, shown.lastJoint]).toEqual([2, 2]);
+    expect(await controller.deleteJob(shown)).toBe(true);
     expect(controller.view.kind).toBe('jobs');
     expect(controller.jobs.map((j) => j.name)).toEqual([AWKWARD.job]);
   });
@@ -93,6 +95,24 @@ describe('weld log screen state', () => {
     expect([reopened.sealState(completed), reopened.sealState(aborted), reopened.sealState({ ...completed, seal: undefined })]).toEqual(['verified', 'changed', 'unsealed']);
   });
 
+  it('deletes nothing when the job gained a weld since its confirmation was drawn, and shows it as it is now', async () => {
+    const { log, controller } = await setup();
+    await log.save(COMPLETED);
+    await controller.load();
+    await controller.openJob(controller.jobs[0]);
+    const shown = (await controller.jobToDelete())!;
+    // Another window saves a weld in the job while the confirmation is open.
+    await log.save({ ...ABORTED, job: COMPLETED.job });
+    expect(await controller.deleteJob(shown)).toBe(true);
+    expect([controller.deleteRefused, controller.view.kind, controller.welds.map((w) => w.joint)]).toEqual([true, 'job', [2, 1]]);
+    expect((await log.records()).map((r) => r.id)).toEqual([COMPLETED.id, ABORTED.id]);
+    // Asked again, the confirmation names both, and the deletion removes both.
+    const again = (await controller.jobToDelete())!;
+    expect([again.welds, again.lastJoint, controller.deleteRefused]).toEqual([2, 2, false]);
+    await controller.deleteJob(again);
+    expect(await log.records()).toEqual([]);
+  });
+
   it('says what failed and keeps the view when the log cannot be reached', async () => {
     const fail = () => Promise.reject(new Error('disk full'));
     const failing: WeldLog = { save: fail, jobs: fail, welds: fail, weld: fail, records: fail, addNote: fail, deleteJob: fail, lastStart: fail, checkSeals: fail };
@@ -117,9 +137,11 @@ describe('weld log texts and formats', () => {
     const doc = JSON.parse(readFileSync(`src/assets/json/lang/log/${code}.json`, 'utf8'));
     expect(LOG_KEYS.filter((k) => typeof doc[k] !== 'string' || doc[k].trim() === '')).toEqual([]);
     expect(Object.keys(doc).filter((k) => !(LOG_KEYS as readonly string[]).includes(k))).toEqual([]);
-    const text = confirmText(doc, { id: 1, name: 'Pier 7', welds: 12, firstAt: '', lastAt: '', flagged: 0 });
+    const storage = JSON.parse(readFileSync(`src/assets/json/lang/storage/${code}.json`, 'utf8'));
+    const text = confirmText(doc, { id: 1, name: 'Pier 7', welds: 12, firstAt: '', lastAt: '', flagged: 0, lastJoint: 14 }, storage.deleteLast);
     expect(text).toContain('Pier 7');
     expect(text).toContain('12');
+    expect(text).toContain('14');
   });
 
   it('shows instants in the given time zone, in the language’s form', () => {

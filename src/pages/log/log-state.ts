@@ -4,7 +4,7 @@
 // through the WeldLog interface alone.
 
 import { languageTag } from '../../data/i18n/languages.ts';
-import type { JobSummary, WeldListItem, WeldLog } from '../../app/weld-log/log.ts';
+import { JobChangedError, type JobSummary, type WeldListItem, type WeldLog } from '../../app/weld-log/log.ts';
 import type { SealProblem } from '../../app/weld-log/seals.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
@@ -44,9 +44,10 @@ export function localTime(iso: string, language: string, timeZone?: string): str
   }).format(ms)} ${utcOffset(ms, zone)}`;
 }
 
-/** The confirmation text with the job's name and weld count in it. */
-export function confirmText(texts: LogTexts, job: JobSummary): string {
-  return texts.confirmDelete.replace('{job}', job.name || texts.noJob).replace('{count}', String(job.welds));
+/** The confirmation text with the job's name and weld count in it, and its last joint when that text is given. */
+export function confirmText(texts: LogTexts, job: JobSummary, lastJoint = ''): string {
+  const text = texts.confirmDelete.replace('{job}', job.name || texts.noJob).replace('{count}', String(job.welds));
+  return lastJoint === '' ? text : `${text} ${lastJoint.replace('{joint}', String(job.lastJoint))}`;
 }
 
 export class LogController {
@@ -56,6 +57,8 @@ export class LogController {
   hasMore = false;
   /** The key of the text that says what went wrong last, or null. */
   problem: LogKey | null = null;
+  /** A deletion refused because the job changed since its confirmation was drawn. */
+  deleteRefused = false;
   loading = true;
   /** What checking the log's seals found: each weld changed, removed or added outside the app. */
   sealProblems: SealProblem[] = [];
@@ -115,12 +118,8 @@ export class LogController {
   }
 
   openJob(job: JobSummary): Promise<boolean> {
-    return this.attempt('loadFailed', async (log) => {
-      const page = await log.welds(job.id, 0, this.pageSize + 1);
-      this.hasMore = page.length > this.pageSize;
-      this.welds = page.slice(0, this.pageSize);
-      this.view = { kind: 'job', job };
-    });
+    this.deleteRefused = false;
+    return this.attempt('loadFailed', (log) => this.showJob(log, job));
   }
 
   more(): Promise<boolean> {
@@ -182,12 +181,50 @@ export class LogController {
     });
   }
 
-  /** Deletes the open job (the screen has asked first) and shows the jobs left. */
-  deleteJob(): Promise<boolean> {
+  /**
+   * The open job as the log holds it now, for its deletion's confirmation:
+   * what the confirmation names is what the deletion removes. Undefined when
+   * it is gone (deleted in another window).
+   */
+  async jobToDelete(): Promise<JobSummary | undefined> {
     const view = this.view;
-    if (view.kind !== 'job') return Promise.resolve(false);
+    if (view.kind !== 'job') return undefined;
+    this.deleteRefused = false;
+    let job: JobSummary | undefined;
+    await this.attempt('loadFailed', async (log) => {
+      job = (await log.jobs()).find((j) => j.id === view.job.id);
+      if (job) await this.showJob(log, job);
+      else await this.load();
+    });
+    return job;
+  }
+
+  private async showJob(log: WeldLog, job: JobSummary): Promise<void> {
+    const page = await log.welds(job.id, 0, this.pageSize + 1);
+    this.hasMore = page.length > this.pageSize;
+    this.welds = page.slice(0, this.pageSize);
+    this.view = { kind: 'job', job };
+  }
+
+  /**
+   * Deletes the job as its confirmation named it (the screen has asked
+   * first) and shows the jobs left. When the job has gained a weld since,
+   * nothing is deleted: the job is shown again as it is now, with the refusal.
+   */
+  deleteJob(shown: JobSummary): Promise<boolean> {
+    const view = this.view;
+    if (view.kind !== 'job' || view.job.id !== shown.id) return Promise.resolve(false);
     return this.attempt('deleteFailed', async (log) => {
-      await log.deleteJob(view.job.id);
+      try {
+        await log.deleteJob(shown.id, shown);
+      } catch (e) {
+        if (!(e instanceof JobChangedError)) throw e;
+        const now = (await log.jobs()).find((j) => j.id === shown.id);
+        if (now) await this.showJob(log, now);
+        this.deleteRefused = true;
+        return;
+      }
+      this.deleteRefused = false;
       this.jobs = await log.jobs();
       this.welds = [];
       this.view = { kind: 'jobs' };

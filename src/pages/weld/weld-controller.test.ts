@@ -179,6 +179,8 @@ describe('weld screen state', () => {
     await flush();
     expect([h.c.cardPhase, h.c.saveStatus, h.saved.length]).toEqual(['bead-up', 'saving', 1]);
     expect(h.saved[0]).toMatchObject({ id: 'weld-1', outcome: 'aborted', abortReason: 'pipe slipped', job: 'J', ambient: 20, coolingBand: 'B' });
+    // Before the log's save has settled, the weld's own record holds the abort and its reason (a kill now hands it over aborted).
+    expect(await h.stored()).toMatchObject({ id: 'weld-1', status: 'aborted', abortReason: 'pipe slipped' });
     expect(h.awake.at(-1)).toBe(false);
     expect(h.scheduled.at(-1)).toEqual([]);
 

@@ -368,8 +368,9 @@ export class WeldController {
       this.deps.changed();
       return;
     }
+    // Drawn with the step once it is stored: a page busy drawing would hold
+    // back the write that makes the abort survive a kill.
     this.abortOpen = false;
-    this.deps.changed();
     const at = this.now();
     // Made on the weld as it is when its turn comes (a phase may have ended meanwhile).
     this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
@@ -395,7 +396,14 @@ export class WeldController {
       // An alarm sounds at its instant; the card says it once the step is stored.
       for (const alarm of step.alarms) if (!alarm.missed) this.deps.alarms.sound(alarm);
       if (s.status === 'done' || s.status === 'aborted') {
-        if (moved) await this.save(s);
+        // The end goes into the weld's own small record first, as a phase end
+        // does, then into the log (whose save rewrites the whole database in a
+        // browser, tens of milliseconds at 10,000 welds): an app killed between
+        // hands the weld over as it ended, an abort with its reason.
+        if (moved) {
+          await this.keepState(s);
+          await this.save(s);
+        }
       } else if (moved || write) {
         await this.keepState(s);
       }

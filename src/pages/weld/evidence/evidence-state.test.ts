@@ -130,7 +130,7 @@ describe('end card evidence', () => {
       if (first) {
         first = false;
         const job = (await log.jobs()).find((j) => j.name === 'Other job')!;
-        await log.deleteJob(job.id);
+        await log.deleteJob(job.id, job);
       }
       return h;
     };
