@@ -2,13 +2,15 @@
 // real services; tests pass fakes.
 
 import type { SelectionRecord, StoreKey } from './record.ts';
+import type { TypedDrag } from '../data/drag.ts';
 
 export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
   | 'WeldPage' | 'LogPage';
 
-/** What Results is pushed with: a selection with its drag pressure as typed. */
+/** What Results is pushed with: a selection with its drag pressure as typed, and as read. */
 export interface ResultsRecord extends SelectionRecord {
   dragPres: string;
+  drag: TypedDrag;
 }
 
 /** What the weld log is pushed with: it opens on this weld when one is named. */

@@ -4,15 +4,15 @@
 import { FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from '../data/i18n/languages.ts';
 import { numDiamOf } from '../data/numbers.ts';
 import type { Selection } from '../data/selection/types.ts';
-import type { DragUnit } from '../data/drag.ts';
+import type { TypedDrag } from '../data/drag.ts';
 import { SELECTION_KEYS } from './storage/preference-keys.ts';
 
 /** Named values passed with a push: the selection's fields, the language and the restored list; every field may be absent. */
 export interface SelectionRecord extends Selection {
   /** Language code (a `LanguageCode`, as a text). */
   language?: string;
-  /** The unit `dragPres` was typed in; absent means bar. */
-  dragUnit?: DragUnit;
+  /** The drag pressure as Drag-pressure entry read it (number, unit, text as typed); absent before it. */
+  drag?: TypedDrag;
   /** The restored list: store values by key position; a missing key leaves its position empty. */
   storageValue?: readonly (string | undefined)[];
 }

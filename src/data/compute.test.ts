@@ -5,6 +5,11 @@ import { computeLists, emptyLists, startComputation } from './compute.ts';
 import type { ListName, ResultLists, Selection, Value } from './compute.ts';
 import { nbnTablePath, ownTablePath, peTablePath, wisTablePath } from './tables.ts';
 import type { Loader } from './tables.ts';
+import { dragInput } from './parameters.ts';
+import { typedDrag } from './drag.ts';
+
+/** The drag pressure a test selection names, as Drag-pressure entry reads it. */
+const dragOf = (sel: Selection) => dragInput(typedDrag(sel.dragPres));
 
 const shipped = fsLoader();
 
@@ -112,7 +117,7 @@ const SHIPPED: ShippedCase[] = [
 
 describe('computation against the shipped tables', () => {
   it.each(SHIPPED)('$name', async ({ sel, lists }) => {
-    expect(await computeLists(sel, shipped)).toEqual({ ...emptyLists(), ...lists });
+    expect(await computeLists(sel, shipped, undefined, dragOf(sel))).toEqual({ ...emptyLists(), ...lists });
   });
 
   it.each([
@@ -123,7 +128,7 @@ describe('computation against the shipped tables', () => {
     ['no standard', { ...ORVA_500_250, norm: undefined }],
   ])('%s reads nothing and fills nothing', async (_, sel) => {
     const load = vi.fn(shipped);
-    expect(await computeLists(sel, load)).toEqual(emptyLists());
+    expect(await computeLists(sel, load, undefined, dragOf(sel))).toEqual(emptyLists());
     expect(load).not.toHaveBeenCalled();
   });
 });
@@ -181,7 +186,7 @@ const FAILURES: FailureCase[] = [
 
 describe('failed reads leave their list empty', () => {
   it.each(FAILURES)('$name', async ({ sel, files, filled }) => {
-    const lists = await computeLists(sel, textLoader(files));
+    const lists = await computeLists(sel, textLoader(files), undefined, dragOf(sel));
     for (const [name, list] of Object.entries(lists) as [ListName, Value[]][]) {
       expect(list.length > 0, name).toBe(filled.includes(name));
     }
@@ -190,14 +195,14 @@ describe('failed reads leave their list empty', () => {
   it('requests the PE table first, then the standard\'s own table', async () => {
     for (const [norm, second] of [['NBN_T_42_010', NBN], ['WIS_4_32_02', WIS]]) {
       const load = textLoader({});
-      await computeLists({ ...SEL, norm }, load);
+      await computeLists({ ...SEL, norm }, load, undefined, dragOf(SEL));
       expect(vi.mocked(load).mock.calls.map((c) => c[0])).toEqual([PE, second]);
     }
   });
 
   it('builds from the last row that carries the label', async () => {
     const files = { [OWN_PP]: doc({ ...peRow, t2: '1' }, { ...peRow, diam: '280 mm', t2: '2' }, { ...peRow, t2: '3' }) };
-    const lists = await computeLists({ ...SEL, norm: 'DVS2207-11-PP' }, textLoader(files));
+    const lists = await computeLists({ ...SEL, norm: 'DVS2207-11-PP' }, textLoader(files), undefined, dragOf(SEL));
     expect(lists.Elenco[5]).toBe('3');
   });
 });
@@ -209,7 +214,7 @@ describe('startComputation', () => {
     const filled: Partial<ResultLists> = {};
     const done = startComputation({ ...SEL, norm: 'WIS_4_32_02' }, load, (name, list) => {
       filled[name] = list;
-    });
+    }, undefined, dragOf(SEL));
 
     await Promise.resolve();
     expect(filled).toEqual({});

@@ -301,17 +301,10 @@ function readsFor(sel: Selection): Read[] {
   return [];
 }
 
-/**
- * The drag pressure the computation adds: in bar, and its text where a list
- * holds it as typed. Without one, the selection's `dragPres` read as whole bar.
- */
+/** The drag pressure the computation adds: in bar, and its text where a list holds it as typed. */
 export interface DragInput {
   readonly bar: number;
   readonly text: string;
-}
-
-export function dragOf(sel: Selection): DragInput {
-  return { bar: wholeNumber(sel.dragPres), text: sel.dragPres ?? '' };
 }
 
 /**
@@ -321,7 +314,7 @@ export function dragOf(sel: Selection): DragInput {
  * The promise settles when every read has finished. A custom machine passes
  * its `machine` tables; everything else is the same computation.
  */
-export function startComputation(sel: Selection, load: Loader, fill: Fill, machine?: MachineTables, drag: DragInput = dragOf(sel)): Promise<void> {
+export function startComputation(sel: Selection, load: Loader, fill: Fill, machine: MachineTables | undefined, drag: DragInput): Promise<void> {
   const label = sel.diam ?? '';
   const rowsOf = (read: Read): Promise<readonly Row[]> => {
     if (!machine || read.dvs === undefined) return readTable(load, read.path);
@@ -353,7 +346,7 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill, machi
 }
 
 /** Every list of a selection, with its cells, once every read has finished. */
-export async function computeAll(sel: Selection, load: Loader, machine?: MachineTables, drag?: DragInput): Promise<Computed> {
+export async function computeAll(sel: Selection, load: Loader, machine: MachineTables | undefined, drag: DragInput): Promise<Computed> {
   let computed = emptyComputed();
   await startComputation(sel, load, (name, list, cells) => {
     computed = withList(computed, name, list, cells);
@@ -362,6 +355,6 @@ export async function computeAll(sel: Selection, load: Loader, machine?: Machine
 }
 
 /** All five lists of a selection once every read has finished. */
-export async function computeLists(sel: Selection, load: Loader, machine?: MachineTables): Promise<ResultLists> {
-  return (await computeAll(sel, load, machine)).lists;
+export async function computeLists(sel: Selection, load: Loader, machine: MachineTables | undefined, drag: DragInput): Promise<ResultLists> {
+  return (await computeAll(sel, load, machine, drag)).lists;
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { MACHINES, STANDARDS } from './catalogue.ts';
 import { computeAll, computeLists } from './compute.ts';
-import { parametersOf } from './parameters.ts';
+import { dragInput, parametersOf } from './parameters.ts';
+import { typedDrag } from './drag.ts';
 import { barToPsi } from './display-units.ts';
 import { dvsRow } from './dvs-rules.ts';
 import {
@@ -55,8 +56,8 @@ describe('a custom machine with a catalogue machine’s area and spans', () => {
         expect(customOffers(twin, c.misura, c.norm)).toContainEqual({ diam: c.diam, sdr: c.sdr });
         const sel = { ...c, dragPres: '3' };
         const [own, custom] = await Promise.all([
-          computeAll(sel, shipped),
-          computeAll({ ...sel, modMac: twin.id }, shipped, tables),
+          computeAll(sel, shipped, undefined, dragInput(typedDrag('3'))),
+          computeAll({ ...sel, modMac: twin.id }, shipped, tables, dragInput(typedDrag('3'))),
         ]);
         expect(custom, `${m.id} ${c.norm} ${c.misura} ${c.diam} SDR ${c.sdr}`).toEqual(own);
         const layout = (computed: typeof own) =>
@@ -126,6 +127,7 @@ describe('the pipes a custom machine offers', () => {
       { modMac: SMALL.id, norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
+      dragInput(typedDrag('5')),
     );
     expect(lists.Elenco).toEqual(['22.7', '16227', 29, '2.5', 7, '227', '11', '13', 'B: 21min/', 'A: 28min/', 'C: 17min']);
     // WIS reads its own table from the files and the pressures from the custom PE row: P(0.15) = R(24.34) + 5.
@@ -133,6 +135,7 @@ describe('the pipes a custom machine offers', () => {
       { modMac: SMALL.id, norm: 'WIS_4_32_02', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
+      dragInput(typedDrag('5')),
     );
     expect(wis.ElencoWIS).toEqual([29, 9, 3]); // P(0.025) = R(4.06) + 5; dwell R(2 + 0.04 × 22)
     expect(wis.ElencoWIS2[3]).toBe('360');
@@ -147,6 +150,7 @@ describe('the pipes a custom machine offers', () => {
       { modMac: SMALL.id, norm: 'DVS2207-1-PE', misura: 'mm', diam: '315 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
+      dragInput(typedDrag('5')),
     );
     expect(lists.Elenco).toEqual([]);
   });

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 
 import { STANDARDS } from './catalogue.ts';
 import { LIST_NAMES, computeAll } from './compute.ts';
-import { parametersOf } from './parameters.ts';
+import { dragInput, parametersOf } from './parameters.ts';
+import { typedDrag } from './drag.ts';
 import { layoutRows, resultLayout } from './layout.ts';
 import { readTable } from './tables.ts';
 import type { Loader } from './tables.ts';
@@ -88,7 +89,7 @@ describe('the computation, any table contents', () => {
             return byKind[kind];
           };
           const sel = { modMac: 'ORVA_500', norm, misura: 'mm', diam: '250 mm', sdr, numDiam: '250.0', dragPres: '5' };
-          const computed = await computeAll(sel, load);
+          const computed = await computeAll(sel, load, undefined, dragInput(typedDrag(sel.dragPres)));
           const lists = computed.lists;
           for (const name of LIST_NAMES) {
             for (const v of lists[name]) {

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
-import { barToPsi, celsiusToFahrenheit, displayValue, unitsFromText, unitsText } from './display-units.ts';
-import { planInUnits } from './weld/plan.ts';
+import { barToPsi, celsiusToFahrenheit, shownIn, unitsFromText, unitsText } from './display-units.ts';
 import type { DisplayUnits } from './display-units.ts';
 import { selectionParameters } from './parameters.ts';
+import { dragBar, typedDrag } from './drag.ts';
+import { storedDuration, storedQuantity, type Quantity } from './quantity.ts';
+import type { PlanPhase } from './weld/types.ts';
 import { resultLayout } from './layout.ts';
 
 const PSI: DisplayUnits = { pressure: 'psi', temperature: 'C' };
@@ -44,6 +46,10 @@ describe('°C to °F', () => {
   ])('%d °C is %d °F', (c, f) => expect(Object.is(celsiusToFahrenheit(c), f)).toBe(true));
 });
 
+/** A quantity of a text as Results writes it; the unit from the text's end. */
+const quantityOf = (text: string): Quantity =>
+  text.endsWith('bar') ? storedQuantity(text, 'bar') : text.endsWith('°C') ? storedQuantity(text, '°C') : text.endsWith('mm') ? storedQuantity(text, 'mm') : storedDuration(text);
+
 describe('shown values in the chosen units', () => {
   it.each([
     ['22bar', PSI, '319psi'],
@@ -59,12 +65,20 @@ describe('shown values in the chosen units', () => {
     ['26min', BOTH, '26min'],
     ['A: 28min/ B: 21min/ C: 17min', BOTH, 'A: 28min/ B: 21min/ C: 17min'],
     ['22.5bar', PSI, '326psi'], // a pressure with decimals (a drag given in psi) converts as well
+    ['22.033163722610627bar', F, '22bar'], // and in bar is shown to the whole bar, as every other pressure
+    ['22.5 bar', F, '23 bar'], // a half going up, the blank kept
+    ['05 bar', F, '05 bar'], // a whole bar as typed
     ['', BOTH, ''],
-  ] as const)('%j → %j', (text, units, shown) => expect(displayValue(text, units)).toBe(shown));
+  ] as const)('%j → %j', (text, units, shown) => expect(shownIn(quantityOf(text), units)).toBe(shown));
+
+  it('shows a drag typed in psi in bar to the whole bar and in psi as typed', () => {
+    const drag = dragBar(typedDrag('73', 'psi')!);
+    expect([shownIn(drag, F), shownIn(drag, PSI)]).toEqual(['5 bar', '73 psi']);
+  });
 
   it('converts every pressure and the temperature of a layout, labels and the rest unchanged', async () => {
     const selection = { modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5' };
-    const parameters = await selectionParameters({ selection, load: fsLoader() });
+    const parameters = await selectionParameters({ selection, load: fsLoader(), drag: typedDrag('5') });
     const labels = ['T', 'EQ', 'BEAD', 'SOAK', 'ST', 'CO', 'DW', 'COOL', 'CT'];
     const items = resultLayout({ parameters, labels });
     const shown = resultLayout({ parameters, labels, units: BOTH });
@@ -78,33 +92,23 @@ describe('shown values in the chosen units', () => {
 });
 
 describe('a weld plan in the chosen units', () => {
-  const phase = (id: 'heat-soak' | 'change-over' | 'cooling-2', pressure: string | null, duration: string | null) => ({
+  const phase = (id: 'heat-soak' | 'change-over' | 'cooling-2', pressure: string | null, duration: string): PlanPhase => ({
     id,
-    limit: 'countdown' as const,
-    pressure,
-    duration,
+    limit: 'countdown',
+    pressure: pressure === null ? null : storedQuantity(pressure, 'bar'),
+    duration: storedDuration(duration),
     bead: null,
     durationMs: null,
   });
-  const plan = {
-    standard: 'NBN_T_42_010',
-    heatTemp: '210°C',
-    ambient: null,
-    band: null,
-    aboveTable: false,
-    phases: [phase('heat-soak', '10bar', '200s'), phase('change-over', null, '8s'), phase('cooling-2', '5 bar', '26min')],
-    pressureCheck: null,
-  };
+  const phases = [phase('heat-soak', '10bar', '200s'), phase('change-over', null, '8s'), phase('cooling-2', '5 bar', '26min')];
 
-  it('converts the heater temperature and each phase pressure, nothing else', () => {
-    const shown = planInUnits(plan, BOTH);
-    expect(shown.heatTemp).toBe('410°F');
-    expect(shown.phases.map((p) => [p.pressure, p.duration])).toEqual([
+  it('shows each phase pressure converted, its time as planned', () => {
+    expect(phases.map((p) => [p.pressure && shownIn(p.pressure, BOTH), p.duration && shownIn(p.duration, BOTH)])).toEqual([
       ['145psi', '200s'],
       [null, '8s'],
       ['73 psi', '26min'],
     ]);
-    expect(planInUnits(plan, { pressure: 'bar', temperature: 'C' })).toBe(plan);
+    expect(phases.map((p) => p.pressure && shownIn(p.pressure, { pressure: 'bar', temperature: 'C' }))).toEqual(['10bar', null, '5 bar']);
   });
 });
 

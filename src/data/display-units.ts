@@ -5,7 +5,7 @@
 // converts it the same way.
 
 import { roundHalfUp as R } from './numbers.ts';
-import { storedQuantity, type Quantity } from './quantity.ts';
+import type { Quantity } from './quantity.ts';
 
 export const PRESSURE_UNITS = ['bar', 'psi'] as const;
 export type PressureUnit = (typeof PRESSURE_UNITS)[number];
@@ -47,26 +47,24 @@ export function isDefaultUnits(units: DisplayUnits): boolean {
 /**
  * A quantity as shown in the chosen units: a pressure in psi (whole psi, the
  * blank before the unit kept) or a temperature in °F converted from its value,
- * its unit text replaced; in bar and °C, and for every other unit, its text.
- * One not yet computed shows its unit text alone, as in bar.
+ * its unit text replaced. In bar a pressure is shown as computed, to the
+ * whole bar; one worked out from a drag typed in psi (no whole bar) is
+ * rounded to it, half up, as psi are. Every other quantity shows its text.
+ * One not yet computed shows its unit text alone.
  */
 export function shownIn(q: Quantity, units: DisplayUnits): string {
-  if (q.unit === 'bar' && units.pressure === 'psi' && q.text.endsWith(PRESSURE_TEXT.bar)) {
+  if (q.unit === 'bar' && q.text.endsWith(PRESSURE_TEXT.bar)) {
     const gap = q.text.endsWith(` ${PRESSURE_TEXT.bar}`) ? ' ' : '';
-    return `${q.value === null ? '' : barToPsi(q.value)}${gap}${PRESSURE_TEXT.psi}`;
+    if (units.pressure === 'psi') return `${q.value === null ? '' : barToPsi(q.value)}${gap}${PRESSURE_TEXT.psi}`;
+    if (q.value !== null && !Number.isInteger(q.value)) return `${R(q.value)}${gap}${PRESSURE_TEXT.bar}`;
   }
   if (q.unit === '°C' && units.temperature === 'F' && q.value !== null) return `${celsiusToFahrenheit(q.value)}${TEMPERATURE_TEXT.F}`;
   return q.text;
 }
 
-/**
- * A pressure or temperature text of a stored weld (its plan or its record,
- * kept in bar and °C) as shown in the chosen units; every other text unchanged.
- */
-export function displayValue(text: string, units: DisplayUnits): string {
-  if (isDefaultUnits(units)) return text;
-  const q = storedQuantity(text);
-  return q ? shownIn(q, units) : text;
+/** A quantity that may be absent, shown; the empty text where there is none. */
+export function shownOrEmpty(q: Quantity | null | undefined, units: DisplayUnits): string {
+  return q ? shownIn(q, units) : '';
 }
 
 /** Units read back from their stored or typed texts; anything unknown reads as the default. */

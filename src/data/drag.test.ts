@@ -7,8 +7,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { computeAll } from './compute.ts';
-import { parametersOf } from './parameters.ts';
-import { MAX_DRAG_PRESSURE, checkDragPressure } from './drag.ts';
+import { dragInput, parametersOf } from './parameters.ts';
+import { MAX_DRAG_PRESSURE, checkDragPressure, typedDrag } from './drag.ts';
 import { resultLayout, layoutRows } from './layout.ts';
 import { ownTablePath, peTablePath } from './tables.ts';
 import type { Loader } from './tables.ts';
@@ -59,7 +59,7 @@ describe('drag pressure, any entry', () => {
         const D = Number(t);
         expect(D).toBeLessThanOrEqual(MAX_DRAG_PRESSURE);
         for (const [norm, expected] of Object.entries(reference(D, t))) {
-          const computed = await computeAll({ ...SEL, norm, dragPres: t }, load);
+          const computed = await computeAll({ ...SEL, norm, dragPres: t }, load, undefined, dragInput(typedDrag(t)));
           const lists = computed.lists;
           for (const v of lists.Elenco) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
           for (const [position, value] of Object.entries(expected)) expect(lists.Elenco[Number(position)], norm).toBe(value);
@@ -86,12 +86,11 @@ describe('drag pressure typed in psi', () => {
   it('adds the psi turned into bar exactly to the table value; shown in psi rounded half up', async () => {
     const { selectionParameters } = await import('./parameters.ts');
     const { shownIn } = await import('./display-units.ts');
-    const { psiDrag } = await import('./drag.ts');
     const selection = { ...SEL, norm: 'DVS2207-11-PP', dragPres: '73' };
-    const p = await selectionParameters({ selection, load, drag: psiDrag('73', 'psi') });
+    const p = await selectionParameters({ selection, load, drag: typedDrag('73', 'psi') });
     // 17 bar + 73 psi: 17 × 14.5038 + 73 = 319.56 → 320 psi (not 17 + 73 bar = 1305 psi).
     expect(shownIn(p.equalizationPressure!, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
     expect(p.drag.value).toBeCloseTo(73 / 14.5038, 12);
-    expect([psiDrag('73', 'bar'), psiDrag('14490', 'psi')]).toEqual([undefined, undefined]);
+    expect([typedDrag('14490', 'psi'), typedDrag('1000', 'bar'), typedDrag('7.5', 'psi'), typedDrag('', 'bar')]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

@@ -1,7 +1,10 @@
 // The drag-pressure rule: which typed entries the drag-pressure screen and
-// the command line accept. The text itself travels on exactly as typed.
+// the command line accept, and the drag as the rest of the app carries it:
+// read once, where it is typed, into its number and unit beside the exact
+// text, and turned into bar in one place.
 
-import type { TypedDrag } from './parameters.ts';
+import { PSI_PER_BAR } from './display-units.ts';
+import type { Quantity, Typed } from './quantity.ts';
 
 /**
  * The highest drag pressure accepted, bar. No machine drags with more than a
@@ -52,12 +55,29 @@ export function checkDragPressure(
   return refusal === 'empty' ? 'subT3' : 'subT2';
 }
 
-/**
- * A drag pressure typed in psi, as the computation takes it (whole psi,
- * turned into bar exactly); undefined for one typed in bar, which is read
- * from the selection's `dragPres` as ever, or one the check refuses.
- */
-export function psiDrag(dragPres: string | undefined, unit: DragUnit | undefined): TypedDrag | undefined {
-  if (unit !== 'psi' || dragPres === undefined || dragRefusal(dragPres, true, 'psi') !== undefined) return undefined;
-  return { value: Number(dragPres), unit: 'psi', text: dragPres };
+/** A drag pressure as typed: whole bar or whole psi, and its text ("05" stays "05"). */
+export type TypedDrag = Typed<DragUnit>;
+
+/** The typed entry, read once; undefined for one the check refuses (or an empty one). */
+export function typedDrag(text: string | undefined, unit: DragUnit = 'bar'): TypedDrag | undefined {
+  if (text === undefined || text === '' || dragRefusal(text, true, unit) !== undefined) return undefined;
+  return { value: Number(text), unit, text };
 }
+
+/**
+ * The drag pressure in bar, as every value is worked and stored: one typed in
+ * bar is its own text ("5 bar"); one typed in psi is turned into bar exactly
+ * (÷ 14.5038), its text that number's. The one psi → bar conversion.
+ */
+export function dragBar(drag: TypedDrag): Quantity {
+  if (!Number.isFinite(drag.value)) return NO_DRAG;
+  if (drag.unit === 'bar') return { value: drag.value, unit: 'bar', text: `${drag.text} bar` };
+  const bar = drag.value / PSI_PER_BAR;
+  return { value: bar, unit: 'bar', text: `${bar} bar` };
+}
+
+/** No drag typed yet: a drag not known, shown as its unit alone. */
+export const NO_DRAG: Quantity = { value: null, unit: 'bar', text: ' bar' };
+
+/** A selection that reached a screen without a drag pressure: none typed, so nothing can be computed from it. */
+export const NO_TYPED_DRAG: TypedDrag = { value: Number.NaN, unit: 'bar', text: '' };

@@ -6,7 +6,7 @@
 import { machineLabel, standardDisplayName } from './catalogue.ts';
 import { layoutRows, type LayoutItem } from './layout.ts';
 import { DEFAULT_UNITS, shownIn, type DisplayUnits } from './display-units.ts';
-import { dragQuantity } from './parameters.ts';
+import { dragBar, type TypedDrag } from './drag.ts';
 
 /** What names a joint: the selection as the record carries it (texts, each may be absent). */
 export interface Joint {
@@ -14,13 +14,12 @@ export interface Joint {
   readonly norm?: string;
   readonly diam?: string;
   readonly sdr?: string;
-  readonly dragPres?: string;
+  /** The drag pressure as typed; left out while none is. */
+  readonly drag?: TypedDrag;
   /** A custom machine's name, which its id does not tell. */
   readonly machineName?: string;
   /** The units the drag pressure is shown in; bar when absent. */
   readonly units?: DisplayUnits;
-  /** The unit the drag pressure was typed in; bar when absent. */
-  readonly dragUnit?: 'bar' | 'psi';
 }
 
 export const JOINT_SEPARATOR = ' · ';
@@ -39,7 +38,7 @@ export function jointLine(joint: Joint): string {
     joint.diam ?? '',
     joint.sdr ? `SDR ${joint.sdr}` : '',
     // A drag typed in psi is shown as typed; one in bar in the shown unit.
-    joint.dragPres ? (joint.dragUnit === 'psi' ? `${joint.dragPres} psi` : shownIn(dragQuantity(joint.dragPres), joint.units ?? DEFAULT_UNITS)) : '',
+    joint.drag ? (joint.drag.unit === 'psi' ? `${joint.drag.text} psi` : shownIn(dragBar(joint.drag), joint.units ?? DEFAULT_UNITS)) : '',
   ];
   return parts.filter((p) => p !== '').join(JOINT_SEPARATOR);
 }

@@ -11,6 +11,7 @@ import { RESULT_LABEL_KEYS } from './i18n/labels.ts';
 import type { LayoutItem } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
 import type { Loader } from './tables.ts';
+import { typedDrag } from './drag.ts';
 
 const shipped = fsLoader();
 
@@ -26,7 +27,7 @@ function screen(items: readonly LayoutItem[]): string[] {
 
 async function layoutOf(sel: Selection, load: Loader = shipped, language = 'eng'): Promise<LayoutItem[]> {
   const selection = { ...sel, numDiam: numDiamOf(sel.diam) };
-  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load }), loadTranslate(load, language, RESULT_LABEL_KEYS)]);
+  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load, drag: typedDrag(sel.dragPres) }), loadTranslate(load, language, RESULT_LABEL_KEYS)]);
   return resultLayout({ parameters, labels });
 }
 

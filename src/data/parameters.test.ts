@@ -5,6 +5,7 @@ import { numDiamOf } from './numbers.ts';
 import { selectionParameters, watchParameters, type WeldParameters } from './parameters.ts';
 import type { Quantity } from './quantity.ts';
 import { offeredCombinations } from './selection/index.ts';
+import { typedDrag } from './drag.ts';
 
 const load = readOnce(fsLoader());
 
@@ -31,7 +32,7 @@ describe('named parameters', () => {
   it('say the same number in their value as in their text, for every offered selection', { timeout: 60_000 }, async () => {
     const faults: string[] = [];
     for (const c of offeredCombinations()) {
-      const p = await selectionParameters({ selection: { ...c, numDiam: numDiamOf(c.diam), dragPres: '5' }, load });
+      const p = await selectionParameters({ selection: { ...c, numDiam: numDiamOf(c.diam), dragPres: '5' }, load, drag: typedDrag('5') });
       for (const [name, q] of quantities(p)) {
         // DVS times its one stage by band: that stage's own time is never computed.
         if (q.value === null && !(p.coolingByBand && name === 'cooling0 time')) faults.push(`${c.modMac} ${c.norm} ${c.diam} ${c.sdr}: ${name} not computed`);
@@ -46,7 +47,7 @@ describe('named parameters', () => {
   });
 
   it('add a drag pressure typed in psi as its exact bar value', async () => {
-    const inBar = await selectionParameters({ selection: { ...ORVA, dragPres: '1' }, load });
+    const inBar = await selectionParameters({ selection: { ...ORVA, dragPres: '1' }, load, drag: typedDrag('1') });
     const inPsi = await selectionParameters({ selection: ORVA, load, drag: { value: 14.5038, unit: 'psi', text: '14.5038' } });
     expect([inPsi.equalizationPressure?.value, inPsi.soakPressure.value]).toEqual([inBar.equalizationPressure?.value, inBar.soakPressure.value]);
     const half = await selectionParameters({ selection: ORVA, load, drag: { value: 7.2519, unit: 'psi', text: '7.2519' } });
@@ -56,9 +57,9 @@ describe('named parameters', () => {
   it('grow as the tables arrive and end as computed at once', async () => {
     const selection = { ...ORVA, norm: 'WIS_4_32_02', dragPres: '5' };
     const seen: WeldParameters[] = [];
-    await watchParameters({ selection, load }, (p) => seen.push(p));
+    await watchParameters({ selection, load, drag: typedDrag('5') }, (p) => seen.push(p));
     expect(seen).toHaveLength(2);
     expect(seen[0].cooling.some((s) => s.time.value === null || s.pressure.value === null)).toBe(true);
-    expect(seen[1]).toEqual(await selectionParameters({ selection, load }));
+    expect(seen[1]).toEqual(await selectionParameters({ selection, load, drag: typedDrag('5') }));
   });
 });

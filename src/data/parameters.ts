@@ -15,8 +15,8 @@ import {
   type MachineTables,
   type ResultLists,
 } from './compute.ts';
-import { PSI_PER_BAR } from './display-units.ts';
-import { decimalNumber, wholeNumber } from './numbers.ts';
+import { NO_DRAG, dragBar, type TypedDrag } from './drag.ts';
+import { decimalNumber } from './numbers.ts';
 import { NBN_COOLING_ROWS, WIS_COOLING_ROWS } from './splits.ts';
 import type { Loader } from './tables.ts';
 import type { Quantity, QuantityUnit } from './quantity.ts';
@@ -229,18 +229,13 @@ export function heaterQuantity(norm: string | undefined): Quantity {
   return standard ? { value: standard.heaterC, unit: '°C', text: standard.heatTemp } : { value: null, unit: '°C', text: '' };
 }
 
-/** The drag pressure of a selection as a quantity, shown as the joint line names it ("5 bar"). */
-export function dragQuantity(dragPres: string | undefined): Quantity {
-  const bar = wholeNumber(dragPres);
-  return { value: Number.isFinite(bar) ? bar : null, unit: 'bar', text: `${dragPres ?? ''} bar` };
-}
-
 /**
  * The named parameters of a selection from what the computation has given so
  * far (all of it, or the lists read until now): a parameter whose list is not
- * there yet is not computed and shows its unit text alone.
+ * there yet is not computed and shows its unit text alone. `drag` is the drag
+ * pressure the computation was given, in bar.
  */
-export function parametersOf(sel: Selection, computed: Computed): WeldParameters {
+export function parametersOf(sel: Selection, computed: Computed, drag: Quantity = NO_DRAG): WeldParameters {
   const { layout, positions: p } = positionsOf(sel.norm);
   const q = (s: Slot) => quantityAt(computed, s);
   // Between the layout's two limits both blocks apply, and Results shows the stages of both.
@@ -250,7 +245,7 @@ export function parametersOf(sel: Selection, computed: Computed): WeldParameters
     standard: sel.norm ?? '',
     layout,
     heaterTemperature: heaterQuantity(sel.norm),
-    drag: dragQuantity(sel.dragPres),
+    drag,
     ...(p.crossSection ? { crossSection: q(p.crossSection) } : {}),
     ...(p.equalizationPressure ? { equalizationPressure: q(p.equalizationPressure) } : {}),
     ...(p.beadHeight ? { beadHeight: q(p.beadHeight) } : {}),
@@ -273,18 +268,15 @@ export function hasData(params: WeldParameters): boolean {
 // ---------------------------------------------------------------------------
 // selection → parameters
 
-/** A drag pressure as typed in a unit: bar as it is, psi turned into bar exactly (÷ 14.5038). */
-export interface TypedDrag {
-  readonly value: number;
-  readonly unit: 'bar' | 'psi';
-  /** The text as typed, which a list holding the drag "as typed" keeps. */
-  readonly text: string;
+export type { TypedDrag } from './drag.ts';
+
+/** A typed drag pressure as the computation adds it to a table's bar value, and its text as typed. */
+export function dragInput(drag: TypedDrag | undefined): DragInput {
+  return drag ? { bar: dragBar(drag).value!, text: drag.text } : NO_DRAG_INPUT;
 }
 
-/** A typed drag pressure in bar, as the computation adds it to a table's bar value. */
-export function dragInBar(drag: TypedDrag): DragInput {
-  return { bar: drag.unit === 'psi' ? drag.value / PSI_PER_BAR : drag.value, text: drag.text };
-}
+/** Without a drag pressure no pressure is computed (it reads as no number). */
+const NO_DRAG_INPUT: DragInput = { bar: Number.NaN, text: '' };
 
 /** What the parameters of a selection are worked out from. */
 export interface ParameterRequest {
@@ -292,21 +284,14 @@ export interface ParameterRequest {
   readonly load: Loader;
   /** A custom machine's area and tables; the catalogue's otherwise. */
   readonly machine?: MachineTables;
-  /** The drag pressure in a unit of its own; without it, `selection.dragPres` in whole bar. */
-  readonly drag?: TypedDrag;
+  /** The drag pressure as typed; without it no pressure is computed. */
+  readonly drag: TypedDrag | undefined;
 }
 
 /** The parameters of a selection once every table has been read. */
 export async function selectionParameters(req: ParameterRequest): Promise<WeldParameters> {
-  const computed = await computeAll(req.selection, req.load, req.machine, req.drag && dragInBar(req.drag));
-  return withTypedDrag(parametersOf(req.selection, computed), req.drag);
-}
-
-/** The drag quantity of parameters worked out with a drag typed in its own unit: in bar, exactly. */
-function withTypedDrag(params: WeldParameters, drag: TypedDrag | undefined): WeldParameters {
-  if (!drag || drag.unit === 'bar') return params;
-  const bar = dragInBar(drag).bar;
-  return { ...params, drag: { value: bar, unit: 'bar', text: `${bar} bar` } };
+  const computed = await computeAll(req.selection, req.load, req.machine, dragInput(req.drag));
+  return parametersOf(req.selection, computed, req.drag && dragBar(req.drag));
 }
 
 /**
@@ -316,19 +301,20 @@ function withTypedDrag(params: WeldParameters, drag: TypedDrag | undefined): Wel
  */
 export function watchParameters(req: ParameterRequest, changed: (params: WeldParameters) => void): Promise<void> {
   let computed = emptyComputed();
+  const drag = req.drag && dragBar(req.drag);
   return startComputation(
     req.selection,
     req.load,
     (name, list, cells) => {
       computed = withList(computed, name, list, cells);
-      changed(withTypedDrag(parametersOf(req.selection, computed), req.drag));
+      changed(parametersOf(req.selection, computed, drag));
     },
     req.machine,
-    req.drag && dragInBar(req.drag),
+    dragInput(req.drag),
   );
 }
 
 /** The parameters before any table has been read. */
-export function noParameters(sel: Selection): WeldParameters {
-  return parametersOf(sel, emptyComputed());
+export function noParameters(sel: Selection, drag?: TypedDrag): WeldParameters {
+  return parametersOf(sel, emptyComputed(), drag && dragBar(drag));
 }

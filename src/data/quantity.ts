@@ -1,9 +1,11 @@
-// A computed value as the rest of the app handles it: its number, its unit and
-// the exact text the computation gives for it (what Results shows in bar and
-// °C). Quantities are shown in other units by `shownIn` (display-units.ts);
-// nothing reads a number back out of a shown text, except `storedQuantity`
-// here, which reads the texts a weld record keeps back into the quantities
-// they were written from.
+// A value as the rest of the app handles it: its number, its unit and the
+// exact text the computation gives for it (what Results shows in bar and °C).
+// The computation's results, the weld plan, the running weld and the saved
+// record all carry quantities; they are shown in other units by `shownIn`
+// (display-units.ts) and written as their texts only where a record is
+// stored or exported. Nothing reads a number back out of a shown text: the
+// readers of stored texts (`storedQuantity` and its kin) are called only
+// where a stored or imported record is read (weld/stored.ts).
 
 export type QuantityUnit = 'bar' | 'mm' | 'mm²' | 's' | 'min' | '°C';
 
@@ -15,26 +17,36 @@ export interface Quantity {
   readonly text: string;
 }
 
-/** Whether a quantity has been computed. */
-export function known(q: Quantity | undefined): q is Quantity & { readonly value: number } {
-  return q !== undefined && q.value !== null;
+/** An entry as the welder typed it: its number in the unit it was typed in, and the text exactly as typed. */
+export interface Typed<U extends string> {
+  readonly value: number;
+  readonly unit: U;
+  readonly text: string;
 }
 
-// The pressure and temperature texts a record keeps, as the quantities above
-// write them: digits (none while not computed), an optional blank, "bar";
-// digits with an optional sign and "°C".
-const STORED_PRESSURE = /^(\d+(?:\.\d+)?|)( ?)bar$/;
-const STORED_TEMPERATURE = /^([+-]?\d+)°C$/;
+/** Whether a quantity has been computed. */
+export function known(q: Quantity | null | undefined): q is Quantity & { readonly value: number } {
+  return q !== undefined && q !== null && q.value !== null;
+}
+
+// The texts a stored weld keeps, as the quantities above write them: a
+// number, an optional blank (pressures only), the unit's text. A pressure
+// not computed is its unit text alone.
+const STORED = /^([+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|)( ?)(bar|°C|mm|min|s)$/;
 
 /**
- * A pressure or temperature text of a stored weld (its plan, its record, its
- * CSV: "22bar", "5 bar", "220°C") as the quantity it was written from; null
- * for any other text.
+ * A text of a stored weld (its plan, its record, its CSV: "22bar", "5 bar",
+ * "220°C", "227s", "21min", "2.5mm") as the quantity it was written from, in
+ * `unit`. A text that is not a number in that unit (a file edited by hand)
+ * is kept as it is, its value not known.
  */
-export function storedQuantity(text: string): Quantity | null {
-  const p = STORED_PRESSURE.exec(text);
-  if (p) return { value: p[1] === '' ? null : Number(p[1]), unit: 'bar', text };
-  const t = STORED_TEMPERATURE.exec(text);
-  if (t) return { value: Number(t[1]), unit: '°C', text };
-  return null;
+export function storedQuantity(text: string, unit: QuantityUnit): Quantity {
+  const m = STORED.exec(text);
+  const value = m && m[3] === unit && m[1] !== '' && (m[2] === '' || unit === 'bar') ? Number(m[1]) : null;
+  return { value: value !== null && Number.isFinite(value) ? value : null, unit, text };
+}
+
+/** A stored duration: minutes where its text says so ("21min"), seconds otherwise ("227s"). */
+export function storedDuration(text: string): Quantity {
+  return storedQuantity(text, text.endsWith('min') ? 'min' : 's');
 }

@@ -20,7 +20,7 @@ import { parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import {
   DIAMETER_OPTION,
-  DRAG_OPTION,
+  DRAG_IN_UNIT_OPTION,
   DRAG_UNIT_OPTION,
   JSON_OPTION,
   LANG_OPTION,
@@ -30,10 +30,9 @@ import {
   TEMPERATURE_UNIT_OPTION,
   UNIT_OPTION,
   displayUnits,
-  dragUnitOf,
+  dragOption,
   refuseDragForUnit,
 } from './selection-options.ts';
-import { psiDrag } from '../../src/data/drag.ts';
 import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
 import { formatJson } from './output.ts';
 import { fsLoader } from '../node/fs-loader.ts';
@@ -86,7 +85,7 @@ export async function computeSelection(options: Options, load: Loader, machine?:
     dragPres: text(options, 'drag'),
   };
   const [parameters, labels] = await Promise.all([
-    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: psiDrag(sel.dragPres, dragUnitOf(options)) }),
+    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: dragOption(options) }),
     resultLabels(load, text(options, 'lang')),
   ]);
   const units = displayUnits(options);
@@ -105,7 +104,7 @@ const OPTIONS = [
   UNIT_OPTION,
   DIAMETER_OPTION,
   SDR_OPTION,
-  DRAG_OPTION,
+  DRAG_IN_UNIT_OPTION,
   DRAG_UNIT_OPTION,
   LANG_OPTION,
   PRESSURE_UNIT_OPTION,
@@ -129,7 +128,9 @@ export function computeCommand(load: Loader = fsLoader()): Subcommand {
       '"ElencoWIS", "ElencoWIS2", "rows"}; the lists hold texts as strings and whole numbers',
       'as numbers, "rows" holds the screen rows as {"label", "value"} without separators.',
       'With --pressure-unit psi or --temperature-unit F the rows and "heatTemp" show the values',
-      'converted (whole psi, whole °F); the lists stay as computed, in bar.',
+      'converted (whole psi, whole °F); the lists stay as computed, in bar. A drag typed in psi',
+      '(--drag-unit psi) is turned into bar exactly, and the pressures worked from it are shown',
+      'to the whole bar in bar, as the screen shows them.',
       '',
       'A custom machine: --piston-area (mm²) with --span MIN-MAX (its smallest and largest',
       'pipe, whole diameters in the unit of --unit) in place of --machine. Its DVS values are',

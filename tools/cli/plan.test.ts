@@ -87,7 +87,7 @@ describe.concurrent('quelmar plan', { timeout: 30_000 }, () => {
 
   it('documents --ambient in its help and is listed in the overview', async () => {
     const help = await quelmar('plan', '--help');
-    expect(help.out).toContain('--ambient C');
+    expect(help.out).toContain('--ambient DEG');
     const overview = await quelmar('--help');
     expect(overview.out).toMatch(/^ {2}plan +Print the phases of a guided weld/m);
   });

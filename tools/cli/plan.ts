@@ -3,7 +3,8 @@
 // ambient temperature and the interface-pressure check.
 
 import { pistonArea } from '../../src/data/catalogue.ts';
-import { parseAmbient, usesAmbient, planInUnits, weldPlan } from '../../src/data/weld/plan.ts';
+import { ambientCelsius, typedAmbient, usesAmbient, weldPlan, type TypedAmbient } from '../../src/data/weld/plan.ts';
+import { TEMPERATURE_TEXT, shownIn, shownOrEmpty, type DisplayUnits } from '../../src/data/display-units.ts';
 import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
 import type { WeldPlan } from '../../src/data/weld/types.ts';
 import type { Loader } from '../../src/data/tables.ts';
@@ -23,32 +24,42 @@ const NAME = 'plan';
 
 const AMBIENT_OPTION: OptionSpec = {
   name: 'ambient',
-  value: 'C',
-  describe: 'ambient temperature in whole °C, may be negative; required for DVS2207-1-PE and DVS2207-11-PP',
+  value: 'DEG',
+  describe: 'ambient temperature in whole degrees of --temperature-unit (°C, or °F), may be negative; required for DVS2207-1-PE and DVS2207-11-PP',
 };
 
-/** The plan as `--json` gives it. */
-export function planJson(plan: WeldPlan): Record<string, unknown> {
+/** The plan as `--json` gives it, its pressures and heater temperature in `units`. */
+export function planJson(plan: WeldPlan, units: DisplayUnits): Record<string, unknown> {
   const c = plan.pressureCheck;
+  const text = (q: { readonly text: string } | null) => (q === null ? null : q.text);
   return {
     standard: plan.standard,
-    heatTemp: plan.heatTemp,
+    heatTemp: shownIn(plan.heatTemp, units),
     ambient: plan.ambient,
-    phases: plan.phases.map((p) => ({ id: p.id, pressure: p.pressure, duration: p.duration, bead: p.bead, limit: p.limit })),
+    phases: plan.phases.map((p) => ({
+      id: p.id,
+      pressure: p.pressure === null ? null : shownIn(p.pressure, units),
+      duration: text(p.duration),
+      bead: text(p.bead),
+      limit: p.limit,
+    })),
     pressureCheck: c && { actual: c.actual, target: c.target, tolerance: c.tolerance, withinTolerance: c.withinTolerance },
   };
 }
 
-/** The plan as text: a line a phase, then the cooling column and the pressure check where they apply. */
-export function planText(plan: WeldPlan, t: Texts<(typeof WELD_TEXT_KEYS)[number]>): string {
+/** The plan as text: a line a phase, then the cooling column and the pressure check where they apply; pressures and heater in `units`. */
+export function planText(plan: WeldPlan, t: Texts<(typeof WELD_TEXT_KEYS)[number]>, units: DisplayUnits, ambient?: TypedAmbient): string {
   const lines: [string, string][] = [
     [t.standard, plan.standard],
-    [t.heatTemp, plan.heatTemp],
+    [t.heatTemp, shownIn(plan.heatTemp, units)],
   ];
-  if (plan.ambient !== null) lines.push([t.ambient, `${plan.ambient}`], [t.band, plan.band ?? '']);
+  // The ambient as typed where it was typed in °F (the plan keeps whole °C), so the text stays in one unit.
+  const typedF = ambient?.unit === 'F' ? `${ambient.value}` : undefined;
+  if (plan.ambient !== null) lines.push([t.ambient, typedF ?? `${plan.ambient}`], [t.band, plan.band ?? '']);
   for (const p of plan.phases) {
-    const limit = p.limit === 'max' ? `${t.limit} ${p.duration}` : p.limit === 'countdown' ? `${p.duration}` : `${t.bead} ${p.bead}`;
-    lines.push([t[phaseKey(p.id)], `${p.pressure ?? t.noPressure}  ${limit}`]);
+    const duration = shownOrEmpty(p.duration, units);
+    const limit = p.limit === 'max' ? `${t.limit} ${duration}` : p.limit === 'countdown' ? duration : `${t.bead} ${shownOrEmpty(p.bead, units)}`;
+    lines.push([t[phaseKey(p.id)], `${p.pressure === null ? t.noPressure : shownIn(p.pressure, units)}  ${limit}`]);
   }
   const c = plan.pressureCheck;
   if (c) {
@@ -68,11 +79,13 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
   return {
     name: NAME,
     summary: 'Print the phases of a guided weld of one selection, taken from its Results rows.',
-    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--drag-unit bar|psi] [--ambient C] [--lang CODE] [--json]`,
+    usage: `${NAME} (--machine ID | --piston-area MM2 --span MIN-MAX) --standard ID --unit ID --diameter LABEL --sdr LABEL --drag BAR [--drag-unit bar|psi] [--ambient DEG] [--lang CODE] [--json]`,
     options,
     notes: [
       '--ambient chooses the DVS cooling column: C below 15 °C, B from 15 to 25 °C, A above 25 °C',
       '(A is kept above 40 °C, where the table ends). Other standards accept it and ignore it.',
+      'With --temperature-unit F it is typed in whole °F and the column chosen on its exact °C;',
+      'the text shows it as typed, "ambient" in --json is whole °C.',
       '',
       'Output: one line a phase (pressure, then its time or bead) and the interface-pressure check.',
       'With --json: {"standard", "heatTemp", "ambient", "phases": [{"id", "pressure", "duration",',
@@ -97,11 +110,12 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
       refuseUnoffered(NAME, parsed, customMachineOf(NAME, parsed, text(parsed, 'unit')));
       if (usesAmbient(text(parsed, 'standard'))) {
         const given = parsed.ambient;
+        const unit = TEMPERATURE_TEXT[displayUnits(parsed).temperature];
         if (typeof given !== 'string') {
-          throw new UsageError(`${PROGRAM} ${NAME}: missing --ambient; ${text(parsed, 'standard')} chooses its cooling time by the ambient temperature (whole °C)`);
+          throw new UsageError(`${PROGRAM} ${NAME}: missing --ambient; ${text(parsed, 'standard')} chooses its cooling time by the ambient temperature (whole ${unit})`);
         }
-        if (parseAmbient(given) === null) {
-          throw new UsageError(`${PROGRAM} ${NAME}: --ambient must be a whole number of °C ("18", "-5"), got ${quote(given)}`);
+        if (typedAmbient(given) === undefined) {
+          throw new UsageError(`${PROGRAM} ${NAME}: --ambient must be a whole number of ${unit} ("18", "-5"), got ${quote(given)}`);
         }
       }
       return parsed;
@@ -114,7 +128,10 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
         loadTexts(load, 'weld', text(opts, 'lang'), WELD_TEXT_KEYS),
       ]);
       const norm = text(opts, 'standard');
-      const ambient = usesAmbient(norm) ? parseAmbient(text(opts, 'ambient')) : null;
+      const units = displayUnits(opts);
+      // Typed in the unit temperatures are shown in; the cooling column is chosen on its exact °C.
+      const typed = usesAmbient(norm) ? typedAmbient(text(opts, 'ambient'), units.temperature) : undefined;
+      const ambient = ambientCelsius(typed);
       const area = machine ? machine.pistonArea : pistonArea(text(opts, 'machine'));
       const outcome = weldPlan({ parameters, pistonArea: area }, ambient);
       const missing = missingData(lists, reads, text(opts, 'diameter'));
@@ -122,8 +139,7 @@ export function planCommand(load: Loader = fsLoader()): Subcommand {
         io.err(`${PROGRAM} ${NAME}: no weld can be planned for this selection: ${missing ?? 'no table data'}\n`);
         return EXIT.noData;
       }
-      const shown = planInUnits(outcome.plan, displayUnits(opts));
-      io.out(opts.json === true ? formatJson(planJson(shown)) : planText(shown, texts));
+      io.out(opts.json === true ? formatJson(planJson(outcome.plan, units)) : planText(outcome.plan, texts, units, typed));
       return EXIT.ok;
     },
   };

@@ -4,18 +4,26 @@
 import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
 import type { DisplayUnits } from '../../src/data/display-units.ts';
-import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, type DragUnit } from '../../src/data/drag.ts';
+import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, typedDrag, type DragUnit, type TypedDrag } from '../../src/data/drag.ts';
 import { PROGRAM } from './command.ts';
 import { UsageError, quote, text } from './parse.ts';
 import type { Check, OptionSpec, Options } from './parse.ts';
 
-/** The drag-pressure screen's rule on an option's value. */
-export function dragPressure(what: string): Check {
+/** The highest drag pressure of each unit it may be typed in. */
+const DRAG_LIMITS: Readonly<Record<DragUnit, number>> = { bar: MAX_DRAG_PRESSURE, psi: MAX_DRAG_PSI };
+
+const dragTooHigh = (what: string, unit: DragUnit, value: string) => `${what} must be at most ${DRAG_LIMITS[unit]} ${unit}, got ${quote(value)}`;
+
+/**
+ * The drag-pressure screen's rule on an option's value: digits only. An
+ * entry above the psi limit is too high in either unit; one between the two
+ * limits only in bar, known once the unit is (refuseDragForUnit).
+ */
+export function dragPressure(what: string, units: readonly DragUnit[] = ['bar']): Check {
   return (value) => {
-    // Up to the psi limit here; the bar limit once the unit is known (refuseDragForUnit).
     const refusal = dragRefusal(value, value !== '', 'psi');
     if (refusal === undefined) return undefined;
-    if (refusal === 'tooHigh') return `${what} must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`;
+    if (refusal === 'tooHigh') return units.includes('psi') ? undefined : dragTooHigh(what, 'bar', value);
     return `${what} must be digits only (0-9), got ${quote(value)}`;
   };
 }
@@ -25,12 +33,16 @@ export function dragUnitOf(options: Options): DragUnit {
   return options['drag-unit'] === 'psi' ? 'psi' : 'bar';
 }
 
-/** Refuses a --drag above 999 bar when it is typed in bar, as the drag-pressure screen does. */
+/** Refuses a --drag above the limit of the unit it is typed in (999 bar, 14489 psi), as the drag-pressure screen does. */
 export function refuseDragForUnit(command: string, options: Options): void {
   const value = text(options, 'drag');
-  if (dragUnitOf(options) === 'bar' && dragRefusal(value, true, 'bar') === 'tooHigh') {
-    throw new UsageError(`${PROGRAM} ${command}: --drag must be at most ${MAX_DRAG_PRESSURE} bar, got ${quote(value)}`);
-  }
+  const unit = dragUnitOf(options);
+  if (dragRefusal(value, true, unit) === 'tooHigh') throw new UsageError(`${PROGRAM} ${command}: ${dragTooHigh('--drag', unit, value)}`);
+}
+
+/** `--drag` in the unit it is typed in, read once (its check has already passed). */
+export function dragOption(options: Options): TypedDrag | undefined {
+  return typedDrag(text(options, 'drag'), dragUnitOf(options));
 }
 
 export const DRAG_UNIT_OPTION: OptionSpec = {
@@ -93,6 +105,9 @@ export const DRAG_OPTION: OptionSpec = {
   describe: `drag pressure in bar, digits only, at most ${MAX_DRAG_PRESSURE} ("5", "05")`,
   check: dragPressure('--drag'),
 };
+
+/** `--drag` beside `--drag-unit`: its limit is that of the unit given (refuseDragForUnit). */
+export const DRAG_IN_UNIT_OPTION: OptionSpec = { ...DRAG_OPTION, check: dragPressure('--drag', ['bar', 'psi']) };
 
 /** The ISO 639-1 codes a user may type for the app's own language codes that differ from them. */
 export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { en: 'eng', it: 'ita', nb: 'no' };

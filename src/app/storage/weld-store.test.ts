@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryLog } from '../../../tools/node/sqljs-port.ts';
 import { abortWeld, newWeld, startWeld } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldState } from '../../data/weld/types.ts';
+import { storedRecord } from '../../data/weld/stored.ts';
 import { ABORTED, COMPLETED } from '../../data/report/fixtures.ts';
 import { RUNNING_KEY, UNSAVED_KEY, WELDER_KEY, memoryTexts, weldStore, type TextStore } from './weld-store.ts';
 import { fixedSlots } from './weld-slot.ts';
@@ -15,14 +16,14 @@ const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 /** A real weld of one soak phase and a cooling, running since T0. */
 function running(id: string, job = 'Line 7'): WeldState {
   const plan = {
-    standard: 'NEN_7200', heatTemp: '210°C', ambient: null, band: null, aboveTable: false, pressureCheck: null,
+    standard: 'NEN_7200', heatTemp: { value: 210, unit: '°C', text: '210°C' }, ambient: null, band: null, aboveTable: false, pressureCheck: null,
     phases: [
-      { id: 'heat-soak', limit: 'countdown', pressure: '6bar', duration: '60s', bead: null, durationMs: 60_000 },
-      { id: 'cooling', limit: 'countdown', pressure: '22bar', duration: '10min', bead: null, durationMs: 600_000 },
+      { id: 'heat-soak', limit: 'countdown', pressure: { value: 6, unit: 'bar', text: '6bar' }, duration: { value: 60, unit: 's', text: '60s' }, bead: null, durationMs: 60_000 },
+      { id: 'cooling', limit: 'countdown', pressure: { value: 22, unit: 'bar', text: '22bar' }, duration: { value: 10, unit: 'min', text: '10min' }, bead: null, durationMs: 600_000 },
     ],
   } as const;
-  const selection = { modMac: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, norm: 'NEN_7200', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5', language: 'no' };
-  return startWeld(newWeld(id, selection, plan, { ambient: '', job, welder: 'K. Berg', certificate: 'C-7', weather: 'none' }), T0);
+  const selection = { modMac: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, norm: 'NEN_7200', misura: 'mm', diam: '250 mm', sdr: '11', drag: { value: 5, unit: 'bar', text: '5' }, language: 'no' } as const;
+  return startWeld(newWeld(id, selection, plan, { ambient: null, job, welder: 'K. Berg', certificate: 'C-7', weather: 'none' }), T0);
 }
 const aborted = (id: string) => abortWeld(running(id), T0 + 30_000, 'rain').state;
 
@@ -131,7 +132,7 @@ describe('start-up', () => {
     ['running', running('w1'), [['w1', 'tab-a']], undefined],
     ['aborted', aborted('w1'), [], 'aborted'],
   ])('moves a %s weld and the unsaved list out of Preferences once', async (_, state, rows, outcome) => {
-    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(state), [UNSAVED_KEY]: JSON.stringify([COMPLETED, { nope: 1 }, ABORTED]) });
+    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(state), [UNSAVED_KEY]: JSON.stringify([storedRecord(COMPLETED), { nope: 1 }, storedRecord(ABORTED)]) });
     const { log, store } = await setup('tab-a', [], texts);
     expect((await store.load())?.id).toBe(state.status === 'running' ? 'w1' : undefined);
     expect([texts.map.has(RUNNING_KEY), texts.map.has(UNSAVED_KEY)]).toEqual([false, false]);
@@ -141,7 +142,7 @@ describe('start-up', () => {
   });
 
   it('keeps in Preferences what the log refused, and moves it on the next start', async () => {
-    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(aborted('w1')), [UNSAVED_KEY]: JSON.stringify([COMPLETED]) });
+    const texts = memoryTexts({ [RUNNING_KEY]: JSON.stringify(aborted('w1')), [UNSAVED_KEY]: JSON.stringify([storedRecord(COMPLETED)]) });
     const log = await memoryLog(() => T0);
     let full = true;
     const sink: WeldSink = { save: (d) => (full ? Promise.reject(new Error('quota')) : log.save(d)) };

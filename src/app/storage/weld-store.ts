@@ -17,8 +17,9 @@
 // start-up, exactly as they ended, by any page but that of an open page.
 
 import { PREFERENCE_KEYS, preferences as platformPreferences } from './key-value.ts';
-import type { PhaseRun, PlanPhase, WeldDraft, WeldState } from '../../data/weld/types.ts';
+import type { PhaseRun, PlanPhase, WeldState } from '../../data/weld/types.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
+import { recordOfStored, runningWeldOf, type StoredDraft } from '../../data/weld/stored.ts';
 import type { RunningRow, RunningRows } from './running-sql.ts';
 import type { PageSlots } from './weld-slot.ts';
 import { weldSink, type WeldSink } from './weld-sink.ts';
@@ -114,7 +115,7 @@ function readRows(rows: readonly RunningRow[]): Kept[] {
   const kept: Kept[] = [];
   for (const row of rows) {
     try {
-      const state: unknown = JSON.parse(row.state);
+      const state = runningWeldOf(JSON.parse(row.state));
       if (isWeldState(state) && state.id === row.weldId) kept.push({ row, state });
     } catch {
       // A row the engine cannot run stays where it is, untouched.
@@ -141,15 +142,16 @@ function parsed(text: string | null): unknown {
 async function moveFromPreferences(texts: TextStore, rows: () => Promise<RunningRows>, sink: () => WeldSink): Promise<void> {
   const [running, unsaved] = await Promise.all([texts.get(RUNNING_KEY), texts.get(UNSAVED_KEY)]);
   if (running !== null) {
-    const state = parsed(running);
+    const state = runningWeldOf(parsed(running));
     if (isWeldState(state) && state.status === 'running') await (await rows()).keep(state.id, MOVED_SLOT, running);
     else if (isWeldState(state) && ended(state)) await sink().save(weldDraftOf(state));
     await texts.remove(RUNNING_KEY);
   }
   if (unsaved !== null) {
     const list = parsed(unsaved);
-    const drafts = Array.isArray(list) ? list.filter((d): d is WeldDraft => typeof (d as WeldDraft | null)?.id === 'string') : [];
-    const outcomes = await Promise.allSettled(drafts.map((d) => sink().save(d)));
+    // Kept in the texts a stored record keeps; those not taken are kept again as they were.
+    const drafts = Array.isArray(list) ? list.filter((d): d is StoredDraft => typeof (d as StoredDraft | null)?.id === 'string') : [];
+    const outcomes = await Promise.allSettled(drafts.map((d) => sink().save(recordOfStored(d))));
     const left = drafts.filter((_, i) => outcomes[i].status === 'rejected');
     await (left.length ? texts.set(UNSAVED_KEY, JSON.stringify(left)) : texts.remove(UNSAVED_KEY));
   }

@@ -3,7 +3,8 @@
 // only as a whole, are kept as JSON. A row read back gives the record exactly
 // as it was saved.
 
-import type { CoolingBand, PressureCheck, RecordedPhase, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import type { CoolingBand, PressureCheck, TypedEntries, WeatherProtection, WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
+import { recordOfStored, storedDragText, storedPhase, type StoredPhase } from '../../data/weld/stored.ts';
 import type { SqlRow, SqlValue } from '../storage/sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
@@ -96,8 +97,8 @@ export function weldValues(draft: WeldDraft, jobId: number, joint: number, saved
     draft.unit,
     draft.diameter,
     draft.sdr,
-    draft.dragPressure,
-    draft.heaterTemp,
+    storedDragText(draft.dragPressure),
+    draft.heaterTemp.text,
     draft.ambient,
     draft.coolingBand,
     draft.outcome,
@@ -105,7 +106,7 @@ export function weldValues(draft: WeldDraft, jobId: number, joint: number, saved
     draft.startedAt,
     draft.endedAt,
     draft.phases.some((p) => p.overrun) ? 1 : 0,
-    JSON.stringify(draft.phases),
+    JSON.stringify(draft.phases.map(storedPhase)),
     draft.pressureCheck === null ? null : JSON.stringify(draft.pressureCheck),
     savedAt,
     draft.displayUnits ? unitsText(draft.displayUnits) : null,
@@ -118,7 +119,7 @@ const numberOrNull = (v: SqlValue | undefined): number | null => (v === null || 
 
 /** A weld row (with its job's name as `job`) and its notes back into the record. */
 export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
-  return {
+  return recordOfStored({
     id: text(row.id),
     job: text(row.job),
     joint: Number(row.joint),
@@ -136,7 +137,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     heaterTemp: text(row.heater_temp),
     ambient: numberOrNull(row.ambient),
     coolingBand: textOrNull(row.cooling_band) as CoolingBand | null,
-    phases: JSON.parse(text(row.phases)) as RecordedPhase[],
+    phases: JSON.parse(text(row.phases)) as StoredPhase[],
     pressureCheck: row.pressure_check === null ? null : (JSON.parse(text(row.pressure_check)) as PressureCheck),
     outcome: text(row.outcome) as WeldRecord['outcome'],
     abortReason: textOrNull(row.abort_reason),
@@ -157,7 +158,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     ...(typeof row.site === 'string' ? { site: siteOf(JSON.parse(row.site) as Record<string, unknown>) } : {}),
     notes,
-  };
+  });
 }
 
 export function noteOf(row: SqlRow): WeldNote {

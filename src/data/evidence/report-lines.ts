@@ -5,6 +5,7 @@
 import { BEAD_RULES_SOURCE, beadRule } from './bead.ts';
 import { groupDigits } from './digits.ts';
 import { heaterRange, heaterText, heaterWithin } from './heater.ts';
+import { celsiusToFahrenheit, type TemperatureUnit } from '../display-units.ts';
 import type { BeadCheck, JointSide, WeldEvidence, WeldLocation } from './types.ts';
 import type { ReportTextKey } from '../report/report-texts.ts';
 
@@ -23,12 +24,25 @@ export function locationText(l: WeldLocation | null, t: LineText, when: (iso: st
 
 const side = (s: JointSide) => [s.maker, s.code === '' ? '' : groupDigits(s.code, ' ')].filter((t) => t !== '').join(' · ');
 
-/** Label and value lines of the start card's evidence. */
-export function evidenceLines(standard: string, e: WeldEvidence | undefined, t: LineText, when: (iso: string) => string = utcText): [string, string][] {
+/** The standard's heater range as the report states it: in the report's temperature unit. */
+const RANGE_KEYS = {
+  C: { within: 'evidence.heaterWithin', outside: 'evidence.heaterOutside' },
+  F: { within: 'evidence.heaterWithinF', outside: 'evidence.heaterOutsideF' },
+} as const satisfies Record<TemperatureUnit, Record<'within' | 'outside', LineTextKey>>;
+
+/** Label and value lines of the start card's evidence; the heater's range in `unit`, the report's. */
+export function evidenceLines(
+  standard: string,
+  e: WeldEvidence | undefined,
+  t: LineText,
+  when: (iso: string) => string = utcText,
+  unit: TemperatureUnit = 'C',
+): [string, string][] {
   if (!e) return [];
   const m = e.heaterMeasured;
   const range = heaterRange(standard);
   const within = m ? heaterWithin(standard, m) : undefined;
+  const inUnit = (celsius: number) => (unit === 'C' ? celsius : celsiusToFahrenheit(celsius));
   return [
     [t('evidence.machineSerial'), e.machineSerial],
     [t('evidence.calibrated'), e.calibrationDate],
@@ -37,7 +51,7 @@ export function evidenceLines(standard: string, e: WeldEvidence | undefined, t: 
       t('evidence.heaterMeasured'),
       m === null
         ? ''
-        : `${heaterText(m)}${m.unit === 'C' ? '' : ` (${m.celsius} °C)`}${range ? `; ${t(within ? 'evidence.heaterWithin' : 'evidence.heaterOutside', { min: range.minC, max: range.maxC })}` : ''}`,
+        : `${heaterText(m)}${m.unit === 'C' ? '' : ` (${m.celsius} °C)`}${range ? `; ${t(RANGE_KEYS[unit][within ? 'within' : 'outside'], { min: inUnit(range.minC), max: inUnit(range.maxC) })}` : ''}`,
     ],
     [t('evidence.pipeMaterial'), e.material ?? ''],
     [t('evidence.sideA'), side(e.sideA)],

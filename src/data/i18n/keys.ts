@@ -68,7 +68,7 @@ export const REPORT_TEXT_KEYS = [
   'reason.aborted', 'reason.over-maximum', 'reason.countdown-cut-short', 'reason.pressure-outside-tolerance', 'reason.heater-outside-range',
   'reason.end-not-observed', 'notObserved',
   'evidence.machineSerial', 'evidence.calibrated', 'evidence.heaterPlate', 'evidence.heaterMeasured',
-  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
+  'evidence.heaterWithin', 'evidence.heaterOutside', 'evidence.heaterWithinF', 'evidence.heaterOutsideF', 'evidence.pipeMaterial', 'evidence.sideA', 'evidence.sideB',
   'evidence.position', 'evidence.absent.refused', 'evidence.absent.unavailable', 'evidence.absent.timeout',
   'evidence.absent.unsupported', 'bead.check', 'bead.measures', 'bead.result', 'bead.passes', 'bead.fails',
   'bead.fault.notch', 'bead.fault.ratio', 'bead.fault.misalignment', 'bead.advisory', 'photos.title', 'photos.missing',

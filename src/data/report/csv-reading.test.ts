@@ -5,6 +5,7 @@ import { ABORTED, COMPLETED } from './fixtures.ts';
 import { csvLine, csvRows, decodeUtf8, withBom } from './rfc4180.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 import { TEXT_LIMITS } from '../limits.ts';
+import { storedDragText } from '../weld/stored.ts';
 
 // Files that every field of reads, yet that are not what the app wrote: a
 // spreadsheet's re-save, another encoding, joined or damaged copies. Each is
@@ -193,7 +194,8 @@ describe('typed texts longer than the app lets anyone type', () => {
   it('holds the drag in bar as the weld used it to no typing limit: a drag typed in psi is its exact conversion', () => {
     const exact = String(320 / 14.503773773020923);
     expect(exact.length).toBeGreaterThan(TEXT_LIMITS.dragPressure);
-    expect(parseWeldsCsv(edited([[1, 'drag_pressure', exact]]))[0].dragPressure).toBe(exact);
+    const drag = parseWeldsCsv(edited([[1, 'drag_pressure', exact]]))[0].dragPressure;
+    expect([drag.value, storedDragText(drag)]).toEqual([Number(exact), exact]);
   });
 
   it('counts a formula guard’s apostrophe out, as the text typed did not hold it', () => {

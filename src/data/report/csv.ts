@@ -4,7 +4,8 @@
 // refused at the first fault with its line and column. The file format itself
 // (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
-import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type RecordedPhase, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { recordOfStored, storedRecord, type StoredPhase, type StoredRecord } from '../weld/stored.ts';
 import { unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
 import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
@@ -123,7 +124,8 @@ const flag = (b: boolean) => (b ? 'true' : 'false');
 const opt = (v: string | number | null) => (v === null ? '' : String(v));
 
 /** The CSV's texts of one record, by column name. */
-export function weldCells(r: WeldRecord): Record<string, string> {
+export function weldCells(weld: WeldRecord): Record<string, string> {
+  const r = storedRecord(weld);
   const pc = r.pressureCheck;
   const out: Record<string, string> = {
     id: r.id,
@@ -154,9 +156,9 @@ export function weldCells(r: WeldRecord): Record<string, string> {
     pressure_reachable: pc ? flag(pc.reachable) : '',
     notes: r.notes.length === 0 ? '' : JSON.stringify(r.notes.map((n) => ({ at: n.at, text: n.text }))),
     display_units: r.displayUnits ? unitsText(r.displayUnits) : '',
-    ...evidenceCells(r),
-    verdict: verdictCode(verdictOf(r)),
-    verdict_reasons: reasonsCode(verdictOf(r)),
+    ...evidenceCells(weld),
+    verdict: verdictCode(verdictOf(weld)),
+    verdict_reasons: reasonsCode(verdictOf(weld)),
     reweld_of: r.reweldOf?.id ?? '',
     reweld_of_joint: r.reweldOf ? String(r.reweldOf.joint) : '',
     typed_drag_pressure: r.typed?.dragPressure ?? '',
@@ -268,6 +270,11 @@ function checkLengths(row: readonly Cell[], index: ReadonlyMap<string, number>):
 }
 
 function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): WeldRecord {
+  return recordOfStored(readStored(row, index));
+}
+
+/** A row as the texts it holds. */
+function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): StoredRecord {
   const cell = (name: string) => row[index.get(name)!];
   const fail = (name: string, what: string): never => {
     throw cellFault(row, index, name, what);
@@ -304,7 +311,7 @@ function readRecord(row: readonly Cell[], index: ReadonlyMap<string, number>): W
         reachable: bool('pressure_reachable'),
       };
 
-  const phases: RecordedPhase[] = [];
+  const phases: StoredPhase[] = [];
   for (const id of PHASE_IDS) {
     const col = (f: string) => `${phasePrefix(id)}_${f}`;
     if (raw(col('started_at')) === '') {

@@ -2,6 +2,10 @@
 // every phase, and variations built from it.
 
 import type { RecordedPhase, WeldDraft } from '../weld/types.ts';
+import type { Quantity, QuantityUnit } from '../quantity.ts';
+
+/** A quantity and the text Results gives it ("22bar", "227s"). */
+const q = (value: number, unit: QuantityUnit): Quantity => ({ value, unit, text: `${value}${unit}` });
 
 const T0 = Date.UTC(2026, 11, 22, 7, 30, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -35,16 +39,16 @@ export const COMPLETED: WeldDraft = {
   unit: 'mm',
   diameter: '250 mm',
   sdr: '11',
-  dragPressure: '5',
-  heaterTemp: '220°C',
+  dragPressure: { value: 5, unit: 'bar', text: '5 bar' },
+  heaterTemp: q(220, '°C'),
   ambient: 18,
   coolingBand: 'B',
   phases: [
-    phase('bead-up', 'until', 0, 41_000, { plannedPressure: '22bar', plannedBead: '2.5mm' }),
-    phase('heat-soak', 'countdown', 41_000, 227_000, { plannedPressure: '6bar', plannedDuration: '227s' }),
-    phase('change-over', 'max', 268_000, 7_400, { plannedDuration: '11s' }),
-    phase('build-up', 'max', 275_400, 10_000, { plannedPressure: '22bar', plannedDuration: '13s' }),
-    phase('cooling', 'countdown', 285_400, 1_260_000, { plannedPressure: '22bar', plannedDuration: '21min' }),
+    phase('bead-up', 'until', 0, 41_000, { plannedPressure: q(22, 'bar'), plannedBead: q(2.5, 'mm') }),
+    phase('heat-soak', 'countdown', 41_000, 227_000, { plannedPressure: q(6, 'bar'), plannedDuration: q(227, 's') }),
+    phase('change-over', 'max', 268_000, 7_400, { plannedDuration: q(11, 's') }),
+    phase('build-up', 'max', 275_400, 10_000, { plannedPressure: q(22, 'bar'), plannedDuration: q(13, 's') }),
+    phase('cooling', 'countdown', 285_400, 1_260_000, { plannedPressure: q(22, 'bar'), plannedDuration: q(21, 'min') }),
   ],
   pressureCheck: { actual: 0.148, target: 0.15, tolerance: 0.01, withinTolerance: true, reachable: true },
   outcome: 'completed',

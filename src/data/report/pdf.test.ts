@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { storedQuantity } from '../quantity.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -127,8 +128,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     expect(title).toContain('250 (250 completed, 0 aborted)');
   });
 
-  it('reads the planned pressure a record keeps', () => {
-    expect(['22bar', '5 bar', '2.5bar', null, '-'].map(pressureOf)).toEqual([22, 5, 2.5, 0, 0]);
+  it('draws the planned pressure a record keeps, one not known at zero', () => {
+    expect(['22bar', '5 bar', '2.5bar', null, '-'].map((t) => pressureOf(t === null ? null : storedQuantity(t, 'bar')))).toEqual([22, 5, 2.5, 0, 0]);
   });
 
   it('prints a measured time to a tenth of a second, as the log shows it', () => {

@@ -14,8 +14,9 @@ import type { ReportFontSource } from './pdf-fonts.ts';
 import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
 import { localTime } from './local-time.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
-import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, displayValue, type DisplayUnits } from '../display-units.ts';
-import { storedQuantity } from '../quantity.ts';
+import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, shownIn, shownOrEmpty, type DisplayUnits } from '../display-units.ts';
+import type { Quantity } from '../quantity.ts';
+import { storedRecord } from '../weld/stored.ts';
 import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 import { standardDisplayName } from '../catalogue.ts';
@@ -41,9 +42,6 @@ interface Context {
 
 /** A standard by its name, as the screens show it ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;
-
-/** A pressure or the heater temperature in the report's units (the record keeps bar and °C). */
-const shownIn = (c: Context, text: string): string => displayValue(text, c.units);
 
 /** An ambient temperature (whole °C in the record) in the report's units. */
 const ambientText = (c: Context, celsius: number): string =>
@@ -106,8 +104,9 @@ function canonical(value: unknown): string {
  */
 export function reportNumber(records: readonly WeldRecord[]): string {
   // FNV-1a, twice with other offsets, over the records as JSON with their members in name order (a record read
-  // from a CSV lists them in another order than one from the log): 64 bits, printed as 12 hex digits.
-  const text = canonical(records);
+  // from a CSV lists them in another order than one from the log), in the texts they are stored in: 64 bits,
+  // printed as 12 hex digits.
+  const text = canonical(records.map((r) => storedRecord(r)));
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ 0x5bd1e995;
   for (let i = 0; i < text.length; i++) {
@@ -320,8 +319,8 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       [t('standard'), standardName(r.standard)],
       [t('unit'), r.unit],
       [t('pipe'), pipe(r)],
-      [t('dragPressure'), shownIn(c, `${r.dragPressure} bar`)],
-      [t('heaterTemp'), shownIn(c, r.heaterTemp)],
+      [t('dragPressure'), shownIn(r.dragPressure, c.units)],
+      [t('heaterTemp'), shownIn(r.heaterTemp, c.units)],
       [t('ambient'), r.ambient === null ? '-' : ambientText(c, r.ambient)],
       [t('coolingBand'), r.coolingBand ?? '-'],
       [t('started'), when(c, r.startedAt)],
@@ -335,7 +334,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
           ? '-'
           : `${pc.actual} N/mm² ${t('against')} ${pc.target} ± ${pc.tolerance} N/mm²; ${t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `; ${t('unreachable')}`}`,
       ],
-      ...evidenceLines(r.standard, r.evidence, t, (iso) => when(c, iso)),
+      ...evidenceLines(r.standard, r.evidence, t, (iso) => when(c, iso), c.units.temperature),
       ...beadLines(r.beadCheck, t, (iso) => when(c, iso)),
     ],
     110,
@@ -365,9 +364,9 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
     const cells = [
       phaseName(c, p.id),
       LIMIT_KEYS[p.limit] ? t(LIMIT_KEYS[p.limit]) : p.limit,
-      p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure),
-      p.plannedBead ?? '',
-      p.plannedDuration ?? '',
+      shownOrEmpty(p.plannedPressure, c.units),
+      p.plannedBead?.text ?? '',
+      p.plannedDuration?.text ?? '',
       clock(c, p.startedAt),
       clock(c, p.endedAt),
       seconds(p.measuredMs),
@@ -402,9 +401,9 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
   drawPhotos(w, photos, MARGIN, width, { title: t('photos.title'), missing: t('photos.missing') }, (iso) => when(c, iso));
 }
 
-/** The planned pressure of a recorded phase in bar ("22bar" → 22); no pressure draws at zero. */
-export function pressureOf(text: string | null): number {
-  return (text === null ? null : storedQuantity(text))?.value ?? 0;
+/** The planned pressure of a recorded phase in bar; no pressure (or one not known) draws at zero. */
+export function pressureOf(q: Quantity | null): number {
+  return q?.value ?? 0;
 }
 
 /**
@@ -430,7 +429,7 @@ function sketch(c: Context, r: WeldRecord): void {
   const rowEnds: number[] = [];
   let x0 = left;
   const blocks = phases.map((p, i) => {
-    const lines = [phaseName(c, p.id), p.plannedPressure === null ? '' : shownIn(c, p.plannedPressure), seconds(p.measuredMs)];
+    const lines = [phaseName(c, p.id), shownOrEmpty(p.plannedPressure, c.units), seconds(p.measuredMs)];
     const width = Math.max(...lines.map((l) => w.width(l, 7.5)));
     const start = x0 + 2;
     const end = x0 + spans[i];

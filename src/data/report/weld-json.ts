@@ -2,12 +2,14 @@
 // (every key present, null where nothing was entered), numbers as numbers
 // under keys that name their unit, instants as ISO 8601 with their offset,
 // the verdict with its reasons and the seal's state. Described for other
-// software by docs/weld-record.schema.json; the record's own texts (the
+// software by docs/weld-record.schema.json; the record's stored texts (the
 // planned values as Results gave them) are kept beside the numbers.
 
 import { PHASE_IDS, type PhaseId, type WeldRecord } from '../weld/types.ts';
 import { verdictCode, verdictOf } from '../weld/verdict.ts';
 import { SITE_FIELDS } from './site.ts';
+import type { Quantity, QuantityUnit } from '../quantity.ts';
+import { storedDragText } from '../weld/stored.ts';
 
 /** The version of this shape, printed with every weld; a change of shape is a new version. */
 export const WELD_JSON_VERSION = 1;
@@ -15,23 +17,16 @@ export const WELD_JSON_VERSION = 1;
 /** A weld's seal as a check found it: verified, changed after it was recorded, or never sealed. */
 export type SealState = 'verified' | 'changed' | 'unsealed';
 
-// A value text as the record keeps it ("22bar", "227s", "21min", "2.5mm",
-// "220°C", "250 mm", "10 inch"): its number in the key's unit, null for an
-// empty text or one without a number.
-const VALUE = /^(-?\d+(?:\.\d+)?) ?(bar|s|min|mm|°C|inch)$/;
-const TO_KEY_UNIT: Readonly<Record<string, { unit: string; factor: number }>> = {
-  bar: { unit: 'bar', factor: 1 },
-  s: { unit: 's', factor: 1 },
-  min: { unit: 's', factor: 60 },
-  mm: { unit: 'mm', factor: 1 },
-  '°C': { unit: 'C', factor: 1 },
-  inch: { unit: 'inch', factor: 1 },
-};
+/** A quantity's number in a unit; null where it is not known or in another unit. */
+const valueIn = (q: Quantity | null, unit: QuantityUnit): number | null => (q !== null && q.value !== null && q.unit === unit ? q.value : null);
+/** A time in seconds, from seconds or minutes. */
+const secondsOf = (q: Quantity | null): number | null => valueIn(q, 's') ?? (valueIn(q, 'min') === null ? null : valueIn(q, 'min')! * 60);
 
-function numberIn(text: string | null | undefined, unit: 'bar' | 's' | 'mm' | 'C' | 'inch'): number | null {
-  const m = text ? VALUE.exec(text) : null;
-  const to = m ? TO_KEY_UNIT[m[2]] : undefined;
-  return m && to && to.unit === unit ? Number(m[1]) * to.factor : null;
+// The pipe's diameter as chosen ("250 mm", "10 inch"): its number in the key's unit.
+const DIAMETER = /^(\d+(?:\.\d+)?) (mm|inch)$/;
+function diameterIn(text: string, unit: 'mm' | 'inch'): number | null {
+  const m = DIAMETER.exec(text);
+  return m && m[2] === unit ? Number(m[1]) : null;
 }
 
 /** A typed number text ("5", "7.4"), or null. */
@@ -43,12 +38,12 @@ function phaseJson(r: WeldRecord, id: PhaseId) {
   if (!p) return null;
   return {
     limit: p.limit,
-    planned_pressure: p.plannedPressure,
-    planned_pressure_bar: numberIn(p.plannedPressure, 'bar'),
-    planned_duration: p.plannedDuration,
-    planned_duration_s: numberIn(p.plannedDuration, 's'),
-    planned_bead: p.plannedBead,
-    planned_bead_mm: numberIn(p.plannedBead, 'mm'),
+    planned_pressure: p.plannedPressure?.text ?? null,
+    planned_pressure_bar: valueIn(p.plannedPressure, 'bar'),
+    planned_duration: p.plannedDuration?.text ?? null,
+    planned_duration_s: secondsOf(p.plannedDuration),
+    planned_bead: p.plannedBead?.text ?? null,
+    planned_bead_mm: valueIn(p.plannedBead, 'mm'),
     started_at: p.startedAt,
     ended_at: p.endedAt,
     measured_s: p.measuredMs === null ? null : p.measuredMs / 1000,
@@ -78,13 +73,13 @@ export function weldJson(r: WeldRecord, seal?: { state: SealState; detail: strin
     standard: r.standard,
     pipe_unit: r.unit,
     diameter: r.diameter,
-    diameter_mm: numberIn(r.diameter, 'mm'),
-    diameter_inch: numberIn(r.diameter, 'inch'),
+    diameter_mm: diameterIn(r.diameter, 'mm'),
+    diameter_inch: diameterIn(r.diameter, 'inch'),
     sdr: plainNumber(r.sdr),
-    drag_pressure: textOrNull(r.dragPressure),
-    drag_pressure_bar: plainNumber(r.dragPressure) ?? numberIn(r.dragPressure, 'bar'),
-    heater_temp: textOrNull(r.heaterTemp),
-    heater_temp_c: numberIn(r.heaterTemp, 'C'),
+    drag_pressure: textOrNull(storedDragText(r.dragPressure)),
+    drag_pressure_bar: valueIn(r.dragPressure, 'bar'),
+    heater_temp: textOrNull(r.heaterTemp.text),
+    heater_temp_c: valueIn(r.heaterTemp, '°C'),
     ambient_c: r.ambient,
     cooling_band: r.coolingBand,
     outcome: r.outcome,

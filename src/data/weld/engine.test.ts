@@ -2,37 +2,48 @@ import { describe, expect, it } from 'vitest';
 
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, clockText, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, startWeld, upcomingAlarms } from './engine.ts';
 import { weldDraftOf } from './record.ts';
+import { storedRecord } from './stored.ts';
+import type { Quantity, QuantityUnit } from '../quantity.ts';
 import type { PlanPhase, WeldPlan, WeldSelection, WeldStart, WeldState } from './types.ts';
 
 const S = 1000;
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 
-function phase(id: PlanPhase['id'], limit: PlanPhase['limit'], durationMs: number | null, pressure: string | null = '22bar'): PlanPhase {
-  return { id, limit, pressure, duration: durationMs === null ? null : `${durationMs / S}s`, bead: id === 'bead-up' ? '2.5mm' : null, durationMs };
+const q = (value: number, unit: QuantityUnit): Quantity => ({ value, unit, text: `${value}${unit}` });
+
+function phase(id: PlanPhase['id'], limit: PlanPhase['limit'], durationMs: number | null, bar: number | null = 22): PlanPhase {
+  return {
+    id,
+    limit,
+    pressure: bar === null ? null : q(bar, 'bar'),
+    duration: durationMs === null ? null : q(durationMs / S, 's'),
+    bead: id === 'bead-up' ? q(2.5, 'mm') : null,
+    durationMs,
+  };
 }
 
 // A short weld: times in seconds so the instants are easy to follow.
 const PLAN: WeldPlan = {
   standard: 'NEN_7200',
-  heatTemp: '210°C',
+  heatTemp: q(210, '°C'),
   ambient: null,
   band: null,
   aboveTable: false,
   phases: [
     phase('bead-up', 'until', null),
-    phase('heat-soak', 'countdown', 200 * S, '6bar'),
+    phase('heat-soak', 'countdown', 200 * S, 6),
     phase('change-over', 'max', 6 * S, null),
     phase('build-up', 'max', 11 * S),
     phase('cooling', 'countdown', 60 * S),
-    phase('cooling-2', 'countdown', 30 * S, '5bar'),
+    phase('cooling-2', 'countdown', 30 * S, 5),
   ],
   pressureCheck: null,
 };
 
 const SELECTION: WeldSelection = {
-  modMac: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, norm: 'NEN_7200', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5', language: 'eng',
+  modMac: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, norm: 'NEN_7200', misura: 'mm', diam: '250 mm', sdr: '11', drag: { value: 5, unit: 'bar', text: '5' }, language: 'eng',
 };
-const START: WeldStart = { ambient: '12', job: ' Site 4 ', welder: 'A. Welder', certificate: 'C-1', weather: 'tent' };
+const START: WeldStart = { ambient: { value: 12, unit: 'C', text: '12' }, job: ' Site 4 ', welder: 'A. Welder', certificate: 'C-1', weather: 'tent' };
 
 const ready = () => newWeld('w1', SELECTION, PLAN, START);
 
@@ -207,9 +218,9 @@ describe('phase clock', () => {
 });
 
 describe('weld record draft', () => {
-  it('carries the plan beside the measured instants in UTC', () => {
+  it('carries the plan beside the measured instants in UTC, stored in the texts every version has stored', () => {
     const { state } = run([[30, 'tap'], [230, 'tick'], [238, 'tap'], [244, 'tap'], [400, 'tick']]);
-    const draft = weldDraftOf(state);
+    const draft = storedRecord(weldDraftOf(state));
     expect(draft).toMatchObject({
       id: 'w1', job: 'Site 4', welder: 'A. Welder', certificate: 'C-1', weather: 'tent',
       machine: 'ORVA_500', machineName: 'ORVA 500', pistonArea: 1413, standard: 'NEN_7200', unit: 'mm', diameter: '250 mm', sdr: '11',

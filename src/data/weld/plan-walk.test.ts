@@ -8,6 +8,7 @@ import { pistonArea } from '../catalogue.ts';
 import { numDiamOf } from '../numbers.ts';
 import { selectionParameters } from '../parameters.ts';
 import { weldPlan } from './plan.ts';
+import { typedDrag } from '../drag.ts';
 
 const load = readOnce(fsLoader());
 
@@ -18,7 +19,7 @@ describe('every offered selection', () => {
     const shapes = new Map<string, number>();
     for (const c of offeredCombinations()) {
       const selection = { ...c, numDiam: numDiamOf(c.diam), dragPres: '5' };
-      const parameters = await selectionParameters({ selection, load });
+      const parameters = await selectionParameters({ selection, load, drag: typedDrag('5') });
       const name = `${c.modMac} ${c.norm} ${c.diam} SDR ${c.sdr}`;
       const outcome = weldPlan({ parameters, pistonArea: pistonArea(c.modMac) }, 20);
       if (outcome.kind !== 'plan') {
@@ -27,7 +28,7 @@ describe('every offered selection', () => {
       }
       const plan = outcome.plan;
       for (const p of plan.phases) {
-        if (p.id !== 'change-over' && !/^\d+ ?bar$/.test(p.pressure ?? '')) note(`${p.id} pressure`, name);
+        if (p.id !== 'change-over' && !/^\d+ ?bar$/.test(p.pressure?.text ?? '')) note(`${p.id} pressure`, name);
         if (p.limit !== 'until' && !(p.durationMs! > 0)) note(`${p.id} time`, name);
       }
       const shape = `${c.norm}: ${plan.phases.map((p) => p.id).join(' ')}`;

@@ -7,7 +7,8 @@ import type { Selection } from '../compute.ts';
 import { layoutRows, resultLayout } from '../layout.ts';
 import { RESULT_LABEL_KEYS } from '../i18n/labels.ts';
 import { numDiamOf } from '../numbers.ts';
-import { dragQuantity, selectionParameters } from '../parameters.ts';
+import { selectionParameters } from '../parameters.ts';
+import { dragBar, typedDrag } from '../drag.ts';
 import type { Quantity, QuantityUnit } from '../quantity.ts';
 import type { Loader } from '../tables.ts';
 import { canPlan, coolingBand, durationMs, parseAmbient, pressureCheck, weldPlan, type PlanInput } from './plan.ts';
@@ -17,7 +18,7 @@ const shipped = fsLoader();
 
 async function inputOf(sel: Selection, load: Loader = shipped): Promise<PlanInput & { rows: { label: string; value: string }[] }> {
   const selection = { ...sel, numDiam: numDiamOf(sel.diam) };
-  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load }), loadTranslate(shipped, 'eng', RESULT_LABEL_KEYS)]);
+  const [parameters, labels] = await Promise.all([selectionParameters({ selection, load, drag: typedDrag(sel.dragPres) }), loadTranslate(shipped, 'eng', RESULT_LABEL_KEYS)]);
   const items = resultLayout({ parameters, labels });
   return { parameters, pistonArea: pistonArea(sel.modMac), rows: layoutRows(items) };
 }
@@ -30,7 +31,8 @@ function planOf(input: PlanInput, ambient: number | null): WeldPlan {
 
 /** A phase as [id, pressure, duration, bead]. */
 type Phase = [string, string | null, string | null, string | null];
-const brief = (plan: WeldPlan): Phase[] => plan.phases.map((p) => [p.id, p.pressure, p.duration, p.bead]);
+const text = (q: { readonly text: string } | null) => (q === null ? null : q.text);
+const brief = (plan: WeldPlan): Phase[] => plan.phases.map((p) => [p.id, text(p.pressure), text(p.duration), text(p.bead)]);
 
 const ORVA = { modMac: 'ORVA_500', misura: 'mm', sdr: '11', dragPres: '5' };
 
@@ -76,22 +78,22 @@ describe('weld plan from the Results layout', () => {
     const input = await inputOf(sel);
     const plan = planOf(input, ambient);
     expect(brief(plan)).toEqual(expected);
-    expect(plan.heatTemp).toBe(input.parameters.heaterTemperature.text);
+    expect(plan.heatTemp).toEqual(input.parameters.heaterTemperature);
 
     // Every phase value is a value cell of the Results, under the label that names it.
     const cell = (label: string, nth = 0) => input.rows.filter((r) => r.label.trim() === label)[nth]?.value;
     const byId = Object.fromEntries(plan.phases.map((p) => [p.id, p]));
-    expect(byId['heat-soak'].pressure).toBe(cell('Soak pressure'));
-    expect(byId['heat-soak'].duration).toBe(cell('Soak time'));
-    expect(byId['change-over'].duration).toBe(cell('Change-over time'));
-    expect(byId['build-up'].duration).toBe(cell('Dwell time'));
-    expect(byId['build-up'].pressure).toBe(cell('Cooling pressure'));
-    expect(byId.cooling.pressure).toBe(cell('Cooling pressure'));
-    if (byId['bead-up']) expect([byId['bead-up'].pressure, byId['bead-up'].bead]).toEqual([cell('Equalization Pressure'), cell('Bead size')]);
-    if (ambient === null) expect(byId.cooling.duration).toBe(cell('Cooling time'));
-    else expect(cell('Cooling time')).toContain(`${plan.band}: ${byId.cooling.duration}`);
+    expect(byId['heat-soak'].pressure?.text).toBe(cell('Soak pressure'));
+    expect(byId['heat-soak'].duration?.text).toBe(cell('Soak time'));
+    expect(byId['change-over'].duration?.text).toBe(cell('Change-over time'));
+    expect(byId['build-up'].duration?.text).toBe(cell('Dwell time'));
+    expect(byId['build-up'].pressure?.text).toBe(cell('Cooling pressure'));
+    expect(byId.cooling.pressure?.text).toBe(cell('Cooling pressure'));
+    if (byId['bead-up']) expect([byId['bead-up'].pressure?.text, byId['bead-up'].bead?.text]).toEqual([cell('Equalization Pressure'), cell('Bead size')]);
+    if (ambient === null) expect(byId.cooling.duration?.text).toBe(cell('Cooling time'));
+    else expect(cell('Cooling time')).toContain(`${plan.band}: ${byId.cooling.duration?.text}`);
     if (byId['cooling-2']) {
-      expect([byId['cooling-2'].pressure, byId['cooling-2'].duration]).toEqual([cell('Cooling pressure 2'), cell('Cooling time 2')]);
+      expect([byId['cooling-2'].pressure?.text, byId['cooling-2'].duration?.text]).toEqual([cell('Cooling pressure 2'), cell('Cooling time 2')]);
     } else {
       expect(cell('Cooling pressure 2')).toBeUndefined();
     }
@@ -120,7 +122,7 @@ describe('weld plan from the Results layout', () => {
     [41, 'A', '28min', true],
   ])('DVS ambient %i °C takes column %s (%s)', async (ambient, band, time, above) => {
     const plan = planOf(await inputOf({ ...ORVA, norm: 'DVS2207-1-PE', diam: '250 mm' }), ambient);
-    expect([plan.band, plan.phases.at(-1)!.duration, plan.aboveTable, plan.ambient]).toEqual([band, time, above, ambient]);
+    expect([plan.band, plan.phases.at(-1)!.duration?.text, plan.aboveTable, plan.ambient]).toEqual([band, time, above, ambient]);
     expect(coolingBand(ambient)).toBe(band);
   });
 
@@ -171,12 +173,12 @@ describe('interface pressure check', () => {
     // exactly on the tolerance edge: (16 − 0) × 1000 ÷ 10000 ÷ 10 = 0.16
     ['DVS2207-1-PE', 16, 10000, 1000, '0', { actual: 0.16, within: true, reachable: true }],
   ])('%s %i bar on S=%s, A=%i, D=%s', (norm, p, surf, area, drag, want) => {
-    const c = pressureCheck(norm, bar(p), dragQuantity(drag), section(surf), area)!;
+    const c = pressureCheck(norm, bar(p), dragBar(typedDrag(drag)!), section(surf), area)!;
     expect({ actual: c.actual, within: c.withinTolerance, reachable: c.reachable }).toEqual(want);
   });
 
   it('holds the target and tolerance of each standard that has one', () => {
-    const check = (norm: string, surf: number | null = 16227) => pressureCheck(norm, bar(22), dragQuantity('5'), section(surf), 1413);
+    const check = (norm: string, surf: number | null = 16227) => pressureCheck(norm, bar(22), dragBar(typedDrag('5')!), section(surf), 1413);
     expect(['DVS2207-1-PE', 'DVS2207-11-PP', 'ISO_SLP'].map((n) => {
       const c = check(n)!;
       return [c.target, c.tolerance];

@@ -5,10 +5,9 @@
 
 import { usesAmbientBand } from '../catalogue.ts';
 import { pressureTarget } from '../interface-pressure.ts';
-import { displayValue, isDefaultUnits, type DisplayUnits } from '../display-units.ts';
 import type { WeldParameters } from '../parameters.ts';
 import { known, type Quantity } from '../quantity.ts';
-import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, WeldPlan } from './types.ts';
+import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, TypedAmbient, WeldPlan } from './types.ts';
 
 export interface PlanInput {
   /** The selection's parameters, as Results shows them. */
@@ -36,7 +35,12 @@ export function coolingBand(ambient: number): CoolingBand {
   return ambient <= 25 ? 'B' : 'A';
 }
 
-/** Whole degrees Celsius, a leading minus allowed (typed as "-" or "−"); anything else is not a temperature. */
+/** The unit an ambient temperature is typed in: the display unit of temperatures. */
+export type AmbientUnit = 'C' | 'F';
+
+export type { TypedAmbient } from './types.ts';
+
+/** Whole degrees, a leading minus allowed (typed as "-" or "−"); anything else is not a temperature. */
 export function parseAmbient(text: string | undefined): number | null {
   const m = text === undefined ? null : /^\s*([-−+]?)(\d{1,3})\s*$/.exec(text);
   if (!m) return null;
@@ -44,15 +48,20 @@ export function parseAmbient(text: string | undefined): number | null {
   return m[1] === '-' || m[1] === '−' ? (n === 0 ? 0 : -n) : n;
 }
 
+/** The ambient temperature typed in `unit`, read once; undefined for a text that is not whole degrees. */
+export function typedAmbient(text: string | undefined, unit: AmbientUnit = 'C'): TypedAmbient | undefined {
+  const value = parseAmbient(text);
+  return value === null ? undefined : { value, unit, text: text! };
+}
+
 /**
- * The ambient temperature typed in whole degrees of `unit`, in °C: exact, so
- * the cooling column is chosen on the temperature meant (46 °F is 7.8 °C,
- * column C); null for a text that is not whole degrees.
+ * A typed ambient temperature in °C: exact, so the cooling column is chosen
+ * on the temperature meant (46 °F is 7.8 °C, column C); null where none was
+ * typed.
  */
-export function ambientCelsius(text: string | undefined, unit: 'C' | 'F' = 'C'): number | null {
-  const typed = parseAmbient(text);
-  if (typed === null || unit === 'C') return typed;
-  return ((typed - 32) * 5) / 9;
+export function ambientCelsius(ambient: TypedAmbient | undefined | null): number | null {
+  if (!ambient) return null;
+  return ambient.unit === 'C' ? ambient.value : ((ambient.value - 32) * 5) / 9;
 }
 
 /** A time in milliseconds: whole seconds or minutes; null for any other quantity. */
@@ -107,14 +116,7 @@ export function pressureCheck(norm: string, equalization: Quantity | undefined, 
 }
 
 function phase(id: PhaseId, limit: PhaseLimit, pressure: Quantity | null, duration: Quantity | null, bead: Quantity | null = null): PlanPhase {
-  return {
-    id,
-    limit,
-    pressure: pressure && pressure.text,
-    duration: duration && duration.text,
-    bead: bead && bead.text,
-    durationMs: limit === 'until' || duration === null ? null : durationMs(duration),
-  };
+  return { id, limit, pressure, duration, bead, durationMs: limit === 'until' || duration === null ? null : durationMs(duration) };
 }
 
 /**
@@ -162,7 +164,7 @@ export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome 
     kind: 'plan',
     plan: {
       standard: p.standard,
-      heatTemp: p.heaterTemperature.text,
+      heatTemp: p.heaterTemperature,
       // Kept in whole °C, rounded half up (a °F entry is not whole in °C); the column is chosen on the exact value.
       ambient: dvs && ambient !== null ? Math.round(ambient) : null,
       band,
@@ -176,18 +178,4 @@ export function weldPlan(input: PlanInput, ambient: number | null): PlanOutcome 
 /** Whether the selection on Results can be welded under guidance (the ambient temperature comes later). */
 export function canPlan(input: PlanInput): boolean {
   return weldPlan(input, usesAmbient(input.parameters.standard) ? 20 : null).kind === 'plan';
-}
-
-/**
- * A weld plan as the weld screen shows it: the heater temperature and every
- * phase pressure in the chosen units. Durations, bead, ambient and the
- * pressure check (in N/mm²) are not display values and stay as planned.
- */
-export function planInUnits(plan: WeldPlan, units: DisplayUnits): WeldPlan {
-  if (isDefaultUnits(units)) return plan;
-  return {
-    ...plan,
-    heatTemp: displayValue(plan.heatTemp, units),
-    phases: plan.phases.map((p) => ({ ...p, pressure: p.pressure === null ? null : displayValue(p.pressure, units) })),
-  };
 }

@@ -3,7 +3,7 @@
 
 import { planPhase } from './engine.ts';
 import { ambientCelsius } from './plan.ts';
-import { PSI_PER_BAR } from '../display-units.ts';
+import { dragBar } from '../drag.ts';
 import type { RecordedPhase, WeldDraft, WeldState } from './types.ts';
 import { endNotObserved } from './verdict.ts';
 import { evidenceOfStart } from '../evidence/record.ts';
@@ -49,17 +49,17 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     diameter: sel.diam,
     sdr: sel.sdr,
     // In bar: a drag typed in psi is kept in bar exactly, and as typed below.
-    dragPressure: sel.dragUnit === 'psi' ? String(Number(sel.dragPres) / PSI_PER_BAR) : sel.dragPres,
+    dragPressure: dragBar(sel.drag),
     heaterTemp: state.plan.heatTemp,
     ...(sel.displayUnits ? { displayUnits: sel.displayUnits } : {}),
     // Entered for every standard; only the DVS ones choose their cooling by it.
-    ambient: state.plan.ambient ?? wholeOrNull(ambientCelsius(state.start.ambient, state.start.ambientUnit)),
-    ...(state.start.ambientUnit === 'F' || sel.dragUnit === 'psi'
+    ambient: state.plan.ambient ?? wholeOrNull(ambientCelsius(state.start.ambient)),
+    ...(state.start.ambientUnit === 'F' || sel.drag.unit === 'psi'
       ? {
           typed: {
-            dragPressure: sel.dragPres,
-            dragUnit: sel.dragUnit ?? 'bar',
-            ambient: state.start.ambientUnit === 'F' ? state.start.ambient : null,
+            dragPressure: sel.drag.text,
+            dragUnit: sel.drag.unit,
+            ambient: state.start.ambientUnit === 'F' ? (state.start.ambient?.text ?? '') : null,
             ambientUnit: state.start.ambientUnit ?? 'C',
           },
         }

@@ -2,11 +2,15 @@
 // screen, the weld log and the report: the phases of one weld, the plan
 // derived from the Results layout, the running weld's state and the record the
 // log keeps of it. Plain data only, so every piece can be stored as JSON and
-// tested in Node.
+// tested in Node. Values are quantities (number, unit, exact text) from the
+// plan to the record; stored.ts writes and reads them as the texts a stored
+// record keeps.
 
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
 import type { Seal } from '../seal/seal.ts';
+import type { Quantity } from '../quantity.ts';
+import type { TypedDrag } from '../drag.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -21,12 +25,12 @@ export type PhaseLimit = 'until' | 'countdown' | 'max';
 export interface PlanPhase {
   readonly id: PhaseId;
   readonly limit: PhaseLimit;
-  /** The Results value texts, units included ("22bar", "227s", "26min"); null where the phase has none. */
-  readonly pressure: string | null;
+  /** The Results values, their texts units included ("22bar", "227s", "26min"); null where the phase has none. */
+  readonly pressure: Quantity | null;
   /** `countdown`: the time to run; `max`: the longest allowed; null for `until`. */
-  readonly duration: string | null;
+  readonly duration: Quantity | null;
   /** Bead height, bead-up only. */
-  readonly bead: string | null;
+  readonly bead: Quantity | null;
   /** `duration` in milliseconds; null where there is none or its text reads as no time. */
   readonly durationMs: number | null;
 }
@@ -46,7 +50,7 @@ export interface PressureCheck {
 
 export interface WeldPlan {
   readonly standard: string;
-  readonly heatTemp: string;
+  readonly heatTemp: Quantity;
   /** Ambient °C as entered (whole degrees); null where the standard does not use it. */
   readonly ambient: number | null;
   /** DVS only: the cooling column used. */
@@ -68,10 +72,8 @@ export interface WeldSelection {
   readonly misura: string;
   readonly diam: string;
   readonly sdr: string;
-  /** As typed, in `dragUnit`. */
-  readonly dragPres: string;
-  /** The unit the drag pressure was typed in; absent means bar. */
-  readonly dragUnit?: 'bar' | 'psi';
+  /** The drag pressure as typed, in the unit it was typed in. */
+  readonly drag: TypedDrag;
   readonly language: string;
   /** The units the weld is shown in; absent means bar and °C. Every stored value stays in bar and °C. */
   readonly displayUnits?: ShownUnits;
@@ -86,15 +88,23 @@ export interface ShownUnits {
 export const WEATHER_PROTECTIONS = ['none', 'tent', 'shield'] as const;
 export type WeatherProtection = (typeof WEATHER_PROTECTIONS)[number];
 
+/** An ambient temperature as typed: whole degrees of its unit, and the text. */
+export interface TypedAmbient {
+  readonly value: number;
+  readonly unit: 'C' | 'F';
+  readonly text: string;
+}
+
 /** What the welder enters on the start card. Texts as typed. */
 export interface WeldStart {
-  readonly ambient: string;
+  /** Null where none was typed, or what was typed is not whole degrees. */
+  readonly ambient: TypedAmbient | null;
+  /** The unit the ambient temperature is typed in (the display unit of temperatures); absent means °C. */
+  readonly ambientUnit?: 'C' | 'F';
   readonly job: string;
   readonly welder: string;
   readonly certificate: string;
   readonly weather: WeatherProtection;
-  /** The unit the ambient temperature was typed in; absent means °C. */
-  readonly ambientUnit?: 'C' | 'F';
   /** The joint number the log was to give when the weld started (the log numbers it when saved). */
   readonly joint?: number;
   /** This weld is made again in place of an earlier attempt that did not conform. */
@@ -153,9 +163,9 @@ export interface WeldState {
 export interface RecordedPhase {
   readonly id: PhaseId;
   readonly limit: PhaseLimit;
-  readonly plannedPressure: string | null;
-  readonly plannedDuration: string | null;
-  readonly plannedBead: string | null;
+  readonly plannedPressure: Quantity | null;
+  readonly plannedDuration: Quantity | null;
+  readonly plannedBead: Quantity | null;
   readonly startedAt: string;
   readonly endedAt: string | null;
   /** Null while not ended, and for a countdown whose end nobody saw (it ended while the app was away). */
@@ -186,8 +196,9 @@ export interface WeldRecord {
   readonly unit: string;
   readonly diameter: string;
   readonly sdr: string;
-  readonly dragPressure: string;
-  readonly heaterTemp: string;
+  /** In bar: a drag typed in psi turned into bar exactly (the typed text is in `typed`). */
+  readonly dragPressure: Quantity;
+  readonly heaterTemp: Quantity;
   /** The units the weld was shown in while it ran; absent means bar and °C. Values here stay in bar and °C. */
   readonly displayUnits?: ShownUnits;
   readonly ambient: number | null;

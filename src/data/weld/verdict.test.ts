@@ -39,8 +39,8 @@ describe('weld verdict', () => {
   });
 
   it('takes a rule added beside the others', () => {
-    const hot: VerdictRule = (w) => (w.heaterTemp === '240°C' ? [{ code: 'aborted', phase: null }] : []);
-    expect(verdictOf({ ...COMPLETED, heaterTemp: '240°C' }, [...VERDICT_RULES, hot]).conforming).toBe(false);
+    const hot: VerdictRule = (w) => (w.heaterTemp.value === 240 ? [{ code: 'aborted', phase: null }] : []);
+    expect(verdictOf({ ...COMPLETED, heaterTemp: { value: 240, unit: '°C', text: '240°C' } }, [...VERDICT_RULES, hot]).conforming).toBe(false);
     expect(verdictOf(COMPLETED, [...VERDICT_RULES, hot]).conforming).toBe(true);
   });
 });

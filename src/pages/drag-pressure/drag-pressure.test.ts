@@ -22,13 +22,14 @@ describe('checkDragPressure', () => {
   });
 });
 
-function screen(record: SelectionRecord) {
+function screen(record: SelectionRecord, unit: 'bar' | 'psi' = 'bar') {
   const pushes: [ScreenName, SelectionRecord][] = [];
   const warnings: [string, string][] = [];
   let pops = 0;
   const entry = new DragPressureEntry(record, {
     navigator: { push: (name, r) => pushes.push([name, r]), pop: () => pops++ },
     warn: (title, message) => warnings.push([title, message]),
+    dragUnit: () => unit,
   });
   return { entry, pushes, warnings, pops: () => pops };
 }
@@ -74,15 +75,19 @@ describe('DragPressureEntry', () => {
     expect(s.warnings).toEqual([['', '']]);
   });
 
-  it('pushes Results with the entry as typed and an empty list', () => {
-    const s = screen(RECEIVED);
-    s.entry.dragPres = '05';
+  it.each([
+    ['05', 'bar', 5],
+    ['73', 'psi', 73],
+    ['14489', 'psi', 14_489], // above 999 only in bar
+  ] as const)('pushes Results with %j %s as typed and read once, and an empty list', (text, unit, value) => {
+    const s = screen(RECEIVED, unit);
+    s.entry.dragPres = text;
     s.entry.openResults();
     expect(s.warnings).toEqual([]);
     expect(s.pushes).toEqual([
       ['FinalParamPage', {
         modMac: 'SELK_630', norm: 'WIS_4_32_02', diam: '630 mm', sdr: '17', misura: 'mm',
-        language: 'no', numDiam: '630.0', dragPres: '05', storageValue: [],
+        language: 'no', numDiam: '630.0', dragPres: text, drag: { value, unit, text }, storageValue: [],
       }],
     ]);
   });

@@ -2,7 +2,7 @@
 // screen pushes. The page closes the keyboard and shows the fields.
 
 import { machineLabel, standardDisplayName } from '../../data/catalogue.ts';
-import { checkDragPressure, type DragUnit } from '../../data/drag.ts';
+import { checkDragPressure, typedDrag, type DragUnit, type TypedDrag } from '../../data/drag.ts';
 import type { Navigator, ResultsRecord, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { RequiredForm } from '../../app/form.ts';
@@ -11,9 +11,9 @@ import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts
 
 export { checkDragPressure, type DragPressureProblem } from '../../data/drag.ts';
 
-/** What Results is pushed with: the selection as received, the entry as typed, an empty list. */
-export function finalParamRecord(received: SelectionRecord, dragPres: string, unit: DragUnit = 'bar'): ResultsRecord {
-  return { ...pick(received, SELECTION_FIELDS), dragPres, ...(unit === 'psi' ? { dragUnit: unit } : {}), storageValue: [] };
+/** What Results is pushed with: the selection as received, the entry as typed and as read, an empty list. */
+export function finalParamRecord(received: SelectionRecord, drag: TypedDrag): ResultsRecord {
+  return { ...pick(received, SELECTION_FIELDS), dragPres: drag.text, drag, storageValue: [] };
 }
 
 /** What a new Home is pushed with from this screen; the entry is passed on unchecked. */
@@ -84,12 +84,14 @@ export class DragPressureEntry {
   /** Checks the entry; warns and stops, or pushes Results. */
   openResults(): void {
     const problem = checkDragPressure(this.dragPres, this.dragPresForm.valid, this.dragUnit);
-    if (problem !== undefined) {
+    const drag = typedDrag(this.dragPres, this.dragUnit);
+    if (problem !== undefined || drag === undefined) {
       const labels = this.labels;
-      this.ports.warn(labels.title, labels[problem]);
+      this.ports.warn(labels.title, labels[problem ?? 'subT2']);
       return;
     }
-    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, this.dragPres, this.dragUnit));
+    // Read here, once: every screen after this one carries the number, its unit and the text.
+    this.ports.navigator.push('FinalParamPage', finalParamRecord(this.record, drag));
   }
 
   /** The unit the entry is read in. */

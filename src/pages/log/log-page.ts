@@ -22,7 +22,7 @@ import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
 import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
-import { DEFAULT_UNITS, displayValue } from '../../data/display-units.ts';
+import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
 import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../app/texts.ts';
@@ -35,8 +35,6 @@ import { standardDisplayName } from '../../data/catalogue.ts';
 /** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;
 
-/** A pressure or the heater temperature in the units the weld was shown in (the record keeps bar and °C). */
-const shownIn = (r: WeldRecord, text: string): string => displayValue(text, r.displayUnits ?? DEFAULT_UNITS);
 
 type StorageTextKey = (typeof STORAGE_TEXT_KEYS)[number];
 
@@ -242,6 +240,8 @@ export class LogPage extends Page {
   }
 
   private phaseRow(p: RecordedPhase, r: WeldRecord) {
+    // In the units the weld was shown in (the record keeps bar and °C).
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const unseen = endNotObserved(p);
     const remarks = [
       p.overrun ? this.t('overrun') : '',
@@ -253,8 +253,8 @@ export class LogPage extends Page {
     // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
-      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(r, p.plannedPressure)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead}` : nothing}</td>
-      <td data-label=${this.t('planned')}>${p.plannedDuration ?? '–'}</td>
+      <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
+      <td data-label=${this.t('planned')}>${p.plannedDuration?.text ?? '–'}</td>
       <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
       ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
@@ -263,6 +263,7 @@ export class LogPage extends Page {
 
   private weldView(job: JobSummary, r: WeldRecord) {
     const pc = r.pressureCheck;
+    const units = r.displayUnits ?? DEFAULT_UNITS;
     const values: [LogKey, string][] = [
       ['started', this.when(r.startedAt)],
       ['ended', this.when(r.endedAt)],
@@ -275,8 +276,8 @@ export class LogPage extends Page {
       ['standard', standardName(r.standard)],
       ['unit', r.unit],
       ['pipe', `${r.diameter} SDR ${r.sdr}`],
-      ['dragPressure', shownIn(r, `${r.dragPressure} bar`)],
-      ['heaterTemp', shownIn(r, r.heaterTemp)],
+      ['dragPressure', shownIn(r.dragPressure, units)],
+      ['heaterTemp', shownIn(r.heaterTemp, units)],
       ['ambient', r.ambient === null ? '–' : `${r.ambient} °C${r.typed?.ambientUnit === 'F' && r.typed.ambient ? ` (${r.typed.ambient} °F)` : ''}`],
       ['coolingBand', r.coolingBand ?? '–'],
       [

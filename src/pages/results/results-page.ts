@@ -10,7 +10,6 @@ import { fetchJson } from '../../app/loader.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { noParameters, watchParameters, type WeldParameters } from '../../data/parameters.ts';
-import { psiDrag } from '../../data/drag.ts';
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
 import { RESULT_LABEL_KEYS } from '../../data/i18n/labels.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
@@ -32,14 +31,14 @@ export class FinalParamPage extends Page {
       this.units = units;
       this.requestUpdate();
     });
-    this.parameters = noParameters(record);
+    this.parameters = noParameters(record, record.drag);
     const changed = (parameters: WeldParameters) => {
       this.parameters = parameters;
       this.requestUpdate();
     };
     // A custom machine's rows come from its area, once the list of machines is read.
     const ready = isCustomId(record.modMac) ? machineRegistry.ready : Promise.resolve();
-    void ready.then(() => watchParameters({ selection: record, load: fetchJson, machine: selectedMachine(record.modMac).tables, drag: psiDrag(record.dragPres, record.dragUnit) }, changed));
+    void ready.then(() => watchParameters({ selection: record, load: fetchJson, machine: selectedMachine(record.modMac).tables, drag: record.drag }, changed));
   }
 
   goHome = (): void => navigation.push('TabAppHomePage', fromResultsHome(this.record));

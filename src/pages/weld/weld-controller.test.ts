@@ -16,13 +16,14 @@ import type { WeldLocation } from '../../data/evidence/types.ts';
 import { customTables } from '../../data/custom-machines.ts';
 import { reasonsCode } from '../../data/weld/verdict.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
-import { displayValue } from '../../data/display-units.ts';
+import { shownIn } from '../../data/display-units.ts';
+import { storedRecord } from '../../data/weld/stored.ts';
 
 const T0 = Date.UTC(2026, 11, 23, 7, 0, 0);
 const S = 1000;
 
 const DVS: SelectionRecord = {
-  modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', language: 'eng',
+  modMac: 'ORVA_500', norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', numDiam: '250.0', dragPres: '5', drag: { value: 5, unit: 'bar', text: '5' }, language: 'eng',
 };
 
 interface HarnessOptions {
@@ -117,7 +118,7 @@ describe('weld screen state', () => {
     expect(h.c.view).toBe('ready');
     await h.c.settled();
     expect([h.c.view, h.c.cardPhase, h.c.ambientRefused]).toEqual(['weld', 'bead-up', false]);
-    expect(await h.stored()).toMatchObject({ id: 'weld-1', status: 'running', start: { ambient: '12', job: 'Line 7', welder: 'J. Dahl' }, plan: { band: 'C' } });
+    expect(await h.stored()).toMatchObject({ id: 'weld-1', status: 'running', start: { ambient: { value: 12, unit: 'C', text: '12' }, job: 'Line 7', welder: 'J. Dahl' }, plan: { band: 'C' } });
     expect(JSON.parse(h.texts.map.get('weldWelder')!)).toEqual({ welder: 'J. Dahl', certificate: 'EN 13067-7' });
     expect(h.awake).toEqual([true]);
   });
@@ -343,12 +344,12 @@ describe('verdict, joint number and the next joint', () => {
 
   it('plans on a drag typed in psi, and records it as typed and in bar', async () => {
     const h = harness({}, { units: { pressure: 'psi', temperature: 'C' }, sink: { save: async () => undefined } });
-    await h.c.open({ ...DVS, dragPres: '73', dragUnit: 'psi' });
+    await h.c.open({ ...DVS, dragPres: '73', drag: { value: 73, unit: 'psi', text: '73' } });
     h.c.form.ambient = '8';
     const preview = h.c.preview();
     const beadUp = preview?.kind === 'plan' ? preview.plan.phases[0] : undefined;
     // The table's 17 bar plus 73 psi in bar, exactly: shown as 320 psi, not 1305 psi.
-    expect(beadUp?.pressure && displayValue(beadUp.pressure, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
+    expect(beadUp?.pressure && shownIn(beadUp.pressure, { pressure: 'psi', temperature: 'C' })).toBe('320psi');
     expect(preview?.kind === 'plan' && preview.plan.band).toBe('C');
     await h.next();
     h.c.openAbort();
@@ -356,7 +357,9 @@ describe('verdict, joint number and the next joint', () => {
     h.c.confirmAbort();
     await h.c.settled();
     const draft = weldDraftOf(h.c.state!);
-    expect(Number(draft.dragPressure)).toBeCloseTo(73 / 14.5038, 12);
+    expect(draft.dragPressure.value).toBeCloseTo(73 / 14.5038, 12);
+    // Stored in bar, exactly, as every version has stored it.
+    expect(storedRecord(draft).dragPressure).toBe(String(73 / 14.5038));
     expect(draft.typed).toEqual({ dragPressure: '73', dragUnit: 'psi', ambient: null, ambientUnit: 'C' });
   });
 
@@ -513,7 +516,7 @@ describe('weld on a custom machine, shown in psi and °F', () => {
     c.next();
     await c.settled();
     // 250 mm SDR 11 on 1000 mm²: p1 = R(24.34) = 24 bar, + 5 drag; kept in bar, shown in psi by the screen.
-    expect(c.phase).toMatchObject({ id: 'bead-up', pressure: '29bar' });
+    expect(c.phase).toMatchObject({ id: 'bead-up', pressure: { value: 29, unit: 'bar', text: '29bar' } });
     expect(c.state?.plan.pressureCheck?.actual).toBe(0.148);
     c.openAbort();
     c.abortReason = 'test joint';
@@ -524,7 +527,7 @@ describe('weld on a custom machine, shown in psi and °F', () => {
       machine: 'CUSTOM_3',
       machineName: 'Yard 250',
       pistonArea: 1000,
-      heaterTemp: '220°C',
+      heaterTemp: { value: 220, unit: '°C', text: '220°C' },
       displayUnits: { pressure: 'psi', temperature: 'F' },
     });
   });

@@ -13,12 +13,12 @@ import { machineLabel, pistonArea } from '../../data/catalogue.ts';
 import type { MachineTables } from '../../data/compute.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
 import { selectionParameters } from '../../data/parameters.ts';
-import { psiDrag } from '../../data/drag.ts';
+import { NO_TYPED_DRAG } from '../../data/drag.ts';
 import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
 import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
-import { ambientCelsius, canPlan, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
+import { ambientCelsius, canPlan, typedAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome, type TypedAmbient } from '../../data/weld/plan.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
 import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
 import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
@@ -145,7 +145,7 @@ export class WeldController {
     void this.deps.store.handOver(this.deps.sink()).catch(() => undefined);
     const machine = this.deps.machine?.(record.modMac) ?? { name: machineLabel(record.modMac), pistonArea: pistonArea(record.modMac) };
     const selection = { ...record, numDiam: record.numDiam ?? numDiamOf(record.diam) };
-    const drag = psiDrag(record.dragPres, record.dragUnit);
+    const drag = record.drag;
     const parameters = await selectionParameters({ selection, load: this.deps.load, machine: machine.tables, drag });
     const norm = record.norm ?? '';
     this.input = { parameters, pistonArea: machine.pistonArea };
@@ -159,8 +159,7 @@ export class WeldController {
       misura: record.misura ?? '',
       diam: record.diam ?? '',
       sdr: record.sdr ?? '',
-      dragPres: record.dragPres ?? '',
-      ...(drag ? { dragUnit: 'psi' as const } : {}),
+      drag: drag ?? NO_TYPED_DRAG,
       language: record.language ?? '',
     };
     if (!canPlan(this.input)) {
@@ -250,7 +249,12 @@ export class WeldController {
   /** The plan as the start card shows it: with the cooling of the ambient typed so far. */
   preview(): PlanOutcome | undefined {
     if (!this.input) return undefined;
-    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.form.ambient, this.ambientUnit) : null);
+    return weldPlan(this.input, this.needsAmbient ? ambientCelsius(this.typedAmbient) : null);
+  }
+
+  /** The ambient temperature typed on the start card, read in the unit it is typed in. */
+  get typedAmbient(): TypedAmbient | undefined {
+    return typedAmbient(this.form.ambient.trim(), this.ambientUnit);
   }
 
   private now(): number {
@@ -260,8 +264,8 @@ export class WeldController {
   start(): void {
     // A second tap while the first start is being stored starts no second weld.
     if (this.view !== 'ready' || !this.input || !this.selection || this.writing > 0) return;
-    const ambient = ambientCelsius(this.form.ambient, this.ambientUnit);
-    const outcome = weldPlan(this.input, this.needsAmbient ? ambient : null);
+    const ambient = this.typedAmbient;
+    const outcome = weldPlan(this.input, this.needsAmbient ? ambientCelsius(ambient) : null);
     if (outcome.kind !== 'plan') {
       this.ambientRefused = true;
       this.deps.changed();
@@ -285,7 +289,7 @@ export class WeldController {
       ...this.form,
       // The name of the job the typed one joins, as the log keeps it.
       job: upcoming && upcoming.job.trim() !== '' ? upcoming.job : this.form.job,
-      ambient: this.form.ambient.trim(),
+      ambient: ambient ?? null,
       ...(this.ambientUnit === 'F' ? { ambientUnit: 'F' as const } : {}),
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
@@ -495,8 +499,7 @@ export class WeldController {
     this.view = 'loading';
     this.deps.changed();
     await this.open({
-      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.dragPres,
-      ...(sel.dragUnit ? { dragUnit: sel.dragUnit } : {}),
+      modMac: sel.modMac, norm: sel.norm, misura: sel.misura, diam: sel.diam, sdr: sel.sdr, dragPres: sel.drag.text, drag: sel.drag,
       language: sel.language,
     });
   }

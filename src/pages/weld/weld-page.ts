@@ -16,7 +16,8 @@ import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '..
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { DEFAULT_UNITS, displayValue, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import { DEFAULT_UNITS, shownIn, type DisplayUnits } from '../../data/display-units.ts';
+import type { Quantity } from '../../data/quantity.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
@@ -57,8 +58,8 @@ export class WeldPage extends Page {
   }
 
   /** A pressure or the heater temperature as shown: in the units the weld runs in (the plan keeps bar and °C). */
-  private shown(text: string): string {
-    return displayValue(text, this.units);
+  private shown(q: Quantity): string {
+    return shownIn(q, this.units);
   }
 
   private get units(): DisplayUnits {
@@ -158,7 +159,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead, p.duration].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration?.text ?? null].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -281,11 +282,11 @@ export class WeldPage extends Page {
       ${p.pressure === null
         ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
-      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead}</strong></p>` : nothing}
+      ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
       <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
       <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
-      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration}</p>` : nothing}
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration?.text ?? ''}</p>` : nothing}
       ${over
         ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>
             <p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>`
@@ -294,7 +295,7 @@ export class WeldPage extends Page {
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
-      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration ?? ''}</p>` : nothing}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration?.text ?? ''}</p>` : nothing}
       ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
