@@ -8,7 +8,7 @@ import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
 import { lengthFault } from '../../data/limits.ts';
 import { migrate, MIGRATIONS, SEALS_VERSION, type Migration } from './schema.ts';
-import { checkLog, insertSeal, memorySealKeys, sealsOf, type SealKeySource, type SealMembers, type SealProblem } from './seals.ts';
+import { checkLog, insertSeal, memorySealKeys, sealOfWeld, sealsOf, type SealKeySource, type SealMembers, type SealProblem } from './seals.ts';
 import type { DeviceKeys } from '../../data/seal/index.ts';
 import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
@@ -258,7 +258,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
     if (!row) return undefined;
     const notes = await this.db.all('SELECT at, text FROM notes WHERE weld_id = ? ORDER BY at, id', [id]);
     const added = evidenceMembers(id, await evidenceOf(this.db, ' WHERE w.id = ?', [id]));
-    const sealed = this.sealed ? (await sealsOf(this.db, ' WHERE w.id = ?', [id])).get(id) : undefined;
+    const sealed = this.sealed ? await sealOfWeld(this.db, id) : undefined;
     return { ...recordOf(row, notes.map(noteOf)), ...added, ...sealed };
   }
 

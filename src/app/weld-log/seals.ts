@@ -35,7 +35,9 @@ export const SEALS_MIGRATION_SQL = `
   CREATE INDEX seals_by_weld ON seals (weld_id, seq);
   CREATE TRIGGER seals_chained BEFORE INSERT ON seals
     WHEN NEW.prev_hash IS NOT COALESCE((SELECT record_hash FROM seals ORDER BY seq DESC LIMIT 1), '${GENESIS_HASH}')
-      OR EXISTS (SELECT 1 FROM seals WHERE seq = NEW.seq OR record_hash = NEW.record_hash OR prev_hash = NEW.prev_hash)
+      OR EXISTS (SELECT 1 FROM seals WHERE seq = NEW.seq)
+      OR EXISTS (SELECT 1 FROM seals WHERE record_hash = NEW.record_hash)
+      OR EXISTS (SELECT 1 FROM seals WHERE prev_hash = NEW.prev_hash)
     BEGIN SELECT RAISE(ABORT, 'a seal follows the last one and replaces none'); END;
   CREATE TRIGGER seals_kept_update BEFORE UPDATE ON seals
     BEGIN SELECT RAISE(ABORT, 'seals are append-only'); END;
@@ -86,6 +88,14 @@ const sealFrom = (r: SqlRow): Seal => ({
 
 /** The record members of a weld's seals: its newest seal, and whether it was first sealed when the log was upgraded. */
 export type SealMembers = Pick<WeldRecord, 'seal' | 'sealedAtMigration'>;
+
+/** The seal members of one weld: its newest seal by the index, so a save stays as quick at any size of the log. */
+export async function sealOfWeld(db: SqlPort, weldId: string): Promise<SealMembers | undefined> {
+  const [newest] = await db.all('SELECT record_hash, prev_hash, signature, device_key FROM seals WHERE weld_id = ? ORDER BY seq DESC LIMIT 1', [weldId]);
+  if (!newest) return undefined;
+  const [marked] = await db.all('SELECT 1 AS marked FROM seals WHERE weld_id = ? AND at_migration = 1 LIMIT 1', [weldId]);
+  return { seal: sealFrom(newest), ...(marked ? { sealedAtMigration: true as const } : {}) };
+}
 
 /** The newest seal of each weld a query selects (`where` over `w`, the welds table), by weld id. */
 export async function sealsOf(db: SqlPort, where: string, params: readonly (string | number)[]): Promise<Map<string, SealMembers>> {
