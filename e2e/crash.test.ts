@@ -18,6 +18,7 @@ import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
 import type { WeldState } from '../src/data/weld/types.ts';
 import { ABORTED, COMPLETED } from '../src/data/report/fixtures.ts';
+import { storedRecord } from '../src/data/weld/stored.ts';
 
 // Each test launches its own Chromium twice and waits on real time.
 test.describe.configure({ timeout: 90_000 });
@@ -510,7 +511,8 @@ test('a weld an older version kept running in Preferences, and its unsaved list,
       localStorage.setItem('CapacitorStorage.weldRunning', running);
       localStorage.setItem('CapacitorStorage.weldUnsaved', unsaved);
     },
-    { running: JSON.stringify(state), unsaved: JSON.stringify([ABORTED]) },
+    // The older version kept its records' values as texts.
+    { running: JSON.stringify(state), unsaved: JSON.stringify([storedRecord(ABORTED)]) },
   );
   await upgraded.page.reload();
   await expect(card(upgraded.page)).toHaveAttribute('data-phase', 'heat-soak');

@@ -215,5 +215,6 @@ test('with psi and °F shown, a drag typed in psi and an ambient typed in °F gi
   const [csv] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
   const [record] = parseWeldsCsv(readFileSync(await csv.path(), 'utf8'));
   expect([record.ambient, record.coolingBand, record.typed]).toEqual([8, 'C', { dragPressure: '73', dragUnit: 'psi', ambient: '46', ambientUnit: 'F' }]);
-  expect(Number(record.dragPressure)).toBeCloseTo(73 / 14.5038, 12);
+  expect(record.dragPressure.unit).toBe('bar');
+  expect(record.dragPressure.value).toBeCloseTo(73 / 14.5038, 12);
 });

@@ -10,6 +10,8 @@ import { office, type Office } from './harness.ts';
 import { SimPhone, rowsOf, welds } from './phone-sim.ts';
 import { payloadsFromCsv, type SentRecord } from '../src/data/office/payload.ts';
 import { BATCH_BODY } from './server.ts';
+import pg from 'pg';
+import { createHash } from 'node:crypto';
 
 const { list, skipped } = backends();
 if (skipped) console.warn(`office tests: ${skipped}`);
@@ -125,6 +127,19 @@ describe.each(list)('office on the $name database', (backend) => {
       expect((await post(o, token, { project, records: [sealed[4]] })).json().results[0].status).toBe('duplicate');
       const versions = await db.query('SELECT record_hash FROM weld_versions WHERE project_id = $1 AND record_id = $2', [project, sealed[4].id]);
       expect(versions).toEqual([{ record_hash: sealed[4].record_hash }]);
+    });
+
+    it('a weld from before the seal gains a note: the same device may send it again, another may not', async () => {
+      const plain = { ...rowsOf(welds('plain', 1))[0] };
+      const unsealed = { id: plain.id, fields: plain, record_hash: '', prev_hash: '', signature: '', device_key: '' };
+      const noted = { ...unsealed, fields: { ...plain, notes: JSON.stringify([{ at: '2026-12-23T07:00:00.000Z', text: 'checked' }]) } };
+      expect((await post(o, token, { project, records: [unsealed] })).json().results[0].status).toBe('stored');
+      const other = await o.enrol(project);
+      expect((await post(o, other.token, { project, records: [noted] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
+      expect((await post(o, token, { project, records: [noted] })).json().results[0].status).toBe('updated');
+      // A change beyond an addition is still a conflict.
+      const changed = { ...noted, fields: { ...noted.fields, welder: 'Someone Else' } };
+      expect((await post(o, token, { project, records: [changed] })).json().results[0]).toMatchObject({ status: 'held', reason: 'conflict' });
     });
 
     it('a gap or a second history in the chain is named', async () => {
@@ -348,10 +363,112 @@ describe.each(list)('office on the $name database', (backend) => {
       expect(back.find((r) => r.id === 'shown-3')!.fields.welder).toBe('<script>alert(1)</script>');
     });
 
+    it('the spreadsheet holds each stored weld, read back by the app\'s own reader', async () => {
+      const { readWeldsXlsx } = await import('../src/data/report/xlsx.ts');
+      const res = await o.app.inject({ url: `/projects/${project}/welds.xlsx`, headers: { cookie: o.admin } });
+      expect(res.statusCode).toBe(200);
+      const back = readWeldsXlsx(new Uint8Array(res.rawPayload)).map((r) => r.record.id);
+      expect(back.sort()).toEqual(Array.from({ length: 9 }, (_, k) => `shown-${k + 1}`).sort());
+    });
+
     it('the PDF report is the report of the stored welds', async () => {
       const res = await o.app.inject({ url: `/projects/${project}/report.pdf`, headers: { cookie: o.admin } });
       expect(res.statusCode).toBe(200);
       expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     });
+  });
+
+  describe('photos', () => {
+    it('are taken by their hash once their weld is stored, once each; the wrong bytes or an unnamed photo are refused', async () => {
+      const project = await o.project('Photos');
+      const { phone, token } = await o.enrol(project);
+      const bytes = Buffer.from('\x89PNG\r\n\x1a\n a photo of a bead', 'latin1');
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      const [row] = rowsOf(welds('photo', 1));
+      const [rec] = await phone.seal([{ ...row, photos: JSON.stringify([{ at: '2026-12-22T07:40:00.000Z', hash, type: 'image/png' }]) }]);
+      const put = (h: string, body: Buffer, type = 'image/png') =>
+        o.app.inject({ method: 'POST', url: `/api/v1/photos/${h}`, headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload: body });
+      const missing = () => o.app.inject({ method: 'POST', url: '/api/v1/photos/missing', headers: { authorization: `Bearer ${token}` }, payload: { project, hashes: [hash] } });
+      expect((await put(hash, bytes)).statusCode).toBe(409);
+      expect((await post(o, token, { project, records: [rec] })).statusCode).toBe(200);
+      expect((await missing()).json()).toEqual({ missing: [hash] });
+      expect((await put(hash, Buffer.concat([bytes, Buffer.from('x')]))).statusCode).toBe(400);
+      expect((await put(hash, bytes, 'text/plain')).statusCode).toBe(415);
+      expect((await put(hash, bytes)).json()).toEqual({ status: 'stored' });
+      expect((await put(hash, bytes)).json()).toEqual({ status: 'duplicate' });
+      expect((await missing()).json()).toEqual({ missing: [] });
+      const [stored] = await db.query<{ bytes: Uint8Array }>('SELECT bytes FROM photos WHERE project_id = $1 AND hash = $2', [project, hash]);
+      expect(Buffer.from(stored.bytes).equals(bytes)).toBe(true);
+    });
+  });
+
+  describe('rate limits', () => {
+    let limited: Office;
+    beforeAll(async () => {
+      // A second office on the same database, with small limits (a fresh administrator is not needed: one exists).
+      const { buildOffice } = await import('./server.ts');
+      const app = await buildOffice({ db, limits: { deviceBatches: 2, addressBatches: 5, addressLogins: 2 } });
+      limited = { ...o, app };
+    });
+    afterAll(async () => {
+      await limited?.app.close();
+    });
+
+    it('per device: a third batch in the minute gets 429 with when to try again; another device goes on', async () => {
+      const project = await o.project('Limited');
+      const a = await o.enrol(project);
+      const b = await o.enrol(project);
+      const [ra] = await a.phone.seal(rowsOf(welds('limit-a', 1)));
+      const [rb] = await b.phone.seal(rowsOf(welds('limit-b', 1)));
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await post(limited, a.token, { project, records: [ra] })).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+      const refused = await post(limited, a.token, { project, records: [ra] });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await post(limited, b.token, { project, records: [rb] })).statusCode).toBe(200);
+    });
+
+    it('per address: past its count every device from that address waits', async () => {
+      const project = await o.project('Limited by address');
+      const phones = await Promise.all([0, 1, 2].map(() => o.enrol(project)));
+      const statuses: number[] = [];
+      for (const [k, p] of phones.entries()) {
+        const [r] = await p.phone.seal(rowsOf(welds(`address-${k}`, 1)));
+        for (let i = 0; i < 2; i++) statuses.push((await post(limited, p.token, { project, records: [r] })).statusCode);
+      }
+      // The address had 3 of its 5 left after the test before it.
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(0);
+      expect(statuses.slice(-1)).toEqual([429]);
+    });
+
+    it('log-ins and enrolments per address', async () => {
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      const payload = new URLSearchParams({ name: 'admin', password: 'wrong' }).toString();
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await limited.app.inject({ method: 'POST', url: '/login', headers: form, payload })).statusCode);
+      expect(statuses).toEqual([401, 401, 429]);
+    });
+  });
+
+  it.runIf(backend.name === 'server')('a database connection dropped mid-work: the batch fails whole (503) or lands, and its retry stores nothing twice', async () => {
+    const project = await o.project('Dropped');
+    const { phone, token } = await o.enrol(project);
+    const records = await phone.seal(rowsOf(welds('dropped', 20)));
+    const [{ name }] = await db.query<{ name: string }>('SELECT current_database() AS name');
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    try {
+      const sending = post(o, token, { project, records });
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
+      const first = await sending;
+      expect([200, 503]).toContain(first.statusCode);
+      let res = first;
+      for (let i = 0; i < 10 && res.statusCode !== 200; i++) res = await post(o, token, { project, records });
+      expect(res.statusCode).toBe(200);
+      expect(await count(db, 'welds', project)).toBe(20);
+      expect((await post(o, token, { project, records })).json().results.every((r: { status: string }) => r.status === 'duplicate')).toBe(true);
+    } finally {
+      await admin.end();
+    }
   });
 });

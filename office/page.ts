@@ -186,7 +186,7 @@ export function projectPage(v: ProjectView): string {
     : '';
   return layout(
     v.project.name,
-    `<p>Dates in ${esc(zone)}. <a href="/projects/${v.project.id}/report.pdf">PDF report</a> · <a href="/projects/${v.project.id}/welds.csv">CSV</a></p>
+    `<p>Dates in ${esc(zone)}. <a href="/projects/${v.project.id}/report.pdf">PDF report</a> · <a href="/projects/${v.project.id}/welds.csv">CSV</a> · <a href="/projects/${v.project.id}/welds.xlsx">Spreadsheet (xlsx)</a></p>
 <form method="get" action="/projects/${v.project.id}" role="search"><label>Joint, welder or code <input name="q" value="${esc(v.search)}" maxlength="80"></label><button type="submit">Search</button></form>
 <h2>Joints</h2>${jobTables || '<p class="empty">No joints yet.</p>'}${more}
 <h2>Not yet sent</h2>${missing}

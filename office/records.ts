@@ -194,8 +194,8 @@ export async function storeBatch(db: Db, device: Device, batch: Batch): Promise<
         out.push({ id: r.id, status: 'held', ...failed });
         continue;
       }
-      const [stored] = await tx.query<{ record_hash: string; fields: Record<string, string>; seal_state: string }>(
-        'SELECT record_hash, fields, seal_state FROM welds WHERE project_id = $1 AND record_id = $2 FOR UPDATE',
+      const [stored] = await tx.query<{ record_hash: string; fields: Record<string, string>; seal_state: string; device_id: number }>(
+        'SELECT record_hash, fields, seal_state, device_id FROM welds WHERE project_id = $1 AND record_id = $2 FOR UPDATE',
         [batch.project, r.id],
       );
       const same = stored && stored.record_hash === r.record_hash && canonicalRow(stored.fields) === canonicalRow(r.fields);
@@ -211,7 +211,10 @@ export async function storeBatch(db: Db, device: Device, batch: Batch): Promise<
           continue;
         }
       }
-      const newer = stored && state === 'verified' && stored.seal_state === 'verified' && onlyAdds(stored.fields, r.fields);
+      // A newer version of a stored weld that only adds to it: sealed, as the seal's own chain shows it later; not
+      // sealed (a phone before the seal), only from the device that sent the weld.
+      const sameKind = stored && state === stored.seal_state && (state === 'verified' || stored.device_id === device.id);
+      const newer = stored && sameKind && onlyAdds(stored.fields, r.fields);
       if (stored && !newer) {
         const detail = 'another record is stored under this id; this one is kept apart';
         await holdApart(tx, batch.project, device, r, 'conflict', detail, source);

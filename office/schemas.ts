@@ -61,6 +61,18 @@ export const RECORDS_BODY = {
   },
 } as const;
 
+export const PHOTOS_MISSING_BODY = {
+  $schema: 'https://json-schema.org/draft/2020-12/schema',
+  title: 'Which photos the office lacks',
+  type: 'object',
+  additionalProperties: false,
+  required: ['project', 'hashes'],
+  properties: {
+    project: { type: 'integer', minimum: 1 },
+    hashes: { type: 'array', minItems: 1, maxItems: 500, uniqueItems: true, items: { type: 'string', pattern: '^[0-9a-f]{64}$' }, description: "SHA-256 of photos the device's sent welds name" },
+  },
+} as const;
+
 export const LOGIN_BODY = {
   $schema: 'https://json-schema.org/draft/2020-12/schema',
   title: 'Log-in form',
@@ -101,6 +113,7 @@ export const READER_BODY = {
 export const BODY_SCHEMAS = {
   'POST /api/v1/enrol': ENROL_BODY,
   'POST /api/v1/records': RECORDS_BODY,
+  'POST /api/v1/photos/missing': PHOTOS_MISSING_BODY,
   'POST /login': LOGIN_BODY,
   'POST /projects': PROJECT_BODY,
   'POST /projects/:id/readers': READER_BODY,

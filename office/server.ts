@@ -12,7 +12,8 @@ import { isTimeZone } from '../src/data/report/local-time.ts';
 import { reportTexts } from '../tools/node/report-texts.ts';
 import { nodeReportFonts } from '../tools/node/report-fonts.ts';
 import type { Db } from './db.ts';
-import { ENROL_BODY, LOGIN_BODY, PROJECT_BODY, READER_BODY, RECORDS_BODY } from './schemas.ts';
+import { ENROL_BODY, LOGIN_BODY, PHOTOS_MISSING_BODY, PROJECT_BODY, READER_BODY, RECORDS_BODY } from './schemas.ts';
+import { createHash } from 'node:crypto';
 import { FieldError, ROW_COLUMNS, readRow, storeBatch, type Batch, type Device } from './records.ts';
 import { SEAL_COLUMNS, fingerprintGroups, keyFingerprint } from '../src/data/seal/index.ts';
 import { hashPassword, newCode, newToken, normalCode, passwordHolds, sha256 } from './secrets.ts';
@@ -46,6 +47,9 @@ export const SHOWN_JOINTS = 1_000;
 // Body limits, by what each body can hold: a batch of 100 rows with their notes is far under 4 MiB.
 const SMALL_BODY = 4 * 1024;
 export const BATCH_BODY = 4 * 1024 * 1024;
+/** A photo as the phone stores it: scaled to at most 2,560 px on its long side and re-encoded, far under this. */
+export const PHOTO_BODY = 16 * 1024 * 1024;
+const PHOTO_TYPES = ['image/jpeg', 'image/png'] as const;
 
 interface User {
   readonly id: number;
@@ -114,7 +118,7 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
     reply.header('referrer-policy', 'no-referrer');
     reply.header('cache-control', 'no-store');
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
-    if (req.url.startsWith('/api/v1/enrol') || req.url.startsWith('/api/v1/records')) reply.header('access-control-allow-origin', '*');
+    if (req.url.startsWith('/api/v1/enrol') || req.url.startsWith('/api/v1/records') || req.url.startsWith('/api/v1/photos')) reply.header('access-control-allow-origin', '*');
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: { instancePath: string; message?: string; params?: Record<string, unknown> }[] }, req, reply) => {
@@ -205,6 +209,11 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
       .send();
   app.options('/api/v1/enrol', async (_req, reply) => cors(reply));
   app.options('/api/v1/records', async (_req, reply) => cors(reply));
+  app.options('/api/v1/photos/missing', async (_req, reply) => cors(reply));
+  app.options('/api/v1/photos/:hash', async (_req, reply) => cors(reply));
+
+  // Photo bytes come as they are, never parsed.
+  for (const type of PHOTO_TYPES) app.addContentTypeParser(type, { parseAs: 'buffer', bodyLimit: PHOTO_BODY }, (_req, body, done) => done(null, body));
 
   app.post<{ Body: { code: string; device_key: string; label?: string } }>('/api/v1/enrol', { schema: { body: ENROL_BODY } }, async (req, reply) => {
     const wait = logins.take(`enrol ${req.ip}`);
@@ -243,6 +252,52 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
     const results = await storeBatch(db, device, req.body);
     return { results };
   });
+
+  /** The photos a project's stored welds name. */
+  const namedPhotos = async (project: number, hashes: readonly string[]): Promise<Set<string>> => {
+    const rows = await db.query<{ hash: string }>(
+      `SELECT DISTINCT e->>'hash' AS hash
+       FROM welds w, jsonb_array_elements(CASE WHEN coalesce(w.fields->>'photos', '') = '' THEN '[]'::jsonb ELSE (w.fields->>'photos')::jsonb END) AS e
+       WHERE w.project_id = $1 AND e->>'hash' = ANY($2::text[])`,
+      [project, hashes],
+    );
+    return new Set(rows.map((r) => r.hash));
+  };
+
+  app.post<{ Body: { project: number; hashes: string[] } }>('/api/v1/photos/missing', { schema: { body: PHOTOS_MISSING_BODY } }, async (req, reply) => {
+    const waitAddress = perAddress.take(req.ip);
+    if (waitAddress) limited(reply, waitAddress);
+    const device = await deviceOf(req);
+    if (req.body.project !== device.project_id) throw new HttpError(403, 'this device was enrolled in another project', 'project');
+    const named = await namedPhotos(device.project_id, req.body.hashes);
+    const held = await db.query<{ hash: string }>('SELECT hash FROM photos WHERE project_id = $1 AND hash = ANY($2::text[])', [device.project_id, req.body.hashes]);
+    const have = new Set(held.map((h) => h.hash));
+    return { missing: req.body.hashes.filter((h) => named.has(h) && !have.has(h)) };
+  });
+
+  app.post<{ Params: { hash: string }; Body: Buffer }>(
+    '/api/v1/photos/:hash',
+    { bodyLimit: PHOTO_BODY, schema: { params: { type: 'object', required: ['hash'], properties: { hash: { type: 'string', pattern: '^[0-9a-f]{64}$' } } } } },
+    async (req, reply) => {
+      const waitAddress = perAddress.take(req.ip);
+      if (waitAddress) limited(reply, waitAddress);
+      const device = await deviceOf(req);
+      const waitDevice = perDevice.take(String(device.id));
+      if (waitDevice) limited(reply, waitDevice);
+      const type = (req.headers['content-type'] ?? '').split(';')[0].trim();
+      if (!Buffer.isBuffer(req.body) || !(PHOTO_TYPES as readonly string[]).includes(type)) throw new HttpError(415, 'a photo is sent as image/jpeg or image/png bytes');
+      if (createHash('sha256').update(req.body).digest('hex') !== req.params.hash) throw new HttpError(400, 'the bytes do not have this hash', 'hash');
+      if (!(await namedPhotos(device.project_id, [req.params.hash])).has(req.params.hash)) throw new HttpError(409, 'no weld of the project names this photo: send its weld first', 'hash');
+      const rows = await db.query('INSERT INTO photos (project_id, hash, type, bytes, device_id) VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING RETURNING hash', [
+        device.project_id,
+        req.params.hash,
+        type,
+        req.body,
+        device.id,
+      ]);
+      return { status: rows.length > 0 ? 'stored' : 'duplicate' };
+    },
+  );
 
   // --- office users --------------------------------------------------------
 
@@ -373,12 +428,26 @@ export async function buildOffice(options: OfficeOptions): Promise<FastifyInstan
       .send(withBom(csvLine(header) + rows.join('')));
   });
 
+  app.get<{ Params: { id: string } }>('/projects/:id/welds.xlsx', { schema: { params: idParam } }, async (req, reply) => {
+    const project = await projectFor(await userOf(req), Number(req.params.id));
+    const [{ weldsXlsx }, { reportOrder }] = await Promise.all([import('../src/data/report/xlsx.ts'), import('../src/data/report/pdf.ts')]);
+    const records = reportOrder((await allFields(project.id)).map((r) => readRow(r.fields)));
+    return reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="project-${project.id}-welds.xlsx"`)
+      .send(Buffer.from(weldsXlsx(records, { timeZone: project.time_zone })));
+  });
+
   app.get<{ Params: { id: string }; Querystring: { lang?: string } }>('/projects/:id/report.pdf', { schema: { params: idParam } }, async (req, reply) => {
     const project = await projectFor(await userOf(req), Number(req.params.id));
     const { weldReport } = await import('../src/data/report/pdf.ts');
     const records = (await allFields(project.id)).map((r) => readRow(r.fields));
     const lang = typeof req.query.lang === 'string' && /^[a-z]{3}$/.test(req.query.lang) ? req.query.lang : 'eng';
-    const bytes = await weldReport(records, { fonts: nodeReportFonts(), texts: reportTexts(lang), timeZone: project.time_zone });
+    const photoBytes = async (ref: { hash: string }) => {
+      const [row] = await db.query<{ bytes: Uint8Array }>('SELECT bytes FROM photos WHERE project_id = $1 AND hash = $2', [project.id, ref.hash]);
+      return row ? new Uint8Array(row.bytes) : undefined;
+    };
+    const bytes = await weldReport(records, { fonts: nodeReportFonts(), texts: reportTexts(lang), timeZone: project.time_zone, photoBytes });
     return reply
       .type('application/pdf')
       .header('content-disposition', `attachment; filename="project-${project.id}-report.pdf"`)

@@ -14,6 +14,9 @@
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
 // - in Node, the seal at 10,000 welds: sealing, one save's seal, checking the
 //   log and an export (bench/seal.ts); in the page, the log's check on opening;
+// - in Node, the office with 200 simulated phones sending 50 welds each at
+//   once on loopback, the service killed with SIGKILL halfway and restarted,
+//   and on PostgreSQL (DATABASE_URL) its connections dropped (bench/office.ts);
 // - the weld log's browser store against SQLite's own wasm build on OPFS, at
 //   10,000 welds: save and running-weld step times, memory, a kill after a
 //   save (bench/stores.ts);
@@ -32,6 +35,7 @@ import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
 import { benchHome } from './bench/home.ts';
 import { benchPhotos } from './bench/photos.ts';
+import { benchOffice } from './bench/office.ts';
 import { benchAbort } from './bench/abort.ts';
 import { benchWorkingDay } from './bench/working-day.ts';
 import { CPU_SLOWDOWN } from './bench/home.ts';
@@ -156,6 +160,8 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
 await benchCli(15);
 benchReport();
 benchSeal();
+// The office under 200 phones at once, killed halfway (and on PostgreSQL, its connections dropped), on loopback.
+await benchOffice();
 
 const browser = await launchChromium();
 const { server, url } = await serveStatic('dist');

@@ -15,6 +15,7 @@ import { handOverNow } from './hand-over.ts';
 import { navigation } from './navigation.ts';
 import { registerOfflineCache } from './offline.ts';
 import { registerWeldLog } from './weld-log/register.ts';
+import { officeConfigured } from './office/configured.ts';
 import type { ScreenEntry, ScreenName } from './ports.ts';
 
 export function startAfterHome(nav: HTMLElement, screens: Readonly<Record<ScreenName, ScreenEntry>>): void {
@@ -27,6 +28,8 @@ export function startAfterHome(nav: HTMLElement, screens: Readonly<Record<Screen
   // Home is drawn already: at once, with no timer (a test's stopped clock would hold it).
   handOverNow(navigation);
   registerOfflineCache();
+  // The office's code loads only on a phone enrolled with one (or enrolling).
+  if (officeConfigured()) void import('./office/start.ts').then((office) => office.startOffice());
   // Selection is the next screen: its code is fetched and run while Home sits idle, so a tap only builds it.
   whenIdle(() => void screens.Param1Page.load().catch(() => undefined));
 }

@@ -56,6 +56,7 @@ const NOT_RUN: readonly { line: RegExp; why: string }[] = [
   { line: /^npm run bench$/, why: 'measures for minutes; speeds are shown, not checked' },
   { line: /^cd android && \.\/gradlew /, why: 'needs JDK 21 and the Android SDK, which npm run android:check names' },
   { line: /^adb install /, why: 'needs a phone' },
+  { line: /^(qpdf|pdfinfo|pdfdetach|sha256sum) /, why: "other programs' checks of a report; src/data/report/pdf-archive.test.ts runs them on the report" },
   { line: /^npm run office -- /, why: 'serves the office until it is stopped' },
   { line: /^npm run quelmar -- send /, why: 'needs a running office and an enrolment code from its page (tools/cli/send.test.ts runs it so)' },
   { line: /^(sudo -u postgres |DATABASE_URL=|pg_dump |pg_restore )/, why: 'needs a PostgreSQL server and its database' },

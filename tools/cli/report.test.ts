@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { runQuelmar, type Run } from './run-bundle.ts';
-import { EXAMPLE_CSV, exampleCsv } from './example-csv.ts';
+import { EXAMPLE_CSV, EXAMPLE_XLSX, exampleCsv, exampleXlsx } from './example-csv.ts';
 import { weldsCsv } from '../../src/data/report/csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../../src/data/report/fixtures.ts';
 import { reportOrder, weldReport } from '../../src/data/report/pdf.ts';
@@ -121,6 +121,9 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     expect({ code, err }).toEqual({ code: 0, err: '' });
     expect(JSON.parse(out).map((w: WeldRecord) => w.id)).toEqual(['w-0001', 'w-0002']);
     expect(readFileSync(EXAMPLE_CSV, 'utf8'), 'docs/examples/welds.csv is not what the CSV writer writes now: npm run examples').toBe(exampleCsv());
+    const sheet = await quelmar(folder({}), '--xlsx-in', EXAMPLE_XLSX, '--json');
+    expect(JSON.parse(sheet.out)).toEqual(JSON.parse(out));
+    expect(readFileSync(EXAMPLE_XLSX).equals(Buffer.from(exampleXlsx())), 'docs/examples/welds.xlsx is not what the spreadsheet writer writes now: npm run examples').toBe(true);
   });
 
   it('reads and writes in the folder it is called from, under npm run too', async () => {

@@ -17,6 +17,8 @@ export const PREFERENCE_KEYS = {
   runningWeld: 'weldRunning',
   /** Where an older app kept ended welds the log had not taken; moved likewise. */
   unsavedWelds: 'weldUnsaved',
+  /** The office this phone is enrolled with: origin, device token and project, as JSON. */
+  office: 'officeEnrolment',
 } as const;
 
 type Keys = typeof PREFERENCE_KEYS;

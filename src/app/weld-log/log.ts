@@ -18,6 +18,7 @@ import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../ev
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/types.ts';
+import { sqlOutbox, type OfficeOutbox } from '../office/outbox.ts';
 import { verdictOf } from '../../data/weld/verdict.ts';
 
 /** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it). */
@@ -210,6 +211,19 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       add: (draft) => this.serial(() => this.transaction(() => store.add(draft))),
       update: (machine) => this.serial(() => this.transaction(() => store.update(machine))),
       remove: (id) => this.serial(() => this.transaction(() => store.remove(id))),
+    };
+  }
+
+  /** The office outbox, in the same database: each call waits its turn, each write is a transaction. */
+  officeOutbox(): OfficeOutbox {
+    const box = sqlOutbox(this.db);
+    return {
+      waiting: (limit) => this.serial(() => box.waiting(limit)),
+      waitingWelds: () => this.serial(() => box.waitingWelds()),
+      sent: (ids, upTo, at) => this.serial(() => this.transaction(() => box.sent(ids, upTo, at))),
+      refused: (id, upTo, reason) => this.serial(() => this.transaction(() => box.refused(id, upTo, reason))),
+      jobs: () => this.serial(() => box.jobs()),
+      sentPhotos: (after, limit) => this.serial(() => box.sentPhotos(after, limit)),
     };
   }
 

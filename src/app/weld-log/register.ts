@@ -7,6 +7,7 @@ import { siteSetting } from '../site-setting.ts';
 import type { WeldDraft } from '../../data/weld/types.ts';
 import type { WeldSite } from '../../data/report/site.ts';
 import { weldLog } from '../storage/stores.ts';
+import { officeConfigured } from '../office/configured.ts';
 
 /** The draft with the report's site fields as set on Info now, unless it holds its own. */
 export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraft {
@@ -15,5 +16,13 @@ export function withSite(draft: WeldDraft, site: WeldSite | undefined): WeldDraf
 
 export function registerWeldLog(): void {
   // Each weld keeps the site fields set when it is saved: what its report prints, on the phone and from the CSV.
-  setWeldSink({ save: (draft) => Promise.all([weldLog(), siteSetting.load()]).then(([log, site]) => log.save(withSite(draft, site))) });
+  setWeldSink({
+    save: async (draft) => {
+      const [log, site] = await Promise.all([weldLog(), siteSetting.load()]);
+      const saved = await log.save(withSite(draft, site));
+      // Its outbox entry was written with it; an enrolled phone sends it now if it can.
+      if (officeConfigured()) void import('../office/start.ts').then((office) => office.officeSender().kick());
+      return saved;
+    },
+  });
 }

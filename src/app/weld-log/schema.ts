@@ -10,6 +10,7 @@ import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from '../storage/running-sql.ts';
 import { SEALS_MIGRATION_SQL } from './seals.ts';
+import { OUTBOX_MIGRATION_SQL } from '../office/outbox.ts';
 
 export interface Migration {
   readonly version: number;
@@ -17,7 +18,7 @@ export interface Migration {
 }
 
 /** The version that seals the welds; the welds saved before it are sealed in its own transaction. */
-export const SEALS_VERSION = 8;
+export const SEALS_VERSION = 9;
 
 /** Work a version needs beyond its SQL (the seals, made with the phone's key), run in its transaction after the SQL. */
 export type MigrationSteps = ReadonlyMap<number, (db: SqlPort) => Promise<void>>;
@@ -137,6 +138,11 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE welds ADD COLUMN typed_ambient TEXT;
       ALTER TABLE welds ADD COLUMN typed_ambient_unit TEXT;
     `,
+  },
+  {
+    // The office outbox: each weld to send, queued by triggers in the save's own transaction.
+    version: 8,
+    sql: OUTBOX_MIGRATION_SQL,
   },
   {
     // Every weld's seal, beside it (seals.ts); the welds saved before are sealed once here, and marked so.

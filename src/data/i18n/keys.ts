@@ -100,6 +100,13 @@ export const STORAGE_TEXT_KEYS = [
   'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
 ] as const;
 
+/** The office on Info (enrolment) and on the log (what is not yet sent): `assets/json/lang/office/`. */
+export const OFFICE_TEXT_KEYS = [
+  'title', 'hint', 'address', 'code', 'enrol', 'enrolling', 'enrolled', 'since', 'leave', 'notAddress', 'notHttps',
+  'hasCredentials', 'noCode', 'failed', 'revoked', 'sending', 'waiting', 'allSent', 'unsent', 'lastSent', 'neverSent', 'sendPhotos',
+  'photosSent', 'photosFailed',
+] as const;
+
 /** Each feature and its keys. */
 export const FEATURE_KEYS = {
   weld: WELD_TEXT_KEYS,
@@ -112,5 +119,6 @@ export const FEATURE_KEYS = {
   site: SITE_TEXT_KEYS,
   seal: SEAL_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
+  office: OFFICE_TEXT_KEYS,
   storage: STORAGE_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

@@ -34,6 +34,23 @@ export function fetchTransport(origin: string, fetchImpl: typeof fetch = fetch):
   };
 }
 
+/** Posts a photo's bytes to the office under its hash; gives the status the office answered with. */
+export type PhotoTransport = (hash: string, type: string, bytes: Uint8Array, token: string) => Promise<number>;
+
+export function fetchPhotoTransport(origin: string, fetchImpl: typeof fetch = fetch): PhotoTransport {
+  return async (hash, type, bytes, token) => {
+    const res = await fetchImpl(`${origin}/api/v1/photos/${hash}`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body: new Blob([new Uint8Array(bytes)], { type }),
+      credentials: 'omit',
+      cache: 'no-store',
+      redirect: 'error',
+    });
+    return res.status;
+  };
+}
+
 export interface Enrolment {
   readonly token: string;
   readonly project: { readonly id: number; readonly name: string };

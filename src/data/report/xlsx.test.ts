@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
@@ -209,19 +209,30 @@ describe('spreadsheet pieces', () => {
 const soffice = ['soffice', 'libreoffice'].find((cmd) => spawnSync(cmd, ['--version'], { stdio: 'ignore', timeout: 60_000 }).status === 0);
 
 describe.skipIf(!soffice)('the spreadsheet file saved again by LibreOffice', { timeout: 180_000 }, () => {
-  it.each(['en_US.UTF-8', 'de_DE.UTF-8'])('keeps every code, measure and instant (locale %s)', (locale) => {
+  it.each(['en-US', 'de-DE'])('keeps every code, measure and instant (locale %s)', (locale) => {
     const dir = mkdtempSync(join(tmpdir(), 'quelmar-xlsx-'));
+    // The locale set in a fresh profile of its own (so parallel runs share none), as Tools > Options > Languages sets it.
+    mkdirSync(join(dir, 'profile/user'), { recursive: true });
+    writeFileSync(
+      join(dir, 'profile/user/registrymodifications.xcu'),
+      '<?xml version="1.0" encoding="UTF-8"?>\n<oor:items xmlns:oor="http://openoffice.org/2001/registry" xmlns:xs="http://www.w3.org/2001/XMLSchema" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+        `<item oor:path="/org.openoffice.Setup/L10N"><prop oor:name="ooSetupSystemLocale" oor:op="fuse"><value>${locale}</value></prop></item>` +
+        `<item oor:path="/org.openoffice.Office.Linguistic/General"><prop oor:name="DefaultLocale" oor:op="fuse"><value>${locale}</value></prop></item>` +
+        '</oor:items>\n',
+    );
     const file = join(dir, 'welds.xlsx');
     writeFileSync(file, weldsXlsx(RECORDS, { timeZone: 'Europe/Oslo' }));
     const out = join(dir, 'saved');
-    // Its own profile folder, so parallel runs do not share one.
     execFileSync(soffice!, [`-env:UserInstallation=file://${dir}/profile`, '--headless', '--convert-to', 'xlsx:Calc MS Excel 2007 XML', '--outdir', out, file], {
       stdio: 'ignore',
       timeout: 170_000,
-      env: { ...process.env, LC_ALL: locale, LANG: locale },
     });
     const saved = readFileSync(join(out, 'welds.xlsx'));
     expect(Buffer.from(saved).equals(Buffer.from(readFileSync(file)))).toBe(false);
     expect(readWeldsXlsx(saved).map((b) => b.record)).toEqual(RECORDS);
+    // It ran in that locale: its CSV of the summary shows a decimal number with the locale's separator.
+    execFileSync(soffice!, [`-env:UserInstallation=file://${dir}/profile`, '--headless', '--convert-to', 'csv', '--outdir', out, file], { stdio: 'ignore', timeout: 170_000 });
+    const summary = readFileSync(join(out, 'welds.csv'), 'utf8');
+    expect(summary).toMatch(locale === 'de-DE' ? /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,\d{3}/ : /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}/);
   });
 });

@@ -15,6 +15,7 @@ import { LANGUAGES } from '../../data/catalogue.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import './site-section.ts';
+import './office-section.ts';
 import './machines-section.ts';
 import './seal-section.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
@@ -116,6 +117,7 @@ export class InfoPage extends Page {
         </ion-radio-group>
         ${this.unitsSection()}
         <info-site-section .language=${this.language}></info-site-section>
+        <info-office-section .language=${this.language}></info-office-section>
         <info-machines-section .language=${this.language}></info-machines-section>
         <info-seal-section .language=${this.language}></info-seal-section>
         <div class="credits">

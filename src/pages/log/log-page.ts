@@ -16,6 +16,7 @@ import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/photo-store.ts';
 import './evidence-view.ts';
+import './office-status.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
@@ -205,6 +206,7 @@ export class LogPage extends Page {
               ${job.flagged > 0
                 ? html`<span class="log-row-sub log-not-conforming" data-count=${job.flagged}>${countText(this.verdictTextsOf.value, 'notConforming', job.flagged, this.language)}</span>`
                 : nothing}
+              <log-office-job .job=${job.id} .language=${this.language}></log-office-job>
             </button>
           </li>`,
         )}
