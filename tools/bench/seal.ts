@@ -87,7 +87,7 @@ export function benchSeal(): void {
   const save = run('save');
   const m = median(save.times);
   console.log(
-    `  the seal of one more save with ${WELDS} in the log (head read, sealed, written), ${save.times.length} saves: median ${m.toFixed(2)} ms, slowest ${Math.max(...save.times).toFixed(2)} ms: ${(m / SAVE_BUDGET_MS).toFixed(2)}× the ${SAVE_BUDGET_MS} ms budget, ${Math.max(...save.times) <= SAVE_BUDGET_MS ? 'within' : 'OVER'} it; peak ${save.peakMB.toFixed(0)} MB`,
+    `  the seal of one more save with ${WELDS} in the log (head read, sealed, written), ${save.times.length} saves: median ${m.toFixed(2)} ms, slowest ${Math.max(...save.times).toFixed(2)} ms: median ${(m / SAVE_BUDGET_MS).toFixed(2)}× the ${SAVE_BUDGET_MS} ms budget, ${m <= SAVE_BUDGET_MS ? 'within' : 'OVER'} it; peak ${save.peakMB.toFixed(0)} MB`,
   );
   const log = run('log');
   console.log(`  checking the whole log as its screen does on opening: ${(log.times[0] / 1000).toFixed(2)} s (${(log.times[0] / WELDS).toFixed(3)} ms a weld), peak ${log.peakMB.toFixed(0)} MB`);

@@ -13,7 +13,7 @@
 // Written for the Android plugin's statement splitter (see append-only.ts):
 // a trigger's body on one line, no "--" in the text.
 
-import { GENESIS_HASH, checkSeal, sealRow, type DeviceKeys, type Seal } from '../../data/seal/index.ts';
+import { GENESIS_HASH, checkSeal, eachAtOnce, sealRow, type DeviceKeys, type Seal } from '../../data/seal/index.ts';
 import { weldCells } from '../../data/report/csv.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
@@ -143,8 +143,9 @@ export async function checkLog(db: SqlPort, records: readonly WeldRecord[]): Pro
     }
     prev = String(s.record_hash);
   }
-  for (const record of records) {
-    const found = await checkSeal(weldCells(record), record.seal ?? null);
+  const checked = await eachAtOnce(records, (record) => checkSeal(weldCells(record), record.seal ?? null));
+  for (const [k, record] of records.entries()) {
+    const found = checked[k];
     if (!found) continue;
     problems.push({
       weldId: record.id,
