@@ -121,7 +121,7 @@ export function weldJson(r: WeldRecord, seal?: { state: SealState; detail: strin
     seal: {
       state: seal?.state ?? (r.seal ? 'verified' : 'unsealed'),
       checked: seal !== undefined,
-      detail: seal?.detail ?? null,
+      detail: seal?.detail ? seal.detail : null,
       sealed_at_migration: r.sealedAtMigration === true,
       record_hash: r.seal?.record_hash ?? null,
       prev_hash: r.seal?.prev_hash ?? null,
