@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults, fakeClock } from './fixtures.ts';
+import { test, expect, top, openStoredResults, fakeClock, unfoldStartCard } from './fixtures.ts';
 import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
@@ -157,6 +157,7 @@ async function startWeld(page: Page, at?: number): Promise<void> {
   await expect(card(page)).toHaveAttribute('data-phase', 'ready');
   const weld = top(page, 'page-weld');
   await weld.locator('.weldAmbient').fill('18');
+  await unfoldStartCard(page);
   await weld.locator('.weldJob').fill('Line 7');
   await weld.locator('.weldWelder').fill('K. Berg');
   if (at !== undefined) await page.clock.pauseAt(at);

@@ -39,7 +39,7 @@ test('a weld on a custom machine in psi and °F: converted on Results and in the
   await weldPage.locator('.weldAmbient').fill('64'); // °F, as shown
   await weldPage.locator('.weldJob').fill('Yard line');
   await weldPage.locator('.weldWelder').fill('K. Berg');
-  await expect(weldPage.locator('.weld-plan li[data-phase="heat-soak"] .weld-plan-values')).toHaveText('88psi · 227s');
+  await expect(weldPage.locator('.weld-plan li[data-phase="heat-soak"] .weld-plan-values')).toHaveText('88psi · 227 s');
   // The interface pressure is checked on the machine's own area, in N/mm², as for ORVA 500.
   await expect(weldPage.locator('.weld-check').first()).toContainText('0.148 N/mm²');
   await weldPage.locator('.weld-next').click();

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults } from './fixtures.ts';
+import { test, expect, top, openStoredResults, unfoldStartCard } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 
@@ -74,6 +74,7 @@ for (const { gap, order } of CASES) {
     await top(b, 'page-final-param').locator('.startWeld').click();
     const weld = top(b, 'page-weld');
     await weld.locator('.weldAmbient').fill('18');
+    await unfoldStartCard(b);
     await weld.locator('.weldJob').fill('Shared');
     await weld.locator('.weldWelder').fill('K. Berg');
     await expect(weld.locator('.weld-joint')).toContainText(String(OLD + 1));

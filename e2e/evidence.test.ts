@@ -80,7 +80,9 @@ async function accessible(app: Page, where: string): Promise<void> {
     .evaluateAll((els) =>
       els
         .map((el) => {
-          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          const label = el.closest('label');
+          // A label drawn as no box of its own (its text over a field and a button) leaves the control's.
+          const r = (label && label.getClientRects().length > 0 ? label : el).getBoundingClientRect();
           return { what: el.className, w: r.width, h: r.height };
         })
         .filter((b) => b.w < 48 || b.h < 48),

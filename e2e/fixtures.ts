@@ -98,3 +98,12 @@ export async function seedStore(page: Page, values: Record<string, string>): Pro
   await page.reload();
   await expect(page.locator('page-tab-app-home')).toBeVisible();
 }
+
+/** Opens each fold of the weld's start card that is closed: what carries over from the last joint sits folded. */
+export async function unfoldStartCard(page: Page): Promise<void> {
+  const closed = top(page, 'page-weld').locator('details.weld-fold:not([open]) > summary');
+  for (let n = await closed.count(); n > 0; n--) {
+    await closed.first().click();
+    await expect(closed).toHaveCount(n - 1);
+  }
+}

@@ -268,9 +268,10 @@ weldClockTest('a guided weld is saved when it ends and is in the log after a rel
   await expect(phases).toHaveCount(5);
   await expect(phases.nth(0)).toContainText('22bar');
   await expect(phases.nth(0)).toContainText('12 s');
-  await expect(phases.nth(1)).toContainText('227s');
-  await expect(phases.nth(1)).toContainText('227 s');
-  await expect(phases.nth(4)).toContainText('21min');
+  // Planned and measured in one format.
+  await expect(phases.nth(1).locator('td').nth(1)).toHaveText('227 s');
+  await expect(phases.nth(1).locator('td').nth(2)).toHaveText('227 s');
+  await expect(phases.nth(4)).toContainText('21 min');
 });
 
 test('two tabs saving welds each keep the other’s: both are in the log, numbered 1 and 2', async ({ app, context }) => {

@@ -4,6 +4,7 @@
 // verdicts and seal state.
 
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, top } from './fixtures.ts';
 import { backends } from '../office/backends.ts';
 import { office, type Office } from '../office/harness.ts';
@@ -138,6 +139,9 @@ for (const backend of backends().list) {
       await expect(desk.locator('tr.weld')).toHaveCount(2);
       await expect(desk.locator('tr.weld[data-id="office-e2e-2"] .verdict')).toContainText('not-conforming');
       await expect(desk.locator('tr.weld .seal').first()).toHaveText(sealed ? 'verified' : 'not sealed');
+      // The office's page and the app's office section hold to the same rules: every control named, enough contrast.
+      const axe = await new AxeBuilder({ page: desk }).withTags(['wcag2a', 'wcag2aa']).analyze();
+      expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
       // The only refusals in the console are the policy's own, of the two probes above.
       const probes = [`${officeUrl}/health`, 'http://localhost:9/'];
       const others = errors.filter((e) => !probes.some((p) => e.includes(p)));

@@ -1,4 +1,4 @@
-import { test, expect, top, weld, resultCells } from './fixtures.ts';
+import { test, expect, top, weld, resultCells, orva500Store, seedStore, walkToResults } from './fixtures.ts';
 
 test('psi and °F chosen on Info show on Results, survive a restart, and bar and °C come back', async ({ app }) => {
   await app.locator('.infoLang').click();
@@ -35,4 +35,16 @@ test('psi and °F chosen on Info show on Results, survive a restart, and bar and
   await expect
     .poll(async () => (await resultCells(app)).values)
     .toEqual(['210°C', '10bar', '200s', '8s', '10s', '28bar', '26min', '5 bar', '26min']);
+});
+
+test('with psi and °F shown, the DVS cooling columns on Results are named in °F beside the °F heater', async ({ app }) => {
+  await seedStore(app, { ...orva500Store(), dataUnita: 'psi,F' });
+  await walkToResults(app);
+  const results = top(app, 'page-final-param');
+  await expect.poll(async () => (await resultCells(app)).values[0]).toBe('428°F');
+  const legend = results.locator('.cooling-legend');
+  // Each range held together by no-break spaces, as the screen writes it.
+  await expect(legend).toHaveText('A 77–104\u00a0°F, B 59–77\u00a0°F, C below 59\u00a0°F');
+  await expect(legend.locator('.cooling-range')).toHaveText(['A 77–104\u00a0°F', 'B 59–77\u00a0°F']);
+  await expect(legend).not.toContainText('°C');
 });

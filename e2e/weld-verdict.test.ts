@@ -4,7 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, top, openStoredResults, orva500Store, resultCells, seedStore } from './fixtures.ts';
+import { expect, top, openStoredResults, orva500Store, resultCells, seedStore, unfoldStartCard } from './fixtures.ts';
 import { clockTest as test } from './fixtures.ts';
 import { largeText, overflowingText } from './layout-check.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -21,6 +21,7 @@ async function start(app: Page, job?: string, at = T0 + 60_000): Promise<void> {
   const weld = top(app, 'page-weld');
   await expect(card(app)).toHaveAttribute('data-phase', 'ready');
   await weld.locator('.weldAmbient').fill('18');
+  await unfoldStartCard(app);
   if (job !== undefined) await weld.locator('.weldJob').fill(job);
   await weld.locator('.weldWelder').fill('K. Berg');
   await app.clock.pauseAt(at);
@@ -73,6 +74,7 @@ test('an overrun after an away time and an unseen soak end each end not conformi
   await expect(card(app).locator('.weld-joint')).toHaveText('Joint 2 · Line 4 North');
   await expect(card(app).locator('.weld-reweld')).toHaveText('Re-weld of joint 1');
   // Typed in another case with blanks around it, it is still the same job.
+  await unfoldStartCard(app);
   await top(app, 'page-weld').locator('.weldJob').fill('  line 4 NORTH ');
   await expect(card(app).locator('.weld-joint')).toHaveText('Joint 2 · Line 4 North');
   await start(app, undefined, (await app.evaluate(() => Date.now())) + 60_000);
@@ -196,7 +198,7 @@ test('with psi and °F shown, a drag typed in psi and an ambient typed in °F gi
   // 46 °F is 7.8 °C: column C, 17 min (typed as °C it would be column A, 28 min).
   await weld.locator('.weldAmbient').fill('46');
   await expect(weld.locator('.weld-band strong')).toHaveText('C');
-  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17min');
+  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17 min');
   await expect(weld.locator('.weld-plan li[data-phase="bead-up"]')).toContainText('320psi');
   await weld.locator('.weldJob').fill('Yard');
   await app.clock.pauseAt(T0 + 60_000);

@@ -90,7 +90,7 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   await expectCard(app, 'change-over', null, '00:11');
   await expect(card(app).locator('.weld-alarm')).toHaveText('Heater out!');
   await expect(card(app).locator('.weld-pressure')).toHaveText('no pressure');
-  await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 11s');
+  await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 11 s');
   const [, heaterOut] = await tones(app);
   expect(heaterOut.hz).toBeGreaterThan(warning.hz);
   expect(heaterOut.at - soakFrom).toBeGreaterThanOrEqual(227_000);
@@ -100,7 +100,7 @@ test('a whole DVS weld from Start to done, every phase as on Results, the alarms
   await expect(card(app).locator('.weld-clock')).toHaveText('00:07');
   await card(app).locator('.weld-next').click(); // faces joined
   await expectCard(app, 'build-up', '22bar', '00:13');
-  await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 13s');
+  await expect(card(app).locator('.weld-limit')).toHaveText('Maximum: 13 s');
   await app.clock.runFor(6_000);
   await card(app).locator('.weld-next').click(); // pressure reached
 
@@ -145,7 +145,7 @@ test('a reload in the middle of the heat soak resumes with the right remaining t
   await expect(card(app).locator('.weld-clock')).toHaveText('00:01');
   await app.clock.runFor(1_000);
   await expectCard(app, 'change-over', null, '00:11');
-  await expect(card(app).locator('.weld-upcoming')).toContainText('Pressure build-up 22bar 13s');
+  await expect(card(app).locator('.weld-upcoming')).toContainText('Pressure build-up 22bar 13 s');
 });
 
 test('a change-over past its maximum sounds the overrun alarm and marks the card', async ({ app }) => {
@@ -201,7 +201,7 @@ test('a DVS start needs a whole-degree ambient temperature', async ({ app }) => 
   await weld.locator('.weldAmbientSign').click();
   await expect(weld.locator('.weldAmbient')).toHaveValue('-4');
   await expect(weld.locator('.weld-band strong')).toHaveText('C');
-  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17min');
+  await expect(weld.locator('.weld-plan li[data-phase="cooling"]')).toContainText('17 min');
 });
 
 test('no Start weld control when a table of the selection cannot be read', async ({ app, errors }) => {
@@ -229,7 +229,9 @@ test('the weld cards pass the accessibility checks, 7:1 contrast and glove-size 
     const small = await top(app, 'page-weld').locator('button, input').evaluateAll((els) =>
       els
         .map((el) => {
-          const r = (el.closest('label') ?? el).getBoundingClientRect();
+          const label = el.closest('label');
+          // A label drawn as no box of its own (its text over a field and a button) leaves the control's.
+          const r = (label && label.getClientRects().length > 0 ? label : el).getBoundingClientRect();
           return { what: el.className || (el as HTMLInputElement).value, w: r.width, h: r.height };
         })
         .filter((b) => b.w < 48 || b.h < 48),

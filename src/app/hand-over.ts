@@ -4,7 +4,8 @@
 // it is in now, with its time.
 
 import type { Navigator } from './ports.ts';
-import { appWeldStore, type WeldStore } from './storage/weld-store.ts';
+import type { WeldStore } from './storage/weld-store.ts';
+import { runningWelds } from './storage/stores.ts';
 import { weldSink, type WeldSink } from './storage/weld-sink.ts';
 
 export async function reopenRunningWeld(store: WeldStore, nav: Navigator): Promise<boolean> {
@@ -47,7 +48,7 @@ export function handOverAtStart(nav: Navigator): void {
 
 /** The hand-over at once, for a start-up that has already waited for Home (start-up-later.ts). */
 export function handOverNow(nav: Navigator): void {
-  void handOverStored(appWeldStore(), weldSink(), nav).then(() => {
+  void handOverStored(runningWelds(), weldSink(), nav).then(() => {
     document.documentElement.dataset.weldHandOver = 'done';
   });
 }

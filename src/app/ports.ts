@@ -2,6 +2,7 @@
 // real services; tests pass fakes.
 
 import type { SelectionRecord, StoreKey } from './record.ts';
+import type { KeyValuePort } from './storage/key-value.ts';
 import type { TypedDrag } from '../data/drag.ts';
 
 export type ScreenName = 'TabAppHomePage' | 'InfoPage' | 'Param1Page' | 'Param2Page' | 'FinalParamPage'
@@ -45,9 +46,5 @@ export interface Navigator {
 /** A modal warning with a title, one message and a single "Ok" button; it never blocks the caller. */
 export type Warn = (title: string, message: string) => void;
 
-export interface KeyValueStore {
-  /** Gives the key's text later, or undefined when it has none. */
-  get(key: StoreKey): Promise<string | undefined>;
-  /** Stores the text later; nobody waits for it and failures are ignored. */
-  set(key: StoreKey, value: string): void;
-}
+/** The last selection's store as a screen sees it: texts by key; a write nobody waits for. */
+export type SelectionStore = Pick<KeyValuePort<StoreKey>, 'get' | 'set'>;

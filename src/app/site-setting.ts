@@ -3,9 +3,9 @@
 // memory once read. Each weld takes them when it is saved (see
 // weld-log/register.ts), so the record keeps what its report prints.
 
-import { PREFERENCE_KEYS, preferences } from './storage/key-value.ts';
+import { PREFERENCE_KEYS } from './storage/preference-keys.ts';
+import { preferences, type KeyValuePort } from './storage/key-value.ts';
 import { siteOf, type WeldSite } from '../data/report/site.ts';
-import type { TextStore } from './units-setting.ts';
 
 /** The Preferences key; its value is the fields as JSON, `{"company": "…", …}`. */
 export const SITE_KEY = PREFERENCE_KEYS.site;
@@ -14,7 +14,7 @@ export class SiteSetting {
   private site: WeldSite | undefined;
   private reading: Promise<WeldSite | undefined> | undefined;
 
-  constructor(private readonly store: TextStore) {}
+  constructor(private readonly store: Pick<KeyValuePort, 'get' | 'set'>) {}
 
   /** Reads the stored fields once; a failed read, an absent or unreadable value is no site. */
   load(): Promise<WeldSite | undefined> {

@@ -2,7 +2,7 @@
 // (main.ts queues it with afterFirstPaint): the weld log as the place finished
 // welds go, the native status bar and splash, the display units read ahead of
 // the first Results, the back key's history entry, the document language
-// following the screens, what the last run left (weld-resume.ts), the offline
+// following the screens, what the last run left (hand-over.ts), the offline
 // cache, and Selection's code loaded while Home is idle. Each screen that
 // needs one of these sooner asks for it itself (Results and the weld screen
 // read the units, Selection the machines).

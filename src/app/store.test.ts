@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { readRestoredList } from './store.ts';
 import { STORE_KEYS, type StoreKey } from './record.ts';
-import type { KeyValueStore } from './ports.ts';
+import type { SelectionStore } from './ports.ts';
 
 /** A store that answers each read later, in the order the reads were issued. */
 function lateStore(values: Partial<Record<StoreKey, string>>, failing: StoreKey[] = []) {
   const asked: StoreKey[] = [];
   const pending: (() => void)[] = [];
-  const store: KeyValueStore = {
+  const store: SelectionStore = {
     get(key) {
       asked.push(key);
       return new Promise((resolve, reject) => {
         pending.push(() => (failing.includes(key) ? reject(new Error('read failed')) : resolve(values[key])));
       });
     },
-    set() {},
+    async set() {},
   };
   /** Answers the next n reads. */
   const answer = async (n: number) => {

@@ -2,14 +2,12 @@
 
 import { preferences } from './storage/key-value.ts';
 import { STORE_KEYS } from './record.ts';
-import type { KeyValueStore } from './ports.ts';
+import type { SelectionStore } from './ports.ts';
 
 /** The last-selection store on the platform's Preferences; a failed write is not waited for. */
-export const preferencesStore: KeyValueStore = {
+export const preferencesStore: SelectionStore = {
   get: (key) => preferences.get(key),
-  set(key, value) {
-    preferences.set(key, value).catch(() => undefined);
-  },
+  set: (key, value) => preferences.set(key, value).catch(() => undefined),
 };
 
 /**
@@ -18,7 +16,7 @@ export const preferencesStore: KeyValueStore = {
  * later values forward. A failing read counts as a key without a value.
  * The returned promise settles when every read has; callers need not wait.
  */
-export function readRestoredList(store: KeyValueStore, list: (string | undefined)[]): Promise<void> {
+export function readRestoredList(store: SelectionStore, list: (string | undefined)[]): Promise<void> {
   return Promise.all(
     STORE_KEYS.map((key, position) =>
       store.get(key).then(

@@ -14,5 +14,5 @@ declare global {
 export function installTestHooks(): void {
   if (window.__quelmarTestHooks !== true) return;
   window.__quelmarLog = () => import('./storage/stores.ts').then((m) => m.weldLog());
-  window.__quelmarPhotos = () => import('./storage/photo-store.ts').then((m) => m.photoStore());
+  window.__quelmarPhotos = () => import('./storage/stores.ts').then((m) => m.photoStore());
 }

@@ -2,7 +2,8 @@
 // apart from the last-selection store, and held in memory once read so every
 // screen shows the same units at once.
 
-import { PREFERENCE_KEYS, preferences } from './storage/key-value.ts';
+import { PREFERENCE_KEYS } from './storage/preference-keys.ts';
+import { preferences, type KeyValuePort } from './storage/key-value.ts';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
 import { UNIT_TEXT_KEYS } from '../data/i18n/keys.ts';
@@ -12,18 +13,13 @@ export { UNIT_TEXT_KEYS };
 /** The Preferences key of the setting; its text is "pressure,temperature", e.g. "psi,F". */
 export const UNITS_KEY = PREFERENCE_KEYS.units;
 
-export interface TextStore {
-  get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-}
-
 export class UnitsSetting {
   private units: DisplayUnits = DEFAULT_UNITS;
   private reading: Promise<DisplayUnits> | undefined;
   /** A choice made while the first read is still out wins over what it brings. */
   private chosen = false;
 
-  constructor(private readonly store: TextStore) {}
+  constructor(private readonly store: Pick<KeyValuePort, 'get' | 'set'>) {}
 
   /** The units as last read or chosen; the default until the first read has finished. */
   get current(): DisplayUnits {

@@ -7,12 +7,16 @@
 // Lengths count UTF-16 code units, as a field's maxlength does, so the field
 // and the reader agree on every text, emoji and other scripts included.
 
+import { PREPARATION_FREE_TEXT } from './preparation/columns.ts';
+
 /** The typed texts and their longest length. */
 export const TEXT_LIMITS = {
   job: 120,
   welder: 120,
   certificate: 80,
   abortReason: 500,
+  /** Why a preparation check was skipped. */
+  skipReason: 500,
   note: 2000,
   /** The ambient temperature and the drag pressure as typed, with room for a sign and decimals. */
   ambient: 8,
@@ -65,6 +69,7 @@ export const COLUMN_LIMITS: Readonly<Record<string, LimitedText>> = {
   site_location: 'siteLocation',
   typed_drag_pressure: 'dragPressure',
   typed_ambient: 'ambient',
+  ...Object.fromEntries([...PREPARATION_FREE_TEXT].map((column) => [column, 'skipReason' as const])),
 };
 
 /** The site fields set on Info and their limits. */

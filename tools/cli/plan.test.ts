@@ -42,6 +42,34 @@ describe.concurrent('quelmar plan', { timeout: 30_000 }, () => {
     ]);
     expect(limits.map((r) => r.code)).toEqual([0, 2, 2]);
     expect(limits[1].err).toBe('quelmar compute: --drag must be at most 999 bar, got "1000"\n');
+    // Refused in the unit it was typed in.
+    expect(limits[2].err).toBe('quelmar compute: --drag must be at most 14489 psi, got "14490"\n');
+  });
+
+  it('shows the pressures of a drag typed in psi in bar to the whole bar, as the screen does', async () => {
+    const [text, json, plan] = await Promise.all([
+      quelmar('compute', ...sel('DVS2207-1-PE').slice(0, -1), '73', '--drag-unit', 'psi'),
+      quelmar('compute', ...sel('ISO_SLP').slice(0, -1), '73', '--drag-unit', 'psi', '--json'),
+      quelmar('plan', ...sel('DVS2207-1-PE').slice(0, -1), '73', '--drag-unit', 'psi', '--ambient', '18', '--json'),
+    ]);
+    // 17 bar + 73 psi = 22.033 bar, 1 bar + 73 psi = 6.033 bar; the drag itself 5.033 bar.
+    expect(text.out).toMatch(/^Equalization Pressure +22bar$/m);
+    expect(text.out).toMatch(/^Soak pressure +6bar$/m);
+    expect(JSON.parse(json.out).rows).toContainEqual({ label: 'Soak pressure', value: '5bar' });
+    expect(JSON.parse(plan.out).phases.map((p: { pressure: string | null }) => p.pressure)).toEqual(['22bar', '6bar', null, '22bar', '22bar']);
+    expect([text.out, json.out, plan.out].join('')).not.toMatch(/\d\.\d{3,}bar/);
+  });
+
+  it.each([
+    ['46', 'F', 'C', 'Ambient temperature (°F) | 46'], // 7.8 °C
+    ['60', 'F', 'B', 'Ambient temperature (°F) | 60'], // 15.6 °C
+    ['60', 'C', 'A', 'Ambient temperature (°C) | 60'],
+  ])('reads --ambient %s in the unit of --temperature-unit %s: column %s', async (ambient, unit, band, line) => {
+    const { code, out } = await quelmar('plan', ...sel('DVS2207-1-PE'), '--ambient', ambient, '--temperature-unit', unit);
+    expect(code).toBe(0);
+    const lines = out.split('\n').map((l) => l.replace(/ {2,}/g, ' | '));
+    expect(lines).toContain(line);
+    expect(lines).toContain(`Cooling column | ${band}`);
   });
 
   it('prints the text form in the chosen language, with the unreachable-tolerance note', async () => {

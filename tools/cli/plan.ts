@@ -53,9 +53,9 @@ export function planText(plan: WeldPlan, t: Texts<(typeof WELD_TEXT_KEYS)[number
     [t.standard, plan.standard],
     [t.heatTemp, shownIn(plan.heatTemp, units)],
   ];
-  // The ambient as typed where it was typed in °F (the plan keeps whole °C), so the text stays in one unit.
-  const typedF = ambient?.unit === 'F' ? `${ambient.value}` : undefined;
-  if (plan.ambient !== null) lines.push([t.ambient, typedF ?? `${plan.ambient}`], [t.band, plan.band ?? '']);
+  // Typed in °F: named and shown in °F as typed (the plan keeps whole °C), so the text stays in one unit.
+  const inF = ambient?.unit === 'F';
+  if (plan.ambient !== null) lines.push(inF ? [t.ambientF, `${ambient.value}`] : [t.ambient, `${plan.ambient}`], [t.band, plan.band ?? '']);
   for (const p of plan.phases) {
     const duration = shownOrEmpty(p.duration, units);
     const limit = p.limit === 'max' ? `${t.limit} ${duration}` : p.limit === 'countdown' ? duration : `${t.bead} ${shownOrEmpty(p.bead, units)}`;

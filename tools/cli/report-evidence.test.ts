@@ -65,6 +65,16 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
     expect(await imageCount(await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts(), photoBytes: async () => new Uint8Array([1, 2, 3]) }))).toBe(0);
   });
 
+  it.each([
+    ['C', 'eng', '430 °F (221.1 °C); OUTSIDE 200 to 220 °C'],
+    ['F', 'eng', '430 °F (221.1 °C); OUTSIDE 392 to 428 °F'],
+    ['F', 'de', '430 °F (221.1 °C); AUSSERHALB 392 bis 428 °F'],
+  ] as const)('states the heater range in the report\'s unit, °%s (%s)', async (temperature, lang, shown) => {
+    const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts(lang), units: { pressure: 'bar', temperature } });
+    const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');
+    expect(weldPage).toContain(shown);
+  });
+
   it('prints the evidence, the bead check and the photos in the report\'s language', async () => {
     const pdf = await weldReport([FULL_RECORD], { fonts: nodeReportFonts([]), texts: reportTexts('de'), photoBytes: async (p) => (p.hash === PHOTOS[0].hash ? TINY_JPEG : undefined) });
     const weldPage = (await pdfText(pdf)).slice(1).flat().join('\n');

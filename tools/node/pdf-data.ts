@@ -1,5 +1,5 @@
 // The weld data a report PDF carries: the CSV embedded as its associated file
-// (the catalog's /AF array, a file specification named welds.csv with
+// (the catalog's /AF array, a file entry named welds.csv with
 // /AFRelationship /Data), read back with pdf-lib, for the command line's
 // checks of a report and the tests.
 
@@ -18,15 +18,15 @@ export async function embeddedData(pdf: Uint8Array): Promise<EmbeddedData | unde
   const doc = await PDFDocument.load(pdf, { updateMetadata: false });
   const af = doc.catalog.lookupMaybe(PDFName.of('AF'), PDFArray);
   for (let i = 0; i < (af?.size() ?? 0); i++) {
-    const spec = af!.lookup(i);
-    if (!(spec instanceof PDFDict)) continue;
-    const uf = spec.lookup(PDFName.of('UF'));
+    const entry = af!.lookup(i);
+    if (!(entry instanceof PDFDict)) continue;
+    const uf = entry.lookup(PDFName.of('UF'));
     const name = uf instanceof PDFHexString || uf instanceof PDFString ? uf.decodeText() : undefined;
-    const stream = spec.lookupMaybe(PDFName.of('EF'), PDFDict)?.lookup(PDFName.of('F'));
+    const stream = entry.lookupMaybe(PDFName.of('EF'), PDFDict)?.lookup(PDFName.of('F'));
     if (name !== DATA_FILE_NAME || !(stream instanceof PDFRawStream)) continue;
     return {
       name,
-      relationship: spec.lookupMaybe(PDFName.of('AFRelationship'), PDFName)?.decodeText() ?? '',
+      relationship: entry.lookupMaybe(PDFName.of('AFRelationship'), PDFName)?.decodeText() ?? '',
       mimeType: stream.dict.lookupMaybe(PDFName.of('Subtype'), PDFName)?.decodeText() ?? '',
       bytes: stream.dict.has(PDFName.of('Filter')) ? decodePDFRawStream(stream).decode() : stream.contents,
     };

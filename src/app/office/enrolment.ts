@@ -5,7 +5,7 @@
 // An enrolment asked for but not yet done waits across the reload that opens
 // the policy, its code in this tab's sessionStorage only.
 
-import type { PreferencesPort } from '../storage/key-value.ts';
+import type { KeyValuePort } from '../storage/key-value.ts';
 import { PREFERENCE_KEYS } from '../storage/preference-keys.ts';
 
 export interface Enrolled {
@@ -49,7 +49,7 @@ export interface EnrolmentStore {
   clear(): Promise<void>;
 }
 
-export function enrolmentStore(prefs: PreferencesPort): EnrolmentStore {
+export function enrolmentStore(prefs: KeyValuePort): EnrolmentStore {
   return {
     load: async () => enrolledOf(await prefs.get(PREFERENCE_KEYS.office)),
     save: (e) => prefs.set(PREFERENCE_KEYS.office, JSON.stringify(e)),

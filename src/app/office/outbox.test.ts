@@ -101,4 +101,17 @@ describe('office outbox', () => {
     ]);
     expect(await box.sentPhotos(a, 1)).toEqual([{ hash: b, type: 'image/jpeg' }]);
   });
+
+  it('puts every entry back in the queue for another office: sent and refused alike, in their order', async () => {
+    const { log } = await openLog();
+    const box = log.officeOutbox();
+    await log.save(COMPLETED);
+    await log.save(ABORTED);
+    const entries = await box.waiting(10);
+    await box.sent([COMPLETED.id], entries[0].seq, '2026-12-23T09:05:00.000Z');
+    await box.refused(ABORTED.id, entries[1].seq, 'refused');
+    expect(await box.waiting(10)).toEqual([]);
+    await box.requeue();
+    expect(await box.waiting(10)).toEqual(entries);
+  });
 });

@@ -52,6 +52,8 @@ export interface OfficeOutbox {
   /** Sets a weld's waiting entries aside with the office's reason: not tried again. */
   refused(weldId: string, upTo: number, reason: string): Promise<void>;
   jobs(): Promise<JobOutbox[]>;
+  /** Every entry waiting again: the phone was enrolled with another office or project, which holds none of them. */
+  requeue(): Promise<void>;
   /** The photos of welds sent, by hash, at most `limit` after the hash `after` (in hash order). */
   sentPhotos(after: string, limit: number): Promise<{ hash: string; type: string }[]>;
 }
@@ -77,6 +79,9 @@ export function sqlOutbox(db: SqlPort): OfficeOutbox {
     },
     async refused(weldId, upTo, reason) {
       await db.run(`UPDATE office_outbox SET refused = ? WHERE ${WAITING} AND seq <= ? AND weld_id = ?`, [reason.slice(0, 500), upTo, weldId]);
+    },
+    async requeue() {
+      await db.run('UPDATE office_outbox SET sent_at = NULL, refused = NULL WHERE sent_at IS NOT NULL OR refused IS NOT NULL');
     },
     async sentPhotos(after, limit) {
       const rows = await db.all(

@@ -28,6 +28,7 @@ function memoryOutbox(ids: string[]) {
       for (const r of waitingRows()) if (r.seq <= upTo && r.weldId === weldId) r.refused = reason;
     },
     jobs: async () => [],
+    requeue: async () => undefined,
     sentPhotos: async (after, limit) => PHOTOS.filter((p) => p.hash > after).slice(0, limit),
   };
   return { box, rows, add: (weldId: string) => rows.push({ seq: ++seq, weldId, sent: false, refused: undefined }) };

@@ -5,9 +5,8 @@
 // revoked), which Info and the tests read.
 
 import { preferences } from '../storage/key-value.ts';
-import { weldLog } from '../storage/stores.ts';
+import { photoStore, weldLog } from '../storage/stores.ts';
 import { OfficeRefusal, enrol, fetchPhotoTransport, fetchTransport } from '../../data/office/client.ts';
-import { photoStore } from '../storage/photo-store.ts';
 import { deviceKeys } from './device-key.ts';
 import { FAILED_KEY, PENDING_KEY, POLICY_ORIGIN_KEY, enrolmentStore, pendingOf, type Enrolled, type PageStores } from './enrolment.ts';
 import { OfficeSender } from './sender.ts';
@@ -64,6 +63,9 @@ async function finishPending(): Promise<Enrolled | undefined> {
     const keys = await deviceKeys();
     const done = await enrol(fetchTransport(pending.origin), pending.code, keys.deviceKey, 'phone');
     const enrolled: Enrolled = { origin: pending.origin, token: done.token, project: done.project, enrolledAt: new Date().toISOString() };
+    // A new enrolment (after none, or with another office or project) may hold none of what was sent before:
+    // everything goes to it, oldest first (what it already holds it acknowledges as a repeat).
+    if (!before || before.origin !== enrolled.origin || before.project.id !== enrolled.project.id) await (await weldLog()).officeOutbox().requeue();
     await enrolments.save(enrolled);
     s.local.setItem(POLICY_ORIGIN_KEY, enrolled.origin);
     s.session.removeItem(FAILED_KEY);

@@ -1,26 +1,22 @@
-// Everything the app keeps in Preferences (localStorage in a browser): every
-// key in one table, and the one port all of them are read and written
-// through. The weld log and the running weld live in the log's database, not
-// here; the two weld keys are only read once, to move what an older app kept
-// in them.
+// The one key-value port: everything the app keeps in Preferences
+// (localStorage in a browser), every key named in preference-keys.ts. The
+// weld log and the running weld live in the log's database, not here; the
+// two weld keys are only read once, to move what an older app kept in them.
 
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceKey } from './preference-keys.ts';
 
-// The key table is its own module, so that Home's start-up reads it without the platform's code.
-export { PREFERENCE_KEYS, SELECTION_KEYS, type PreferenceKey } from './preference-keys.ts';
-
-/** The one port onto the stored texts; tests pass a map. */
-export interface PreferencesPort {
+/** Stored texts by key: the platform's Preferences, or a map in tests. */
+export interface KeyValuePort<K extends string = PreferenceKey> {
   /** The key's text; undefined when it has none. */
-  get(key: PreferenceKey): Promise<string | undefined>;
+  get(key: K): Promise<string | undefined>;
   /** Resolves once the text is stored. */
-  set(key: PreferenceKey, value: string): Promise<void>;
-  remove(key: PreferenceKey): Promise<void>;
+  set(key: K, value: string): Promise<void>;
+  remove(key: K): Promise<void>;
 }
 
 /** The platform's Preferences. */
-export const preferences: PreferencesPort = {
+export const preferences: KeyValuePort = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value ?? undefined;
@@ -28,3 +24,14 @@ export const preferences: PreferencesPort = {
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
 };
+
+/** A map-backed port (tests, and a stand-in where Preferences is absent). */
+export function memoryKeyValues<K extends string = PreferenceKey>(initial: Partial<Record<K, string>> = {}): KeyValuePort<K> & { readonly map: Map<K, string> } {
+  const map = new Map(Object.entries(initial) as [K, string][]);
+  return {
+    map,
+    get: async (k) => map.get(k),
+    set: async (k, v) => void map.set(k, v),
+    remove: async (k) => void map.delete(k),
+  };
+}

@@ -6,8 +6,8 @@
 // into files under the app's data folder (photos/<hash>). The log keeps only
 // the hash and type.
 
-import { Capacitor } from '@capacitor/core';
-import type { PhotoRef, PhotoType } from '../../data/evidence/types.ts';
+import type { PhotoType } from '../../data/evidence/types.ts';
+import { bytesOf, completed, openDatabase, request } from './idb.ts';
 
 export interface PhotoStore {
   /** Keeps the bytes (once) and resolves with their hash when they are on disk. */
@@ -33,13 +33,6 @@ export function photoTypeOf(bytes: Uint8Array): PhotoType | undefined {
   return undefined;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 const IDB_NAME = 'quelmar-photos';
 const IDB_STORE = 'photos';
 
@@ -47,11 +40,7 @@ const IDB_STORE = 'photos';
 export function indexedDbPhotoStore(idb: IDBFactory = indexedDB): PhotoStore {
   let opened: Promise<IDBDatabase> | undefined;
   const open = () => {
-    opened ??= (() => {
-      const req = idb.open(IDB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(IDB_STORE);
-      return request(req);
-    })();
+    opened ??= openDatabase(idb, IDB_NAME, 1, [IDB_STORE]);
     opened.catch(() => (opened = undefined));
     return opened;
   };
@@ -59,37 +48,28 @@ export function indexedDbPhotoStore(idb: IDBFactory = indexedDB): PhotoStore {
     async put(bytes) {
       const hash = await sha256Hex(bytes);
       const db = await open();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(IDB_STORE, 'readwrite');
-        const store = tx.objectStore(IDB_STORE);
-        // Kept bytes are never written over: the same hash is the same photo.
-        const known = store.getKey(hash);
-        known.onsuccess = () => {
-          if (known.result === undefined) store.add(bytes.slice(), hash);
-        };
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error('photo write aborted'));
-      });
+      const tx = db.transaction(IDB_STORE, 'readwrite');
+      const store = tx.objectStore(IDB_STORE);
+      // Kept bytes are never written over: the same hash is the same photo.
+      const known = store.getKey(hash);
+      known.onsuccess = () => {
+        if (known.result === undefined) store.add(bytes.slice(), hash);
+      };
+      await completed(tx, 'photo write');
       return hash;
     },
     async get(hash) {
       if (!HASH.test(hash)) return undefined;
       const db = await open();
-      const value: unknown = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(hash));
-      return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : undefined;
+      return bytesOf(await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(hash)));
     },
     async remove(hashes) {
       const valid = hashes.filter((h) => HASH.test(h));
       if (valid.length === 0) return;
       const db = await open();
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(IDB_STORE, 'readwrite');
-        for (const h of valid) tx.objectStore(IDB_STORE).delete(h);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error ?? new Error('photo removal aborted'));
-      });
+      const tx = db.transaction(IDB_STORE, 'readwrite');
+      for (const h of valid) tx.objectStore(IDB_STORE).delete(h);
+      await completed(tx, 'photo removal');
     },
   };
 }
@@ -132,17 +112,4 @@ export function filesystemPhotoStore(): PhotoStore {
       for (const h of hashes.filter((x) => HASH.test(x))) await Filesystem.deleteFile({ path: path(h), directory: Directory.Data }).catch(() => undefined);
     },
   };
-}
-
-let store: PhotoStore | undefined;
-
-/** The store of this platform. */
-export function photoStore(): PhotoStore {
-  store ??= Capacitor.isNativePlatform() ? filesystemPhotoStore() : indexedDbPhotoStore();
-  return store;
-}
-
-/** The bytes of a kept photo, for the report. */
-export function photoBytes(ref: PhotoRef): Promise<Uint8Array | undefined> {
-  return photoStore().get(ref.hash);
 }

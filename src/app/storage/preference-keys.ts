@@ -1,5 +1,5 @@
 // Every key the app keeps in Preferences, in one table (the port that reads
-// and writes them is preferences.ts).
+// and writes them is key-value.ts).
 
 /** The last selection and its language, in the order Home reads them: the index is the restored-list position. */
 export const SELECTION_KEYS = ['dataModelloMac', 'dataNormativa', 'dataSdr', 'dataMisura', 'dataDiametro', 'dataLanguage'] as const;

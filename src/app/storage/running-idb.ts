@@ -6,17 +6,12 @@
 // record in the same IndexedDB transaction (browser-port.ts), so the record
 // and the end of the running weld still land together or not at all.
 
-import type { RunningRow, RunningRows } from './running-sql.ts';
+import { completed } from './idb.ts';
+import { PROBE_ID, type RunningRow, type RunningRows } from './running-sql.ts';
 
 export const RUNNING_STORE = 'running';
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('running weld write aborted'));
-  });
-}
+const done = (tx: IDBTransaction) => completed(tx, 'running weld write');
 
 function isRow(v: unknown): v is RunningRow {
   const r = v as Partial<RunningRow> | null;
@@ -62,6 +57,15 @@ export function idbRunningRows(
       // Committed at once, not after the put's answer has come back to a page busy drawing the step.
       tx.commit?.();
       await done(tx);
+    },
+    async probe() {
+      // Two transactions: a put and its delete in one would leave nothing to write.
+      const put = idb.transaction(RUNNING_STORE, 'readwrite');
+      put.objectStore(RUNNING_STORE).put({ probe: now().toISOString() }, PROBE_ID);
+      await done(put);
+      const remove = idb.transaction(RUNNING_STORE, 'readwrite');
+      remove.objectStore(RUNNING_STORE).delete(PROBE_ID);
+      await done(remove);
     },
     async adopt(weldId, from, to) {
       const before = (await older()).find((r) => r.weldId === weldId);

@@ -39,7 +39,12 @@ export interface RunningRows {
   keep(weldId: string, slot: string, state: string): Promise<void>;
   /** Moves a weld to another page only while it is still the first one's; true when it moved. */
   adopt(weldId: string, from: string, to: string): Promise<boolean>;
+  /** Writes a small record and removes it again: rejects when the store refuses writes (storage full). */
+  probe(): Promise<void>;
 }
+
+/** The key of the probe's record: no weld id has this form (ids are UUIDs). */
+export const PROBE_ID = 'write-probe';
 
 /** The statements; the log wraps each in its turn and a transaction. */
 export function sqlRunningRows(db: SqlPort, now: () => Date): RunningRows {
@@ -56,6 +61,10 @@ export function sqlRunningRows(db: SqlPort, now: () => Date): RunningRows {
            ON CONFLICT (weld_id) DO UPDATE SET slot = excluded.slot, state = excluded.state, updated_at = excluded.updated_at`,
         [weldId, slot, state, now().toISOString()],
       );
+    },
+    async probe() {
+      await db.run('INSERT INTO running_welds (weld_id, slot, state, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (weld_id) DO NOTHING', [PROBE_ID, '', '{}', now().toISOString()]);
+      await db.run('DELETE FROM running_welds WHERE weld_id = ?', [PROBE_ID]);
     },
     async adopt(weldId, from, to) {
       const [row] = await db.all('SELECT slot FROM running_welds WHERE weld_id = ?', [weldId]);

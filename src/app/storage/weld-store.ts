@@ -1,7 +1,8 @@
 // Keeps the running weld where a crash cannot lose it, one weld a page, and
 // remembers the welder and certificate of the last weld for the next start card.
 //
-// The running weld lives in the weld log's database (running.ts): a write
+// The running weld lives in the weld log's database (running-sql.ts; in a
+// browser running-idb.ts): a write
 // resolves once it is committed there (on the phone in SQLite, in a browser
 // once IndexedDB's transaction has completed), and the weld's record and the
 // end of its row are one transaction of the log's save. Preferences are not
@@ -16,15 +17,14 @@
 // taken yet (it failed, or the app died between) are handed to it at
 // start-up, exactly as they ended, by any page but that of an open page.
 
-import { PREFERENCE_KEYS, preferences as platformPreferences } from './key-value.ts';
+import { PREFERENCE_KEYS } from './preference-keys.ts';
+import { preferences, type KeyValuePort } from './key-value.ts';
 import type { PhaseRun, PlanPhase, WeldState } from '../../data/weld/types.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
 import { recordOfStored, runningWeldOf, type StoredDraft } from '../../data/weld/stored.ts';
 import type { RunningRow, RunningRows } from './running-sql.ts';
 import type { PageSlots } from './weld-slot.ts';
-import { weldSink, type WeldSink } from './weld-sink.ts';
-import { browserSlots } from './weld-slot.ts';
-import { weldLog } from './stores.ts';
+import type { WeldSink } from './weld-sink.ts';
 
 export interface WeldStore {
   /**
@@ -42,6 +42,23 @@ export interface WeldStore {
   handOver(sink: WeldSink): Promise<void>;
   lastWelder(): Promise<{ welder: string; certificate: string }>;
   rememberWelder(welder: string, certificate: string): Promise<void>;
+  /**
+   * A write and its removal, asked before a weld starts: `full` when the
+   * store refuses it, with how much the app holds where the platform says.
+   */
+  probe(): Promise<StoreProbe>;
+}
+
+export type StoreProbe = { readonly full: false } | { readonly full: true; readonly usage: number | undefined };
+
+/** How much the app's origin holds, where the browser says (bytes). */
+async function originUsage(): Promise<number | undefined> {
+  try {
+    const estimate = await globalThis.navigator?.storage?.estimate?.();
+    return typeof estimate?.usage === 'number' ? estimate.usage : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Where the running weld was kept in Preferences before it moved to the log's database; read once to move it. */
@@ -51,19 +68,6 @@ export const WELDER_KEY = PREFERENCE_KEYS.welder;
 export const UNSAVED_KEY = PREFERENCE_KEYS.unsavedWelds;
 /** The slot of a weld moved from Preferences: no page holds it, so the first page to look takes it up. */
 export const MOVED_SLOT = 'preferences';
-
-/** A text store with Preferences' shape, so tests can pass a map. */
-export interface TextStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-const preferences: TextStore = {
-  get: async (key) => (await platformPreferences.get(key as typeof WELDER_KEY)) ?? null,
-  set: (key, value) => platformPreferences.set(key as typeof WELDER_KEY, value),
-  remove: (key) => platformPreferences.remove(key as typeof WELDER_KEY),
-};
 
 const STATUSES: readonly string[] = ['ready', 'running', 'done', 'aborted'];
 const LIMITS: readonly string[] = ['until', 'countdown', 'max'];
@@ -99,9 +103,11 @@ export interface WeldStoreDeps {
   readonly rows: () => Promise<RunningRows>;
   readonly slots: PageSlots;
   /** The last welder, and the keys of the old running weld that are moved once. */
-  readonly texts?: TextStore;
+  readonly texts?: KeyValuePort;
   /** Where the moved ended welds go (the log). */
   readonly sink: () => WeldSink;
+  /** How much the app holds, for a refused probe; the browser's estimate when absent. */
+  readonly usage?: () => Promise<number | undefined>;
 }
 
 const ended = (s: WeldState): boolean => s.status === 'done' || s.status === 'aborted';
@@ -124,9 +130,9 @@ function readRows(rows: readonly RunningRow[]): Kept[] {
   return kept;
 }
 
-function parsed(text: string | null): unknown {
+function parsed(text: string | undefined): unknown {
   try {
-    return text === null ? undefined : JSON.parse(text);
+    return text === undefined ? undefined : JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -139,15 +145,15 @@ function parsed(text: string | null): unknown {
  * only once what it held is written, so an app killed halfway moves it on
  * the next start, and nothing twice (rows and records are keyed by weld id).
  */
-async function moveFromPreferences(texts: TextStore, rows: () => Promise<RunningRows>, sink: () => WeldSink): Promise<void> {
+async function moveFromPreferences(texts: KeyValuePort, rows: () => Promise<RunningRows>, sink: () => WeldSink): Promise<void> {
   const [running, unsaved] = await Promise.all([texts.get(RUNNING_KEY), texts.get(UNSAVED_KEY)]);
-  if (running !== null) {
+  if (running !== undefined) {
     const state = runningWeldOf(parsed(running));
     if (isWeldState(state) && state.status === 'running') await (await rows()).keep(state.id, MOVED_SLOT, running);
     else if (isWeldState(state) && ended(state)) await sink().save(weldDraftOf(state));
     await texts.remove(RUNNING_KEY);
   }
-  if (unsaved !== null) {
+  if (unsaved !== undefined) {
     const list = parsed(unsaved);
     // Kept in the texts a stored record keeps; those not taken are kept again as they were.
     const drafts = Array.isArray(list) ? list.filter((d): d is StoredDraft => typeof (d as StoredDraft | null)?.id === 'string') : [];
@@ -199,31 +205,20 @@ export function weldStore(deps: WeldStoreDeps): WeldStore {
     async lastWelder() {
       try {
         const text = await texts.get(WELDER_KEY);
-        const v = (text === null ? {} : JSON.parse(text)) as Record<string, unknown>;
+        const v = (text === undefined ? {} : JSON.parse(text)) as Record<string, unknown>;
         return { welder: typeof v.welder === 'string' ? v.welder : '', certificate: typeof v.certificate === 'string' ? v.certificate : '' };
       } catch {
         return { welder: '', certificate: '' };
       }
     },
     rememberWelder: (welder, certificate) => texts.set(WELDER_KEY, JSON.stringify({ welder, certificate })),
-  };
-}
-
-let app: WeldStore | undefined;
-
-/** The app's one store: the running welds in the weld log's database, this page's slot, Preferences for the welder. */
-export function appWeldStore(): WeldStore {
-  app ??= weldStore({ rows: () => weldLog().then((log) => log.runningRows()), slots: browserSlots(), sink: weldSink });
-  return app;
-}
-
-/** A map-backed text store (tests, and a stand-in where Preferences is absent). */
-export function memoryTexts(initial: Record<string, string> = {}): TextStore & { readonly map: Map<string, string> } {
-  const map = new Map(Object.entries(initial));
-  return {
-    map,
-    get: async (k) => map.get(k) ?? null,
-    set: async (k, v) => void map.set(k, v),
-    remove: async (k) => void map.delete(k),
+    async probe() {
+      try {
+        await (await deps.rows()).probe();
+        return { full: false };
+      } catch {
+        return { full: true, usage: await (deps.usage ?? originUsage)() };
+      }
+    },
   };
 }

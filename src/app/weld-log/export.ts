@@ -6,17 +6,19 @@
 import { Capacitor } from '@capacitor/core';
 import { EXPORT_FOLDER } from '../../data/weld/types.ts';
 
-export type ExportKind = 'csv' | 'pdf' | 'xlsx';
+export type ExportKind = 'csv' | 'pdf' | 'xlsx' | 'sqlite';
 const MIME: Readonly<Record<ExportKind, string>> = {
   csv: 'text/csv;charset=utf-8',
   pdf: 'application/pdf',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  sqlite: 'application/vnd.sqlite3',
 };
 
-const SCOPE = /^(all|job-\d+)$/;
-const EXPORT_NAME = /^quelmar-welds-(all|job-\d+)-\d{8}-\d{4}\.(csv|pdf|xlsx)$/;
+// A damaged log's kept copy is "damaged-" and its place in the list; a weld the log could not take yet is "unsaved".
+const SCOPE = /^(all|job-\d+|damaged-\d+|unsaved)$/;
+const EXPORT_NAME = /^quelmar-welds-(all|job-\d+|damaged-\d+|unsaved)-\d{8}-\d{4}\.(csv|pdf|xlsx|sqlite)$/;
 
-/** "quelmar-welds-job-3-20261222-0830.csv"; the scope is "all" or "job-" and a job number, nothing else. */
+/** "quelmar-welds-job-3-20261222-0830.csv"; the scope is "all", "job-" and a job number, "damaged-" and a number, or "unsaved", nothing else. */
 export function exportName(scope: string, kind: ExportKind, now: Date): string {
   const safeScope = SCOPE.test(scope) ? scope : 'all';
   const p = (n: number) => String(n).padStart(2, '0');

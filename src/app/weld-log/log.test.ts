@@ -32,6 +32,29 @@ describe('schema and migrations', () => {
     expect(reopened.port.commits).toBe(0);
   });
 
+  it('a weld of the version before the preparation checks migrates unchanged; one saved with them gives them back', async () => {
+    const before = MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.sql.includes('ADD COLUMN preparation')));
+    const old = await openLog(undefined, before);
+    await old.log.save(COMPLETED);
+    const kept = await old.log.records();
+    const { log } = await openLog(old.port.database.export());
+    expect(await log.records()).toEqual(kept);
+    const preparation = {
+      checks: [
+        { id: 'machine-heater', state: 'done', at: '2026-12-22T07:20:00.000Z', reason: null },
+        { id: 'faces-planed', state: 'skipped', at: '2026-12-22T07:21:00.000Z', reason: 'planed at the yard' },
+        { id: 'gap-misalignment', state: 'open', at: null, reason: null },
+        { id: 'faces-cleaned', state: 'open', at: null, reason: null },
+      ],
+      misalignmentMm: null,
+      wallMm: 22.7,
+    } as const;
+    const saved = await log.save({ ...weldAt('w-prep', COMPLETED.job, 99), preparation });
+    expect(saved.preparation).toEqual(preparation);
+    expect((await log.weld('w-prep'))?.preparation).toEqual(preparation);
+    expect((await log.weld(COMPLETED.id))?.preparation).toBeUndefined();
+  });
+
   it('a database of the previous version takes the next one and keeps its records', async () => {
     const { port, log } = await openLog();
     await log.save(COMPLETED);
@@ -384,42 +407,14 @@ describe('two tabs on one kept copy', () => {
   });
 });
 
-describe('running welds beside the log', () => {
-  it('the record and the end of its running row are one transaction; a late write does not bring the weld back', async () => {
+describe('running welds beside the log (their other cases run for both stores in storage/weld-store.test.ts)', () => {
+  it('the record and the end of its running row are one commit', async () => {
     const { port, log } = await openLog();
     const rows = log.runningRows();
-    await rows.keep(COMPLETED.id, 'tab-a', '{"step":1}');
-    await rows.keep(ABORTED.id, 'tab-b', '{"step":1}');
     await rows.keep(COMPLETED.id, 'tab-a', '{"step":2}');
-    expect(new Map((await rows.list()).map((r) => [r.weldId, [r.slot, r.state]]))).toEqual(
-      new Map([
-        [ABORTED.id, ['tab-b', '{"step":1}']],
-        [COMPLETED.id, ['tab-a', '{"step":2}']],
-      ]),
-    );
     const commits = port.commits;
     await log.save(COMPLETED);
-    expect(port.commits).toBe(commits + 1);
-    await rows.keep(COMPLETED.id, 'tab-a', '{"step":3}');
-    // The other tab's weld stays.
-    expect((await rows.list()).map((r) => r.weldId)).toEqual([ABORTED.id]);
-  });
-
-  it('a save that fails leaves the running row: a crash keeps one of the two, never neither', async () => {
-    const { log } = await openLog();
-    await log.runningRows().keep('w-x', 'tab-a', '{}');
-    // NOT NULL refuses a weld without its start.
-    await expect(log.save({ ...COMPLETED, id: 'w-x', startedAt: null as unknown as string })).rejects.toThrow();
-    expect([(await log.runningRows().list()).map((r) => r.weldId), await log.weld('w-x')]).toEqual([['w-x'], undefined]);
-  });
-
-  it('a weld moves to another page only while it is still the first one’s', async () => {
-    const { log } = await openLog();
-    const rows = log.runningRows();
-    await rows.keep('w-1', 'gone', '{}');
-    const [first, second] = await Promise.all([rows.adopt('w-1', 'gone', 'tab-a'), rows.adopt('w-1', 'gone', 'tab-b')]);
-    expect([first, second, (await rows.list())[0].slot]).toEqual([true, false, 'tab-a']);
-    expect(await rows.adopt('w-none', 'gone', 'tab-a')).toBe(false);
+    expect([port.commits, await rows.list()]).toEqual([commits + 1, []]);
   });
 });
 

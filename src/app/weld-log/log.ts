@@ -14,6 +14,7 @@ import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.
 import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { sqlRunningRows, type RunningRows } from '../storage/running-sql.ts';
+import type { DamagedLogs } from '../storage/damaged.ts';
 import { evidenceMembers, evidenceOf, insertBeadCheck, insertPhoto } from '../evidence/evidence-tables.ts';
 import { beadCheckOf } from '../../data/evidence/bead-check.ts';
 import type { BeadMeasures } from '../../data/evidence/bead.ts';
@@ -113,6 +114,8 @@ export interface WeldLog {
   lastStart(): Promise<LastStart | undefined>;
   /** Checks every weld against its seal and the seals' chain; what is found is shown, never mended. */
   checkSeals(): Promise<SealProblem[]>;
+  /** Copies of earlier logs that could not be read, kept as they were; absent where the store keeps none. */
+  readonly damagedLogs?: DamagedLogs;
 }
 
 /** What is added to a saved weld beside its notes: photos and the bead check. */
@@ -224,6 +227,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       refused: (id, upTo, reason) => this.serial(() => this.transaction(() => box.refused(id, upTo, reason))),
       jobs: () => this.serial(() => box.jobs()),
       sentPhotos: (after, limit) => this.serial(() => box.sentPhotos(after, limit)),
+      requeue: () => this.serial(() => this.transaction(() => box.requeue())),
     };
   }
 
@@ -235,6 +239,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       list: () => this.serial(() => rows.list()),
       keep: (weldId, slot, state) => this.serial(() => this.transaction(() => rows.keep(weldId, slot, state))),
       adopt: (weldId, from, to) => this.serial(() => this.transaction(() => rows.adopt(weldId, from, to))),
+      probe: () => this.serial(() => this.transaction(() => rows.probe())),
     };
   }
 
@@ -481,6 +486,9 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       return row ? (JSON.parse(String(row.evidence)) as WeldEvidence) : undefined;
     });
   }
+
+  /** Copies of earlier logs that could not be read, kept as they were (set by the platform's store). */
+  damagedLogs: DamagedLogs | undefined;
 
   /**
    * Removes photo bytes no weld refers to any more, after a job's deletion

@@ -9,6 +9,7 @@ import type { SqlRow, SqlValue } from '../storage/sql-port.ts';
 import { unitsFromText, unitsText } from '../../data/display-units.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
 import { siteOf } from '../../data/report/site.ts';
+import type { Preparation } from '../../data/preparation/checks.ts';
 
 /** The weld columns written by a save, in the order of `weldValues`. */
 export const WELD_COLUMNS = [
@@ -47,6 +48,9 @@ export function evidenceValue(draft: WeldDraft): string | null {
   return draft.evidence ? JSON.stringify(draft.evidence) : null;
 }
 
+/** Written only for a weld started with the preparation checks, as JSON. */
+export const PREPARATION_COLUMN = 'preparation';
+
 /** Written only for a weld with a site (company, client, project, location) set on Info, as JSON. */
 export const SITE_COLUMN = 'site';
 
@@ -66,6 +70,7 @@ export function laterValues(draft: WeldDraft): [string, SqlValue][] {
   const site = siteValue(draft);
   if (site !== null) out.push([SITE_COLUMN, site]);
   if (draft.reweldOf) out.push(['reweld_of', draft.reweldOf.id], ['reweld_of_joint', draft.reweldOf.joint]);
+  if (draft.preparation) out.push([PREPARATION_COLUMN, JSON.stringify(draft.preparation)]);
   if (draft.typed) {
     out.push(
       ['typed_drag_pressure', draft.typed.dragPressure],
@@ -157,6 +162,7 @@ export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
       : {}),
     ...(typeof row.evidence === 'string' ? { evidence: JSON.parse(row.evidence) as WeldEvidence } : {}),
     ...(typeof row.site === 'string' ? { site: siteOf(JSON.parse(row.site) as Record<string, unknown>) } : {}),
+    ...(typeof row.preparation === 'string' ? { preparation: JSON.parse(row.preparation) as Preparation } : {}),
     notes,
   });
 }

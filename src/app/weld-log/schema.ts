@@ -18,7 +18,7 @@ export interface Migration {
 }
 
 /** The version that seals the welds; the welds saved before it are sealed in its own transaction. */
-export const SEALS_VERSION = 9;
+export const SEALS_VERSION = 10;
 
 /** Work a version needs beyond its SQL (the seals, made with the phone's key), run in its transaction after the SQL. */
 export type MigrationSteps = ReadonlyMap<number, (db: SqlPort) => Promise<void>>;
@@ -143,6 +143,12 @@ export const MIGRATIONS: readonly Migration[] = [
     // The office outbox: each weld to send, queued by triggers in the save's own transaction.
     version: 8,
     sql: OUTBOX_MIGRATION_SQL,
+  },
+  {
+    // The preparation checks before heating: each ticked, skipped with its
+    // reason or left open, with its instant (JSON; null for a weld made before).
+    version: 9,
+    sql: 'ALTER TABLE welds ADD COLUMN preparation TEXT;',
   },
   {
     // Every weld's seal, beside it (seals.ts); the welds saved before are sealed once here, and marked so.

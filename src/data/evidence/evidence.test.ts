@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { beadFaults, beadRefusal, type BeadMeasures } from './bead.ts';
 import { beadCheckOf } from './bead-check.ts';
 import { groupDigits } from './digits.ts';
-import { heaterRange, heaterWithin, rangeText, readHeaterMeasured } from './heater.ts';
+import { heaterRange, heaterRefusal, heaterWithin, rangeText, readHeaterMeasured } from './heater.ts';
 import { materialGroup } from './materials.ts';
 import { evidenceReasons } from './reasons.ts';
 import { evidenceOfStart } from './record.ts';
@@ -61,6 +61,21 @@ describe('measured heater temperature', () => {
     ['221 °C', 'C', undefined],
   ] as const)('%j in %s', (text, unit, want) => {
     expect(readHeaterMeasured(text, unit)).toEqual(want);
+  });
+
+  it.each([
+    ['2210', 'C', 'implausible'],
+    ['400', 'C', undefined],
+    ['400.1', 'C', 'implausible'],
+    ['-5', 'C', 'implausible'],
+    ['752', 'F', undefined],
+    ['753', 'F', 'implausible'],
+    ['4400', 'F', 'implausible'],
+    ['42O', 'F', 'notNumber'],
+    ['', 'C', undefined],
+  ] as const)('a reading of %j in %s: refused as %s', (text, unit, why) => {
+    expect(heaterRefusal(text, unit)).toBe(why);
+    if (why) expect(readHeaterMeasured(text, unit)).toBeUndefined();
   });
 
   it('is checked against the standard range in °C, whatever unit it was typed in', () => {

@@ -39,14 +39,30 @@ export function fahrenheitToCelsius(f: number): number {
 }
 
 /**
+ * The readings a pyrometer on a heater plate can give, °C: a value outside is
+ * a slip of the finger ("2210" for "221"), refused rather than recorded as a
+ * heater far out of its range.
+ */
+export const HEATER_READING_C = { min: 0, max: 400 } as const;
+
+/** Why a typed reading is refused: not a number, or no reading a heater plate can give; undefined when it is taken. */
+export function heaterRefusal(text: string, unit: TemperatureUnit): 'notNumber' | 'implausible' | undefined {
+  if (text.trim() === '') return undefined;
+  const m = TYPED.exec(text);
+  if (!m) return 'notNumber';
+  const typed = Number(m[1].replace(',', '.'));
+  const celsius = unit === 'C' ? typed : fahrenheitToCelsius(typed);
+  return celsius < HEATER_READING_C.min || celsius > HEATER_READING_C.max ? 'implausible' : undefined;
+}
+
+/**
  * A measured temperature as typed in the display unit ("221", "428.5", "221,5").
- * Empty gives null; anything else that is not such a number gives undefined (refused).
+ * Empty gives null; anything refused (see heaterRefusal) gives undefined.
  */
 export function readHeaterMeasured(text: string, unit: TemperatureUnit): HeaterMeasured | null | undefined {
   if (text.trim() === '') return null;
-  const m = TYPED.exec(text);
-  if (!m) return undefined;
-  const typed = Number(m[1].replace(',', '.'));
+  if (heaterRefusal(text, unit)) return undefined;
+  const typed = Number(TYPED.exec(text)![1].replace(',', '.'));
   return { typed, unit, celsius: unit === 'C' ? typed : fahrenheitToCelsius(typed) };
 }
 

@@ -11,7 +11,7 @@ import type { ReportTextKey } from '../report/report-texts.ts';
 
 /** The report's text of a key, its `{name}` marks filled (the texts are the report's, in its language). */
 export type LineText = (key: LineTextKey, values?: Readonly<Record<string, string | number>>) => string;
-export type LineTextKey = Extract<ReportTextKey, `evidence.${string}` | `bead.${string}`>;
+export type LineTextKey = Extract<ReportTextKey, `evidence.${string}` | `bead.${string}` | 'prep.calibrationOverdueShort'>;
 
 /** An instant as these lines print it where the report gives no clock of its own: "2026-12-22 07:29:40 UTC". */
 export const utcText = (iso: string): string => iso.replace('T', ' ').replace(/\.\d+Z$|Z$/, ' UTC');
@@ -30,13 +30,14 @@ const RANGE_KEYS = {
   F: { within: 'evidence.heaterWithinF', outside: 'evidence.heaterOutsideF' },
 } as const satisfies Record<TemperatureUnit, Record<'within' | 'outside', LineTextKey>>;
 
-/** Label and value lines of the start card's evidence; the heater's range in `unit`, the report's. */
+/** Label and value lines of the start card's evidence; the heater's range in `unit`, the report's; `overdueSince`, the due day of a calibration overdue at the weld. */
 export function evidenceLines(
   standard: string,
   e: WeldEvidence | undefined,
   t: LineText,
   when: (iso: string) => string = utcText,
   unit: TemperatureUnit = 'C',
+  overdueSince?: string,
 ): [string, string][] {
   if (!e) return [];
   const m = e.heaterMeasured;
@@ -45,7 +46,7 @@ export function evidenceLines(
   const inUnit = (celsius: number) => (unit === 'C' ? celsius : celsiusToFahrenheit(celsius));
   return [
     [t('evidence.machineSerial'), e.machineSerial],
-    [t('evidence.calibrated'), e.calibrationDate],
+    [t('evidence.calibrated'), overdueSince ? `${e.calibrationDate}; ${t('prep.calibrationOverdueShort', { due: overdueSince })}` : e.calibrationDate],
     [t('evidence.heaterPlate'), e.heaterPlateId],
     [
       t('evidence.heaterMeasured'),

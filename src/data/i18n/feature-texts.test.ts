@@ -11,7 +11,7 @@ const file = (feature: string, code: string) =>
   JSON.parse(readFileSync(new URL(`../../assets/json/lang/${feature}/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
-describe.each(['verdict'] as const)('%s texts', (feature) => {
+describe.each(['verdict', 'preparation', 'refusals'] as const)('%s texts', (feature) => {
   const keys: readonly string[] = FEATURE_KEYS[feature];
   it.each(LANGUAGES.map((l) => l.code))('%s has a text for every key, no other, with the English placeholders', (code) => {
     const doc = file(feature, code);

@@ -16,4 +16,6 @@ export const FIELD_KEYS = [
   'copied',
   'resultsHeading',
   'coolingLegend',
+  /** The DVS cooling columns by ambient temperature, {A} {B} {C} filled in the shown unit. */
+  'coolingBands',
 ] as const;

@@ -86,6 +86,17 @@ export const VERDICT_TEXT_KEYS = [
   'completed.one', 'completed.other', 'aborted.one', 'aborted.other', 'weldCount',
 ] as const;
 
+/** The start card's preparation checks and the machine's calibration due, on the card, in the log and in the report. */
+export const PREPARATION_TEXT_KEYS = [
+  'section', 'help', 'check.machine-heater', 'check.faces-planed', 'check.gap-misalignment', 'check.faces-cleaned',
+  'gapLimit', 'misalignment', 'misalignmentInvalid', 'misalignmentOver', 'tick', 'ticked', 'skip', 'skipReason',
+  'skipConfirm', 'skipCancel', 'reasonMissing', 'skipped', 'undo', 'open', 'state.done', 'state.skipped', 'state.open',
+  'title', 'measured', 'measuredOf', 'notDone', 'calibrationOverdue', 'calibrationOverdueShort',
+] as const;
+
+/** What a refused entry of the weld screen says at its field: why, in the unit shown. */
+export const REFUSAL_TEXT_KEYS = ['heaterNotNumber', 'heaterImplausible', 'codeTooLong', 'abortReasonMissing'] as const;
+
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
 /** The seal: the log's alert for records changed outside the app, each weld's seal state, Info's key. */
@@ -120,5 +131,7 @@ export const FEATURE_KEYS = {
   seal: SEAL_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
   office: OFFICE_TEXT_KEYS,
+  preparation: PREPARATION_TEXT_KEYS,
+  refusals: REFUSAL_TEXT_KEYS,
   storage: STORAGE_TEXT_KEYS,
 } as const satisfies Record<TextFeature, readonly string[]>;

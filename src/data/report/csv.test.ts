@@ -3,6 +3,9 @@ import fc from 'fast-check';
 import { CSV_COLUMNS, CsvError, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from './fixtures.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
+import type { Quantity } from '../quantity.ts';
+import { dragBar, typedDrag } from '../drag.ts';
+import { isSealedColumn } from '../seal/index.ts';
 
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const RECORDS = [
@@ -130,7 +133,8 @@ describe('CSV verdict, re-weld and typed entries', () => {
 
   it('appends the verdict with its reasons, the re-weld link and the entries as typed, and reads them back', () => {
     const text = weldsCsv([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), AGAIN]);
-    expect(CSV_COLUMNS.slice(CSV_COLUMNS.indexOf('verdict'), CSV_COLUMNS.indexOf('verdict') + 8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
+    const at = CSV_COLUMNS.indexOf('verdict');
+    expect(CSV_COLUMNS.slice(at, at + 8)).toEqual(['verdict', 'verdict_reasons', 'reweld_of', 'reweld_of_joint', 'typed_drag_pressure', 'typed_drag_unit', 'typed_ambient', 'typed_ambient_unit']);
     expect(byName(text).map((r) => [r.verdict, r.verdict_reasons, r.reweld_of, r.typed_drag_pressure, r.typed_drag_unit, r.typed_ambient_unit])).toEqual([
       ['conforming', '', '', '', '', ''],
       ['not-conforming', 'over-maximum:change-over', '', '', '', ''],
@@ -142,6 +146,45 @@ describe('CSV verdict, re-weld and typed entries', () => {
     const older = columnsBefore(text, 'verdict');
     expect(parseWeldsCsv(older)).toEqual([rec(COMPLETED, 1), OVER, rec(ABORTED, 4), rec({ ...COMPLETED, id: 'w-again' }, 3)]);
     expect(() => parseWeldsCsv(text.replace(',w-over,2,', ',w-over,two,'))).toThrow(/reweld_of_joint/);
+  });
+});
+
+describe('CSV values as the weld was shown', () => {
+  // A psi and °F crew's weld: the drag typed as 73 psi, so every pressure in bar is an exact conversion of 17 digits.
+  const bar = (value: number, text = `${value}bar`): Quantity => ({ value, unit: 'bar', text });
+  const psiDrag = dragBar(typedDrag('73', 'psi')!);
+  const PSI = rec(
+    {
+      ...COMPLETED,
+      id: 'w-psi',
+      displayUnits: { pressure: 'psi', temperature: 'F' },
+      dragPressure: psiDrag,
+      typed: { dragPressure: '73', dragUnit: 'psi', ambient: '64', ambientUnit: 'F' },
+      phases: COMPLETED.phases.map((p) => (p.plannedPressure ? { ...p, plannedPressure: bar(p.plannedPressure.value! - 5 + psiDrag.value!) } : p)),
+    },
+    1,
+  );
+  const IN_BAR = rec({ ...COMPLETED, displayUnits: { pressure: 'bar', temperature: 'F' } }, 2);
+  const DEFAULT = rec(COMPLETED, 3);
+
+  it('keeps the exact bar values and appends, after every older column, the values in the shown units as the screen rounds them', () => {
+    const text = weldsCsv([PSI, IN_BAR, DEFAULT]);
+    expect(CSV_COLUMNS.indexOf('shown_drag_pressure')).toBe(CSV_COLUMNS.indexOf('typed_ambient_unit') + 1);
+    const [psi, inBar, plain] = byName(text);
+    expect([psi.drag_pressure, psi.bead_up_planned_pressure]).toEqual([String(73 / 14.5038), `${17 + 73 / 14.5038}bar`]);
+    const shown = (r: Record<string, string>) =>
+      ['shown_drag_pressure', 'shown_heater_temp', 'bead_up_shown_pressure', 'heat_soak_shown_pressure', 'change_over_shown_pressure', 'build_up_shown_pressure', 'cooling_shown_pressure', 'cooling_2_shown_pressure'].map((c) => r[c]);
+    // 17 bar + 73 psi = 319.56 psi; 1 bar + 73 psi = 87.50 psi; 220 °C = 428 °F.
+    expect(shown(psi)).toEqual(['73 psi', '428°F', '320psi', '88psi', '', '320psi', '320psi', '']);
+    // Shown in bar: whole bar, as on the screen; bar and °C shown: nothing beyond the record's own columns.
+    expect(shown(inBar)).toEqual(['5 bar', '428°F', '22bar', '6bar', '', '22bar', '22bar', '']);
+    expect(shown(plain).join('')).toBe('');
+    expect(parseWeldsCsv(text)).toEqual([PSI, IN_BAR, DEFAULT]);
+    expect(parseWeldsCsv(columnsBefore(text, 'shown_drag_pressure'))).toEqual([PSI, IN_BAR, DEFAULT]);
+  });
+
+  it('are worked out from the sealed values, and left out of the seal', () => {
+    expect(CSV_COLUMNS.filter((c) => c.includes('shown_')).map(isSealedColumn)).toEqual(Array(8).fill(false));
   });
 });
 
@@ -179,5 +222,15 @@ describe('CSV evidence columns', () => {
     const cells = rows[1].map((c, i) => (i === k ? value : c.text));
     const text = `${CSV_COLUMNS.join(',')}\r\n${cells.map((c) => (/[",\r\n]/.test(c) ? `"${c.replace(/"/g, '""')}"` : c)).join(',')}\r\n`;
     expect(() => parseWeldsCsv(text)).toThrow(message);
+  });
+});
+
+describe('CSV columns and the seal', () => {
+  it('leaves out of the seal exactly the columns the writer works out from the others, and puts the seal last', async () => {
+    const { DERIVED_COLUMNS, SEAL_COLUMNS } = await import('../seal/index.ts');
+    const { SHOWN_COLUMNS } = await import('./shown-columns.ts');
+    expect([...DERIVED_COLUMNS].sort()).toEqual(['verdict', 'verdict_reasons', ...SHOWN_COLUMNS, 'machine_calibration_overdue'].sort());
+    expect(DERIVED_COLUMNS.every((c) => CSV_COLUMNS.includes(c))).toBe(true);
+    expect(CSV_COLUMNS.slice(-SEAL_COLUMNS.length)).toEqual([...SEAL_COLUMNS]);
   });
 });

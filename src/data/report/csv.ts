@@ -4,21 +4,23 @@
 // refused at the first fault with its line and column. The file format itself
 // (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
-import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { PHASE_IDS, WEATHER_PROTECTIONS, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import type { Quantity } from '../quantity.ts';
 import { recordOfStored, storedRecord, type StoredPhase, type StoredRecord } from '../weld/stored.ts';
-import { unitsFromText, unitsText } from '../display-units.ts';
+import { shownIn, unitsFromText, unitsText } from '../display-units.ts';
 import { reasonsCode, verdictCode, verdictOf } from '../weld/verdict.ts';
 import { SITE_COLUMNS, readSite, siteCells } from './site.ts';
 import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type EvidenceColumn } from '../evidence/columns.ts';
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
+import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPreparation } from '../preparation/columns.ts';
 import { SEAL_COLUMNS, sealOf } from '../seal/index.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
+import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
 
 export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
 
-/** Phase ids as column prefixes: bead_up, heat_soak, change_over, build_up, cooling, cooling_2. */
-export const phasePrefix = (id: PhaseId): string => id.replace(/-/g, '_');
+export { phasePrefix };
 
 const PHASE_FIELDS = [
   'limit',
@@ -84,6 +86,11 @@ const LATER_COLUMN_LIST: readonly string[] = [
   'typed_drag_unit',
   'typed_ambient',
   'typed_ambient_unit',
+  // The drag, the heater and each planned pressure as shown (whole psi, whole °F); empty for bar and °C.
+  ...SHOWN_COLUMNS,
+  // The preparation checks before heating (state, instant, reason each), the misalignment measured with its wall,
+  // and whether the machine's calibration was overdue on the day of the weld.
+  ...PREPARATION_COLUMNS,
   // "true" for a weld saved before the log sealed its welds, sealed when the log was upgraded; empty otherwise.
   'sealed_at_migration',
 ];
@@ -108,7 +115,7 @@ const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
  * (a text that already starts with apostrophes and then one of those gets
  * one more), so every text reads back exactly as typed.
  */
-export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS]);
+export const FREE_TEXT_COLUMNS: ReadonlySet<string> = new Set(['job', 'welder', 'certificate', 'machine_name', 'abort_reason', ...EVIDENCE_FREE_TEXT, ...SITE_COLUMNS, ...PREPARATION_FREE_TEXT]);
 const FREE_TEXT = FREE_TEXT_COLUMNS;
 const FORMULA_START = /^'*[=+\-@\t\r]/;
 
@@ -166,6 +173,7 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     typed_ambient: r.typed?.ambient ?? '',
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
+    ...preparationCells(r),
     sealed_at_migration: r.sealedAtMigration ? 'true' : '',
     record_hash: r.seal?.record_hash ?? '',
     prev_hash: r.seal?.prev_hash ?? '',
@@ -185,7 +193,17 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     out[col('overrun')] = p ? flag(p.overrun) : '';
     out[col('alarm_missed')] = p ? flag(p.alarmMissed) : '';
   }
+  for (const [name, text] of Object.entries(shownCells(weld))) out[name] = text;
   for (const name of FREE_TEXT) out[name] = guardFormula(out[name]);
+  return out;
+}
+
+/** The values as the weld was shown, where it was shown in other units than bar and °C; empty otherwise. */
+function shownCells(r: WeldRecord): Record<string, string> {
+  const units = r.displayUnits;
+  const shown = (q: Quantity | null | undefined) => (units && q ? shownIn(q, units) : '');
+  const out: Record<string, string> = { shown_drag_pressure: shown(r.dragPressure), shown_heater_temp: shown(r.heaterTemp) };
+  for (const id of PHASE_IDS) out[shownPressureColumn(id)] = shown(r.phases.find((p) => p.id === id)?.plannedPressure);
   return out;
 }
 
@@ -379,6 +397,12 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       instant: (name: EvidenceColumn) => instant(name),
     }),
     ...readSite((name) => (index.has(name) ? text(name) : '')),
+    ...readPreparation({
+      text: (name) => (index.has(name) ? text(name) : ''),
+      fail: (name, what) => fail(name, what),
+      number: (name) => number(name),
+      instant: (name) => instant(name),
+    }),
     ...(later('sealed_at_migration') === ''
       ? {}
       : later('sealed_at_migration') === 'true'

@@ -93,7 +93,7 @@ export function makeArchival(doc: PDFDocument, info: ArchiveInfo, id: Uint8Array
 }
 
 /**
- * Embeds `bytes` as the document's associated data file: a file specification
+ * Embeds `bytes` as the document's associated data file: a file entry
  * with /AFRelationship /Data in the catalog's /AF array and in the embedded
  * files' name tree, its stream typed text/csv and dated `modified`.
  */
@@ -104,7 +104,7 @@ export function attachData(doc: PDFDocument, bytes: Uint8Array, name: string, de
     Subtype: 'text/csv',
     Params: { Size: bytes.length, ModDate: PDFString.fromDate(modified) },
   });
-  const spec = context.register(
+  const entry = context.register(
     context.obj({
       Type: 'Filespec',
       F: PDFString.of(name),
@@ -114,11 +114,11 @@ export function attachData(doc: PDFDocument, bytes: Uint8Array, name: string, de
       EF: { F: context.register(stream) },
     }),
   );
-  catalog.set(PDFName.of('AF'), context.obj([spec]));
+  catalog.set(PDFName.of('AF'), context.obj([entry]));
   const names = catalog.lookupMaybe(PDFName.of('Names'), PDFDict) ?? context.obj({});
-  names.set(PDFName.of('EmbeddedFiles'), context.obj({ Names: context.obj([PDFHexString.fromText(name), spec]) }));
+  names.set(PDFName.of('EmbeddedFiles'), context.obj({ Names: context.obj([PDFHexString.fromText(name), entry]) }));
   catalog.set(PDFName.of('Names'), names);
-  return spec;
+  return entry;
 }
 
 /** A subset tag of six capitals for a font (ABCDEF+Name), from `seed` and the font's name: the same for the same report. */

@@ -58,7 +58,8 @@ describe('PDF weld report', { timeout: 30_000 }, () => {
     for (const value of ['ORVA 500 (ORVA_500)', '1413 mm²', '250 mm SDR 11', '5 bar', '220°C', '18 °C', 'tent', 'Bead even all round']) {
       expect(first).toContain(value);
     }
-    for (const value of ['22bar', '2.5mm', '227s', '11s', '21min', '227 s', '7.4 s', '1260 s', '07:30:00', '07:30:41']) {
+    // Planned and measured times in one format: the unit the phase is planned in; instants with their offset.
+    for (const value of ['22bar', '2.5mm', '227 s', '11 s', '21 min', '7.4 s', '07:30:00', '+00:00', '07:30:41']) {
       expect(pages[1]).toContain(value);
     }
     expect(first).toMatch(/0\.148 N\/mm² against 0\.15 ± 0\.01 N\/mm²; within tolerance/);

@@ -21,6 +21,10 @@ import { beadLines, evidenceLines } from '../evidence/report-lines.ts';
 import { drawPhotos, embedPhotos, type PhotoBytes, type PhotoImage } from './photos.ts';
 import { standardDisplayName } from '../catalogue.ts';
 import { countText } from '../i18n/plural.ts';
+import { preparationLines } from '../preparation/report-lines.ts';
+import { calibrationOverdueAt } from '../preparation/columns.ts';
+import { calibrationDue } from '../evidence/calibration.ts';
+import { measuredTimeText, plannedTimeText } from '../weld/durations.ts';
 import { encode } from 'uqr';
 import { weldsCsv } from './csv.ts';
 import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
@@ -71,13 +75,12 @@ export function reportOrder(records: readonly WeldRecord[]): WeldRecord[] {
 }
 
 const when = (c: Context, iso: string | null): string => (iso === null ? '' : localTime(iso, c.zone));
-/** The time of day alone ("08:30:00"), for the phase table under a page that names the date and offset. */
-const clock = (c: Context, iso: string | null): string => (iso === null ? '' : when(c, iso).slice(11, 19));
+/** The time of day with its offset ("08:30:00 +01:00"), for the phase table under a page that names the date. */
+const clock = (c: Context, iso: string | null): string => (iso === null ? '' : when(c, iso).slice(11));
 
-/** A measured time in seconds as exactly as it was measured ("7.4 s", "1260 s"). */
 /** A measured time in seconds to a tenth ("7.4 s", "227 s"), never to the millisecond. */
 export function seconds(ms: number | null): string {
-  return ms === null ? '' : `${Math.round(ms / 100) / 10} s`;
+  return ms === null ? '' : measuredTimeText(ms, null, 'eng');
 }
 
 const unique = (values: readonly string[]) => [...new Set(values.filter((v) => v !== ''))];
@@ -307,6 +310,8 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
   const pc = r.pressureCheck;
   const weather = { none: t('none'), tent: t('tent'), shield: t('shield') } as Record<string, string>;
   const outcomeLabel = t('outcome');
+  // Advisory: printed in red beside the calibration date, never a reason in the verdict.
+  const overdue = calibrationOverdueAt(r) === true;
   labelled(
     c,
     [
@@ -334,13 +339,15 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
           ? '-'
           : `${pc.actual} N/mm² ${t('against')} ${pc.target} ± ${pc.tolerance} N/mm²; ${t(pc.withinTolerance ? 'withinTolerance' : 'outsideTolerance')}${pc.reachable ? '' : `; ${t('unreachable')}`}`,
       ],
-      ...evidenceLines(r.standard, r.evidence, t, (iso) => when(c, iso), c.units.temperature),
+      ...evidenceLines(r.standard, r.evidence, t, (iso) => when(c, iso), c.units.temperature, overdue ? calibrationDue(r.evidence!.calibrationDate) : undefined),
+      ...preparationLines(r.preparation, t, (iso) => when(c, iso)),
       ...beadLines(r.beadCheck, t, (iso) => when(c, iso)),
     ],
     110,
     9.5,
     12.5,
-    (label) => (label === outcomeLabel && r.outcome === 'aborted') || (label === t('verdict') && !verdict(c, r).pass) ? RED : INK,
+    (label) =>
+      (label === outcomeLabel && r.outcome === 'aborted') || (label === t('verdict') && !verdict(c, r).pass) || (overdue && label === t('evidence.calibrated')) ? RED : INK,
   );
 
   w.y -= 12;
@@ -366,10 +373,10 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       LIMIT_KEYS[p.limit] ? t(LIMIT_KEYS[p.limit]) : p.limit,
       shownOrEmpty(p.plannedPressure, c.units),
       p.plannedBead?.text ?? '',
-      p.plannedDuration?.text ?? '',
+      plannedTimeText(p.plannedDuration, c.language),
       clock(c, p.startedAt),
       clock(c, p.endedAt),
-      seconds(p.measuredMs),
+      p.measuredMs === null ? '' : measuredTimeText(p.measuredMs, p.plannedDuration, c.language),
       remarks(c, p),
     ].map((cell, i) => w.wrap(cell, PHASE_WIDTHS[i] - 3, 8));
     const rows = Math.max(...cells.map((l) => l.length));
@@ -429,7 +436,7 @@ function sketch(c: Context, r: WeldRecord): void {
   const rowEnds: number[] = [];
   let x0 = left;
   const blocks = phases.map((p, i) => {
-    const lines = [phaseName(c, p.id), shownOrEmpty(p.plannedPressure, c.units), seconds(p.measuredMs)];
+    const lines = [phaseName(c, p.id), shownOrEmpty(p.plannedPressure, c.units), p.measuredMs === null ? '' : measuredTimeText(p.measuredMs, p.plannedDuration, c.language)];
     const width = Math.max(...lines.map((l) => w.width(l, 7.5)));
     const start = x0 + 2;
     const end = x0 + spans[i];

@@ -1,23 +1,26 @@
 // The weld report's texts: one file per language under
 // assets/json/lang/report/, read by key, with the verdict's words from
 // assets/json/lang/verdict/ (the words the end card and the log use, so every
-// view says the same), their keys prefixed `verdict.`. The app and the command
+// view says the same), their keys prefixed `verdict.`, and the preparation
+// checks' from assets/json/lang/preparation/, prefixed `prep.`. The app and the command
 // line load them and hand them to the report. `{name}` marks a value put in.
 
-import { REPORT_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../i18n/keys.ts';
+import { PREPARATION_TEXT_KEYS, REPORT_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../i18n/keys.ts';
 import { loadTexts, textsFrom, type TextFeature } from '../i18n/texts.ts';
 import type { Loader } from '../tables.ts';
 
 export { REPORT_TEXT_KEYS };
 
 export type VerdictTextKey = (typeof VERDICT_TEXT_KEYS)[number];
-export type ReportTextKey = (typeof REPORT_TEXT_KEYS)[number] | `verdict.${VerdictTextKey}`;
+export type PreparationTextKey = (typeof PREPARATION_TEXT_KEYS)[number];
+export type ReportTextKey = (typeof REPORT_TEXT_KEYS)[number] | `verdict.${VerdictTextKey}` | `prep.${PreparationTextKey}`;
 export type ReportTexts = Readonly<Record<ReportTextKey, string>>;
 
 /** The features a report's texts come from, each with the prefix its keys take among them. */
 export const REPORT_FEATURES: readonly { readonly feature: TextFeature; readonly keys: readonly string[]; readonly prefix: string }[] = [
   { feature: 'report', keys: REPORT_TEXT_KEYS, prefix: '' },
   { feature: 'verdict', keys: VERDICT_TEXT_KEYS, prefix: 'verdict.' },
+  { feature: 'preparation', keys: PREPARATION_TEXT_KEYS, prefix: 'prep.' },
 ];
 
 /** The report's texts from each feature's parsed file (`doc(feature)`); a key a file lacks is empty. */

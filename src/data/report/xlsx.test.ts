@@ -165,6 +165,12 @@ describe('the weld spreadsheet file', () => {
     expect(() => readWeldsXlsx(edited(FILE, lotSheet, change))).toThrow(message);
   });
 
+  it('refuses a sheet cut inside a row, and reads one written with single quotes and self-closed cells as well', () => {
+    expect(() => readWeldsXlsx(edited(FILE, lotSheet, (x) => x.replace(/<\/row><\/sheetData>.*$/s, '')))).toThrow(/^not a spreadsheet file \(\.xlsx\): its sheet "Lot 4" is cut short$/);
+    const quoted = edited(FILE, lotSheet, (x) => x.replace(/<c r="([A-Z]+\d+)"/g, "<c r='$1'").replace('</row>', '<c r="ZZ1"/></row>'));
+    expect(readWeldsXlsx(quoted).map((b) => b.record)).toEqual(RECORDS);
+  });
+
   it('refuses a file that is no spreadsheet, or one without welds', () => {
     expect(() => readWeldsXlsx(strToU8('id,job,joint\r\n'))).toThrow(/^not a spreadsheet file \(\.xlsx\)/);
     // No welds: a sheet of the header alone, read as no welds; without that header the file is no weld export.

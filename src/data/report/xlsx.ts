@@ -315,11 +315,55 @@ export function textOfXml(xml: string): string {
     .replace(/_x([0-9A-Fa-f]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
 }
 
-const attributes = (tag: string): Map<string, string> => new Map([...tag.matchAll(/([\w:]+)\s*=\s*"([^"]*)"/g)].map((m) => [m[1], textOfXml(m[2])]));
+const attributes = (tag: string): Map<string, string> =>
+  new Map([...tag.matchAll(/([\w:]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)].map((m) => [m[1], textOfXml(m[2] ?? m[3])]));
 
-/** The text runs of a string item (<si> or <is>): every <t>, the phonetic runs left out. */
+/**
+ * The elements named `name` in `xml`, each with its start tag's attributes
+ * text and its content (empty for <name/>), found by a forward scan (linear
+ * in the text, whatever a crafted file holds); an element not closed is
+ * refused. Elements of that name are not nested in the parts read here.
+ */
+function* elements(xml: string, name: string, where: () => SheetError): Generator<{ attrs: string; body: string }> {
+  const open = `<${name}`;
+  const close = `</${name}>`;
+  for (let at = xml.indexOf(open); at >= 0; at = xml.indexOf(open, at)) {
+    const next = xml[at + open.length];
+    const end = xml.indexOf('>', at);
+    if (end < 0) throw where();
+    if (next !== '>' && next !== '/' && !/\s/.test(next ?? '')) {
+      at = end;
+      continue;
+    }
+    const empty = xml[end - 1] === '/';
+    const attrs = xml.slice(at + open.length, empty ? end - 1 : end);
+    if (empty) {
+      yield { attrs, body: '' };
+      at = end + 1;
+      continue;
+    }
+    const closing = xml.indexOf(close, end);
+    if (closing < 0) throw where();
+    yield { attrs, body: xml.slice(end + 1, closing) };
+    at = closing + close.length;
+  }
+}
+
+const broken = (part: string) => () => new SheetError(null, 1, 1, `not a spreadsheet file (.xlsx): its ${part} is cut short`);
+
+/** The text runs of a string item (<si> or <is>): every <t>, the phonetic runs (<rPh>) left out. */
 function runsText(xml: string): string {
-  return [...xml.replace(/<rPh\b[\s\S]*?<\/rPh>/g, '').matchAll(/<t\b[^>]*?(?:\/>|>([\s\S]*?)<\/t>)/g)].map((m) => textOfXml(m[1] ?? '')).join('');
+  const runs: string[] = [];
+  let kept = '';
+  let at = 0;
+  for (let ph = xml.indexOf('<rPh', at); ph >= 0; ph = xml.indexOf('<rPh', at)) {
+    const end = xml.indexOf('</rPh>', ph);
+    kept += xml.slice(at, ph);
+    at = end < 0 ? xml.length : end + '</rPh>'.length;
+  }
+  kept += xml.slice(at);
+  for (const t of elements(kept, 't', broken('text'))) runs.push(textOfXml(t.body));
+  return runs.join('');
 }
 
 export type Read = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'number'; readonly value: number; readonly raw: string };
@@ -339,16 +383,16 @@ function columnNumber(letters: string): number {
 function readSheet(name: string, xml: string, shared: readonly string[]): Sheet {
   const rows = new Map<number, Map<number, Read>>();
   let r = 0;
-  for (const row of xml.matchAll(/<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g)) {
-    const at = attributes(row[1]).get('r');
+  for (const row of elements(xml, 'row', broken(`sheet ${echo(name)}`))) {
+    const at = attributes(row.attrs).get('r');
     r = at === undefined ? r + 1 : Number(at);
     const cells = new Map<number, Read>();
     let c = 0;
-    for (const cell of (row[2] ?? '').matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-      const attrs = attributes(cell[1]);
+    for (const cell of elements(row.body, 'c', broken(`sheet ${echo(name)}`))) {
+      const attrs = attributes(cell.attrs);
       const ref = /^([A-Z]+)(\d+)$/.exec(attrs.get('r') ?? '');
       c = ref ? columnNumber(ref[1]) : c + 1;
-      const body = cell[2] ?? '';
+      const body = cell.body;
       const v = /<v\b[^>]*>([\s\S]*?)<\/v>/.exec(body)?.[1];
       const type = attrs.get('t') ?? 'n';
       let read: Read | undefined;
@@ -390,7 +434,7 @@ export function sheetsOf(bytes: Uint8Array): Sheet[] {
     }),
   );
   const sharedPath = [...rels.values()].find((x) => x.type.endsWith('/sharedStrings'))?.path ?? 'xl/sharedStrings.xml';
-  const shared = [...(part(sharedPath) ?? '').matchAll(/<si\b[^>]*?(?:\/>|>([\s\S]*?)<\/si>)/g)].map((m) => runsText(m[1] ?? ''));
+  const shared = [...elements(part(sharedPath) ?? '', 'si', broken('shared texts'))].map((si) => runsText(si.body));
   return [...workbook.matchAll(/<sheet\b([^>]*?)\/?>/g)].map((m) => {
     const a = attributes(m[1]);
     const name = a.get('name') ?? '';

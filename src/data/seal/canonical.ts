@@ -5,6 +5,8 @@
 // out, and so are empty texts, so a column appended later, empty in older
 // rows, leaves every older seal as it was.
 
+import { SHOWN_COLUMNS } from '../report/shown-columns.ts';
+
 /** The seal's own columns, appended to the weld CSV after every other column. */
 export const SEAL_COLUMNS = ['record_hash', 'prev_hash', 'signature', 'device_key'] as const;
 export type SealColumn = (typeof SEAL_COLUMNS)[number];
@@ -14,7 +16,7 @@ export type SealColumn = (typeof SEAL_COLUMNS)[number];
  * is read): not part of what is sealed, so a change in how they are worked
  * out never breaks a seal, while every value they come from is sealed.
  */
-export const DERIVED_COLUMNS: readonly string[] = ['verdict', 'verdict_reasons'];
+export const DERIVED_COLUMNS: readonly string[] = ['verdict', 'verdict_reasons', ...SHOWN_COLUMNS, 'machine_calibration_overdue'];
 
 const LEFT_OUT: ReadonlySet<string> = new Set<string>([...SEAL_COLUMNS, ...DERIVED_COLUMNS]);
 

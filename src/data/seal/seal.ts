@@ -4,19 +4,12 @@
 // Node alike): the key pair is passed in, never looked up here.
 
 import { canonicalRow } from './canonical.ts';
+import type { Seal } from './seal-type.ts';
 
 /** The previous hash of a device's first sealed record. */
 export const GENESIS_HASH = '0'.repeat(64);
 
-/** A record's seal, as the CSV's seal columns and the database hold it. */
-export interface Seal {
-  readonly record_hash: string;
-  readonly prev_hash: string;
-  /** Base64 of the 64-byte IEEE P1363 (r‖s) signature over UTF-8(record_hash). */
-  readonly signature: string;
-  /** Base64 of the signing public key's SPKI DER. */
-  readonly device_key: string;
-}
+export type { Seal } from './seal-type.ts';
 
 /** A device's key pair: the private key non-extractable, the public one as SPKI DER in base64. */
 export interface DeviceKeys {

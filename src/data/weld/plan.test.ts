@@ -11,7 +11,7 @@ import { selectionParameters } from '../parameters.ts';
 import { dragBar, typedDrag } from '../drag.ts';
 import type { Quantity, QuantityUnit } from '../quantity.ts';
 import type { Loader } from '../tables.ts';
-import { canPlan, coolingBand, durationMs, parseAmbient, pressureCheck, weldPlan, type PlanInput } from './plan.ts';
+import { ambientCelsius, canPlan, coolingBand, coolingLegend, durationMs, parseAmbient, pressureCheck, typedAmbient, weldPlan, type PlanInput } from './plan.ts';
 import type { WeldPlan } from './types.ts';
 
 const shipped = fsLoader();
@@ -205,5 +205,27 @@ describe('the welder entry and the durations', () => {
     [227, 's', 227_000], [26, 'min', 1_560_000], [10, 's', 10_000], [null, 's', null], [null, 'min', null], [2.5, 'min', null], [22, 'bar', null], [-1, 's', null],
   ])('duration %s %s is %s ms', (value, unit, ms) => {
     expect(durationMs({ value, unit, text: '' })).toBe(ms);
+  });
+});
+
+describe('the cooling columns in the shown unit', () => {
+  it.each(['eng', 'de', 'fr', 'ita', 'no'])('%s: in °C the legend reads as it always has; in °F every limit is converted', async (lang) => {
+    const texts = (await shipped(`assets/json/lang/field/${lang}.json`)) as Record<string, string>;
+    expect(coolingLegend(texts.coolingBands, 'C')).toBe(texts.coolingLegend);
+    const inF = coolingLegend(texts.coolingBands, 'F');
+    expect(inF).toMatch(/^A 77–104 °F, B 59–77 °F, C .+ 59 °F$/);
+    expect(inF).not.toContain('°C');
+  });
+
+  it.each<[string, 'C' | 'F', number | null, string | null]>([
+    ['46', 'F', 7.777777777777778, 'C'], // 46 °F is 7.8 °C: column C, chosen on the exact value
+    ['59', 'F', 15, 'B'],
+    ['78', 'F', 25.555555555555557, 'A'],
+    ['−4', 'C', -4, 'C'],
+    ['12.5', 'F', null, null],
+  ])('%j typed in °%s is %s °C, column %s', (text, unit, celsius, band) => {
+    const c = ambientCelsius(typedAmbient(text, unit));
+    expect(c).toBe(celsius);
+    expect(c === null ? null : coolingBand(c)).toBe(band);
   });
 });

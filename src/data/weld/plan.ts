@@ -7,6 +7,7 @@ import { usesAmbientBand } from '../catalogue.ts';
 import { pressureTarget } from '../interface-pressure.ts';
 import type { WeldParameters } from '../parameters.ts';
 import { known, type Quantity } from '../quantity.ts';
+import { TEMPERATURE_TEXT, celsiusToFahrenheit, type TemperatureUnit } from '../display-units.ts';
 import type { CoolingBand, PhaseId, PhaseLimit, PlanPhase, PressureCheck, TypedAmbient, WeldPlan } from './types.ts';
 
 export interface PlanInput {
@@ -29,10 +30,27 @@ export const usesAmbient = usesAmbientBand;
 /** Top of the DVS cooling table, °C; above it band A is kept. */
 export const TABLE_TOP_C = 40;
 
+/** The limits of the DVS cooling columns, °C: C below the first, B up to the second inclusive, A above it. */
+export const BAND_LIMITS_C = { cBelow: 15, bUpTo: 25 } as const;
+
 /** C below 15 °C, B from 15 to 25 °C inclusive, A above 25 °C. */
 export function coolingBand(ambient: number): CoolingBand {
-  if (ambient < 15) return 'C';
-  return ambient <= 25 ? 'B' : 'A';
+  if (ambient < BAND_LIMITS_C.cBelow) return 'C';
+  return ambient <= BAND_LIMITS_C.bUpTo ? 'B' : 'A';
+}
+
+/**
+ * The columns' legend in the unit temperatures are shown in: `template`
+ * ("A {A}, B {B}, C below {C}") with the ranges filled in, "A 25–40 °C, B
+ * 15–25 °C, C below 15 °C" or "A 77–104 °F, B 59–77 °F, C below 59 °F".
+ */
+export function coolingLegend(template: string, unit: TemperatureUnit): string {
+  const t = (c: number) => `${unit === 'C' ? c : celsiusToFahrenheit(c)} ${TEMPERATURE_TEXT[unit]}`;
+  const bare = (c: number) => `${unit === 'C' ? c : celsiusToFahrenheit(c)}`;
+  return template
+    .replace('{A}', `${bare(BAND_LIMITS_C.bUpTo)}–${t(TABLE_TOP_C)}`)
+    .replace('{B}', `${bare(BAND_LIMITS_C.cBelow)}–${t(BAND_LIMITS_C.bUpTo)}`)
+    .replace('{C}', t(BAND_LIMITS_C.cBelow));
 }
 
 /** The unit an ambient temperature is typed in: the display unit of temperatures. */

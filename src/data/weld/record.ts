@@ -74,5 +74,6 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     startedAt: iso(state.startedAt ?? state.endedAt),
     endedAt: iso(state.endedAt),
     ...evidenceOfStart(state.start.evidence),
+    ...(state.start.preparation ? { preparation: state.start.preparation } : {}),
   };
 }

@@ -8,9 +8,10 @@
 
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
-import type { Seal } from '../seal/seal.ts';
+import type { Seal } from '../seal/seal-type.ts';
 import type { Quantity } from '../quantity.ts';
 import type { TypedDrag } from '../drag.ts';
+import type { Preparation } from '../preparation/checks.ts';
 
 /** The phases of a weld, in weld order. A plan holds those whose Results rows exist. */
 export const PHASE_IDS = ['bead-up', 'heat-soak', 'change-over', 'build-up', 'cooling', 'cooling-2'] as const;
@@ -111,6 +112,8 @@ export interface WeldStart {
   readonly reweldOf?: JointLink;
   /** Machine, heater, material, traceability and position; absent for a weld started before they were asked. */
   readonly evidence?: WeldEvidence;
+  /** The preparation checks as they stood at the start; absent for a weld started before they were asked. */
+  readonly preparation?: Preparation;
 }
 
 /** Entries typed in the display units, beside the record's bar and °C. */
@@ -222,6 +225,8 @@ export interface WeldRecord {
   readonly beadCheck?: BeadCheck;
   /** Company, client, project and location as set on Info when the weld was saved; absent when none was set. */
   readonly site?: WeldSite;
+  /** The preparation checks ticked, skipped or left open before the start; absent for a weld made before they were asked. */
+  readonly preparation?: Preparation;
   /** The weld was saved before the log sealed its welds, and sealed once when the log was upgraded. */
   readonly sealedAtMigration?: true;
   /** The newest seal of the weld's row (see src/data/seal); absent for a weld never sealed. */

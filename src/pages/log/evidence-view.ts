@@ -16,7 +16,7 @@ import '../weld/evidence/photo-thumbs.ts';
 import '../weld/evidence/evidence-end.ts';
 import { EvidenceEndState } from '../weld/evidence/evidence-end-state.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { photoStore } from '../../app/storage/photo-store.ts';
+import { photoStore } from '../../app/storage/stores.ts';
 import '../weld/evidence/evidence.css';
 
 export class WeldEvidenceView extends LitElement {

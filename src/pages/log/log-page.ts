@@ -14,10 +14,13 @@ import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { weldLog } from '../../app/storage/stores.ts';
-import { photoBytes } from '../../app/storage/photo-store.ts';
+import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
+import './preparation-view.ts';
 import './office-status.ts';
 import { exportName, handOver, type ExportKind } from '../../app/weld-log/export.ts';
+import type { DamagedCopy } from '../../app/storage/damaged.ts';
+import { byteSize } from '../../data/byte-size.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
@@ -32,6 +35,7 @@ type SealTextKey = (typeof SEAL_TEXT_KEYS)[number];
 import { SEAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { countText } from '../../data/i18n/plural.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
+import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
 
 /** A standard by its name ("DVS2207/1-PE"); an id outside the catalogue as it is. */
 const standardName = (id: string): string => standardDisplayName(id) || id;
@@ -191,10 +195,33 @@ export class LogPage extends Page {
     return name === '' ? this.t('noJob') : name;
   }
 
+  /** Each kept copy of a log that could not be read: what happened, its size, and its export for recovery. */
+  private damagedNotices() {
+    const c = this.controller;
+    const t = this.storageTexts.value;
+    return c.damaged.map(
+      (copy, i) => html`<div class="log-damaged" role="alert" data-size=${copy.size}>
+        <p>${t.logDamaged.replace('{size}', byteSize(copy.size, this.language))}</p>
+        <button type="button" class="log-button exportDamaged" @click=${() => void this.exportDamaged(copy, i)}>${t.logDamagedExport}</button>
+      </div>`,
+    );
+  }
+
+  private exportDamaged = async (copy: DamagedCopy, place: number): Promise<void> => {
+    try {
+      await handOver(exportName(`damaged-${place + 1}`, 'sqlite', new Date()), 'sqlite', await this.controller.damagedBytes(copy));
+    } catch (e) {
+      console.warn('damaged log export', e);
+      this.controller.problem = 'exportFailed';
+      this.requestUpdate();
+    }
+  };
+
   private jobsView() {
     const c = this.controller;
     return html`
       <h1 class="log-title">${this.t('title')}</h1>
+      ${this.damagedNotices()}
       ${c.jobs.length > 0 ? this.exports() : nothing}
       ${c.jobs.length === 0 && !c.loading && c.problem === null ? html`<p class="log-empty">${this.t('empty')}</p>` : nothing}
       <ul class="log-list">
@@ -256,8 +283,8 @@ export class LogPage extends Page {
     return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
       <th scope="row">${this.t(p.id)}</th>
       <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
-      <td data-label=${this.t('planned')}>${p.plannedDuration?.text ?? '–'}</td>
-      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : `${decimalText(Math.round(p.measuredMs / 100) / 10, this.language, undefined)} s`}</td>
+      <td data-label=${this.t('planned')}>${p.plannedDuration === null ? '–' : plannedTimeText(p.plannedDuration, this.language)}</td>
+      <td data-label=${this.t('measured')}>${p.measuredMs === null ? '–' : measuredTimeText(p.measuredMs, p.plannedDuration, this.language)}</td>
       <td data-label=${`${this.t('started')} / ${this.t('ended')}`} class="phase-times">${this.when(p.startedAt)}${p.endedAt ? html`<br />${this.when(p.endedAt)}` : nothing}</td>
       ${remarks ? html`<td class="phase-remarks">${remarks}</td>` : nothing}
     </tr>`;
@@ -309,6 +336,7 @@ export class LogPage extends Page {
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
+      <weld-preparation-view .record=${r} .language=${this.language}></weld-preparation-view>
       <weld-evidence-view .record=${r} .language=${this.language}></weld-evidence-view>
       <h2>${this.t('phases')}</h2>
       <div class="weld-phases-wrap">

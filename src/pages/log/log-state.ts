@@ -8,6 +8,7 @@ import { JobChangedError, type JobSummary, type WeldListItem, type WeldLog } fro
 import type { SealProblem } from '../../app/weld-log/seals.ts';
 import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
+import type { DamagedCopy } from '../../app/storage/damaged.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
 import { systemTimeZone, utcOffset } from '../../data/report/local-time.ts';
 
@@ -59,6 +60,8 @@ export class LogController {
   problem: LogKey | null = null;
   /** A deletion refused because the job changed since its confirmation was drawn. */
   deleteRefused = false;
+  /** Earlier logs that could not be read, kept as they were, newest first. */
+  damaged: DamagedCopy[] = [];
   loading = true;
   /** What checking the log's seals found: each weld changed, removed or added outside the app. */
   sealProblems: SealProblem[] = [];
@@ -91,6 +94,7 @@ export class LogController {
   load(): Promise<boolean> {
     return this.attempt('loadFailed', async (log) => {
       this.jobs = await log.jobs();
+      this.damaged = (await log.damagedLogs?.list()) ?? [];
       this.view = { kind: 'jobs' };
       this.sealCheck ??= this.checkSeals(log);
     });
@@ -115,6 +119,13 @@ export class LogController {
     if (found?.what === 'changed') return 'changed';
     if (found?.what === 'unsealed' || !weld.seal) return 'unsealed';
     return 'verified';
+  }
+
+  /** The bytes of a kept copy of a damaged log, for its export. */
+  async damagedBytes(copy: DamagedCopy): Promise<Uint8Array> {
+    const log = await this.log();
+    if (!log.damagedLogs) throw new Error('no kept copies in this store');
+    return log.damagedLogs.bytes(copy.key);
   }
 
   openJob(job: JobSummary): Promise<boolean> {

@@ -13,6 +13,7 @@ import { noParameters, watchParameters, type WeldParameters } from '../../data/p
 import { resultLayout, type LayoutItem } from '../../data/layout.ts';
 import { RESULT_LABEL_KEYS } from '../../data/i18n/labels.ts';
 import type { DisplayUnits } from '../../data/display-units.ts';
+import { coolingLegend } from '../../data/weld/plan.ts';
 import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { isCustomId } from '../../data/custom-machines.ts';
@@ -56,10 +57,10 @@ export class FinalParamPage extends Page {
           <div class="param-value">${item.value}</div>
         </div>`;
       case 'cooling': {
-        // A band with its range never breaks apart, nor a limit away from its °C.
-        const legend = this.names.coolingLegend
-          .replaceAll(' °C', '\u00a0°C')
-          .split(/([ABC] \d+–\d+\u00a0°C)/)
+        // In the unit temperatures are shown in. A band with its range never breaks apart, nor a limit away from its unit.
+        const legend = coolingLegend(this.names.coolingBands, this.units.temperature)
+          .replaceAll(/ (°[CF])/g, '\u00a0$1')
+          .split(/([ABC] -?\d+–-?\d+\u00a0°[CF])/)
           .map((piece, i) => (i % 2 ? html`<span class="cooling-range">${piece}</span>` : piece));
         return html`<div class="result-row cooling-block" role="listitem">
           <div class="cooling-text">

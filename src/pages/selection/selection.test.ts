@@ -16,7 +16,7 @@ function open(record: SelectionRecord) {
   const state = new SelectionState(record, {
     navigator: { push: (name, r) => pushes.push([name, r]), pop: () => pops++ },
     warn: (title, message) => warnings.push([title, message]),
-    store: { get: async () => undefined, set: (key, value) => writes.push([key, value]) },
+    store: { get: async () => undefined, set: async (key, value) => void writes.push([key, value]) },
   });
   return { state, pushes, warnings, writes, pops: () => pops };
 }
@@ -303,7 +303,7 @@ describe('with its page as host', () => {
     const state = new SelectionState({ storageValue: ['ORVA_630', 'ISO_SLP', '17', 'inch', '24 inch', 'eng'] }, {
       navigator: { push: () => undefined, pop: () => undefined },
       warn: () => undefined,
-      store: { get: async () => undefined, set: () => undefined },
+      store: { get: async () => undefined, set: async () => undefined },
     }, host);
     return { state, controllers, updates: () => updates };
   }
@@ -329,7 +329,7 @@ describe('Selection with the welder’s own machines', () => {
     const state = new SelectionState(record, {
       navigator: { push: (name, r) => pushes.push([name, r]), pop: () => undefined },
       warn: () => undefined,
-      store: { get: async () => undefined, set: () => undefined },
+      store: { get: async () => undefined, set: async () => undefined },
       machines: () => list,
     });
     return { state, list, pushes };
@@ -358,7 +358,7 @@ describe('Selection with the welder’s own machines', () => {
     const early = new SelectionState(stored, {
       navigator: { push: () => undefined, pop: () => undefined },
       warn: () => undefined,
-      store: { get: async () => undefined, set: () => undefined },
+      store: { get: async () => undefined, set: async () => undefined },
       machines: () => known,
     });
     expect(early.modMac).toBe('CUSTOM_3');

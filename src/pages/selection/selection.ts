@@ -22,7 +22,7 @@ import {
   type OptionSource,
 } from '../../data/selection/index.ts';
 import { isCustomId, type CustomMachine } from '../../data/custom-machines.ts';
-import type { KeyValueStore, Navigator, Warn } from '../../app/ports.ts';
+import type { Navigator, SelectionStore, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
 import { labelsOf, TRANSLATE_KEYS } from '../../app/languages.ts';
@@ -33,7 +33,7 @@ export { CONTROL_FIELDS, type ControlName };
 export interface SelectionPorts {
   readonly navigator: Navigator;
   readonly warn: Warn;
-  readonly store: KeyValueStore;
+  readonly store: SelectionStore;
   /** The welder's custom machines, listed after the catalogue's; undefined while not yet read, none when absent. */
   readonly machines?: () => readonly CustomMachine[] | undefined;
 }
@@ -227,7 +227,7 @@ export class SelectionState {
       dataDiametro: this.diam!,
       dataLanguage: this.language,
     };
-    for (const key of STORE_KEYS) store.set(key, saved[key]);
+    for (const key of STORE_KEYS) void store.set(key, saved[key]);
     navigator.push('Param2Page', pick(this, SELECTION_FIELDS));
   }
 

@@ -6,7 +6,8 @@ import type { Alarm } from '../../data/weld/engine.ts';
 import type { WeldDraft, WeldSelection, WeldState } from '../../data/weld/types.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/storage/weld-sink.ts';
-import { memoryTexts, weldStore } from '../../app/storage/weld-store.ts';
+import { weldStore } from '../../app/storage/weld-store.ts';
+import { memoryKeyValues } from '../../app/storage/key-value.ts';
 import { fixedSlots } from '../../app/storage/weld-slot.ts';
 import type { SqlWeldLog } from '../../app/weld-log/log.ts';
 import type { SelectionRecord } from '../../app/record.ts';
@@ -39,18 +40,21 @@ interface HarnessOptions {
   readonly units?: { readonly pressure: 'bar' | 'psi'; readonly temperature: 'C' | 'F' };
   /** The start card's own entries, one set a start card. */
   readonly startEntries?: (selection: WeldSelection) => StartEntries;
+  /** The store refuses the write probe before a start (storage full). */
+  readonly full?: boolean;
 }
 
 function harness(initial: Record<string, string> = {}, options: HarnessOptions = {}) {
   let t = T0;
   let ids = 0;
-  const texts = memoryTexts(initial);
+  const texts = memoryKeyValues(initial);
   const log = options.log ?? memoryLog(() => t);
   const slot = options.slot ?? 'tab-a';
   const rows = async () => {
     const real = (await log).runningRows();
     const refuse = options.refuse;
-    return refuse ? { ...real, keep: (...a: Parameters<typeof real.keep>) => (refuse.count-- > 0 ? Promise.reject(new Error('quota')) : real.keep(...a)) } : real;
+    const refusing = refuse ? { ...real, keep: (...a: Parameters<typeof real.keep>) => (refuse.count-- > 0 ? Promise.reject(new Error('quota')) : real.keep(...a)) } : real;
+    return options.full ? { ...refusing, probe: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) } : refusing;
   };
   const sounded: Alarm[] = [];
   const scheduled: { at: number; title: string }[][] = [];
@@ -70,7 +74,7 @@ function harness(initial: Record<string, string> = {}, options: HarnessOptions =
     }),
   };
   const sink = () => options.sink ?? holdingSink;
-  const store = weldStore({ rows, slots: fixedSlots(slot), texts, sink });
+  const store = weldStore({ rows, slots: fixedSlots(slot), texts, sink, usage: async () => 52_400_000 });
   const c = new WeldController({
     clock: { now: () => t },
     store,
@@ -194,6 +198,33 @@ describe('weld screen state', () => {
     h.settle().resolve();
     await h.c.settled();
     expect([h.c.saveStatus, await h.stored(), (await (await h.log).weld('weld-1'))?.abortReason]).toEqual(['saved', null, 'pipe slipped']);
+  });
+
+  it('a store that refuses the probe is said on the start card; the weld still runs, marked as not recordable, and its refused save is retried on the ticks', async () => {
+    const h = harness({}, { full: true });
+    await h.c.open(DVS);
+    await flush();
+    expect([h.c.view, h.c.storeProbe, h.c.cannotRecord]).toEqual(['ready', { full: true, usage: 52_400_000 }, true]);
+    h.c.form = { ...h.c.form, ambient: '20', job: 'J', welder: 'W', certificate: 'C' };
+    await h.next();
+    expect([h.c.cardPhase, h.c.cannotRecord]).toEqual(['bead-up', true]);
+    h.c.openAbort();
+    h.c.abortReason = 'test joint';
+    h.c.confirmAbort();
+    await flush();
+    h.settle().reject(new Error('quota'));
+    await h.c.settled();
+    expect([h.c.saveStatus, h.saved.length]).toEqual(['failed', 1]);
+    // A tick before the retry's interval offers nothing; one after it offers the weld again, untapped.
+    await h.at(1);
+    expect(h.saved.length).toBe(1);
+    h.setTime(3);
+    h.c.tick();
+    await flush();
+    expect([h.c.saveStatus, h.saved.length]).toEqual(['saving', 2]);
+    h.settle().resolve();
+    await h.c.settled();
+    expect([h.c.saveStatus, (await (await h.log).weld('weld-1'))?.abortReason]).toEqual(['saved', 'test joint']);
   });
 
   it('reopened for an ended weld the log did not take, shows it and saves it again as it ended', async () => {
@@ -501,7 +532,7 @@ describe('weld on a custom machine, shown in psi and °F', () => {
     const log = memoryLog(() => T0);
     const c = new WeldController({
       clock: { now: () => T0 },
-      store: weldStore({ rows: async () => (await log).runningRows(), slots: fixedSlots('tab-a'), texts: memoryTexts(), sink: () => ({ save: async () => undefined }) }),
+      store: weldStore({ rows: async () => (await log).runningRows(), slots: fixedSlots('tab-a'), texts: memoryKeyValues(), sink: () => ({ save: async () => undefined }) }),
       sink: () => ({ save: async (d) => void saved.push(d) }),
       alarms: { unlock: () => undefined, sound: () => undefined, schedule: () => undefined, keepAwake: () => undefined },
       load: fsLoader(),

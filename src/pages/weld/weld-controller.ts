@@ -30,8 +30,10 @@ import { emptyTexts, type Texts } from '../../app/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/storage/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
-import type { WeldStore } from '../../app/storage/weld-store.ts';
+import type { StoreProbe, WeldStore } from '../../app/storage/weld-store.ts';
+import { RETRY_MS, type UnsavedWelds } from '../../app/storage/unsaved.ts';
 import type { WeldEvidence } from '../../data/evidence/types.ts';
+import type { Preparation } from '../../data/preparation/checks.ts';
 
 export type WeldView = 'loading' | 'noPlan' | 'ready' | 'weld';
 export type SaveStatus = 'idle' | 'saving' | 'saved' | 'failed';
@@ -52,6 +54,8 @@ export interface WeldDeps {
   readonly units?: () => DisplayUnits;
   /** The log's jobs: the joint number a job's next weld gets, the recent jobs, notes. */
   readonly jobs?: () => Promise<WeldJobs>;
+  /** Where an ended weld the log refused is held and retried, whichever screen is open. */
+  readonly unsaved?: UnsavedWelds;
   /**
    * The start card's own entries beyond the form (machine, heater, codes,
    * position), made anew for every start card the screen opens: nothing typed,
@@ -64,6 +68,8 @@ export interface WeldDeps {
 export interface StartEntries {
   /** What the weld starts with; 'refused' while an entry is not valid (the entry says why). */
   evidence(): WeldEvidence | 'refused' | undefined;
+  /** The preparation checks as they stand: ticked, skipped or open (none of them keeps a weld from starting). */
+  preparation?(): Preparation;
 }
 
 /** How many recent jobs the start card offers. */
@@ -170,6 +176,7 @@ export class WeldController {
       this.entries = this.deps.startEntries?.(this.selection);
       this.view = 'ready';
       void this.offerJobs();
+      void this.probeStore();
     }
     this.deps.changed();
   }
@@ -283,6 +290,7 @@ export class WeldController {
       this.deps.changed();
       return;
     }
+    const preparation = this.entries?.preparation?.();
     this.deps.alarms.unlock();
     const upcoming = this.startJoint;
     const start = {
@@ -294,6 +302,7 @@ export class WeldController {
       ...(upcoming ? { joint: upcoming.joint } : {}),
       ...(this.reweldOf ? { reweldOf: this.reweldOf } : {}),
       ...(evidence ? { evidence } : {}),
+      ...(preparation ? { preparation } : {}),
     };
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
@@ -336,6 +345,7 @@ export class WeldController {
 
   /** Called by the screen's clock; a transition only happens when the instants say so. */
   tick(): void {
+    this.retryUnsaved();
     if (this.state?.status !== 'running' || this.writing > 0) return;
     this.warnHeater();
     const at = this.now();
@@ -378,6 +388,30 @@ export class WeldController {
     const at = this.now();
     // Made on the weld as it is when its turn comes (a phase may have ended meanwhile).
     this.apply((s) => (s!.status === 'running' ? abortWeld(s!, at, reason) : { state: s!, alarms: [] }));
+  }
+
+  /** An ended weld the log refused is offered again on the ticks, every few seconds, without a tap. */
+  private retryUnsaved(): void {
+    const now = this.now();
+    if (this.saveStatus !== 'failed' || this.writing > 0 || now - this.lastRetry < RETRY_MS) return;
+    this.lastRetry = now;
+    this.retrySave();
+  }
+
+  private lastRetry = 0;
+
+  /** The store's answer to the probe before this start card, once it has come; a refused one keeps its answer. */
+  storeProbe: StoreProbe | undefined;
+
+  /** Asks the store whether it takes writes before a weld starts; the start card says at once when it does not. */
+  private async probeStore(): Promise<void> {
+    this.storeProbe = await this.deps.store.probe().catch((): StoreProbe => ({ full: true, usage: undefined }));
+    this.deps.changed();
+  }
+
+  /** The weld on screen cannot be recorded: the store refused the probe or a write of this weld. */
+  get cannotRecord(): boolean {
+    return this.saveStatus !== 'saved' && (this.storeProbe?.full === true || this.unstored || this.saveStatus === 'failed');
   }
 
   retrySave(): void {
@@ -463,8 +497,12 @@ export class WeldController {
         job: typeof stored?.job === 'string' ? stored.job : s.start.job.trim(),
       };
       this.saveStatus = 'saved';
+      this.deps.unsaved?.release(s.id);
     } catch {
       this.saveStatus = 'failed';
+      this.lastRetry = this.now();
+      // Held in the page's memory too, retried from any screen: a store that refuses this write may refuse the next.
+      this.deps.unsaved?.hold(weldDraftOf(s));
       await this.deps.store.save(s).catch(() => undefined);
     }
     this.deps.changed();

@@ -10,8 +10,8 @@ import { fetchJson } from '../../app/loader.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
-import { appWeldStore } from '../../app/storage/weld-store.ts';
-import { clockText } from '../../data/weld/engine.ts';
+import { runningWelds } from '../../app/storage/stores.ts';
+import { clockText, planPhase } from '../../data/weld/engine.ts';
 import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
@@ -24,10 +24,17 @@ import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { TextsController } from '../../app/texts-controller.ts';
+import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { byteSize } from '../../data/byte-size.ts';
+import { appUnsavedWelds } from '../../app/storage/unsaved.ts';
+import { exportName, handOver } from '../../app/weld-log/export.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { WeldEvidenceCards, type EvidenceCards } from './evidence/evidence-cards.ts';
-import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { StartFolds, foldListeners, foldSummary } from './start-folds.ts';
+import { REFUSAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { WeldPreparationCards } from './preparation/preparation-cards.ts';
+import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
 
 /** How often the clock is redrawn; phase ends come from instants, not from this. */
 const TICK_MS = 250;
@@ -42,6 +49,8 @@ export class WeldPage extends Page {
   weld!: WeldController;
   /** The evidence sections of the start and end cards. */
   evidence!: EvidenceCards;
+  /** The start card's preparation checks. */
+  preparation!: WeldPreparationCards;
   /** The language the weld reads in, known once it is open: the selection's, else the record's. */
   private textLanguage: string | undefined | null = null;
   private readonly unitTextsOf = new TextsController(this, { feature: 'units' }, UNIT_TEXT_KEYS, () => this.textLanguage);
@@ -50,8 +59,35 @@ export class WeldPage extends Page {
     this.weld.setTexts(t),
   );
 
+  /** What the storage has to say: a store that refuses writes, a weld kept until it is saved. */
+  private readonly storageTextsOf = new TextsController(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () => this.textLanguage);
+
+  /** The start card's warning when the store refused the probe: storage full, and how much the app holds. */
+  private storeFullNotice() {
+    const probe = this.weld.storeProbe;
+    if (probe?.full !== true) return nothing;
+    const size = probe.usage === undefined ? '?' : byteSize(probe.usage, this.textLanguage ?? 'eng');
+    return html`<p class="weld-refused weld-store-full" role="alert">${this.storageTextsOf.value.storeFull.replace('{size}', size)}</p>`;
+  }
+
+  /** Standing on every card of a weld that cannot be recorded. */
+  private unrecordedNotice() {
+    return this.weld.cannotRecord ? html`<p class="weld-refused weld-unrecorded" role="alert">${this.storageTextsOf.value.cannotRecord}</p>` : nothing;
+  }
+
+  /** An ended weld the log has not taken: held here and retried; exported as CSV on request. */
+  private exportUnsaved = async (): Promise<void> => {
+    const s = this.weld.state;
+    if (!s) return;
+    const [{ weldsCsv }, { weldDraftOf }] = await Promise.all([import('../../data/report/csv.ts'), import('../../data/weld/record.ts')]);
+    const record = { ...weldDraftOf(s), joint: s.start.joint ?? 1, notes: [] };
+    await handOver(exportName('unsaved', 'csv', new Date()), 'csv', weldsCsv([record])).catch((e: unknown) => console.warn('unsaved weld export', e));
+  };
+
   /** The verdict's words, the same in the log and the report. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => this.textLanguage);
+  /** What a refused entry says: the abort's missing reason. */
+  private readonly refusalsOf = new TextsController(this, { feature: 'refusals' }, REFUSAL_TEXT_KEYS, () => this.textLanguage);
 
   get unitTexts() {
     return this.unitTextsOf.value;
@@ -66,13 +102,20 @@ export class WeldPage extends Page {
     return this.weld.selection?.displayUnits ?? DEFAULT_UNITS;
   }
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The start card's folds. */
+  private readonly folds = new StartFolds();
+  /** The card drawn last (view, weld, phase): a new one starts at its top, a new start card with its folds afresh. */
+  private shownCard = '';
+  private cardChanged = false;
 
   protected build(record: SelectionRecord): void {
     this.evidence = new WeldEvidenceCards(this);
+    this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
       clock: { now: () => Date.now() },
-      store: appWeldStore(),
+      store: runningWelds(),
       sink: weldSink,
+      unsaved: appUnsavedWelds(weldSink),
       alarms: platformAlarms(),
       load: fetchJson,
       newId,
@@ -80,7 +123,11 @@ export class WeldPage extends Page {
       machine: (id) => selectedMachine(id),
       units: () => unitsSetting.current,
       jobs: weldLog,
-      startEntries: (selection) => this.evidence.newStart(selection),
+      startEntries: (selection) => {
+        const evidence = this.evidence.newStart(selection);
+        const preparation = this.preparation.newStart(selection, () => evidence.form.calibrationDate);
+        return { evidence: () => evidence.evidence(), preparation: () => preparation.preparation() };
+      },
     });
     // A custom machine and the display units must be known before the plan is made.
     void Promise.all([machineRegistry.ready, unitsSetting.load()])
@@ -89,6 +136,7 @@ export class WeldPage extends Page {
         const language = this.weld.selection?.language || record.language;
         this.textLanguage = language;
         this.evidence.opened(this.weld, language);
+        this.preparation.opened(language);
         this.requestUpdate();
       });
   }
@@ -110,6 +158,21 @@ export class WeldPage extends Page {
     if (document.visibilityState === 'visible') this.weld.tick();
   };
 
+  protected willUpdate(): void {
+    const w = this.weld;
+    const card = `${w.view}/${w.state?.id ?? ''}/${w.view === 'weld' ? w.cardPhase : ''}`;
+    this.cardChanged = card !== this.shownCard;
+    this.shownCard = card;
+    if (this.cardChanged && w.view === 'ready') this.folds.reset();
+  }
+
+  protected updated(): void {
+    if (!this.cardChanged) return;
+    // A card scrolled down to its last control hands over at its top: the next card's name and clock come first.
+    const content = this.querySelector('ion-content') as (HTMLElement & { scrollToTop?(ms: number): Promise<void> }) | null;
+    void content?.scrollToTop?.(0);
+  }
+
   private close = (): void => navigation.pop();
 
   /** The phone's back key keeps a running weld on screen, as its header offers no way back then. */
@@ -120,7 +183,7 @@ export class WeldPage extends Page {
   private header() {
     const running = this.weld.state?.status === 'running';
     const t = this.weld.texts;
-    return html`<ion-header>
+    return html`<ion-header class=${running ? 'weld-running' : ''}>
       <ion-toolbar color="primary">
         <div class="weld-header">
           ${running
@@ -132,6 +195,11 @@ export class WeldPage extends Page {
         </div>
       </ion-toolbar>
     </ion-header>`;
+  }
+
+  /** A planned time as every weld view writes it ("227 s", "21 min"). */
+  private planned(q: Quantity | null): string {
+    return plannedTimeText(q, this.weld.selection?.language);
   }
 
   private phaseName(p: PlanPhase | undefined): string {
@@ -159,7 +227,7 @@ export class WeldPage extends Page {
       ${plan.phases.map(
         (p) => html`<li data-phase=${p.id}>
           <span class="weld-plan-name">${this.phaseName(p)}</span>
-          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration?.text ?? null].filter((v) => v !== null).join(' · ')}</span>
+          <span class="weld-plan-values">${[p.pressure === null ? null : this.shown(p.pressure), p.bead?.text ?? null, p.duration === null ? null : this.planned(p.duration)].filter((v) => v !== null).join(' · ')}</span>
         </li>`,
       )}
     </ol>`;
@@ -190,6 +258,9 @@ export class WeldPage extends Page {
     const sel = w.selection!;
     const outcome = w.preview();
     const plan = outcome?.kind === 'plan' ? outcome.plan : undefined;
+    // What carries over from the last joint, named on the fold's line.
+    const on = foldListeners(this.folds, 'job');
+    const jobSummary = foldSummary([w.form.job, w.form.welder, w.form.certificate, w.form.weather === 'none' ? '' : t[`weather.${w.form.weather}`]]);
     const flipSign = () => {
       const a = w.form.ambient.trim();
       w.form.ambient = a.startsWith('-') || a.startsWith('−') ? a.slice(1) : `-${a}`;
@@ -197,8 +268,11 @@ export class WeldPage extends Page {
     };
     return html`<section class="weld-phase weld-ready" data-phase="ready">
       <h2>${t.ready}</h2>
+      ${this.storeFullNotice()}
       <p class="weld-selection">${jointLine({ ...sel, units: this.units })}</p>
       <p class="weld-heat">${this.unitTexts.temperature}: <strong>${shownIn(heaterQuantity(sel.norm), this.units)}</strong></p>
+      ${this.jointLine()}
+      ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
       <div class="weld-ambient-row">
         <label class="weld-field">
           <span>${w.ambientUnit === 'F' ? t.ambientF : t.ambient}</span>
@@ -225,41 +299,52 @@ export class WeldPage extends Page {
             ${plan?.band ? html`<p class="weld-band">${t.band}: <strong>${plan.band}</strong></p>` : nothing}
             ${plan?.aboveTable ? html`<p class="weld-refused weld-above">${w.ambientUnit === 'F' ? t.aboveTableF : t.aboveTable}</p>` : nothing}`
         : nothing}
-      ${this.field('weldJob', t.job, 'job', w.form.job, (v) => w.setJob(v))}
-      ${w.recentJobs.length > 0
-        ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
-            <span class="weld-recent-label">${t.recentJobs}</span>
-            ${w.recentJobs.map(
-              (job) => html`<button type="button" class="weld-chip weldRecentJob" aria-pressed=${String(job === w.form.job)} @click=${() => w.setJob(job)}>${job}</button>`,
-            )}
-          </div>`
-        : nothing}
-      ${this.jointLine()}
-      ${w.reweldOf ? html`<p class="weld-reweld">${t.reweldOf.replace('{n}', String(w.reweldOf.joint))}</p>` : nothing}
-      <div class="evidence-scan-row">
-        ${this.field('weldWelder', t.welder, 'welder', w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
-      </div>
-      ${this.field('weldCertificate', t.certificate, 'certificate', w.form.certificate, (v) => (w.form.certificate = v))}
-      <fieldset class="weld-weather">
-        <legend>${t.weather}</legend>
-        ${WEATHER_PROTECTIONS.map(
-          (p) => html`<label class="weld-choice">
-            <input
-              type="radio"
-              name="weldWeather"
-              class="weldWeather"
-              value=${p}
-              .checked=${w.form.weather === p}
-              @change=${() => {
-                w.form.weather = p;
-                this.requestUpdate();
-              }}
-            />
-            <span>${t[`weather.${p}`]}</span>
-          </label>`,
-        )}
-      </fieldset>
-      ${this.evidence.startSection()}
+      ${this.evidence.startSection('joint', this.folds)}
+      <details
+        class="weld-fold weld-kept-job"
+        ?open=${this.folds.isOpen('job', jobSummary !== '')}
+        @input=${on.used}
+        @change=${on.used}
+        @click=${on.used}
+      >
+        <summary @click=${on.line}>
+          <span class="weld-fold-title">${t.job} · ${t.welder}</span>
+          ${jobSummary ? html`<span class="weld-fold-values weld-kept-job-values">${jobSummary}</span>` : nothing}
+        </summary>
+        ${this.field('weldJob', t.job, 'job', w.form.job, (v) => w.setJob(v))}
+        ${w.recentJobs.length > 0
+          ? html`<div class="weld-recent" role="group" aria-label=${t.recentJobs}>
+              <span class="weld-recent-label">${t.recentJobs}</span>
+              ${w.recentJobs.map(
+                (job) => html`<button type="button" class="weld-chip weldRecentJob" aria-pressed=${String(job === w.form.job)} @click=${() => w.setJob(job)}>${job}</button>`,
+              )}
+            </div>`
+          : nothing}
+        <div class="evidence-scan-row">
+          ${this.field('weldWelder', t.welder, 'welder', w.form.welder, (v) => (w.form.welder = v))} ${this.evidence.welderScan()}
+        </div>
+        ${this.field('weldCertificate', t.certificate, 'certificate', w.form.certificate, (v) => (w.form.certificate = v))}
+        <fieldset class="weld-weather">
+          <legend>${t.weather}</legend>
+          ${WEATHER_PROTECTIONS.map(
+            (p) => html`<label class="weld-choice">
+              <input
+                type="radio"
+                name="weldWeather"
+                class="weldWeather"
+                value=${p}
+                .checked=${w.form.weather === p}
+                @change=${() => {
+                  w.form.weather = p;
+                  this.requestUpdate();
+                }}
+              />
+              <span>${t[`weather.${p}`]}</span>
+            </label>`,
+          )}
+        </fieldset>
+      </details>
+      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section()}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;
@@ -274,36 +359,41 @@ export class WeldPage extends Page {
     const alarm = w.lastAlarm;
     const missed = w.missed;
     const over = face?.over === true;
+    // The phase's name, its clock and (where it runs by itself) that it does stay at the top of the
+    // screen, the main action at its bottom: together on screen however long the card between them.
     return html`<section class="weld-phase ${over ? 'weld-overrun' : ''}" data-phase=${p.id}>
-      ${this.jointLine()}
-      <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
+      ${this.jointLine()} ${this.unrecordedNotice()}
+      <div class="weld-phase-head">
+        <h2 class="weld-phase-name">${this.phaseName(p)}</h2>
+        <div class="weld-clock-box">
+          <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
+          <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
+        </div>
+        ${w.nextLabel ? nothing : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      </div>
       ${alarm?.kind === 'phase-end' && alarm.phase === 'heat-soak' ? html`<p class="weld-alarm" role="alert">${t.heaterOut}</p>` : nothing}
+      ${over ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>` : nothing}
       <p class="weld-pressure-label">${t.pressure}</p>
       ${p.pressure === null
         ? html`<p class="weld-pressure weld-pressure-none">${t.noPressure}</p>`
         : html`<p class="weld-pressure">${this.shown(p.pressure)}</p>`}
       ${p.bead !== null ? html`<p class="weld-bead">${t.bead}: <strong>${p.bead.text}</strong></p>` : nothing}
       ${p.id === 'bead-up' ? this.checkNote(w.state!.plan.pressureCheck) : nothing}
-      <p class="weld-clock-label">${over ? t.overrunBy : face?.direction === 'down' ? t.remaining : t.elapsed}</p>
-      <p class="weld-clock" role="timer">${face ? `${over ? '+' : ''}${clockText(face.ms, face.direction)}` : ''}</p>
-      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${p.duration?.text ?? ''}</p>` : nothing}
-      ${over
-        ? html`<p class="weld-overrun-note" role="alert">${t.overrun}</p>
-            <p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>`
-        : nothing}
+      ${p.limit === 'max' ? html`<p class="weld-limit">${t.limit}: ${this.planned(p.duration)}</p>` : nothing}
+      ${over ? html`<p class="weld-advice weld-overrun-advice">${t.overrunAdvice}</p>` : nothing}
       ${p.id === 'cooling' || p.id === 'cooling-2' ? html`<p class="weld-advice">${t.keepPressure}</p>` : nothing}
       ${missed.length
         ? html`<p class="weld-missed">${t.alarmMissed}: ${missed.map((id) => t[phaseKey(id)]).join(', ')}</p>`
         : nothing}
-      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${up.duration?.text ?? ''}</p>` : nothing}
-      ${w.nextLabel ? this.actionBar() : html`<p class="weld-runs">${t.countdownRuns}</p>`}
+      ${up ? html`<p class="weld-upcoming">${t.next}: ${this.phaseName(up)} ${up.pressure === null ? '' : this.shown(up.pressure)} ${this.planned(up.duration)}</p>` : nothing}
+      ${this.actionBar()}
       ${over && w.goOnLabel
         ? html`<button type="button" class="weld-secondary weldGoOn" @click=${() => w.goOn()}>${w.goOnLabel}</button>`
         : nothing}
       ${w.abortOpen
         ? html`<div class="weld-abort-panel">
             ${this.field('weldAbortReason', t.abortReason, 'abortReason', w.abortReason, (v) => (w.abortReason = v))}
-            ${w.abortRefused ? html`<p class="weld-refused" role="alert">${t.abortReason}</p>` : nothing}
+            ${w.abortRefused ? html`<p class="weld-refused weldAbortMissing" role="alert">${this.refusalsOf.value.abortReasonMissing}</p>` : nothing}
             <button type="button" class="weld-danger weldAbortConfirm" @click=${() => w.confirmAbort()}>${t.abortConfirm}</button>
             <button type="button" class="weld-secondary weldAbortCancel" @click=${() => w.cancelAbort()}>${t.abortCancel}</button>
           </div>`
@@ -331,6 +421,7 @@ export class WeldPage extends Page {
     return html`<section class="weld-phase weld-end" data-phase="done" data-status=${s.status}>
       ${this.jointLine()}
       <h2>${s.status === 'aborted' ? t.aborted : t.done}</h2>
+      ${this.unrecordedNotice()}
       ${verdict
         ? html`<div class="weld-verdict" data-verdict=${verdict.conforming ? 'conforming' : 'not-conforming'} role="status">
             <p class="weld-verdict-head">${verdict.conforming ? vt.conforming : vt.notConforming}</p>
@@ -352,13 +443,17 @@ export class WeldPage extends Page {
           (r) => html`<li data-phase=${r.id} class=${r.overrun ? 'weld-over' : ''}>
             <span class="weld-plan-name">${t[phaseKey(r.id)]}</span>
             <span class="weld-plan-values"
-              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : clockText(r.endedAt - r.startedAt, 'up')}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
+              >${w.unseen(r) ? t.notObserved : r.endedAt === null ? '' : measuredTimeText(r.endedAt - r.startedAt, planPhase(s, r.id).duration, w.selection?.language)}${r.overrun ? ` · ${t.overrun}` : ''}${r.alarmMissed && !w.unseen(r) ? ' · ⚠' : ''}</span
             >
           </li>`,
         )}
       </ol>
       <p class="weld-save" data-save=${save} role="status">${save === 'saved' ? t.saved : save === 'failed' ? t.saveFailed : save === 'saving' ? t.saving : ''}</p>
-      ${save === 'failed' ? html`<button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>` : nothing}
+      ${save === 'failed'
+        ? html`<p class="weld-unsaved-kept">${this.storageTextsOf.value.unsavedKept}</p>
+            <button type="button" class="weld-next weldRetry" @click=${() => w.retrySave()}>${t.retry}</button>
+            <button type="button" class="weld-secondary weldExportUnsaved" @click=${this.exportUnsaved}>${this.storageTextsOf.value.exportUnsaved}</button>`
+        : nothing}
       ${this.evidence.endSection()}
       ${save === 'saved'
         ? html`<button type="button" class="weld-primary weldNextJoint" @click=${() => void w.nextJoint()}>${t.nextJoint}</button>

@@ -5,25 +5,27 @@
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
 import type { Texts } from '../../../app/texts.ts';
-import { photoStore } from '../../../app/storage/photo-store.ts';
+import { photoStore } from '../../../app/storage/stores.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
 import { weldLog } from '../../../app/storage/stores.ts';
 import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import type { WeldEvidence as Evidence } from '../../../data/evidence/types.ts';
-import type { StartEntries, WeldController } from '../weld-controller.ts';
+import { REFUSAL_TEXT_KEYS } from '../../../data/i18n/keys.ts';
+import type { WeldController } from '../weld-controller.ts';
 import type { WeldSelection } from '../../../data/weld/types.ts';
 import { EvidenceEndState } from './evidence-end-state.ts';
 import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
+import type { StartFolds } from '../start-folds.ts';
 import './evidence-start.ts';
 import './evidence-end.ts';
 
 export interface EvidenceCards {
   opened(weld: WeldController, language: string | undefined): void;
   /** The entries of a new start card: every one empty but what carries over from the last weld, the position asked anew. */
-  newStart(selection: WeldSelection): StartEntries;
+  newStart(selection: WeldSelection): EvidenceStartState;
   welderScan(): unknown;
-  startSection(): unknown;
+  /** The start card's evidence: the joint's own part, or the part kept from the last joint, folded by `folds`. */
+  startSection(part: 'joint' | 'kept', folds: StartFolds): unknown;
   endSection(): unknown;
 }
 
@@ -34,11 +36,13 @@ export class WeldEvidenceCards implements EvidenceCards {
   /** The weld's language, known once it is open. */
   private language: string | undefined | null = null;
   private readonly textsOf: TextsController<EvidenceTextKey>;
+  private readonly refusalsOf: TextsController<(typeof REFUSAL_TEXT_KEYS)[number]>;
 
   constructor(private readonly host: LitElement) {
     this.textsOf = new TextsController(host, { feature: 'evidence' }, EVIDENCE_TEXT_KEYS, () => this.language, undefined, () =>
       this.changed(),
     );
+    this.refusalsOf = new TextsController(host, { feature: 'refusals' }, REFUSAL_TEXT_KEYS, () => this.language, undefined, () => this.changed());
   }
 
   get texts(): Texts<EvidenceTextKey> {
@@ -56,7 +60,7 @@ export class WeldEvidenceCards implements EvidenceCards {
     this.host.requestUpdate();
   }
 
-  newStart(selection: WeldSelection): StartEntries {
+  newStart(selection: WeldSelection): EvidenceStartState {
     const start = new EvidenceStartState(
       {
         last: () => weldLog().then((log) => log.lastEvidence()),
@@ -69,7 +73,7 @@ export class WeldEvidenceCards implements EvidenceCards {
     );
     this.start = start;
     void start.open();
-    return { evidence: (): Evidence | 'refused' => start.evidence() };
+    return start;
   }
 
   private scan(target: ScanTarget) {
@@ -99,8 +103,10 @@ export class WeldEvidenceCards implements EvidenceCards {
     </button>`;
   }
 
-  startSection() {
-    return this.start ? html`<weld-evidence-start .state=${this.start} .texts=${this.texts}></weld-evidence-start>` : nothing;
+  startSection(part: 'joint' | 'kept', folds: StartFolds) {
+    return this.start
+      ? html`<weld-evidence-start kind=${part} .folds=${folds} .state=${this.start} .texts=${this.texts} .refusals=${this.refusalsOf.value}></weld-evidence-start>`
+      : nothing;
   }
 
   /** Photos and the bead check: offered once the weld is in the log, for that weld. */

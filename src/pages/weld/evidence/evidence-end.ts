@@ -92,7 +92,8 @@ export class WeldEvidenceEnd extends LitElement {
       <photo-thumbs .photos=${s.photos} .label=${t.photoThumb}></photo-thumbs>
       ${Capacitor.isNativePlatform()
         ? html`<button type="button" class="weld-secondary weldPhotoTake" ?disabled=${status === 'adding'} @click=${this.onCamera}>${t.photoTake}</button>`
-        : html`<label class="evidence-file">
+        : // A button in the app's own look: the file input covers it unseen, so a tap or a key on it opens the chooser.
+          html`<label class="weld-secondary evidence-file-button weldPhotoAdd" data-disabled=${String(status === 'adding')}>
             <span>${t.photoAdd}</span>
             <input class="weldPhoto" type="file" accept="image/jpeg,image/png" multiple ?disabled=${status === 'adding'} @change=${this.onFiles} />
           </label>`}

@@ -3,7 +3,7 @@
 
 import { html, LitElement, nothing } from 'lit';
 import type { PhotoRef } from '../../../data/evidence/types.ts';
-import { photoStore } from '../../../app/storage/photo-store.ts';
+import { photoStore } from '../../../app/storage/stores.ts';
 import { thumbnail } from './thumbnails.ts';
 
 export class PhotoThumbs extends LitElement {
