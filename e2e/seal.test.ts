@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { pdfText } from '../tools/node/pdf-text.ts';
 import type { Page } from '@playwright/test';
 import { test, expect, top } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
@@ -71,6 +73,13 @@ test('a weld rewritten in the database after its triggers were dropped is named 
     await expect(alert).toHaveAttribute('role', 'alert');
     await expect(alert.locator('li')).toHaveCount(1);
     await expect(alert.locator('li')).toHaveText(`${ABORTED.job}, joint 2: changed after it was recorded`);
+    if (round === 0) {
+      // A report made from the changed log says so, in its summary and on the weld's page.
+      const [pdf] = await Promise.all([app.waitForEvent('download'), again.locator('.exportPdf').click()]);
+      const pages = await pdfText(readFileSync(await pdf.path()));
+      expect(pages[0].join(' ').replace(/\s+/g, ' ')).toContain(`2 verified; changed after it was recorded: ${ABORTED.job} 2`);
+      expect(pages.flat().join('\n')).toMatch(/Seal\s+changed after it was recorded/);
+    }
     await again.locator('.logJob', { hasText: COMPLETED.job }).click();
     await again.locator('.logWeld', { hasText: 'Joint 2' }).click();
     await expect(again.locator('.weld-seal')).toHaveAttribute('data-seal', 'changed');

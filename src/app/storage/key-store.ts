@@ -25,8 +25,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openIdb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(IDB_NAME, 1);
+function openIdb(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(IDB_NAME, 1);
   req.onupgradeneeded = () => {
     if (!req.result.objectStoreNames.contains(IDB_STORE)) req.result.createObjectStore(IDB_STORE);
   };
@@ -52,8 +52,8 @@ function addKeys(idb: IDBDatabase, keys: StoredKeys): Promise<void> {
   });
 }
 
-async function deviceKeys(): Promise<DeviceKeys> {
-  const idb = await openIdb();
+async function deviceKeys(factory: IDBFactory): Promise<DeviceKeys> {
+  const idb = await openIdb(factory);
   try {
     const stored = await readKeys(idb);
     if (stored) return stored;
@@ -68,17 +68,26 @@ async function deviceKeys(): Promise<DeviceKeys> {
   }
 }
 
-let keys: Promise<DeviceKeys> | undefined;
+const read = new WeakMap<IDBFactory, Promise<DeviceKeys>>();
 
-/** The phone's seal key pair, read (or made) once per run; a failed read is tried again next time. */
+/** The seal key pair kept in an IndexedDB, read (or made) once per run; a failed read is tried again next time. */
+export function idbSealKeys(factory: IDBFactory): SealKeySource {
+  return {
+    keys() {
+      let keys = read.get(factory);
+      if (!keys) {
+        keys = deviceKeys(factory);
+        read.set(factory, keys);
+        keys.catch(() => read.delete(factory));
+      }
+      return keys;
+    },
+  };
+}
+
+/** The phone's seal key pair, in the app's own IndexedDB. */
 export const phoneSealKeys: SealKeySource = {
-  keys() {
-    keys ??= deviceKeys();
-    keys.catch(() => {
-      keys = undefined;
-    });
-    return keys;
-  },
+  keys: () => idbSealKeys(indexedDB).keys(),
 };
 
 /** The phone's public key and its fingerprint in groups of four, as Info shows them. */

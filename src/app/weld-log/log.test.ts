@@ -38,7 +38,10 @@ describe('schema and migrations', () => {
     await old.log.save(COMPLETED);
     const kept = await old.log.records();
     const { log } = await openLog(old.port.database.export());
-    expect(await log.records()).toEqual(kept);
+    // Unchanged, and sealed once by the seals' upgrade that follows.
+    const upgraded = await log.records();
+    expect(upgraded.map((r) => ({ ...r, seal: undefined, sealedAtMigration: undefined }))).toEqual(kept);
+    expect(upgraded.every((r) => r.sealedAtMigration === true && r.seal !== undefined)).toBe(true);
     const preparation = {
       checks: [
         { id: 'machine-heater', state: 'done', at: '2026-12-22T07:20:00.000Z', reason: null },

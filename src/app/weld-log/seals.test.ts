@@ -83,7 +83,12 @@ describe('the seals of the log', () => {
     ['a weld removed', (p) => p.run(`DELETE FROM welds WHERE id = ?`, [AWKWARD.id]), [{ what: 'removed', job: AWKWARD.job, joint: 1 }]],
     [
       'a weld inserted without the app',
-      (p) => p.run(`INSERT INTO welds SELECT 'w-forged', job_id, 3, welder, certificate, weather, machine, machine_name, piston_area, standard, unit, diameter, sdr, drag_pressure, heater_temp, ambient, cooling_band, outcome, abort_reason, started_at, ended_at, overrun, phases, pressure_check, saved_at, display_units, evidence, site, reweld_of, reweld_of_joint, typed_drag_pressure, typed_drag_unit, typed_ambient, typed_ambient_unit FROM welds WHERE id = ?`, [COMPLETED.id]),
+      async (p) => {
+        // A copy of joint 1 as joint 3 under another id, every other column as it is.
+        const columns = (await p.all('PRAGMA table_info(welds)')).map((c) => String(c.name));
+        const values = columns.map((c) => (c === 'id' ? `'w-forged'` : c === 'joint' ? '3' : c));
+        await p.run(`INSERT INTO welds (${columns.join(', ')}) SELECT ${values.join(', ')} FROM welds WHERE id = ?`, [COMPLETED.id]);
+      },
       [{ what: 'unsealed', job: COMPLETED.job, joint: 3 }],
     ],
     ['a seal removed from the chain', (p) => p.run(`DELETE FROM seals WHERE seq = 3`), [{ what: 'chain', job: COMPLETED.job, joint: 1 }, { what: 'unsealed', job: AWKWARD.job, joint: 1 }]],

@@ -134,7 +134,14 @@ export class LogPage extends Page {
         await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
-        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
+        // Each weld's seal state as the log's check found it: a weld changed outside the app says so in the report too.
+        await this.controller.sealCheck;
+        const st = this.sealTextsOf.value;
+        const seal = {
+          states: new Map(records.map((r) => [r.id, this.controller.sealState(r) ?? 'unsealed'] as const)),
+          texts: { state: st.state, 'state.verified': st['state.verified'], 'state.changed': st['state.changed'], 'state.unsealed': st['state.unsealed'] },
+        };
+        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes, seal }));
       }
     } catch (e) {
       console.warn('weld export', e);
