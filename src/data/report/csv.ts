@@ -259,6 +259,7 @@ export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldReco
   for (const name of CSV_COLUMNS) {
     if (!index.has(name) && !LATER_COLUMNS.has(name)) throw new CsvError(1, 1, `the header lacks the column ${JSON.stringify(name)}`);
   }
+  checkHeaderWhole(header, index);
   return rows.slice(1).flatMap((row) => {
     if (row.length === 1 && row[0].text === '') return [];
     if (row.length !== header.length) {
@@ -266,6 +267,7 @@ export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldReco
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
     checkRowText(row, header, index, CODED_COLUMNS);
+    checkFreeText(row, index);
     checkLengths(row, index);
     const record = readRecord(row, index);
     const texts = new Map([...index].map(([name, k]) => [name, row[k].text]));
@@ -274,6 +276,43 @@ export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldReco
     });
     return [{ record, line: row[0].line, texts: Object.fromEntries(texts) }];
   });
+}
+
+/**
+ * Refuses a header that is not whole: a column name cut short (a copy or an
+ * edit that stopped inside the header), or a later column missing where a
+ * column added after it is there. Exports of every version hold the columns
+ * added after the first ones in the order they were added, each version all
+ * of those it knew.
+ */
+function checkHeaderWhole(header: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const cell of header) {
+    if (index.has(cell.text) && CSV_COLUMNS.includes(cell.text)) continue;
+    const whole = CSV_COLUMNS.find((c) => cell.text !== '' && c.startsWith(cell.text));
+    if (whole) throw new CsvError(cell.line, cell.column, `the header is not whole: column ${echo(cell.text)} is cut short (${echo(whole)}?)`);
+  }
+  const later = [...LATER_COLUMN_LIST, ...SEAL_COLUMNS];
+  const last = later.findLastIndex((c) => index.has(c));
+  if (last < 0) return;
+  const gap = later.slice(0, last).find((c) => !index.has(c));
+  if (gap) {
+    const after = header[index.get(later[last])!];
+    throw new CsvError(after.line, after.column, `the header is not whole: it lacks the column ${echo(gap)}, which every export with ${echo(later[last])} holds`);
+  }
+}
+
+// Controls no typed text holds: every C0 and C1 control but the tab, the line breaks a note may hold and the
+// group separator (U+001D) that ends a variable-length element of a scanned GS1 traceability code.
+const CONTROLS_IN_TEXT = new Set(['\t', '\n', '\r', String.fromCharCode(0x1d)]);
+const controlIn = (text: string): string | undefined => [...text.matchAll(/\p{Cc}/gu)].find((m) => !CONTROLS_IN_TEXT.has(m[0]))?.[0];
+
+/** Refuses a control character (a NUL, say) in a typed text, at its field. */
+function checkFreeText(row: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const name of [...FREE_TEXT, 'notes']) {
+    const k = index.get(name);
+    const found = k === undefined ? undefined : controlIn(row[k].text);
+    if (found) throw cellFault(row, index, name, `holds the control character U+${found.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}, which no typed text holds`);
+  }
 }
 
 /** Refuses a typed text longer than the app lets anyone type, at its field: the limit and the length found. */
