@@ -9,7 +9,7 @@ import { test, expect } from './fixtures.ts';
 import { LANGUAGES } from '../src/data/i18n/languages.ts';
 
 /** The text files drawn on the weld screen and in the log. */
-const FEATURES = ['weld', 'evidence', 'units', 'log'];
+const FEATURES = ['weld', 'evidence', 'preparation', 'refusals', 'verdict', 'units', 'log'];
 
 /** The words of a text as the line breaker sees them: split at spaces, and after hyphens and slashes. */
 function words(text: string): string[] {

@@ -4,7 +4,7 @@
 // (tools/cli/bundle.ts makes dist-cli/quelmar.mjs); `tsx tools/quelmar.ts`
 // runs it from the sources while developing.
 
-import { PROGRAM } from './cli/command.ts';
+import { PROGRAM } from './cli/program.ts';
 import type { Io } from './cli/command.ts';
 import { main } from './cli/main.ts';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { htmlLang } from './document-language.ts';
-import { FIELD_KEYS, fieldTextsReader } from './field-texts.ts';
-import { LANGUAGES } from '../data/catalogue.ts';
+import { fieldTextsReader } from './field-texts.ts';
+import { FIELD_KEYS } from '../data/i18n/field-keys.ts';
+import { LANGUAGES } from '../data/i18n/languages.ts';
 
 describe('the languages of the field controls', () => {
   it.each([

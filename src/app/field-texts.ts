@@ -2,12 +2,10 @@
 // the sheets' cancel, Share, the Results heading and the cooling-band legend,
 // in the screen's language. Each language's file is read once and shared by
 // every screen that asks for it.
-
-import { emptyTexts, loadTexts, textsLanguage, type Texts } from './texts.ts';
 import type { Loader } from '../data/tables.ts';
 import { FIELD_KEYS } from '../data/i18n/field-keys.ts';
+import { emptyTexts, loadTexts, textsLanguage, type Texts } from '../data/i18n/texts.ts';
 
-export { FIELD_KEYS };
 export type FieldKey = (typeof FIELD_KEYS)[number];
 export type FieldTexts = Texts<FieldKey>;
 

@@ -20,33 +20,7 @@ export async function handOverStored(store: WeldStore, sink: WeldSink, nav: Navi
   await Promise.allSettled([store.handOver(sink), reopenRunningWeld(store, nav)]);
 }
 
-/**
- * Runs `work` once Home is on screen, so that opening the log's database does
- * not delay Home's first frame; in a tab hidden from the start (no frames
- * drawn) after a short while instead.
- */
-export function afterHomeDrawn(work: () => void, fallbackMs = 1500): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    setTimeout(work, 0);
-  };
-  const check = () => {
-    const home = document.querySelector('page-tab-app-home');
-    if (home && !home.classList.contains('ion-page-invisible')) run();
-    else if (!done) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-  setTimeout(run, fallbackMs);
-}
-
-/** Once Home is drawn; `data-weld-hand-over="done"` on the root element says it has run. */
-export function handOverAtStart(nav: Navigator): void {
-  afterHomeDrawn(() => handOverNow(nav));
-}
-
-/** The hand-over at once, for a start-up that has already waited for Home (start-up-later.ts). */
+/** The hand-over, for the start-up that has already waited for Home (start-up-later.ts). */
 export function handOverNow(nav: Navigator): void {
   void handOverStored(runningWelds(), weldSink(), nav).then(() => {
     document.documentElement.dataset.weldHandOver = 'done';

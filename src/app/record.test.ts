@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { numDiamFromList, numDiamOf, resolveLanguage } from './record.ts';
+import { numDiamFromList, resolveLanguage } from './record.ts';
 import { fromHome, fromInfo, fromResultsHome } from './moves.ts';
+import { numDiamOf } from '../data/numbers.ts';
 
 describe('numeric diameter', () => {
   it.each([

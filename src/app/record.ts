@@ -44,5 +44,3 @@ export function resolveLanguage(record: SelectionRecord): LanguageCode {
 export function numDiamFromList(list: readonly (string | undefined)[] | undefined): string {
   return numDiamOf(listAt(list, POS.diam));
 }
-
-export { numDiamOf };

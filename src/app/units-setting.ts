@@ -6,9 +6,6 @@ import { PREFERENCE_KEYS } from './storage/preference-keys.ts';
 import { preferences, type KeyValuePort } from './storage/key-value.ts';
 import { DEFAULT_UNITS, unitsFromText, unitsText } from '../data/display-units.ts';
 import type { DisplayUnits } from '../data/display-units.ts';
-import { UNIT_TEXT_KEYS } from '../data/i18n/keys.ts';
-
-export { UNIT_TEXT_KEYS };
 
 /** The Preferences key of the setting; its text is "pressure,temperature", e.g. "psi,F". */
 export const UNITS_KEY = PREFERENCE_KEYS.units;

@@ -10,7 +10,6 @@ import {
   heatingTemperature,
   inchClampDiameter,
   isDiameterLabel,
-  isLanguageCode,
   isMachineId,
   isSdrLabel,
   isStandardId,
@@ -22,6 +21,7 @@ import {
   tableFolder,
   unitIsFree,
 } from './catalogue.ts';
+import { isLanguageCode } from './i18n/languages.ts';
 
 describe('machine catalogue', () => {
   it('lists the 15 machines in Selection order', () => {

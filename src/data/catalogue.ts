@@ -165,8 +165,6 @@ export type SdrLabel = (typeof SDR_LABELS)[number];
 /** The 17 SDR labels in list order. */
 export const SDRS: readonly SdrLabel[] = SDR_LABELS;
 
-export { LANGUAGES, FALLBACK_LANGUAGE, isLanguageCode, type LanguageCode } from './i18n/languages.ts';
-
 /** Whether a text is one of the values of a catalogue list; narrows it to that list's id type. */
 function member<T extends string>(values: readonly T[]): (text: string | null | undefined) => text is T {
   const set = new Set<string>(values);

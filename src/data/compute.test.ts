@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { fsLoader } from '../../tools/node/fs-loader.ts';
-import { computeLists, emptyLists, startComputation } from './compute.ts';
-import type { ListName, ResultLists, Selection, Value } from './compute.ts';
+import { computeAll, emptyLists, startComputation } from './compute.ts';
+import type { ListName, ResultLists, Value } from './compute.ts';
 import { nbnTablePath, ownTablePath, peTablePath, wisTablePath } from './tables.ts';
 import type { Loader } from './tables.ts';
 import { dragInput } from './parameters.ts';
 import { typedDrag } from './drag.ts';
+import type { Selection } from './selection/types.ts';
 
 /** The drag pressure a test selection names, as Drag-pressure entry reads it. */
 const dragOf = (sel: Selection) => dragInput(typedDrag(sel.dragPres));
@@ -117,7 +118,7 @@ const SHIPPED: ShippedCase[] = [
 
 describe('computation against the shipped tables', () => {
   it.each(SHIPPED)('$name', async ({ sel, lists }) => {
-    expect(await computeLists(sel, shipped, undefined, dragOf(sel))).toEqual({ ...emptyLists(), ...lists });
+    expect((await computeAll(sel, shipped, undefined, dragOf(sel))).lists).toEqual({ ...emptyLists(), ...lists });
   });
 
   it.each([
@@ -128,7 +129,7 @@ describe('computation against the shipped tables', () => {
     ['no standard', { ...ORVA_500_250, norm: undefined }],
   ])('%s reads nothing and fills nothing', async (_, sel) => {
     const load = vi.fn(shipped);
-    expect(await computeLists(sel, load, undefined, dragOf(sel))).toEqual(emptyLists());
+    expect((await computeAll(sel, load, undefined, dragOf(sel))).lists).toEqual(emptyLists());
     expect(load).not.toHaveBeenCalled();
   });
 });
@@ -186,7 +187,7 @@ const FAILURES: FailureCase[] = [
 
 describe('failed reads leave their list empty', () => {
   it.each(FAILURES)('$name', async ({ sel, files, filled }) => {
-    const lists = await computeLists(sel, textLoader(files), undefined, dragOf(sel));
+    const lists = (await computeAll(sel, textLoader(files), undefined, dragOf(sel))).lists;
     for (const [name, list] of Object.entries(lists) as [ListName, Value[]][]) {
       expect(list.length > 0, name).toBe(filled.includes(name));
     }
@@ -195,14 +196,14 @@ describe('failed reads leave their list empty', () => {
   it('requests the PE table first, then the standard\'s own table', async () => {
     for (const [norm, second] of [['NBN_T_42_010', NBN], ['WIS_4_32_02', WIS]]) {
       const load = textLoader({});
-      await computeLists({ ...SEL, norm }, load, undefined, dragOf(SEL));
+      await computeAll({ ...SEL, norm }, load, undefined, dragOf(SEL));
       expect(vi.mocked(load).mock.calls.map((c) => c[0])).toEqual([PE, second]);
     }
   });
 
   it('builds from the last row that carries the label', async () => {
     const files = { [OWN_PP]: doc({ ...peRow, t2: '1' }, { ...peRow, diam: '280 mm', t2: '2' }, { ...peRow, t2: '3' }) };
-    const lists = await computeLists({ ...SEL, norm: 'DVS2207-11-PP' }, textLoader(files), undefined, dragOf(SEL));
+    const lists = (await computeAll({ ...SEL, norm: 'DVS2207-11-PP' }, textLoader(files), undefined, dragOf(SEL))).lists;
     expect(lists.Elenco[5]).toBe('3');
   });
 });

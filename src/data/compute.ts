@@ -9,15 +9,13 @@
 // `diam` equals the selected label and handed over whole; a failed read or a
 // missing row leaves it as it was (empty).
 
-import { PE_STANDARD, STANDARD_ID, pistonArea, standardFamily, type StandardFamily } from './catalogue.ts';
+import { PE_STANDARD, STANDARD_ID, pistonArea, standardFamily, type StandardFamily, isDvsStandard } from './catalogue.ts';
 import { interfacePressure } from './interface-pressure.ts';
 import { decimalNumber, oneDecimal, roundHalfUp, wholeNumber } from './numbers.ts';
 import { nbnTimeTable, wisDualPressure, type NbnRange } from './splits.ts';
-import { findRow, isDvsStandard, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
+import { findRow, nbnTablePath, ownTablePath, peTablePath, readTable, wisTablePath } from './tables.ts';
 import type { Loader, Row } from './tables.ts';
 import type { Selection } from './selection/types.ts';
-
-export type { Selection } from './selection/types.ts';
 
 /** A list value: a text, or a whole number. */
 export type Value = string | number;
@@ -352,9 +350,4 @@ export async function computeAll(sel: Selection, load: Loader, machine: MachineT
     computed = withList(computed, name, list, cells);
   }, machine, drag);
   return computed;
-}
-
-/** All five lists of a selection once every read has finished. */
-export async function computeLists(sel: Selection, load: Loader, machine: MachineTables | undefined, drag: DragInput): Promise<ResultLists> {
-  return (await computeAll(sel, load, machine, drag)).lists;
 }

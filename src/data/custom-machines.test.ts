@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { MACHINES, STANDARDS } from './catalogue.ts';
-import { computeAll, computeLists } from './compute.ts';
+import { computeAll } from './compute.ts';
 import { dragInput, parametersOf } from './parameters.ts';
 import { typedDrag } from './drag.ts';
 import { barToPsi } from './display-units.ts';
@@ -28,7 +28,7 @@ import {
 import type { CustomMachine } from './custom-machines.ts';
 import { resultLayout } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
-import { offeredCombinations } from './selection/index.ts';
+import { offeredCombinations } from './selection/combinations.ts';
 
 const shipped = readOnce(fsLoader());
 
@@ -123,20 +123,20 @@ describe('the pipes a custom machine offers', () => {
 
   it('get DVS rows from the rules with the machine’s own piston area', async () => {
     // 250 mm SDR 11: surf 16227 mm²; on 1000 mm² p1 = R(16227 ÷ 1000 × 0.15 × 10) = R(24.34) = 24, p2 = R(1.62) = 2.
-    const lists = await computeLists(
+    const lists = (await computeAll(
       { modMac: SMALL.id, norm: 'DVS2207-1-PE', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
       dragInput(typedDrag('5')),
-    );
+    )).lists;
     expect(lists.Elenco).toEqual(['22.7', '16227', 29, '2.5', 7, '227', '11', '13', 'B: 21min/', 'A: 28min/', 'C: 17min']);
     // WIS reads its own table from the files and the pressures from the custom PE row: P(0.15) = R(24.34) + 5.
-    const wis = await computeLists(
+    const wis = (await computeAll(
       { modMac: SMALL.id, norm: 'WIS_4_32_02', misura: 'mm', diam: '250 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
       dragInput(typedDrag('5')),
-    );
+    )).lists;
     expect(wis.ElencoWIS).toEqual([29, 9, 3]); // P(0.025) = R(4.06) + 5; dwell R(2 + 0.04 × 22)
     expect(wis.ElencoWIS2[3]).toBe('360');
   });
@@ -146,12 +146,12 @@ describe('the pipes a custom machine offers', () => {
     expect(customDvsTable(SMALL, 'DVS2207-11-PP', 'mm', '13.6')).toBeUndefined();
     expect(customDvsTable(SMALL, 'DVS2207-1-PE', 'inch', '11')).toBeUndefined();
     expect(customDvsTable(SMALL, 'NEN_7200', 'mm', '11')).toBeUndefined();
-    const lists = await computeLists(
+    const lists = (await computeAll(
       { modMac: SMALL.id, norm: 'DVS2207-1-PE', misura: 'mm', diam: '315 mm', sdr: '11', dragPres: '5' },
       shipped,
       customTables(SMALL),
       dragInput(typedDrag('5')),
-    );
+    )).lists;
     expect(lists.Elenco).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ export interface DisplayUnits {
   readonly temperature: TemperatureUnit;
 }
 
-/** bar and °C: what every specified screen shows. */
+/** bar and °C: what every screen shows unless Info sets other units. */
 export const DEFAULT_UNITS: DisplayUnits = { pressure: 'bar', temperature: 'C' };
 
 /** The text each unit is shown with, after the value. */

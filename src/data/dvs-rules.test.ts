@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { beadSize, dvsRow, equalizationPressure, interpolate, nominalWall, outsideDiameter, pipeForm, pipeGeometry, soakPressure, weldingTimes } from './dvs-rules.ts';
-import type { Material, UnitId } from './dvs-rules.ts';
+import type { Material, UnitId } from './catalogue.ts';
 
 describe('outside diameter', () => {
   it.each([

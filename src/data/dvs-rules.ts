@@ -8,9 +8,6 @@ import { oneDecimal, roundHalfUp as R } from './numbers.ts';
 import { STANDARD_OF_MATERIAL, findStandard, isDvsStandard, type Material, type UnitId } from './catalogue.ts';
 import { interfacePressure } from './interface-pressure.ts';
 
-export type { Material, UnitId } from './catalogue.ts';
-export { STANDARD_OF_MATERIAL } from './catalogue.ts';
-
 /** The material of a DVS standard's tables; undefined for any other standard. */
 export function materialOf(standard: string): Material | undefined {
   return isDvsStandard(standard) ? findStandard(standard)?.material : undefined;

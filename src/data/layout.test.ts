@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fsLoader } from '../../tools/node/fs-loader.ts';
 import { loadTranslate } from './i18n/labels.ts';
 import { emptyComputed } from './compute.ts';
-import type { ResultLists, Selection } from './compute.ts';
+import type { ResultLists } from './compute.ts';
 import { parametersOf, selectionParameters } from './parameters.ts';
 import { computedOf } from './parameters.fixture.ts';
 import { THERMOMETER_PICTURE, layoutRows, resultLayout } from './layout.ts';
@@ -12,6 +12,7 @@ import type { LayoutItem } from './layout.ts';
 import { numDiamOf } from './numbers.ts';
 import type { Loader } from './tables.ts';
 import { typedDrag } from './drag.ts';
+import type { Selection } from './selection/types.ts';
 
 const shipped = fsLoader();
 

@@ -4,8 +4,8 @@ import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { numDiamOf } from './numbers.ts';
 import { selectionParameters, watchParameters, type WeldParameters } from './parameters.ts';
 import type { Quantity } from './quantity.ts';
-import { offeredCombinations } from './selection/index.ts';
 import { typedDrag } from './drag.ts';
+import { offeredCombinations } from './selection/combinations.ts';
 
 const load = readOnce(fsLoader());
 

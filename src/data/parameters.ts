@@ -23,8 +23,6 @@ import type { Quantity, QuantityUnit } from './quantity.ts';
 import type { Selection } from './selection/types.ts';
 import type { CoolingBand } from './weld/types.ts';
 
-export type { Quantity, QuantityUnit } from './quantity.ts';
-
 /** How the Results of a standard are laid out and its cooling given. */
 export type ParameterLayout = 'dvs' | 'formula' | 'nbn' | 'wis';
 
@@ -267,8 +265,6 @@ export function hasData(params: WeldParameters): boolean {
 
 // ---------------------------------------------------------------------------
 // selection → parameters
-
-export type { TypedDrag } from './drag.ts';
 
 /** A typed drag pressure as the computation adds it to a table's bar value, and its text as typed. */
 export function dragInput(drag: TypedDrag | undefined): DragInput {

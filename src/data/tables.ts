@@ -31,8 +31,6 @@ export function dvsTablePath(folder: string, unit: string, standard: string, sdr
   return `${ROOT}DVS/${folder}/${unit}/${standard}_SDR_${sdr}.json`;
 }
 
-export { dvsTableStandard, isDvsStandard } from './catalogue.ts';
-
 /** Path of a machine's own DVS table for a DVS standard. */
 export function ownTablePath(machineId: string, unit: string, standard: string, sdr: string): string | undefined {
   return dvsTablePath(tableFolder(machineId), unit, standard, sdr);

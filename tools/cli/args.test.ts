@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
 import type { Io } from './command.ts';
 import { computeCommand } from './compute.ts';
 import { optionsCommand } from './options.ts';
@@ -14,6 +14,7 @@ import { planCommand } from './plan.ts';
 import { sheetCommand } from './sheet.ts';
 import { fsLoader, readOnce } from '../node/fs-loader.ts';
 import { main } from './main.ts';
+import { LANGUAGES } from '../../src/data/i18n/languages.ts';
 
 const load = readOnce(fsLoader());
 const COMMANDS = [computeCommand(load), optionsCommand(), sheetCommand(load), planCommand(load)];

@@ -1,9 +1,8 @@
 // What a subcommand of the quelmar command line is (its options, its help, its
 // run) and the exit codes they share.
 
-import type { OptionSpec, Options } from './parse.ts';
-
-export const PROGRAM = 'quelmar';
+import type { OptionDef, Options } from './parse.ts';
+import { PROGRAM } from './program.ts';
 
 /** Exit codes of the command line; `failed`: a check found records that do not hold (verify, report --strict). */
 export const EXIT = { ok: 0, noData: 1, usage: 2, failed: 3 } as const;
@@ -19,7 +18,7 @@ export interface Subcommand {
   /** One line for the overview. */
   readonly summary: string;
   readonly usage: string;
-  readonly options: readonly OptionSpec[];
+  readonly options: readonly OptionDef[];
   /** Extra help text after the options (examples, output, exit codes). */
   readonly notes?: string;
   /** Turns the argument list into options; throws UsageError on bad input. Defaults to parseOptions. */

@@ -11,10 +11,10 @@ import type { LayoutItem } from '../../src/data/layout.ts';
 import { numDiamOf } from '../../src/data/numbers.ts';
 import { shownIn } from '../../src/data/display-units.ts';
 import { selectionParameters, type WeldParameters } from '../../src/data/parameters.ts';
-import type { Selection } from '../../src/data/selection/index.ts';
 import type { Loader } from '../../src/data/tables.ts';
 import { loadTranslate } from '../../src/data/i18n/labels.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
@@ -38,11 +38,11 @@ import { formatJson } from './output.ts';
 import { fsLoader } from '../node/fs-loader.ts';
 import { logReads, missingData } from './missing-data.ts';
 import { refuseUnoffered } from './offered.ts';
+import type { Selection } from '../../src/data/selection/types.ts';
 
 const NAME = 'compute';
 
 // The text form is shared with what Results shares.
-export { formatJson, formatText };
 
 export interface ComputeResult {
   /** The selection as Results receives it, its numeric diameter worked out from the label. */

@@ -3,9 +3,9 @@
 
 import { AREA_MAX, AREA_MIN, SPAN_MAX, checkArea, customId, parseSpan } from '../../src/data/custom-machines.ts';
 import type { CustomMachine, InputRefusal } from '../../src/data/custom-machines.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, quote } from './parse.ts';
-import type { OptionSpec, Options } from './parse.ts';
+import type { OptionDef, Options } from './parse.ts';
 import { MACHINE_IDS, MACHINE_OPTION } from './selection-options.ts';
 
 const CUSTOM_REFUSALS: Readonly<Record<InputRefusal, (value: string) => string>> = {
@@ -22,7 +22,7 @@ const CUSTOM_REFUSALS: Readonly<Record<InputRefusal, (value: string) => string>>
   nameTooLong: () => 'a machine name is too long',
 };
 
-export const PISTON_AREA_OPTION: OptionSpec = {
+export const PISTON_AREA_OPTION: OptionDef = {
   name: 'piston-area',
   value: 'MM2',
   describe: 'a custom machine in place of --machine: its piston area in mm² (with --span)',
@@ -32,7 +32,7 @@ export const PISTON_AREA_OPTION: OptionSpec = {
   },
 };
 
-export const SPAN_OPTION: OptionSpec = {
+export const SPAN_OPTION: OptionDef = {
   name: 'span',
   value: 'MIN-MAX',
   describe: "the custom machine's smallest and largest pipe, whole diameters in the selection's unit",
@@ -76,7 +76,7 @@ export function customMachineOf(command: string, options: Options, unit: string 
 }
 
 /** The machine options of a command that needs a machine: --machine, or the custom one. */
-export const MACHINE_OR_CUSTOM_OPTIONS: readonly OptionSpec[] = [
+export const MACHINE_OR_CUSTOM_OPTIONS: readonly OptionDef[] = [
   { ...MACHINE_OPTION, required: false, describe: `${MACHINE_OPTION.describe}; or --piston-area with --span` },
   PISTON_AREA_OPTION,
   SPAN_OPTION,

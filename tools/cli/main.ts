@@ -4,7 +4,8 @@
 // with 2 before anything is computed.
 
 import pkg from '../../package.json' with { type: 'json' };
-import { EXIT, PROGRAM, commandHelp, wantsHelp } from './command.ts';
+import { EXIT, commandHelp, wantsHelp } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote } from './parse.ts';
 import { computeCommand } from './compute.ts';

@@ -4,11 +4,12 @@
 // with the line `options` and `sheet` give for it.
 
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
-import { choose, customSource } from '../../src/data/selection/index.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { refusalMessage } from './output.ts';
 import { UsageError, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
+import { choose } from '../../src/data/selection/combinations.ts';
+import { customSource } from '../../src/data/selection/custom-source.ts';
 
 /** Throws the UsageError of the first choice Selection would not accept; returns when it offers the whole selection. */
 export function refuseUnoffered(command: string, options: Options, custom: CustomMachine | undefined): void {

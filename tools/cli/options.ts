@@ -3,15 +3,17 @@
 // screen's own state.
 
 import { STANDARDS, UNITS, standardLabel, unitIsFree } from '../../src/data/catalogue.ts';
-import { choose, customSource } from '../../src/data/selection/index.ts';
-import type { Chosen } from '../../src/data/selection/index.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { DIAMETER_OPTION, JSON_OPTION, STANDARD_OPTION, UNIT_OPTION } from './selection-options.ts';
 import { MACHINE_OR_CUSTOM_OPTIONS, customMachineOf, requireMachine } from './custom-machine.ts';
 import { OPTION_OF, formatJson, refusalMessage } from './output.ts';
+import { choose } from '../../src/data/selection/combinations.ts';
+import { customSource } from '../../src/data/selection/custom-source.ts';
+import type { Chosen } from '../../src/data/selection/combinations.ts';
 
 const NAME = 'options';
 

@@ -1,9 +1,8 @@
 // Output shared by the subcommands: the JSON layout and the one-line refusal
 // of a choice the Selection screen would not accept.
-
-import type { ChoiceField, Choices, Refusal } from '../../src/data/selection/index.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { quote } from './parse.ts';
+import type { ChoiceField, Choices, Refusal } from '../../src/data/selection/combinations.ts';
 
 /**
  * JSON with one member per line and each list on a single line (a row object

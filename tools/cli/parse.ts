@@ -3,7 +3,7 @@
 // either gives the values or throws a UsageError whose message is the single
 // line printed before exiting with code 2.
 
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 
 /** Bad input: the message is one line naming what is wrong and what is valid. */
 export class UsageError extends Error {}
@@ -29,7 +29,7 @@ export function fileName(name: string): string {
 /** Checks one option value; gives a message when it is refused. */
 export type Check = (value: string) => string | undefined;
 
-export interface OptionSpec {
+export interface OptionDef {
   /** Option name without the leading dashes. */
   readonly name: string;
   /** Placeholder of the value in the help text; absent for a flag that takes no value. */
@@ -48,13 +48,13 @@ export interface OptionSpec {
 /** Parsed options: a value option gives its text, a flag gives true when present. */
 export type Options = Readonly<Record<string, string | boolean | undefined>>;
 
-function validValues(spec: OptionSpec): string | undefined {
-  return spec.choices && `valid ${spec.choices.noun}s: ${spec.choices.values.join(', ')}`;
+function validValues(option: OptionDef): string | undefined {
+  return option.choices && `valid ${option.choices.noun}s: ${option.choices.values.join(', ')}`;
 }
 
 /** What a missing value should have been: the valid values, or the option's description. */
-function expected(spec: OptionSpec): string {
-  return validValues(spec) ?? spec.describe;
+function expected(option: OptionDef): string {
+  return validValues(option) ?? option.describe;
 }
 
 /** A value as compared for a near miss: no case, no blanks or separators. */
@@ -74,27 +74,27 @@ export function nearMisses(value: string, values: readonly string[]): string[] {
 }
 
 /** Why a value is refused, or undefined when it is valid. */
-function refusal(spec: OptionSpec, value: string): string | undefined {
-  if (spec.choices && !spec.choices.values.includes(value)) {
-    const near = nearMisses(value, spec.choices.values);
-    if (near.length > 0) return `unknown ${spec.choices.noun} ${quote(value)}; did you mean ${near.map(quote).join(' or ')}?`;
-    return `unknown ${spec.choices.noun} ${quote(value)}; ${validValues(spec)}`;
+function refusal(option: OptionDef, value: string): string | undefined {
+  if (option.choices && !option.choices.values.includes(value)) {
+    const near = nearMisses(value, option.choices.values);
+    if (near.length > 0) return `unknown ${option.choices.noun} ${quote(value)}; did you mean ${near.map(quote).join(' or ')}?`;
+    return `unknown ${option.choices.noun} ${quote(value)}; ${validValues(option)}`;
   }
-  return spec.check?.(value);
+  return option.check?.(value);
 }
 
 /**
- * Parses `--name value`, `--name=value` and flags against the specs. Refuses
+ * Parses `--name value`, `--name=value` and flags against the options defined. Refuses
  * unknown options, positional arguments, an option given twice, a flag with a
  * value, a value option without one, a missing required option and any value
  * its check refuses. Defaults fill options not given.
  */
-export function parseOptions(command: string, args: readonly string[], specs: readonly OptionSpec[]): Options {
+export function parseOptions(command: string, args: readonly string[], defs: readonly OptionDef[]): Options {
   const fail = (message: string): never => {
     throw new UsageError(`${PROGRAM} ${command}: ${message}`);
   };
-  const byName = new Map(specs.map((s) => [s.name, s]));
-  const names = specs.map((s) => `--${s.name}`).join(', ');
+  const byName = new Map(defs.map((s) => [s.name, s]));
+  const names = defs.map((s) => `--${s.name}`).join(', ');
   const given = new Map<string, string | boolean>();
 
   for (let i = 0; i < args.length; i++) {
@@ -104,10 +104,10 @@ export function parseOptions(command: string, args: readonly string[], specs: re
     }
     const eq = arg.indexOf('=');
     const name = arg.slice(2, eq < 0 ? undefined : eq);
-    const spec = byName.get(name);
-    if (!spec) fail(`unknown option ${quote(`--${name}`)}; valid options: ${names}`);
+    const option = byName.get(name);
+    if (!option) fail(`unknown option ${quote(`--${name}`)}; valid options: ${names}`);
     if (given.has(name)) fail(`--${name} given more than once`);
-    if (spec!.value === undefined) {
+    if (option!.value === undefined) {
       if (eq >= 0) fail(`--${name} takes no value`);
       given.set(name, true);
       continue;
@@ -116,23 +116,23 @@ export function parseOptions(command: string, args: readonly string[], specs: re
     if (eq >= 0) {
       value = arg.slice(eq + 1);
     } else {
-      if (i + 1 >= args.length || args[i + 1].startsWith('--')) fail(`--${name} needs a value; ${expected(spec!)}`);
+      if (i + 1 >= args.length || args[i + 1].startsWith('--')) fail(`--${name} needs a value; ${expected(option!)}`);
       value = args[++i];
     }
     given.set(name, value);
   }
 
   const options: Record<string, string | boolean | undefined> = {};
-  for (const spec of specs) {
-    const typed = given.get(spec.name) ?? spec.default;
-    const value = typeof typed === 'string' && spec.aliases && Object.hasOwn(spec.aliases, typed) ? spec.aliases[typed] : typed;
+  for (const option of defs) {
+    const typed = given.get(option.name) ?? option.default;
+    const value = typeof typed === 'string' && option.aliases && Object.hasOwn(option.aliases, typed) ? option.aliases[typed] : typed;
     if (value === undefined) {
-      if (spec.required) fail(`missing --${spec.name}; ${expected(spec)}`);
+      if (option.required) fail(`missing --${option.name}; ${expected(option)}`);
       continue;
     }
-    const refused = typeof value === 'string' ? refusal(spec, value) : undefined;
+    const refused = typeof value === 'string' ? refusal(option, value) : undefined;
     if (refused !== undefined) fail(refused);
-    options[spec.name] = value;
+    options[option.name] = value;
   }
   return options;
 }

@@ -3,26 +3,29 @@
 // ambient temperature and the interface-pressure check.
 
 import { pistonArea } from '../../src/data/catalogue.ts';
-import { ambientCelsius, typedAmbient, usesAmbient, weldPlan, type TypedAmbient } from '../../src/data/weld/plan.ts';
+import { ambientCelsius, typedAmbient, usesAmbient, weldPlan } from '../../src/data/weld/plan.ts';
 import { TEMPERATURE_TEXT, shownIn, shownOrEmpty, type DisplayUnits } from '../../src/data/display-units.ts';
-import { WELD_TEXT_KEYS, phaseKey } from '../../src/data/weld/texts.ts';
-import type { WeldPlan } from '../../src/data/weld/types.ts';
+import { phaseKey } from '../../src/data/weld/texts.ts';
+import type { WeldPlan, TypedAmbient } from '../../src/data/weld/types.ts';
 import type { Loader } from '../../src/data/tables.ts';
 import { loadTexts, type Texts } from '../../src/data/i18n/texts.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, quote, text } from './parse.ts';
-import type { OptionSpec, Options } from './parse.ts';
+import type { OptionDef, Options } from './parse.ts';
 import { displayUnits, refuseDragForUnit } from './selection-options.ts';
 import { customMachineOf, requireMachine } from './custom-machine.ts';
-import { computeCommand, computeSelection, formatJson } from './compute.ts';
+import { computeCommand, computeSelection } from './compute.ts';
 import { fsLoader } from '../node/fs-loader.ts';
 import { logReads, missingData } from './missing-data.ts';
 import { refuseUnoffered } from './offered.ts';
+import { WELD_TEXT_KEYS } from '../../src/data/i18n/keys.ts';
+import { formatJson } from './output.ts';
 
 const NAME = 'plan';
 
-const AMBIENT_OPTION: OptionSpec = {
+const AMBIENT_OPTION: OptionDef = {
   name: 'ambient',
   value: 'DEG',
   describe: 'ambient temperature in whole degrees of --temperature-unit (°C, or °F), may be negative; required for DVS2207-1-PE and DVS2207-11-PP',

@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest';
 import { runQuelmar, type Run } from './run-bundle.ts';
 
 import { STANDARDS } from '../../src/data/catalogue.ts';
-import { offeredCombinations } from '../../src/data/selection/index.ts';
 import { formatSheetCsv, sheetEntryJson, sheetEntryJsonGeneric, type SheetEntry } from './sheet.ts';
 import { MACHINES } from '../../src/data/catalogue.ts';
 import { catalogueSpan } from '../../src/data/custom-machines.ts';
@@ -16,6 +15,7 @@ import { planCommand } from './plan.ts';
 import { fsLoader } from '../node/fs-loader.ts';
 import { SRC_DIR } from '../node/src-dir.ts';
 import type { Loader } from '../../src/data/tables.ts';
+import { offeredCombinations } from '../../src/data/selection/combinations.ts';
 
 /** Runs the shipped command from another folder. */
 function quelmar(...args: string[]): Promise<Run> {

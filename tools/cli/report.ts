@@ -6,19 +6,21 @@
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
-import { CsvError, decodeUtf8, readWeldsCsv, weldCells } from '../../src/data/report/csv.ts';
+import { readWeldsCsv, weldCells } from '../../src/data/report/csv.ts';
 import { verifyRows, type RowVerdict } from '../../src/data/seal/index.ts';
 import { weldJson, type SealState } from '../../src/data/report/weld-json.ts';
 import { readWeldsXlsx, weldsXlsx } from '../../src/data/report/xlsx.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Subcommand } from './command.ts';
 import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
 import { reportTexts, sealStateTexts } from '../node/report-texts.ts';
 import { textsLanguage } from '../../src/data/i18n/texts.ts';
+import { CsvError, decodeUtf8 } from '../../src/data/report/rfc4180.ts';
 
 const NAME = 'report';
 

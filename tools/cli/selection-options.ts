@@ -1,13 +1,14 @@
 // The selection options, shared by every subcommand that takes a selection:
 // each names its valid values from the catalogue.
 
-import { DIAMETERS, LANGUAGES, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
+import { DIAMETERS, MACHINES, SDRS, STANDARDS, UNITS } from '../../src/data/catalogue.ts';
 import { DEFAULT_UNITS, PRESSURE_UNITS, TEMPERATURE_UNITS, parseUnits } from '../../src/data/display-units.ts';
 import type { DisplayUnits } from '../../src/data/display-units.ts';
 import { MAX_DRAG_PRESSURE, MAX_DRAG_PSI, dragRefusal, typedDrag, type DragUnit, type TypedDrag } from '../../src/data/drag.ts';
-import { PROGRAM } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, quote, text } from './parse.ts';
-import type { Check, OptionSpec, Options } from './parse.ts';
+import type { Check, OptionDef, Options } from './parse.ts';
+import { LANGUAGES } from '../../src/data/i18n/languages.ts';
 
 /** The highest drag pressure of each unit it may be typed in. */
 const DRAG_LIMITS: Readonly<Record<DragUnit, number>> = { bar: MAX_DRAG_PRESSURE, psi: MAX_DRAG_PSI };
@@ -45,7 +46,7 @@ export function dragOption(options: Options): TypedDrag | undefined {
   return typedDrag(text(options, 'drag'), dragUnitOf(options));
 }
 
-export const DRAG_UNIT_OPTION: OptionSpec = {
+export const DRAG_UNIT_OPTION: OptionDef = {
   name: 'drag-unit',
   value: 'UNIT',
   default: 'bar',
@@ -58,7 +59,7 @@ export const STANDARD_IDS = STANDARDS.map((s) => s.id);
 export const UNIT_IDS = UNITS.map((u) => u.id);
 export const LANGUAGE_CODES = LANGUAGES.map((l) => l.code);
 
-export const MACHINE_OPTION: OptionSpec = {
+export const MACHINE_OPTION: OptionDef = {
   name: 'machine',
   value: 'ID',
   required: true,
@@ -66,7 +67,7 @@ export const MACHINE_OPTION: OptionSpec = {
   choices: { noun: 'machine', values: MACHINE_IDS },
 };
 
-export const STANDARD_OPTION: OptionSpec = {
+export const STANDARD_OPTION: OptionDef = {
   name: 'standard',
   value: 'ID',
   required: true,
@@ -74,7 +75,7 @@ export const STANDARD_OPTION: OptionSpec = {
   choices: { noun: 'standard', values: STANDARD_IDS },
 };
 
-export const UNIT_OPTION: OptionSpec = {
+export const UNIT_OPTION: OptionDef = {
   name: 'unit',
   value: 'ID',
   required: true,
@@ -82,7 +83,7 @@ export const UNIT_OPTION: OptionSpec = {
   choices: { noun: 'unit', values: UNIT_IDS },
 };
 
-export const DIAMETER_OPTION: OptionSpec = {
+export const DIAMETER_OPTION: OptionDef = {
   name: 'diameter',
   value: 'LABEL',
   required: true,
@@ -90,7 +91,7 @@ export const DIAMETER_OPTION: OptionSpec = {
   choices: { noun: 'diameter', values: DIAMETERS },
 };
 
-export const SDR_OPTION: OptionSpec = {
+export const SDR_OPTION: OptionDef = {
   name: 'sdr',
   value: 'LABEL',
   required: true,
@@ -98,7 +99,7 @@ export const SDR_OPTION: OptionSpec = {
   choices: { noun: 'SDR', values: SDRS },
 };
 
-export const DRAG_OPTION: OptionSpec = {
+export const DRAG_OPTION: OptionDef = {
   name: 'drag',
   value: 'BAR',
   required: true,
@@ -107,12 +108,12 @@ export const DRAG_OPTION: OptionSpec = {
 };
 
 /** `--drag` beside `--drag-unit`: its limit is that of the unit given (refuseDragForUnit). */
-export const DRAG_IN_UNIT_OPTION: OptionSpec = { ...DRAG_OPTION, check: dragPressure('--drag', ['bar', 'psi']) };
+export const DRAG_IN_UNIT_OPTION: OptionDef = { ...DRAG_OPTION, check: dragPressure('--drag', ['bar', 'psi']) };
 
 /** The ISO 639-1 codes a user may type for the app's own language codes that differ from them. */
 export const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { en: 'eng', it: 'ita', nb: 'no' };
 
-export const LANG_OPTION: OptionSpec = {
+export const LANG_OPTION: OptionDef = {
   name: 'lang',
   value: 'CODE',
   default: 'eng',
@@ -121,7 +122,7 @@ export const LANG_OPTION: OptionSpec = {
   aliases: LANGUAGE_ALIASES,
 };
 
-export const PRESSURE_UNIT_OPTION: OptionSpec = {
+export const PRESSURE_UNIT_OPTION: OptionDef = {
   name: 'pressure-unit',
   value: 'UNIT',
   default: DEFAULT_UNITS.pressure,
@@ -129,7 +130,7 @@ export const PRESSURE_UNIT_OPTION: OptionSpec = {
   choices: { noun: 'pressure unit', values: PRESSURE_UNITS },
 };
 
-export const TEMPERATURE_UNIT_OPTION: OptionSpec = {
+export const TEMPERATURE_UNIT_OPTION: OptionDef = {
   name: 'temperature-unit',
   value: 'UNIT',
   default: DEFAULT_UNITS.temperature,
@@ -142,7 +143,7 @@ export function displayUnits(options: Options): DisplayUnits {
   return parseUnits(text(options, 'pressure-unit'), text(options, 'temperature-unit'));
 }
 
-export const JSON_OPTION: OptionSpec = {
+export const JSON_OPTION: OptionDef = {
   name: 'json',
   describe: 'print one JSON object instead of text',
 };

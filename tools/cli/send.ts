@@ -6,13 +6,15 @@
 
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
-import { CsvError, decodeUtf8, readWeldsCsv } from '../../src/data/report/csv.ts';
+import { readWeldsCsv } from '../../src/data/report/csv.ts';
 import { payloadsFromCsv, type SentRecord } from '../../src/data/office/payload.ts';
 import { officeAddress } from '../../src/data/office/address.ts';
 import { OfficeRefusal, RETRYABLE, backoffMs, enrol, fetchTransport, postBatch, refusedIndex, type RecordResult, type Transport } from '../../src/data/office/client.ts';
 import { callerPath } from './caller.ts';
-import { EXIT, PROGRAM, type Subcommand } from './command.ts';
+import { EXIT, type Subcommand } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, fileName, quote } from './parse.ts';
+import { CsvError, decodeUtf8 } from '../../src/data/report/rfc4180.ts';
 
 const NAME = 'send';
 const BATCH = 100;

@@ -6,11 +6,10 @@ import { layoutRows } from '../../src/data/layout.ts';
 import type { Line } from '../../src/data/layout.ts';
 import { LIST_NAMES } from '../../src/data/compute.ts';
 import type { Loader } from '../../src/data/tables.ts';
-import { customSource, offeredCombinations, sourceCombinations } from '../../src/data/selection/index.ts';
-import type { Combination, CombinationFilter } from '../../src/data/selection/index.ts';
 import type { CustomMachine } from '../../src/data/custom-machines.ts';
 import { unitIsFree } from '../../src/data/catalogue.ts';
-import { EXIT, PROGRAM } from './command.ts';
+import { EXIT } from './command.ts';
+import { PROGRAM } from './program.ts';
 import type { Io, Subcommand } from './command.ts';
 import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
@@ -28,6 +27,10 @@ import { PISTON_AREA_OPTION, SPAN_OPTION, customMachineOf } from './custom-machi
 import { formatJson, refusalMessage } from './output.ts';
 import { computeSelection } from './compute.ts';
 import { fsLoader, readOnce } from '../node/fs-loader.ts';
+import { customSource } from '../../src/data/selection/custom-source.ts';
+import { offeredCombinations, sourceCombinations } from '../../src/data/selection/combinations.ts';
+import type { Combination } from '../../src/data/selection/types.ts';
+import type { CombinationFilter } from '../../src/data/selection/combinations.ts';
 
 const NAME = 'sheet';
 
@@ -149,11 +152,6 @@ async function computeRun(combinations: readonly SheetCombination[], options: Op
 
 // ---------------------------------------------------------------------------
 // Output forms.
-
-/** The JSON array: per selection its choices and the members of `compute --json`. */
-export function formatSheetJson(entries: readonly SheetEntry[]): string {
-  return sheetJsonOf(entries.map(sheetEntryJson));
-}
 
 /**
  * One selection's object of the JSON array, indented as an element of it:

@@ -5,11 +5,12 @@
 // rows were signed with, to compare with the phone's Info screen.
 
 import { readFileSync } from 'node:fs';
-import { CsvError, decodeUtf8 } from '../../src/data/report/csv.ts';
+import { CsvError, decodeUtf8 } from '../../src/data/report/rfc4180.ts';
 import { verifyWeldsCsv } from '../../src/data/report/csv-seal.ts';
 import { fingerprintGroups, keyFingerprint, type RowVerdict } from '../../src/data/seal/index.ts';
 import { callerPath } from './caller.ts';
-import { EXIT, PROGRAM, type Subcommand } from './command.ts';
+import { EXIT, type Subcommand } from './command.ts';
+import { PROGRAM } from './program.ts';
 import { UsageError, fileName, quote, type Options } from './parse.ts';
 import { checkReportPdf } from './verify-pdf.ts';
 import { DATA_FILE_NAME } from '../../src/data/report/pdf-archive.ts';

@@ -1,7 +1,9 @@
 // The house rules of the imports, read off the source files: the shell's
 // services never import a screen; the welding rules and the command line
-// import neither; and no module imports, through any chain, one that imports
-// it back. A file that breaks one is named with the import that does.
+// import neither; a screen's folder imports no other screen's (what two
+// screens show lives in src/pages/common/, which imports no screen); and no
+// module imports, through any chain, one that imports it back, not even for
+// its types. A file that breaks one is named with the import that does.
 
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -12,8 +14,6 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Import {
   readonly to: string;
-  /** `import type` / `export type`: gone once compiled, so no circle at run time. */
-  readonly typeOnly: boolean;
 }
 
 function sources(dir: string): string[] {
@@ -25,15 +25,15 @@ function sources(dir: string): string[] {
 }
 
 // Static imports and re-exports with a relative path, and dynamic import() of one.
-const STATIC = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
+const STATIC = /(?:^|\n)\s*(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"](\.{1,2}\/[^'"]+)['"]/g;
 const DYNAMIC = /import\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/g;
 
 function importsOf(file: string): Import[] {
   const text = readFileSync(join(ROOT, file), 'utf8');
-  const target = (spec: string) => relative(ROOT, resolve(ROOT, dirname(file), spec));
+  const target = (path: string) => relative(ROOT, resolve(ROOT, dirname(file), path));
   return [
-    ...[...text.matchAll(STATIC)].map((m) => ({ to: target(m[3]), typeOnly: m[2] !== undefined })),
-    ...[...text.matchAll(DYNAMIC)].map((m) => ({ to: target(m[1]), typeOnly: false })),
+    ...[...text.matchAll(STATIC)].map((m) => ({ to: target(m[1]) })),
+    ...[...text.matchAll(DYNAMIC)].map((m) => ({ to: target(m[1]) })),
   ];
 }
 
@@ -52,9 +52,12 @@ function breaches(from: (file: string) => boolean, forbidden: readonly string[])
   );
 }
 
-/** The circles of the run-time import graph (strongly connected parts of more than one file, or a file importing itself). */
+/** The screen folder a file lies in (`src/pages/<screen>/`), or undefined. */
+const screenOf = (file: string) => /^src\/pages\/([^/]+)\//.exec(file)?.[1];
+
+/** The circles of the import graph, type-only imports included (strongly connected parts of more than one file, or a file importing itself). */
 function circles(): string[][] {
-  const edges = (f: string) => (GRAPH.get(f) ?? []).filter((i) => !i.typeOnly && GRAPH.has(i.to)).map((i) => i.to);
+  const edges = (f: string) => (GRAPH.get(f) ?? []).filter((i) => GRAPH.has(i.to)).map((i) => i.to);
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -101,7 +104,15 @@ describe('imports', () => {
     expect(breaches(rulesOrCli, ['src/app', 'src/pages'])).toEqual([]);
   });
 
-  it('make no circle', () => {
+  it('run from a screen’s folder to no other screen’s, and from the shared views to none', () => {
+    const sideways = [...GRAPH].flatMap(([file, imports]) => {
+      const from = screenOf(file);
+      return from ? imports.filter((i) => ![undefined, from, 'common'].includes(screenOf(i.to))).map((i) => `${file} → ${i.to}`) : [];
+    });
+    expect(sideways).toEqual([]);
+  });
+
+  it('make no circle, not even of types', () => {
     expect(circles()).toEqual([]);
   });
 });

@@ -4,9 +4,8 @@
 // below that the shipped tables hold beyond those.
 
 import { DIAMETERS, MACHINES, SDRS, TABLE_FOLDERS, findStandard, tableFolder } from '../../src/data/catalogue.ts';
-import { offeredCombinations } from '../../src/data/selection/index.ts';
-import { STANDARD_OF_MATERIAL } from '../../src/data/dvs-rules.ts';
-import type { Material, UnitId } from '../../src/data/dvs-rules.ts';
+import { offeredCombinations } from '../../src/data/selection/combinations.ts';
+import type { Material, UnitId } from '../../src/data/catalogue.ts';
 
 /**
  * The rows the shipped tables hold that no offered selection reads. They stay
@@ -39,7 +38,6 @@ const UNITS_IN_ORDER: readonly UnitId[] = ['mm', 'inch'];
 const MATERIALS_IN_ORDER: readonly Material[] = ['PE', 'PP'];
 
 // The DVS standard whose files hold the tables of a material, shared with the app's rules.
-export { STANDARD_OF_MATERIAL };
 
 /** The catalogue's diameter numbers of a unit, in list order. */
 export function catalogueDiameters(unit: UnitId): number[] {

@@ -8,8 +8,9 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { folderPistonArea, TABLE_FILES } from './coverage.ts';
-import { DVS_FIELDS, STANDARD_OF_MATERIAL, dvsRow } from '../../src/data/dvs-rules.ts';
+import { DVS_FIELDS, dvsRow } from '../../src/data/dvs-rules.ts';
 import { NBN_TABLES, WIS_TABLES } from './nbn-wis.ts';
+import { STANDARD_OF_MATERIAL } from '../../src/data/catalogue.ts';
 
 /** The folders of the data set under the data folder; the language files beside them are not ours. */
 export const DATA_SET_FOLDERS = ['DVS', 'NBN', 'WIS'] as const;

@@ -2,13 +2,11 @@
 // table with its source. The check is advisory: it reads what a welder
 // measured with a gauge and does not replace the tests of the joint.
 
-import { materialGroup, type MaterialGroup, type PipeMaterialId } from './materials.ts';
+import type { MaterialGroup } from './materials.ts';
 import type { BeadFault } from './types.ts';
 
-export type BeadGroup = MaterialGroup;
-
 export interface BeadRule {
-  readonly group: BeadGroup;
+  readonly group: MaterialGroup;
   /** Smallest and largest bead-width ratio b1/b2 accepted. */
   readonly ratioMin: number;
   readonly ratioMax: number;
@@ -34,12 +32,12 @@ export interface BeadMeasures {
   readonly wallMm: number;
 }
 
-export function beadRule(group: BeadGroup): BeadRule {
+export function beadRule(group: MaterialGroup): BeadRule {
   return BEAD_RULES.find((r) => r.group === group)!;
 }
 
 /** The rules the measures break, in table order. Measures must be finite, b1, b2 and the wall above 0. */
-export function beadFaults(m: BeadMeasures, group: BeadGroup): BeadFault[] {
+export function beadFaults(m: BeadMeasures, group: MaterialGroup): BeadFault[] {
   const rule = beadRule(group);
   const faults: BeadFault[] = [];
   if (!(m.notchMm > rule.notchAbove)) faults.push('notch');
@@ -60,8 +58,6 @@ export function beadRefusal(m: Partial<BeadMeasures>): keyof BeadMeasures | unde
   if (!positive(m.wallMm)) return 'wallMm';
   return undefined;
 }
-
-export { materialGroup, type PipeMaterialId };
 
 const MEASURE = /^\s*(\d{1,4}(?:[.,]\d{1,3})?)\s*$/;
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES } from '../catalogue.ts';
-import { EVIDENCE_TEXT_KEYS } from './texts.ts';
+import { LANGUAGES } from '../i18n/languages.ts';
+import { EVIDENCE_TEXT_KEYS } from '../i18n/keys.ts';
 
 const file = (code: string) =>
   JSON.parse(readFileSync(new URL(`../../assets/json/lang/evidence/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;

@@ -4,5 +4,4 @@
 
 import { EVIDENCE_TEXT_KEYS } from '../i18n/keys.ts';
 
-export { EVIDENCE_TEXT_KEYS };
 export type EvidenceTextKey = (typeof EVIDENCE_TEXT_KEYS)[number];

@@ -6,7 +6,7 @@
 
 import type { TemperatureUnit } from '../display-units.ts';
 import type { PipeMaterialId } from './materials.ts';
-import type { BeadGroup } from './bead.ts';
+import type { MaterialGroup } from './materials.ts';
 
 /** One side of the joint (pipe or fitting): its maker and the batch or traceability code, as read or typed. */
 export interface JointSide {
@@ -76,7 +76,7 @@ export interface BeadCheck {
   readonly misalignmentMm: number;
   /** The wall thickness the misalignment was checked against. */
   readonly wallMm: number;
-  readonly group: BeadGroup;
+  readonly group: MaterialGroup;
   /** Rules the bead breaks; empty when it passes. Advisory only. */
   readonly faults: readonly BeadFault[];
 }

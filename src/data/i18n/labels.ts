@@ -16,7 +16,6 @@ export const TRANSLATE_KEYS = {
 } as const;
 
 export type ScreenWithLabels = keyof typeof TRANSLATE_KEYS;
-export type LabelKeyOf<S extends ScreenWithLabels> = (typeof TRANSLATE_KEYS)[S][number];
 
 /** A screen's labels by key, from its `Translate` list; a label not yet arrived is empty. */
 export function labelsOf<K extends string>(keys: readonly K[], list: readonly string[]): Readonly<Record<K, string>> {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES } from '../catalogue.ts';
+import { LANGUAGES } from './languages.ts';
 import { SEAL_TEXT_KEYS } from './keys.ts';
 
 const file = (code: string) => JSON.parse(readFileSync(new URL(`../../assets/json/lang/seal/${code}.json`, import.meta.url), 'utf8')) as Record<string, string>;

@@ -3,8 +3,8 @@
 // contradicts itself refused at its field; the verdict unmoved by either.
 
 import { describe, expect, it } from 'vitest';
-import { CSV_COLUMNS, CsvError, parseWeldsCsv, weldsCsv } from '../report/csv.ts';
-import { csvLine, csvRows, withBom } from '../report/rfc4180.ts';
+import { CSV_COLUMNS, parseWeldsCsv, weldsCsv } from '../report/csv.ts';
+import { csvLine, csvRows, withBom, CsvError } from '../report/rfc4180.ts';
 import { COMPLETED } from '../report/fixtures.ts';
 import { EVIDENCE } from '../evidence/fixtures.ts';
 import type { WeldRecord } from '../weld/types.ts';

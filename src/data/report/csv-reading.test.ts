@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CSV_COLUMNS, CsvError, parseWeldsCsv, weldsCsv } from './csv.ts';
+import { CSV_COLUMNS, parseWeldsCsv, weldsCsv } from './csv.ts';
 import { ABORTED, COMPLETED } from './fixtures.ts';
-import { csvLine, csvRows, decodeUtf8, withBom } from './rfc4180.ts';
+import { csvLine, csvRows, decodeUtf8, withBom, CsvError } from './rfc4180.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 import { TEXT_LIMITS } from '../limits.ts';
 import { storedDragText } from '../weld/stored.ts';
@@ -236,5 +236,20 @@ describe('typed texts longer than the app lets anyone type', () => {
     expect(parseWeldsCsv(edited([[1, 'notes', notes(long(TEXT_LIMITS.note))]]))[0].notes[1].text).toHaveLength(TEXT_LIMITS.note);
     const e = refusal(edited([[1, 'notes', notes(long(TEXT_LIMITS.note + 1))]]));
     expect(e.message).toMatch(/\(notes\) holds a note \(the 2\. one\) that is 2001 characters long, longer than the 2000/);
+  });
+});
+
+describe('changes of the wall clock during a weld', () => {
+  it('read back as written; a malformed list is refused at its field', () => {
+    const changed = rec(
+      { ...COMPLETED, phases: COMPLETED.phases.map((p) => (p.id === 'heat-soak' ? { ...p, clockChangeMs: -3_600_000 } : p.id === 'cooling' ? { ...p, clockChangeMs: 600_000, clockChanged: true as const, measuredMs: null } : p)) },
+      1,
+    );
+    const text = weldsCsv([changed]);
+    expect(csvRows(text)[1][CSV_COLUMNS.indexOf('clock_changes')].text).toBe('heat-soak:-3600000;cooling:600000;cooling:lost');
+    expect(parseWeldsCsv(text)).toEqual([changed]);
+    for (const bad of ['heat-soak:', 'soak:5000', 'heat-soak:0', 'heat-soak:1;heat-soak:2', 'cooling-2:5000', 'heat-soak:1.5', 'cooling:lost;cooling:lost', 'cooling:gone']) {
+      expect(refusal(edited([[1, 'clock_changes', bad]])).message, bad).toMatch(/\(clock_changes\)/);
+    }
   });
 });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { CSV_COLUMNS, CsvError, csvRows, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
+import { CSV_COLUMNS, guardFormula, parseWeldsCsv, unguardFormula, weldsCsv } from './csv.ts';
 import { ABORTED, AWKWARD, COMPLETED } from './fixtures.ts';
 import type { WeldDraft, WeldRecord } from '../weld/types.ts';
 import type { Quantity } from '../quantity.ts';
 import { dragBar, typedDrag } from '../drag.ts';
 import { isSealedColumn } from '../seal/index.ts';
+import { CsvError, csvRows } from './rfc4180.ts';
 
 const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): WeldRecord => ({ ...d, joint, notes });
 const RECORDS = [

@@ -4,7 +4,7 @@
 // refused at the first fault with its line and column. The file format itself
 // (fields, quotes, line ends, the byte-order mark) is `rfc4180.ts`.
 
-import { PHASE_IDS, WEATHER_PROTECTIONS, type WeldNote, type WeldRecord } from '../weld/types.ts';
+import { PHASE_IDS, WEATHER_PROTECTIONS, type PhaseId, type WeldNote, type WeldRecord } from '../weld/types.ts';
 import type { Quantity } from '../quantity.ts';
 import { recordOfStored, storedRecord, type StoredPhase, type StoredRecord } from '../weld/stored.ts';
 import { shownIn, unitsFromText, unitsText } from '../display-units.ts';
@@ -17,10 +17,6 @@ import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPrepa
 import { SEAL_COLUMNS, sealOf } from '../seal/index.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
-
-export { CsvError, csvField, csvRows, decodeUtf8 } from './rfc4180.ts';
-
-export { phasePrefix };
 
 const PHASE_FIELDS = [
   'limit',
@@ -91,6 +87,10 @@ const LATER_COLUMN_LIST: readonly string[] = [
   // The preparation checks before heating (state, instant, reason each), the misalignment measured with its wall,
   // and whether the machine's calibration was overdue on the day of the weld.
   ...PREPARATION_COLUMNS,
+  // Changes of the device's wall clock while the weld ran, as phase:ms joined by ";" (signed ms, e.g.
+  // heat-soak:-3600000; the measured times leave them out), and phase:lost for the phase that ran when the app
+  // started again on a changed clock (its end not observed). Empty when the clock was not changed.
+  'clock_changes',
   // "true" for a weld saved before the log sealed its welds, sealed when the log was upgraded; empty otherwise.
   'sealed_at_migration',
 ];
@@ -174,6 +174,7 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
     ...preparationCells(r),
+    clock_changes: r.phases.flatMap((p) => [...(p.clockChangeMs ? [`${p.id}:${p.clockChangeMs}`] : []), ...(p.clockChanged ? [`${p.id}:lost`] : [])]).join(';'),
     sealed_at_migration: r.sealedAtMigration ? 'true' : '',
     record_hash: r.seal?.record_hash ?? '',
     prev_hash: r.seal?.prev_hash ?? '',
@@ -368,6 +369,7 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
         reachable: bool('pressure_reachable'),
       };
 
+  const clockChanges = readClockChanges(later('clock_changes'), () => fail('clock_changes', 'must be phase:ms (a whole, non-zero number of ms) joined by ";", each phase once'));
   const phases: StoredPhase[] = [];
   for (const id of PHASE_IDS) {
     const col = (f: string) => `${phasePrefix(id)}_${f}`;
@@ -387,7 +389,12 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       measuredMs: optionalNumber(col('measured_ms')),
       overrun: bool(col('overrun')),
       alarmMissed: bool(col('alarm_missed')),
+      ...(clockChanges.ms.has(id) ? { clockChangeMs: clockChanges.ms.get(id)! } : {}),
+      ...(clockChanges.lost.has(id) ? { clockChanged: true as const } : {}),
     });
+  }
+  for (const id of [...clockChanges.ms.keys(), ...clockChanges.lost]) {
+    if (!phases.some((p) => p.id === id)) fail('clock_changes', `names the phase ${id}, which the row does not hold`);
   }
 
   return {
@@ -460,6 +467,25 @@ function readSeal(later: (name: string) => string): Pick<WeldRecord, 'seal'> {
 function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'displayUnits'> {
   if (text === '') return {};
   return SHOWN_UNITS.test(text) ? { displayUnits: unitsFromText(text) } : fail();
+}
+
+/** `phase:ms` for a change seen while the phase ran, `phase:lost` for one found when the app started again. */
+function readClockChanges(text: string, fail: () => never): { ms: Map<PhaseId, number>; lost: Set<PhaseId> } {
+  const out = { ms: new Map<PhaseId, number>(), lost: new Set<PhaseId>() };
+  if (text === '') return out;
+  for (const part of text.split(';')) {
+    const m = /^([a-z0-9-]+):(-?[1-9]\d*|lost)$/.exec(part);
+    const id = m?.[1] as PhaseId;
+    if (!m || !(PHASE_IDS as readonly string[]).includes(id)) fail();
+    if (m[2] === 'lost') {
+      if (out.lost.has(id)) fail();
+      out.lost.add(id);
+    } else {
+      if (out.ms.has(id)) fail();
+      out.ms.set(id, Number(m[2]));
+    }
+  }
+  return out;
 }
 
 function readNotes(text: string, fail: (name: string, what: string) => never): WeldNote[] {

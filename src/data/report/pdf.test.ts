@@ -26,6 +26,17 @@ const rec = (d: WeldDraft, joint: number, notes: WeldRecord['notes'] = []): Weld
 const RECORDS = [rec(AWKWARD, 1), rec(ABORTED, 2), rec(COMPLETED, 1, [{ at: '2026-12-22T09:00:00.000Z', text: 'Bead even all round' }])];
 
 describe('PDF weld report', { timeout: 30_000 }, () => {
+  it.each([
+    ['eng', -3_600_000, 'device clock changed by −60 min, not counted in the time'],
+    ['de', 600_000, 'Geräteuhr um +10 min verstellt, in der Zeit nicht mitgezählt'],
+  ] as const)('names a change of the device clock on its phase (%s)', async (language, ms, remark) => {
+    const changed = rec({ ...COMPLETED, phases: COMPLETED.phases.map((p) => (p.id === 'cooling' ? { ...p, clockChangeMs: ms } : p)) }, 1);
+    const text = (await pdfText(await report([changed], { fonts: nodeReportFonts([]), texts: reportTexts(language) }))).flat().join(' ');
+    expect(text.replace(/\s+/g, ' ')).toContain(remark);
+    const plain = (await pdfText(await weldReport([rec(COMPLETED, 1)]))).flat().join(' ');
+    expect(plain).not.toContain(remark.split(' ')[0] === 'device' ? 'device clock' : 'Geräteuhr');
+  });
+
   it('has a title page and a page per weld, in job and joint order, with every value', async () => {
     const bytes = await weldReport(RECORDS);
     const doc = await PDFDocument.load(bytes);

@@ -12,6 +12,7 @@ import { A4, BODY_HEIGHT, GREY, INK, MARGIN, RED, Writer, printable, standIn, ty
 import { endNotObserved, verdictOf } from '../weld/verdict.ts';
 import type { ReportFontSource } from './pdf-fonts.ts';
 import { fill, type ReportTextKey, type ReportTexts } from './report-texts.ts';
+import { clockChangeText } from '../weld/clock.ts';
 import { localTime } from './local-time.ts';
 import type { PhaseId, RecordedPhase, WeldRecord } from '../weld/types.ts';
 import { DEFAULT_UNITS, PRESSURE_TEXT, TEMPERATURE_TEXT, celsiusToFahrenheit, shownIn, shownOrEmpty, type DisplayUnits } from '../display-units.ts';
@@ -289,7 +290,13 @@ function signatures(c: Context): void {
 const PHASE_WIDTHS = [62, 44, 48, 48, 42, 44, 44, 52, 131] as const;
 
 function remarks(c: Context, p: RecordedPhase): string {
-  return [p.overrun ? c.t('overrun') : '', endNotObserved(p) ? c.t('notObserved') : p.alarmMissed ? c.t('alarmMissed') : '', p.endedAt === null ? c.t('notEnded') : '']
+  return [
+    p.overrun ? c.t('overrun') : '',
+    endNotObserved(p) ? c.t('notObserved') : p.alarmMissed ? c.t('alarmMissed') : '',
+    p.endedAt === null ? c.t('notEnded') : '',
+    p.clockChangeMs ? fill(c.t('clock.changed'), { change: clockChangeText(p.clockChangeMs) }) : '',
+    p.clockChanged ? c.t('clock.lost') : '',
+  ]
     .filter(Boolean)
     .join(', ');
 }

@@ -5,15 +5,14 @@
 // checks' from assets/json/lang/preparation/, prefixed `prep.`. The app and the command
 // line load them and hand them to the report. `{name}` marks a value put in.
 
-import { PREPARATION_TEXT_KEYS, REPORT_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../i18n/keys.ts';
+import { CLOCK_TEXT_KEYS, PREPARATION_TEXT_KEYS, REPORT_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../i18n/keys.ts';
 import { loadTexts, textsFrom, type TextFeature } from '../i18n/texts.ts';
 import type { Loader } from '../tables.ts';
 
-export { REPORT_TEXT_KEYS };
-
 export type VerdictTextKey = (typeof VERDICT_TEXT_KEYS)[number];
 export type PreparationTextKey = (typeof PREPARATION_TEXT_KEYS)[number];
-export type ReportTextKey = (typeof REPORT_TEXT_KEYS)[number] | `verdict.${VerdictTextKey}` | `prep.${PreparationTextKey}`;
+export type ClockTextKey = (typeof CLOCK_TEXT_KEYS)[number];
+export type ReportTextKey = (typeof REPORT_TEXT_KEYS)[number] | `verdict.${VerdictTextKey}` | `prep.${PreparationTextKey}` | `clock.${ClockTextKey}`;
 export type ReportTexts = Readonly<Record<ReportTextKey, string>>;
 
 /** The features a report's texts come from, each with the prefix its keys take among them. */
@@ -21,6 +20,7 @@ export const REPORT_FEATURES: readonly { readonly feature: TextFeature; readonly
   { feature: 'report', keys: REPORT_TEXT_KEYS, prefix: '' },
   { feature: 'verdict', keys: VERDICT_TEXT_KEYS, prefix: 'verdict.' },
   { feature: 'preparation', keys: PREPARATION_TEXT_KEYS, prefix: 'prep.' },
+  { feature: 'clock', keys: CLOCK_TEXT_KEYS, prefix: 'clock.' },
 ];
 
 /** The report's texts from each feature's parsed file (`doc(feature)`); a key a file lacks is empty. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MACHINES, STANDARDS, UNITS, unitIsFree } from '../catalogue.ts';
 import { numDiamOf } from '../numbers.ts';
 import { diameterOptions, sdrOptions, standardOptions } from './availability.ts';
-import { choose, offeredCombinations, type Combination, type CombinationFilter } from './combinations.ts';
+import { choose, offeredCombinations, type CombinationFilter } from './combinations.ts';
+import type { Combination } from './types.ts';
 
 /** The same enumeration composed from the rule functions alone, without the screen's state. */
 function composed(): Combination[] {

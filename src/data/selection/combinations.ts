@@ -11,8 +11,6 @@ import { FIRST_START, changeChoice, type ChoiceState } from './choice.ts';
 import { CATALOGUE_SOURCE, type OptionSource } from './sources.ts';
 import type { Combination, ControlName, Selection } from './types.ts';
 
-export type { Combination } from './types.ts';
-
 /** Choices to make, in screen order; any may be left out. */
 export type Choices = Readonly<Pick<Selection, 'modMac' | 'norm' | 'misura' | 'diam'>>;
 

@@ -5,15 +5,16 @@
 
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
-import { computeLists, type ListName } from '../compute.ts';
+import { computeAll, type ListName } from '../compute.ts';
 import { dragInput } from '../parameters.ts';
 import { typedDrag } from '../drag.ts';
-import { MACHINES, STANDARD_ID, tableFolder } from '../catalogue.ts';
+import { MACHINES, STANDARD_ID, tableFolder, dvsTableStandard } from '../catalogue.ts';
 import { wholeNumber } from '../numbers.ts';
 import { nbnTimeTable } from '../splits.ts';
-import { dvsTablePath, dvsTableStandard, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
+import { dvsTablePath, findRow, nbnTablePath, readTable, wisTablePath } from '../tables.ts';
 import { standardOptions } from './availability.ts';
-import { offeredCombinations, type Combination } from './combinations.ts';
+import { offeredCombinations } from './combinations.ts';
+import type { Combination } from './types.ts';
 
 const { NBN, WIS } = STANDARD_ID;
 
@@ -71,7 +72,7 @@ describe('every offered selection is covered by the data set', () => {
   it('fills the result lists of the standard, with no NaN value, for every offered selection', async () => {
     const failures: string[] = [];
     for (const c of combinations) {
-      const lists = await computeLists({ ...c, dragPres: '3' }, load, undefined, dragInput(typedDrag('3')));
+      const lists = (await computeAll({ ...c, dragPres: '3' }, load, undefined, dragInput(typedDrag('3')))).lists;
       for (const name of listsOf(c.norm)) {
         const list = lists[name];
         // Some positions are empty texts by design; a value read from a missing field is not.

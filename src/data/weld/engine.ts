@@ -6,9 +6,14 @@
 
 import type { PhaseId, PhaseRun, PlanPhase, WeldPlan, WeldSelection, WeldStart, WeldState } from './types.ts';
 
-/** The clock the weld runs on: epoch milliseconds of the wall clock. */
+/**
+ * The clock the weld runs on: epoch milliseconds that never jump (the wall
+ * clock when the page started, counted on by a monotonic clock); `wall`, where
+ * given, is the wall clock itself, watched for changes.
+ */
 export interface Clock {
   now(): number;
+  wall?(): number;
 }
 
 /**
@@ -66,7 +71,7 @@ export function startWeld(state: WeldState, now: number): WeldState {
 }
 
 /** Ends the current run at `at` and begins the next phase there, or finishes the weld. */
-function endCurrent(state: WeldState, at: number, endedBy: 'time' | 'tap', alarmMissed: boolean): WeldState {
+export function endCurrent(state: WeldState, at: number, endedBy: 'time' | 'tap', alarmMissed: boolean): WeldState {
   const runs = [...state.runs];
   const last = runs[runs.length - 1];
   runs[runs.length - 1] = { ...last, endedAt: at, endedBy, alarmMissed: last.alarmMissed || alarmMissed };

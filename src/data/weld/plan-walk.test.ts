@@ -3,12 +3,12 @@
 
 import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../../tools/node/fs-loader.ts';
-import { offeredCombinations } from '../selection/index.ts';
 import { pistonArea } from '../catalogue.ts';
 import { numDiamOf } from '../numbers.ts';
 import { selectionParameters } from '../parameters.ts';
 import { weldPlan } from './plan.ts';
 import { typedDrag } from '../drag.ts';
+import { offeredCombinations } from '../selection/combinations.ts';
 
 const load = readOnce(fsLoader());
 

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
 import { loadTranslate } from '../i18n/labels.ts';
 import { pistonArea } from '../catalogue.ts';
-import type { Selection } from '../compute.ts';
 import { layoutRows, resultLayout } from '../layout.ts';
 import { RESULT_LABEL_KEYS } from '../i18n/labels.ts';
 import { numDiamOf } from '../numbers.ts';
@@ -13,6 +12,7 @@ import type { Quantity, QuantityUnit } from '../quantity.ts';
 import type { Loader } from '../tables.ts';
 import { ambientCelsius, canPlan, coolingBand, coolingLegend, durationMs, parseAmbient, pressureCheck, typedAmbient, weldPlan, type PlanInput } from './plan.ts';
 import type { WeldPlan } from './types.ts';
+import type { Selection } from '../selection/types.ts';
 
 const shipped = fsLoader();
 

@@ -56,8 +56,6 @@ export function coolingLegend(template: string, unit: TemperatureUnit): string {
 /** The unit an ambient temperature is typed in: the display unit of temperatures. */
 export type AmbientUnit = 'C' | 'F';
 
-export type { TypedAmbient } from './types.ts';
-
 /** Whole degrees, a leading minus allowed (typed as "-" or "−"); anything else is not a temperature. */
 export function parseAmbient(text: string | undefined): number | null {
   const m = text === undefined ? null : /^\s*([-−+]?)(\d{1,3})\s*$/.exec(text);

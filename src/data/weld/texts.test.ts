@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LANGUAGES } from '../catalogue.ts';
-import { WELD_TEXT_KEYS, decimalText } from './texts.ts';
+import { decimalText } from './texts.ts';
+import { LANGUAGES } from '../i18n/languages.ts';
+import { WELD_TEXT_KEYS } from '../i18n/keys.ts';
 
 const file = (code: string) =>
   JSON.parse(readFileSync(new URL(`../../assets/json/lang/weld/${code}.json`, import.meta.url), 'utf8')) as Record<string, unknown>;

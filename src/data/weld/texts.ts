@@ -6,7 +6,6 @@ import type { VerdictReason } from './verdict.ts';
 import { languageTag } from '../i18n/languages.ts';
 import { WELD_TEXT_KEYS } from '../i18n/keys.ts';
 
-export { WELD_TEXT_KEYS };
 export type WeldTextKey = (typeof WELD_TEXT_KEYS)[number];
 
 export function phaseKey(id: PhaseId): WeldTextKey {

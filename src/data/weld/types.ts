@@ -143,6 +143,17 @@ export interface PhaseRun {
   readonly overrun: boolean;
   /** The phase ended (or overran) while the app was away: its alarm could not sound in the app. */
   readonly alarmMissed: boolean;
+  /**
+   * How far the device's wall clock was moved while the phase ran (signed ms, the sum of each
+   * change seen); absent when it was not. Measured times never include it.
+   */
+  readonly clockChangeMs?: number;
+  /**
+   * The app was started again with a wall clock earlier than the weld's last
+   * instant, or later than any resume could be: the phase's end was not
+   * observed and its time is not known.
+   */
+  readonly clockChanged?: true;
 }
 
 export type WeldStatus = 'ready' | 'running' | 'done' | 'aborted';
@@ -175,6 +186,17 @@ export interface RecordedPhase {
   readonly measuredMs: number | null;
   readonly overrun: boolean;
   readonly alarmMissed: boolean;
+  /**
+   * How far the device's wall clock was moved while the phase ran (signed ms, the sum of each
+   * change seen); absent when it was not. Measured times never include it.
+   */
+  readonly clockChangeMs?: number;
+  /**
+   * The app was started again with a wall clock earlier than the weld's last
+   * instant, or later than any resume could be: the phase's end was not
+   * observed and its time is not known.
+   */
+  readonly clockChanged?: true;
 }
 
 export interface WeldNote {

@@ -11,7 +11,8 @@ import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { warn } from '../../app/alerts.ts';
 import { fetchJson } from '../../app/loader.ts';
-import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
+import { TRANSLATE_KEYS } from '../../data/i18n/labels.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import { closeKeyboard } from '../../app/platform.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { DragPressureEntry } from './drag-pressure.ts';
@@ -25,6 +26,10 @@ defineCol();
 
 export class Param2Page extends Page {
   state!: DragPressureEntry;
+  // The labels in the selection's language, handed to the state in their key order.
+  readonly labelTexts = new TextsController(this, { labels: true }, TRANSLATE_KEYS.Param2Page, () => (this.state ? this.state.language : null), fetchJson, (labels) =>
+    this.state.setTranslate(TRANSLATE_KEYS.Param2Page.map((key) => labels[key])),
+  );
 
   protected build(record: SelectionRecord): void {
     this.state = new DragPressureEntry(record, {
@@ -34,10 +39,6 @@ export class Param2Page extends Page {
       dragUnit: () => unitsSetting.current.pressure,
     });
     void unitsSetting.load().then(() => this.requestUpdate());
-    void loadTranslate(fetchJson, record.language, TRANSLATE_KEYS.Param2Page).then((labels) => {
-      this.state.setTranslate(labels);
-      this.requestUpdate();
-    });
   }
 
   protected loadHook(): void {

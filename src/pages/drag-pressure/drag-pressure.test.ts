@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SelectionRecord } from '../../app/record.ts';
 import type { ScreenName } from '../../app/ports.ts';
-import { checkDragPressure, DragPressureEntry } from './drag-pressure.ts';
+import { DragPressureEntry } from './drag-pressure.ts';
+import { checkDragPressure } from '../../data/drag.ts';
 
 describe('checkDragPressure', () => {
   it.each(['1.5', '-3', '2,5', '.', '5a', ' 5', '5 ', '+5', '1e3', '٣', '５'])('%j holds a character other than 0-9', (text) => {

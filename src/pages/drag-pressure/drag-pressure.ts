@@ -6,10 +6,8 @@ import { checkDragPressure, typedDrag, type DragUnit, type TypedDrag } from '../
 import type { Navigator, ResultsRecord, Warn } from '../../app/ports.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { RequiredForm } from '../../app/form.ts';
-import { labelsOf, TRANSLATE_KEYS } from '../../app/languages.ts';
 import { CHOICES_AND_LANGUAGE, SELECTION_FIELDS, pick } from '../../app/moves.ts';
-
-export { checkDragPressure, type DragPressureProblem } from '../../data/drag.ts';
+import { labelsOf, TRANSLATE_KEYS } from '../../data/i18n/labels.ts';
 
 /** What Results is pushed with: the selection as received, the entry as typed and as read, an empty list. */
 export function finalParamRecord(received: SelectionRecord, drag: TypedDrag): ResultsRecord {

@@ -11,14 +11,15 @@ import { Page, header } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fromInfo } from '../../app/moves.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
-import { LANGUAGES } from '../../data/catalogue.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 import './site-section.ts';
 import './office-section.ts';
 import './machines-section.ts';
 import './seal-section.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
+import { LANGUAGES } from '../../data/i18n/languages.ts';
+import { UNIT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 defineItem();
 defineRadioGroup();

@@ -1,14 +1,11 @@
-// The texts Info adds beside its specified ones: every key in all five languages.
+// The texts Info adds beside its first ones: every key in all five languages.
 
 import { describe, expect, it } from 'vitest';
 
 import { fsLoader } from '../../../tools/node/fs-loader.ts';
-import { LANGUAGES } from '../../data/catalogue.ts';
-import { textsPath } from '../../app/texts.ts';
-import { UNIT_TEXT_KEYS } from '../../app/units-setting.ts';
-import { MACHINE_TEXT_KEYS } from './machine-editor.ts';
-import { SITE_TEXT_KEYS } from './site-form.ts';
-import { REPORT_TEXT_KEYS } from '../../data/report/report-texts.ts';
+import { LANGUAGES } from '../../data/i18n/languages.ts';
+import { textsPath } from '../../data/i18n/texts.ts';
+import { UNIT_TEXT_KEYS, MACHINE_TEXT_KEYS, SITE_TEXT_KEYS, REPORT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 const load = fsLoader();
 

@@ -6,7 +6,6 @@ import { checkArea, checkName, checkSpan, type CustomMachine, type InputRefusal,
 import type { MachineDraft } from '../../app/machines/machine-store.ts';
 import { MACHINE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
-export { MACHINE_TEXT_KEYS };
 export type MachineTextKey = (typeof MACHINE_TEXT_KEYS)[number];
 
 export interface MachineFields {

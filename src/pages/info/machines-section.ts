@@ -9,7 +9,8 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { TextsController } from '../../app/texts-controller.ts';
 import type { CustomMachine, Span } from '../../data/custom-machines.ts';
-import { MACHINE_TEXT_KEYS, MachineEditor, type MachineFields, type MachineTextKey } from './machine-editor.ts';
+import { MachineEditor, type MachineFields, type MachineTextKey } from './machine-editor.ts';
+import { MACHINE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 export class InfoMachinesSection extends LitElement {
   static properties = {

@@ -6,7 +6,6 @@ import { SITE_FIELDS, type SiteField } from '../../data/report/site.ts';
 import type { SiteSetting } from '../../app/site-setting.ts';
 import { SITE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
-export { SITE_TEXT_KEYS };
 export type SiteTextKey = (typeof SITE_TEXT_KEYS)[number];
 
 export type SiteStatus = 'idle' | 'saving' | 'saved' | 'failed';

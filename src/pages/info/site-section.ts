@@ -5,11 +5,12 @@ import { SITE_LIMITS, limitOf } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
 import { LitElement, html } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
-import type { Texts } from '../../app/texts.ts';
 import { siteSetting } from '../../app/site-setting.ts';
 import { SITE_FIELDS } from '../../data/report/site.ts';
-import { SITE_TEXT_KEYS, SiteForm, type SiteTextKey } from './site-form.ts';
+import { SiteForm, type SiteTextKey } from './site-form.ts';
 import './site-section.css';
+import type { Texts } from '../../data/i18n/texts.ts';
+import { SITE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 export class InfoSiteSection extends LitElement {
   static properties = {

@@ -3,21 +3,23 @@
 // photos can be added later (like notes) and the bead check made once the
 // weld has cooled, if the end card did not take it.
 
+import { scaledPhoto } from '../../app/evidence/photo-scale.ts';
 import { html, LitElement, nothing } from 'lit';
 import { TextsController } from '../../app/texts-controller.ts';
-import type { Texts } from '../../app/texts.ts';
 import { groupDigits } from '../../data/evidence/digits.ts';
 import { heaterRange, heaterText, heaterWithin, rangeText } from '../../data/evidence/heater.ts';
-import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../data/evidence/texts.ts';
+import { type EvidenceTextKey } from '../../data/evidence/texts.ts';
 import type { JointSide } from '../../data/evidence/types.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
-import { fill, locationLine } from '../weld/evidence/evidence-text.ts';
-import '../weld/evidence/photo-thumbs.ts';
-import '../weld/evidence/evidence-end.ts';
-import { EvidenceEndState } from '../weld/evidence/evidence-end-state.ts';
+import { fill, locationLine } from '../common/evidence/evidence-text.ts';
+import '../common/evidence/photo-thumbs.ts';
+import '../common/evidence/evidence-end.ts';
+import { EvidenceEndState } from '../common/evidence/evidence-end-state.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoStore } from '../../app/storage/stores.ts';
-import '../weld/evidence/evidence.css';
+import '../common/evidence/evidence.css';
+import type { Texts } from '../../data/i18n/texts.ts';
+import { EVIDENCE_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 export class WeldEvidenceView extends LitElement {
   static properties = {
@@ -43,6 +45,7 @@ export class WeldEvidenceView extends LitElement {
         {
           log: () => weldLog(),
           photos: photoStore(),
+          scale: scaledPhoto,
           changed: () => {
             this.requestUpdate();
             this.querySelector<LitElement>('weld-evidence-end')?.requestUpdate();

@@ -12,7 +12,8 @@ import { navigation } from '../../app/navigation.ts';
 import { resolveLanguage, type SelectionRecord } from '../../app/record.ts';
 import type { LogRecord } from '../../app/ports.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { CLOCK_TEXT_KEYS, LOG_KEYS, STORAGE_TEXT_KEYS, WELD_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { clockChangeText } from '../../data/weld/clock.ts';
 import { weldLog } from '../../app/storage/stores.ts';
 import { photoBytes } from '../../app/storage/stores.ts';
 import './evidence-view.ts';
@@ -24,15 +25,15 @@ import { byteSize } from '../../data/byte-size.ts';
 import { systemTimeZone } from '../../data/report/local-time.ts';
 import type { JobSummary, WeldListItem } from '../../app/weld-log/log.ts';
 import type { RecordedPhase, WeldRecord } from '../../data/weld/types.ts';
-import { LOG_KEYS, LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
+import { LogController, confirmText, localTime, type LogKey, type LogTexts } from './log-state.ts';
 import './log.css';
 import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
-import { WELD_TEXT_KEYS, decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
+import { decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
-import type { Texts } from '../../app/texts.ts';
+import type { Texts } from '../../data/i18n/texts.ts';
+import { SEAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 
 type SealTextKey = (typeof SEAL_TEXT_KEYS)[number];
-import { SEAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { countText } from '../../data/i18n/plural.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
 import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
@@ -63,6 +64,8 @@ export class LogPage extends Page {
   );
   /** The verdict's words, as the end card and the report give them. */
   private readonly verdictTextsOf = new TextsController(this, { feature: 'verdict' }, VERDICT_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
+  /** A change of the device's clock during a phase, named beside its time. */
+  private readonly clockTexts = new TextsController(this, { feature: 'clock' }, CLOCK_TEXT_KEYS, () => (this.languageKnown ? this.language : null));
   /** The storage's texts: a deletion refused, a damaged log kept aside. */
   private readonly storageTexts = new TextsController<StorageTextKey>(this, { feature: 'storage' }, STORAGE_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
@@ -283,11 +286,13 @@ export class LogPage extends Page {
       p.overrun ? this.t('overrun') : '',
       unseen ? this.weldTexts.notObserved : p.alarmMissed ? this.t('alarmMissed') : '',
       p.endedAt === null ? this.t('notEnded') : '',
+      p.clockChangeMs ? this.clockTexts.value.changed.replace('{change}', clockChangeText(p.clockChangeMs)) : '',
+      p.clockChanged ? this.clockTexts.value.lost : '',
     ]
       .filter(Boolean)
       .join(', ');
     // One phase a block: planned beside measured, the remarks on their own line, nothing to scroll sideways.
-    return html`<tr class=${p.overrun ? 'phase-overrun' : ''}>
+    return html`<tr class=${p.overrun ? 'phase-overrun' : ''} data-phase=${p.id} data-clock-change=${p.clockChangeMs ? String(p.clockChangeMs) : nothing}>
       <th scope="row">${this.t(p.id)}</th>
       <td data-label=${this.t('pressure')}>${p.plannedPressure === null ? '–' : shownIn(p.plannedPressure, units)}${p.plannedBead ? html`<br />${this.t('bead')} ${p.plannedBead.text}` : nothing}</td>
       <td data-label=${this.t('planned')}>${p.plannedDuration === null ? '–' : plannedTimeText(p.plannedDuration, this.language)}</td>

@@ -5,8 +5,9 @@ import { SqlWeldLog, type WeldLog } from '../../app/weld-log/log.ts';
 import { exportName, exportPath } from '../../app/weld-log/export.ts';
 import { EXPORT_FOLDER } from '../../data/weld/types.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../../data/report/fixtures.ts';
-import { LANGUAGES } from '../../data/catalogue.ts';
-import { LOG_KEYS, LogController, confirmText, localTime } from './log-state.ts';
+import { LogController, confirmText, localTime } from './log-state.ts';
+import { LANGUAGES } from '../../data/i18n/languages.ts';
+import { LOG_KEYS } from '../../data/i18n/keys.ts';
 
 async function setup(pageSize = 3) {
   const log = await SqlWeldLog.open(await openSqlJs());

@@ -6,13 +6,12 @@
 import { languageTag } from '../../data/i18n/languages.ts';
 import { JobChangedError, type JobSummary, type WeldListItem, type WeldLog } from '../../app/weld-log/log.ts';
 import type { SealProblem } from '../../app/weld-log/seals.ts';
-import type { Texts } from '../../app/texts.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import type { DamagedCopy } from '../../app/storage/damaged.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
 import { systemTimeZone, utcOffset } from '../../data/report/local-time.ts';
+import type { Texts } from '../../data/i18n/texts.ts';
 
-export { LOG_KEYS };
 export type LogKey = (typeof LOG_KEYS)[number];
 export type LogTexts = Texts<LogKey>;
 

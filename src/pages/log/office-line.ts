@@ -1,8 +1,8 @@
 // The text of a job's office line: "2 not yet sent · last sent 2026-12-22 08:30 +01:00", or "All welds sent".
 
 import { localTime } from '../../data/report/local-time.ts';
-import type { Texts } from '../../app/texts.ts';
 import type { OFFICE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import type { Texts } from '../../data/i18n/texts.ts';
 
 export interface JobCounts {
   readonly unsent: number;

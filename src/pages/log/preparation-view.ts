@@ -11,7 +11,7 @@ import { calibrationOverdueAt } from '../../data/preparation/columns.ts';
 import { checksNotDone, misalignmentLimit, type PreparationCheck } from '../../data/preparation/checks.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import { decimalText } from '../../data/weld/texts.ts';
-import { fill } from '../weld/evidence/evidence-text.ts';
+import { fill } from '../common/evidence/evidence-text.ts';
 import { localTime } from './log-state.ts';
 
 export class WeldPreparationView extends LitElement {

@@ -13,11 +13,13 @@ import { Page, header, pictureButton } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { warn } from '../../app/alerts.ts';
 import { fetchJson } from '../../app/loader.ts';
-import { TRANSLATE_KEYS, loadTranslate } from '../../app/languages.ts';
+import { TRANSLATE_KEYS } from '../../data/i18n/labels.ts';
+import { TextsController } from '../../app/texts-controller.ts';
 import { preferencesStore } from '../../app/store.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { SelectionState, type ControlName } from './selection.ts';
+import { SelectionState } from './selection.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
+import type { ControlName } from '../../data/selection/types.ts';
 
 for (const define of [defineSelect, defineSelectOption, defineActionSheet, defineList, defineItem]) define();
 
@@ -31,6 +33,10 @@ interface SelectView {
 
 export class Param1Page extends Page {
   state!: SelectionState;
+  // The labels in the selection's language, handed to the state in their key order.
+  readonly labelTexts = new TextsController(this, { labels: true }, TRANSLATE_KEYS.Param1Page, () => (this.state ? this.state.language : null), fetchJson, (labels) =>
+    this.state.setTranslate(TRANSLATE_KEYS.Param1Page.map((key) => labels[key])),
+  );
   private unsubscribe?: () => void;
 
   disconnectedCallback(): void {
@@ -49,7 +55,6 @@ export class Param1Page extends Page {
       this.requestUpdate();
     });
     this.unsubscribe = machineRegistry.subscribe(() => this.requestUpdate());
-    void loadTranslate(fetchJson, this.state.language, TRANSLATE_KEYS.Param1Page).then((labels) => this.state.setTranslate(labels));
   }
 
   get screenLanguage(): string {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../app/ports.ts';
 import type { SelectionRecord, StoreKey } from '../../app/record.ts';
-import { SelectionState, type ControlName } from './selection.ts';
+import { SelectionState } from './selection.ts';
+import type { ControlName } from '../../data/selection/types.ts';
 
 const ENG = [
   'Model', 'Standard', 'Diameter', 'SDR', 'Warning', 'All values must be compiled before to proceed',

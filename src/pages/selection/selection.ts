@@ -6,29 +6,17 @@
 
 import type { ReactiveControllerHost } from 'lit';
 import { inchClampDiameter } from '../../data/catalogue.ts';
-import {
-  CONTROL_FIELDS,
-  FIRST_START,
-  MACHINE_OPTIONS,
-  UNIT_OPTIONS,
-  absent,
-  changeChoice,
-  restoredState,
-  CATALOGUE_SOURCE,
-  customSource,
-  type ChoiceState,
-  type ControlName,
-  type Option,
-  type OptionSource,
-} from '../../data/selection/index.ts';
 import { isCustomId, type CustomMachine } from '../../data/custom-machines.ts';
 import type { Navigator, SelectionStore, Warn } from '../../app/ports.ts';
 import { pick, SELECTION_FIELDS } from '../../app/moves.ts';
 import { RequiredForm } from '../../app/form.ts';
-import { labelsOf, TRANSLATE_KEYS } from '../../app/languages.ts';
 import { listAt, POS, resolveLanguage, STORE_KEYS, type SelectionRecord, type StoreKey } from '../../app/record.ts';
-
-export { CONTROL_FIELDS, type ControlName };
+import { CONTROL_FIELDS, type ControlName } from '../../data/selection/types.ts';
+import { FIRST_START, absent, changeChoice, restoredState, type ChoiceState } from '../../data/selection/choice.ts';
+import { MACHINE_OPTIONS, UNIT_OPTIONS, type Option } from '../../data/selection/availability.ts';
+import { CATALOGUE_SOURCE, type OptionSource } from '../../data/selection/sources.ts';
+import { customSource } from '../../data/selection/custom-source.ts';
+import { labelsOf, TRANSLATE_KEYS } from '../../data/i18n/labels.ts';
 
 export interface SelectionPorts {
   readonly navigator: Navigator;

@@ -18,15 +18,17 @@ import { numDiamOf } from '../../data/numbers.ts';
 import type { Loader } from '../../data/tables.ts';
 import { ALARM_GRACE_MS, abortWeld, advance, clockFace, confirm, currentRun, heaterWarningAt, newWeld, nextPhase, planPhase, startWeld, upcomingAlarms } from '../../data/weld/engine.ts';
 import type { Alarm, Clock, ClockFace, Step } from '../../data/weld/engine.ts';
-import { ambientCelsius, canPlan, typedAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome, type TypedAmbient } from '../../data/weld/plan.ts';
+import { ambientCelsius, canPlan, typedAmbient, usesAmbient, weldPlan, type PlanInput, type PlanOutcome } from '../../data/weld/plan.ts';
 import { weldDraftOf } from '../../data/weld/record.ts';
-import { WELD_TEXT_KEYS, phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
-import type { JointLink, PhaseId, PhaseRun, PlanPhase, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
+import { phaseKey, type WeldTextKey } from '../../data/weld/texts.ts';
+import type { JointLink, PhaseId, PhaseRun, PlanPhase, TypedAmbient, WeatherProtection, WeldSelection, WeldState } from '../../data/weld/types.ts';
+import { WELD_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
 import { jobKey } from '../../data/weld/jobs.ts';
 import { fits } from '../../data/limits.ts';
+import { afterClockLost, clockChange, clockLost, lastInstant, withClockChange } from '../../data/weld/clock.ts';
 import type { SelectionRecord } from '../../app/record.ts';
-import { emptyTexts, type Texts } from '../../app/texts.ts';
+import { emptyTexts, type Texts } from '../../data/i18n/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
 import type { WeldSink } from '../../app/storage/weld-sink.ts';
 import type { WeldJobs } from '../../app/weld-log/log.ts';
@@ -223,8 +225,17 @@ export class WeldController {
     this.view = 'weld';
     if (stored.status === 'running') {
       this.deps.alarms.keepAwake(true);
-      const at = this.now();
-      this.apply(() => advance(stored, at), true);
+      const wall = this.deps.clock.now();
+      if (clockLost(stored, wall)) {
+        // Started again on a wall clock that changed while the app was away:
+        // the weld's timeline goes on from its last instant, and the running
+        // phase's end counts as not observed.
+        this.shift = lastInstant(stored) - wall;
+        this.apply(() => ({ state: afterClockLost(stored), alarms: [] }), true);
+      } else {
+        const at = this.now();
+        this.apply(() => advance(stored, at), true);
+      }
     } else {
       // Ended but not yet in the log: try again, exactly as it ended.
       this.enqueue(() => this.save(stored));
@@ -264,8 +275,11 @@ export class WeldController {
     return typedAmbient(this.form.ambient.trim(), this.ambientUnit);
   }
 
+  /** Added to the clock for a weld taken up on a wall clock that changed while the app was away. */
+  private shift = 0;
+
   private now(): number {
-    return this.deps.clock.now();
+    return this.deps.clock.now() + this.shift;
   }
 
   start(): void {
@@ -304,6 +318,8 @@ export class WeldController {
       ...(evidence ? { evidence } : {}),
       ...(preparation ? { preparation } : {}),
     };
+    this.clockOffset = undefined;
+    this.shift = 0;
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
@@ -347,9 +363,32 @@ export class WeldController {
   tick(): void {
     this.retryUnsaved();
     if (this.state?.status !== 'running' || this.writing > 0) return;
+    this.watchClock();
     this.warnHeater();
     const at = this.now();
     this.apply((s) => advance(s!, at), this.unstored);
+  }
+
+  /** The wall clock's offset from the weld's clock when last looked at, during this weld. */
+  private clockOffset: number | undefined;
+
+  /**
+   * A change of the wall clock (its offset from the weld's clock moved by more
+   * than 2 s) is kept on the running phase with its size; the weld's times go
+   * on from the clock that did not jump.
+   */
+  private watchClock(): void {
+    const wall = this.deps.clock.wall;
+    if (!wall) return;
+    const offset = wall() - this.now();
+    if (this.clockOffset === undefined) {
+      this.clockOffset = offset;
+      return;
+    }
+    const change = clockChange(this.clockOffset, offset);
+    if (change === 0) return;
+    this.clockOffset = offset;
+    this.apply((s) => ({ state: withClockChange(s!, change), alarms: [] }));
   }
 
   /** The short tone 10 s before the heater must come out, once per soak and only near its instant. */
@@ -573,7 +612,7 @@ export class WeldController {
 
   /** A phase of this weld whose end passed while the app was away: nobody saw it. */
   unseen(run: PhaseRun): boolean {
-    return this.state !== undefined && endNotObserved({ limit: planPhase(this.state, run.id).limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
+    return this.state !== undefined && endNotObserved({ limit: planPhase(this.state, run.id).limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt, clockChanged: run.clockChanged });
   }
 
   /** The verdict of an ended weld. */

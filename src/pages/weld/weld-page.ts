@@ -3,7 +3,7 @@
 // state is the controller's; this element draws it, ticks it and forwards taps.
 
 import { html, nothing } from 'lit';
-import './weld.css';
+import '../common/weld.css';
 import { Page } from '../../app/page.ts';
 import { navigation } from '../../app/navigation.ts';
 import { fetchJson } from '../../app/loader.ts';
@@ -12,7 +12,7 @@ import { platformAlarms } from '../../app/weld-alarms.ts';
 import { weldSink } from '../../app/storage/weld-sink.ts';
 import { runningWelds } from '../../app/storage/stores.ts';
 import { clockText, planPhase } from '../../data/weld/engine.ts';
-import { WELD_TEXT_KEYS, decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
+import { decimalText, jointText, phaseKey, reasonText } from '../../data/weld/texts.ts';
 import { WEATHER_PROTECTIONS, type PlanPhase, type PressureCheck, type WeldPlan } from '../../data/weld/types.ts';
 import { WeldController } from './weld-controller.ts';
 import { weldLog } from '../../app/storage/stores.ts';
@@ -20,13 +20,14 @@ import { DEFAULT_UNITS, shownIn, type DisplayUnits } from '../../data/display-un
 import type { Quantity } from '../../data/quantity.ts';
 import { heaterQuantity } from '../../data/parameters.ts';
 import { jointLine } from '../../data/joint.ts';
-import { UNIT_TEXT_KEYS, unitsSetting } from '../../app/units-setting.ts';
+import { unitsSetting } from '../../app/units-setting.ts';
 import { machineRegistry } from '../../app/machines/registry.ts';
 import { selectedMachine } from '../../app/machines/resolve.ts';
 import { TextsController } from '../../app/texts-controller.ts';
-import { STORAGE_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { STORAGE_TEXT_KEYS, UNIT_TEXT_KEYS, WELD_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { byteSize } from '../../data/byte-size.ts';
 import { appUnsavedWelds } from '../../app/storage/unsaved.ts';
+import { appWeldClock } from '../../app/weld-clock.ts';
 import { exportName, handOver } from '../../app/weld-log/export.ts';
 import { limitOf, type LimitedText } from '../../data/limits.ts';
 import { limitCount } from '../common/field-limit.ts';
@@ -112,7 +113,7 @@ export class WeldPage extends Page {
     this.evidence = new WeldEvidenceCards(this);
     this.preparation = new WeldPreparationCards(this, () => Date.now());
     this.weld = new WeldController({
-      clock: { now: () => Date.now() },
+      clock: appWeldClock(),
       store: runningWelds(),
       sink: weldSink,
       unsaved: appUnsavedWelds(weldSink),
@@ -344,7 +345,7 @@ export class WeldPage extends Page {
           )}
         </fieldset>
       </details>
-      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section()}
+      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section(this.folds)}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;

@@ -2,22 +2,23 @@
 // button, and the end card's photos and bead check once the weld is in the
 // log. Kept out of the weld page itself, which only places these.
 
+import { scaledPhoto } from '../../../app/evidence/photo-scale.ts';
 import { html, nothing, type LitElement } from 'lit';
 import { TextsController } from '../../../app/texts-controller.ts';
-import type { Texts } from '../../../app/texts.ts';
+import type { Texts } from '../../../data/i18n/texts.ts';
 import { photoStore } from '../../../app/storage/stores.ts';
 import { platformPositionSource, readLocation } from '../../../app/evidence/location.ts';
 import { weldLog } from '../../../app/storage/stores.ts';
-import { EVIDENCE_TEXT_KEYS, type EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import { REFUSAL_TEXT_KEYS } from '../../../data/i18n/keys.ts';
+import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
+import { EVIDENCE_TEXT_KEYS, REFUSAL_TEXT_KEYS } from '../../../data/i18n/keys.ts';
 import type { WeldController } from '../weld-controller.ts';
 import type { WeldSelection } from '../../../data/weld/types.ts';
-import { EvidenceEndState } from './evidence-end-state.ts';
+import { EvidenceEndState } from '../../common/evidence/evidence-end-state.ts';
 import { EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
 import { scanCode } from './scanner.ts';
 import type { StartFolds } from '../start-folds.ts';
 import './evidence-start.ts';
-import './evidence-end.ts';
+import '../../common/evidence/evidence-end.ts';
 
 export interface EvidenceCards {
   opened(weld: WeldController, language: string | undefined): void;
@@ -118,7 +119,7 @@ export class WeldEvidenceCards implements EvidenceCards {
     if (this.end?.weldId !== s.id) {
       const sel = s.selection;
       this.end = new EvidenceEndState(
-        { log: () => weldLog(), photos: photoStore(), changed: this.changed },
+        { log: () => weldLog(), photos: photoStore(), scale: scaledPhoto, changed: this.changed },
         s.id,
         { unit: sel.misura, diameter: sel.diam, sdr: sel.sdr },
       );

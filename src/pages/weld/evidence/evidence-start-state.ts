@@ -9,6 +9,7 @@ import { isPipeMaterial } from '../../../data/evidence/materials.ts';
 import type { PipeMaterialId } from '../../../data/evidence/materials.ts';
 import type { WeldEvidence, WeldLocation } from '../../../data/evidence/types.ts';
 import { fits, type LimitedText } from '../../../data/limits.ts';
+import type { LocationState } from '../../common/evidence/evidence-text.ts';
 import type { ScanOutcome } from '../../../app/evidence/barcode.ts';
 
 /** The fields a scan fills. */
@@ -58,8 +59,6 @@ const EMPTY_FORM: EvidenceForm = {
   makerB: '',
   traceB: '',
 };
-
-export type LocationState = { readonly kind: 'idle' } | { readonly kind: 'pending' } | WeldLocation;
 
 export class EvidenceStartState {
   form: EvidenceForm = { ...EMPTY_FORM };

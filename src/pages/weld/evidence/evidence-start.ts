@@ -10,9 +10,9 @@ import { groupDigits } from '../../../data/evidence/digits.ts';
 import { PIPE_MATERIALS } from '../../../data/evidence/materials.ts';
 import { rangeText } from '../../../data/evidence/heater.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import type { Texts } from '../../../app/texts.ts';
+import type { Texts } from '../../../data/i18n/texts.ts';
 import { FORM_LIMITS, type EvidenceStartState, type ScanTarget } from './evidence-start-state.ts';
-import { fill, locationLine } from './evidence-text.ts';
+import { fill, locationLine } from '../../common/evidence/evidence-text.ts';
 import { HEATER_READING_C, heaterRefusal } from '../../../data/evidence/heater.ts';
 import { celsiusToFahrenheit } from '../../../data/display-units.ts';
 import type { REFUSAL_TEXT_KEYS } from '../../../data/i18n/keys.ts';
@@ -21,8 +21,8 @@ type RefusalTextKey = (typeof REFUSAL_TEXT_KEYS)[number];
 import { limitOf } from '../../../data/limits.ts';
 import { limitCount } from '../../common/field-limit.ts';
 import { foldListeners, foldSummary, type StartFolds } from '../start-folds.ts';
-import '../weld.css';
-import './evidence.css';
+import '../../common/weld.css';
+import '../../common/evidence/evidence.css';
 
 export class WeldEvidenceStart extends LitElement {
   static properties = {

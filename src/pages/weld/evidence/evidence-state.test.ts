@@ -8,7 +8,7 @@ import { EVIDENCE } from '../../../data/evidence/fixtures.ts';
 import type { ScanOutcome } from '../../../app/evidence/barcode.ts';
 import type { WeldLocation } from '../../../data/evidence/types.ts';
 import { EvidenceStartState } from './evidence-start-state.ts';
-import { EvidenceEndState } from './evidence-end-state.ts';
+import { EvidenceEndState } from '../../common/evidence/evidence-end-state.ts';
 
 function start(options: { last?: typeof EVIDENCE; locate?: () => Promise<WeldLocation>; scans?: ScanOutcome[]; unit?: 'C' | 'F' } = {}) {
   const scans = [...(options.scans ?? [])];

@@ -13,6 +13,8 @@ import type { WeldRecord } from '../../../data/weld/types.ts';
 export interface EvidenceEndDeps {
   readonly log: () => Promise<WeldEvidenceLog & { weld(id: string): Promise<WeldRecord | undefined> }>;
   readonly photos: PhotoStore;
+  /** Scales a photo to its stored size and encodes it again (the page's canvas); kept as given when absent. */
+  readonly scale?: (bytes: Uint8Array, type: PhotoRef['type']) => Promise<Uint8Array>;
   readonly changed: () => void;
 }
 
@@ -64,12 +66,21 @@ export class EvidenceEndState {
       }
       this.photoStatus = 'adding';
       this.deps.changed();
+      let kept: Uint8Array;
       try {
-        const hash = await this.deps.photos.put(bytes, type);
+        kept = this.deps.scale ? await this.deps.scale(bytes, type) : bytes;
+      } catch {
+        // It names itself a picture but does not decode as one.
+        this.photoStatus = 'notImage';
+        this.deps.changed();
+        return undefined;
+      }
+      try {
+        const hash = await this.deps.photos.put(kept, type);
         const ref = await (await this.deps.log()).addPhoto(this.weldId, { hash, type });
         // Kept again now that the weld refers to it: a job deleted meanwhile
         // may have taken the same photo's bytes with it.
-        await this.deps.photos.put(bytes, type);
+        await this.deps.photos.put(kept, type);
         if (!this.photos.some((p) => p.hash === ref.hash)) this.photos = [...this.photos, ref];
         this.photoStatus = 'idle';
         return ref;

@@ -8,12 +8,12 @@ import { html, LitElement, nothing } from 'lit';
 import { Capacitor } from '@capacitor/core';
 import { beadRule } from '../../../data/evidence/bead.ts';
 import type { EvidenceTextKey } from '../../../data/evidence/texts.ts';
-import type { Texts } from '../../../app/texts.ts';
 import type { BeadForm, EvidenceEndState } from './evidence-end-state.ts';
 import { fill } from './evidence-text.ts';
 import './photo-thumbs.ts';
 import '../weld.css';
 import './evidence.css';
+import type { Texts } from '../../../data/i18n/texts.ts';
 
 /** On the phone: one photo from the camera or the gallery, as JPEG bytes; undefined when the welder closes it. */
 async function cameraPhoto(): Promise<Uint8Array | undefined> {

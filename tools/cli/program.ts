@@ -1,0 +1,3 @@
+// The command line's name, as its messages and help print it.
+
+export const PROGRAM = 'quelmar';
