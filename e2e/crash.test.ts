@@ -79,7 +79,9 @@ async function launch(dir: string, clockAt?: number): Promise<Run> {
   const errors: string[] = [];
   context.on('console', (msg) => {
     if (msg.text().startsWith('quelmar-shown ')) shown.push(JSON.parse(msg.text().slice('quelmar-shown '.length)) as Shown);
-    else if (msg.type() === 'error') errors.push(msg.text());
+    // The look at the disk (a page of the same origin without the app) asks for a favicon that is not there;
+    // its 404 may be reported after the app has opened.
+    else if (msg.type() === 'error' && !msg.location().url.endsWith('/favicon.ico')) errors.push(msg.text());
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -213,11 +213,14 @@ describe('typed texts longer than the app lets anyone type', () => {
 
 describe('changes of the wall clock during a weld', () => {
   it('read back as written; a malformed list is refused at its field', () => {
-    const changed = rec({ ...COMPLETED, phases: COMPLETED.phases.map((p) => (p.id === 'heat-soak' ? { ...p, clockChangeMs: -3_600_000 } : p.id === 'cooling' ? { ...p, clockChangeMs: 600_000 } : p)) }, 1);
+    const changed = rec(
+      { ...COMPLETED, phases: COMPLETED.phases.map((p) => (p.id === 'heat-soak' ? { ...p, clockChangeMs: -3_600_000 } : p.id === 'cooling' ? { ...p, clockChangeMs: 600_000, clockChanged: true as const, measuredMs: null } : p)) },
+      1,
+    );
     const text = weldsCsv([changed]);
-    expect(csvRows(text)[1][CSV_COLUMNS.indexOf('clock_changes')].text).toBe('heat-soak:-3600000;cooling:600000');
+    expect(csvRows(text)[1][CSV_COLUMNS.indexOf('clock_changes')].text).toBe('heat-soak:-3600000;cooling:600000;cooling:lost');
     expect(parseWeldsCsv(text)).toEqual([changed]);
-    for (const bad of ['heat-soak:', 'soak:5000', 'heat-soak:0', 'heat-soak:1;heat-soak:2', 'cooling-2:5000', 'heat-soak:1.5']) {
+    for (const bad of ['heat-soak:', 'soak:5000', 'heat-soak:0', 'heat-soak:1;heat-soak:2', 'cooling-2:5000', 'heat-soak:1.5', 'cooling:lost;cooling:lost', 'cooling:gone']) {
       expect(refusal(edited([[1, 'clock_changes', bad]])).message, bad).toMatch(/\(clock_changes\)/);
     }
   });

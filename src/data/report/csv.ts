@@ -87,7 +87,8 @@ const LATER_COLUMN_LIST: readonly string[] = [
   // and whether the machine's calibration was overdue on the day of the weld.
   ...PREPARATION_COLUMNS,
   // Changes of the device's wall clock while the weld ran, as phase:ms joined by ";" (signed ms, e.g.
-  // heat-soak:-3600000); the measured times leave them out. Empty when the clock was not changed.
+  // heat-soak:-3600000; the measured times leave them out), and phase:lost for the phase that ran when the app
+  // started again on a changed clock (its end not observed). Empty when the clock was not changed.
   'clock_changes',
 ];
 
@@ -168,7 +169,7 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     typed_ambient_unit: r.typed?.ambientUnit ?? '',
     ...siteCells(r.site),
     ...preparationCells(r),
-    clock_changes: r.phases.flatMap((p) => (p.clockChangeMs ? [`${p.id}:${p.clockChangeMs}`] : [])).join(';'),
+    clock_changes: r.phases.flatMap((p) => [...(p.clockChangeMs ? [`${p.id}:${p.clockChangeMs}`] : []), ...(p.clockChanged ? [`${p.id}:lost`] : [])]).join(';'),
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -339,10 +340,13 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       measuredMs: optionalNumber(col('measured_ms')),
       overrun: bool(col('overrun')),
       alarmMissed: bool(col('alarm_missed')),
-      ...(clockChanges.has(id) ? { clockChangeMs: clockChanges.get(id)! } : {}),
+      ...(clockChanges.ms.has(id) ? { clockChangeMs: clockChanges.ms.get(id)! } : {}),
+      ...(clockChanges.lost.has(id) ? { clockChanged: true as const } : {}),
     });
   }
-  for (const id of clockChanges.keys()) if (!phases.some((p) => p.id === id)) fail('clock_changes', `names the phase ${id}, which the row does not hold`);
+  for (const id of [...clockChanges.ms.keys(), ...clockChanges.lost]) {
+    if (!phases.some((p) => p.id === id)) fail('clock_changes', `names the phase ${id}, which the row does not hold`);
+  }
 
   return {
     id: required('id'),
@@ -404,14 +408,21 @@ function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'disp
   return SHOWN_UNITS.test(text) ? { displayUnits: unitsFromText(text) } : fail();
 }
 
-function readClockChanges(text: string, fail: () => never): Map<PhaseId, number> {
-  const out = new Map<PhaseId, number>();
+/** `phase:ms` for a change seen while the phase ran, `phase:lost` for one found when the app started again. */
+function readClockChanges(text: string, fail: () => never): { ms: Map<PhaseId, number>; lost: Set<PhaseId> } {
+  const out = { ms: new Map<PhaseId, number>(), lost: new Set<PhaseId>() };
   if (text === '') return out;
   for (const part of text.split(';')) {
-    const m = /^([a-z0-9-]+):(-?[1-9]\d*)$/.exec(part);
-    const id = m?.[1] as PhaseId | undefined;
-    if (!m || !id || !(PHASE_IDS as readonly string[]).includes(id) || out.has(id)) fail();
-    out.set(id!, Number(m![2]));
+    const m = /^([a-z0-9-]+):(-?[1-9]\d*|lost)$/.exec(part);
+    const id = m?.[1] as PhaseId;
+    if (!m || !(PHASE_IDS as readonly string[]).includes(id)) fail();
+    if (m[2] === 'lost') {
+      if (out.lost.has(id)) fail();
+      out.lost.add(id);
+    } else {
+      if (out.ms.has(id)) fail();
+      out.ms.set(id, Number(m[2]));
+    }
   }
   return out;
 }

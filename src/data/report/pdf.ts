@@ -292,6 +292,7 @@ function remarks(c: Context, p: RecordedPhase): string {
     endNotObserved(p) ? c.t('notObserved') : p.alarmMissed ? c.t('alarmMissed') : '',
     p.endedAt === null ? c.t('notEnded') : '',
     p.clockChangeMs ? fill(c.t('clock.changed'), { change: clockChangeText(p.clockChangeMs) }) : '',
+    p.clockChanged ? c.t('clock.lost') : '',
   ]
     .filter(Boolean)
     .join(', ');

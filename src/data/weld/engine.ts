@@ -71,7 +71,7 @@ export function startWeld(state: WeldState, now: number): WeldState {
 }
 
 /** Ends the current run at `at` and begins the next phase there, or finishes the weld. */
-function endCurrent(state: WeldState, at: number, endedBy: 'time' | 'tap', alarmMissed: boolean): WeldState {
+export function endCurrent(state: WeldState, at: number, endedBy: 'time' | 'tap', alarmMissed: boolean): WeldState {
   const runs = [...state.runs];
   const last = runs[runs.length - 1];
   runs[runs.length - 1] = { ...last, endedAt: at, endedBy, alarmMissed: last.alarmMissed || alarmMissed };

@@ -20,7 +20,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
     const p = planPhase(state, run.id);
     // A countdown that ended while the app was away ended when the plan says;
     // nobody saw it, so no time is recorded as measured.
-    const unseen = endNotObserved({ limit: p.limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
+    const unseen = endNotObserved({ limit: p.limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt, clockChanged: run.clockChanged });
     return {
       id: run.id,
       limit: p.limit,
@@ -33,6 +33,7 @@ export function weldDraftOf(state: WeldState): WeldDraft {
       overrun: run.overrun,
       alarmMissed: run.alarmMissed,
       ...(run.clockChangeMs ? { clockChangeMs: run.clockChangeMs } : {}),
+      ...(run.clockChanged ? { clockChanged: true as const } : {}),
     };
   });
   const sel = state.selection;

@@ -147,6 +147,12 @@ export interface PhaseRun {
    * change seen); absent when it was not. Measured times never include it.
    */
   readonly clockChangeMs?: number;
+  /**
+   * The app was started again with a wall clock earlier than the weld's last
+   * instant, or later than any resume could be: the phase's end was not
+   * observed and its time is not known.
+   */
+  readonly clockChanged?: true;
 }
 
 export type WeldStatus = 'ready' | 'running' | 'done' | 'aborted';
@@ -184,6 +190,12 @@ export interface RecordedPhase {
    * change seen); absent when it was not. Measured times never include it.
    */
   readonly clockChangeMs?: number;
+  /**
+   * The app was started again with a wall clock earlier than the weld's last
+   * instant, or later than any resume could be: the phase's end was not
+   * observed and its time is not known.
+   */
+  readonly clockChanged?: true;
 }
 
 export interface WeldNote {

@@ -42,10 +42,17 @@ export type VerdictRule = (weld: VerdictInput) => readonly VerdictReason[];
 
 /**
  * A countdown's end that passed while the app was away: its alarm was missed,
- * so the instant is the plan's, not a measurement.
+ * so the instant is the plan's, not a measurement. Likewise any phase that was
+ * running when the app came back to a wall clock that had changed: its time
+ * is not known.
  */
-export function endNotObserved(p: { readonly limit: RecordedPhase['limit']; readonly alarmMissed: boolean; readonly endedAt: string | number | null }): boolean {
-  return p.limit === 'countdown' && p.alarmMissed && p.endedAt !== null;
+export function endNotObserved(p: {
+  readonly limit: RecordedPhase['limit'];
+  readonly alarmMissed: boolean;
+  readonly endedAt: string | number | null;
+  readonly clockChanged?: true;
+}): boolean {
+  return p.endedAt !== null && ((p.limit === 'countdown' && p.alarmMissed) || p.clockChanged === true);
 }
 
 const perPhase = (code: VerdictReasonCode, test: (p: RecordedPhase, weld: VerdictInput) => boolean): VerdictRule => (weld) =>

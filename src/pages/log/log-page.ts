@@ -275,6 +275,7 @@ export class LogPage extends Page {
       unseen ? this.weldTexts.notObserved : p.alarmMissed ? this.t('alarmMissed') : '',
       p.endedAt === null ? this.t('notEnded') : '',
       p.clockChangeMs ? this.clockTexts.value.changed.replace('{change}', clockChangeText(p.clockChangeMs)) : '',
+      p.clockChanged ? this.clockTexts.value.lost : '',
     ]
       .filter(Boolean)
       .join(', ');

@@ -350,6 +350,37 @@ describe('verdict, joint number and the next joint', () => {
     expect(h.c.unseen(h.c.state!.runs[1])).toBe(true);
   });
 
+  it.each([
+    ['an hour before the soak began (the clock was set back while the app was away)', -3600],
+    ['two days after it (the clock was set forward)', 2 * 86_400],
+  ])('taken up on a wall clock %s: the soak’s end not observed, the clock changed, the weld going on from its last instant', async (_what, offset) => {
+    const first = harness();
+    await first.c.open(DVS);
+    first.c.form.ambient = '20';
+    await first.next();
+    first.setTime(10);
+    await first.next();
+    const h = harness({}, { log: first.log, sink: { save: async () => undefined } });
+    h.setTime(10 + offset);
+    await h.c.open({ language: 'eng' });
+    await h.c.settled();
+    const [, soak, changeOver] = h.c.state!.runs;
+    expect([h.c.cardPhase, soak.clockChanged, soak.endedAt, changeOver.startedAt]).toEqual(['change-over', true, T0 + 10 * S, T0 + 10 * S]);
+    expect(h.c.unseen(soak)).toBe(true);
+    // The change-over runs on the clock from where the weld left off: 5 s later by the clock, 5 s spent.
+    h.setTime(10 + offset + 5);
+    expect(h.c.face()).toMatchObject({ direction: 'down', ms: h.c.phase!.durationMs! - 5000 });
+    h.c.goOn();
+    await h.c.settled();
+    await h.next();
+    await h.at(10 + offset + 5 + 1260);
+    expect(h.c.state?.status).toBe('done');
+    const draft = weldDraftOf(h.c.state!);
+    expect(draft.phases.find((p) => p.id === 'heat-soak')).toMatchObject({ clockChanged: true, measuredMs: null });
+    expect(draft.phases.find((p) => p.id === 'change-over')?.measuredMs).toBe(5000);
+    expect(reasonsCode(h.c.verdict!)).toBe('end-not-observed:heat-soak');
+  });
+
   it.each<[string, string, 'A' | 'B' | 'C' | null, number | null, boolean]>([
     ['46 °F is 7.8 °C: column C', '46', 'C', 8, false],
     ['59 °F is 15 °C: column B', '59', 'B', 15, false],

@@ -26,7 +26,7 @@ import { WELD_TEXT_KEYS } from '../../data/i18n/keys.ts';
 import { endNotObserved, verdictOf, type Verdict } from '../../data/weld/verdict.ts';
 import { jobKey } from '../../data/weld/jobs.ts';
 import { fits } from '../../data/limits.ts';
-import { clockChange, withClockChange } from '../../data/weld/clock.ts';
+import { afterClockLost, clockChange, clockLost, lastInstant, withClockChange } from '../../data/weld/clock.ts';
 import type { SelectionRecord } from '../../app/record.ts';
 import { emptyTexts, type Texts } from '../../data/i18n/texts.ts';
 import type { WeldAlarms } from '../../app/weld-alarms.ts';
@@ -225,8 +225,17 @@ export class WeldController {
     this.view = 'weld';
     if (stored.status === 'running') {
       this.deps.alarms.keepAwake(true);
-      const at = this.now();
-      this.apply(() => advance(stored, at), true);
+      const wall = this.deps.clock.now();
+      if (clockLost(stored, wall)) {
+        // Started again on a wall clock that changed while the app was away:
+        // the weld's timeline goes on from its last instant, and the running
+        // phase's end counts as not observed.
+        this.shift = lastInstant(stored) - wall;
+        this.apply(() => ({ state: afterClockLost(stored), alarms: [] }), true);
+      } else {
+        const at = this.now();
+        this.apply(() => advance(stored, at), true);
+      }
     } else {
       // Ended but not yet in the log: try again, exactly as it ended.
       this.enqueue(() => this.save(stored));
@@ -266,8 +275,11 @@ export class WeldController {
     return typedAmbient(this.form.ambient.trim(), this.ambientUnit);
   }
 
+  /** Added to the clock for a weld taken up on a wall clock that changed while the app was away. */
+  private shift = 0;
+
   private now(): number {
-    return this.deps.clock.now();
+    return this.deps.clock.now() + this.shift;
   }
 
   start(): void {
@@ -307,6 +319,7 @@ export class WeldController {
       ...(preparation ? { preparation } : {}),
     };
     this.clockOffset = undefined;
+    this.shift = 0;
     const started = startWeld(newWeld(this.deps.newId(), this.selection, outcome.plan, start), this.now());
     void this.deps.store.rememberWelder(start.welder.trim(), start.certificate.trim()).catch(() => undefined);
     this.deps.alarms.keepAwake(true);
@@ -599,7 +612,7 @@ export class WeldController {
 
   /** A phase of this weld whose end passed while the app was away: nobody saw it. */
   unseen(run: PhaseRun): boolean {
-    return this.state !== undefined && endNotObserved({ limit: planPhase(this.state, run.id).limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt });
+    return this.state !== undefined && endNotObserved({ limit: planPhase(this.state, run.id).limit, alarmMissed: run.alarmMissed, endedAt: run.endedAt, clockChanged: run.clockChanged });
   }
 
   /** The verdict of an ended weld. */
