@@ -285,6 +285,28 @@ describe('browsing and deleting', () => {
     expect((await log.welds(jobs[1].id, 1, 10)).map((w) => w.joint)).toEqual([1]);
   });
 
+  it('counts a job’s welds that do not conform as each record’s own verdict says, whatever makes it so', async () => {
+    const { log } = await openLog();
+    const { verdictOf } = await import('../../data/weld/verdict.ts');
+    const phased = (change: (p: (typeof COMPLETED.phases)[number]) => Partial<(typeof COMPLETED.phases)[number]>) => COMPLETED.phases.map((p) => ({ ...p, ...change(p) }));
+    const variants: Partial<WeldDraft>[] = [
+      {},
+      { outcome: 'aborted', abortReason: 'rain' },
+      { phases: phased((p) => (p.limit === 'max' ? { overrun: true } : {})) },
+      { phases: phased((p) => (p.limit === 'countdown' ? { alarmMissed: true } : {})) },
+      { pressureCheck: { ...COMPLETED.pressureCheck!, withinTolerance: false } },
+      { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 231, unit: 'C', typed: 231 } } },
+      { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 210, unit: 'C', typed: 210 } } },
+    ];
+    for (const [i, v] of variants.entries()) await log.save({ ...weldAt(`v-${i}`, 'Variants', i), ...v });
+    const records = await log.records();
+    const [job] = await log.jobs();
+    expect(job.flagged).toBe(records.filter((r) => !verdictOf(r).conforming).length);
+    expect(job.flagged).toBe(5);
+    const rows = await log.welds(job.id, 0, 10);
+    expect(Object.fromEntries(rows.map((w) => [w.id, w.conforming]))).toEqual(Object.fromEntries(records.map((r) => [r.id, verdictOf(r).conforming])));
+  });
+
   it('deletes one whole job with its notes and keeps the others', async () => {
     const { port, log } = await openLog();
     await log.save(COMPLETED);

@@ -8,7 +8,7 @@ import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
 import { lengthFault } from '../../data/limits.ts';
 import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import { laterValues, noteOf, recordOf, weldValues, VERDICT_COLUMNS, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { sqlRunningRows, type RunningRows } from '../storage/running-sql.ts';
@@ -20,7 +20,7 @@ import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/type
 import { sqlOutbox, type OfficeOutbox } from '../office/outbox.ts';
 import { verdictOf } from '../../data/weld/verdict.ts';
 
-/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it). */
+/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it); the row needs VERDICT_COLUMNS at least. */
 const conforms = (row: SqlRow): boolean => verdictOf(recordOf(row, [])).conforming;
 
 export interface JobSummary {
@@ -331,7 +331,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       );
       // The verdict is the record's, worked out as everywhere else: counted here rather than kept in a column of its own.
       const notConforming = new Map<number, number>();
-      for (const w of await this.db.all('SELECT * FROM welds')) {
+      // Only the columns the verdict reads: a log of thousands of welds opens its jobs without reading every column.
+      for (const w of await this.db.all(`SELECT ${VERDICT_COLUMNS.join(', ')} FROM welds`)) {
         if (!conforms(w)) notConforming.set(Number(w.job_id), (notConforming.get(Number(w.job_id)) ?? 0) + 1);
       }
       return rows.map((r) => ({
