@@ -12,7 +12,6 @@ import { callerPath } from './caller.ts';
 import { EXIT, type Subcommand } from './command.ts';
 import { PROGRAM } from './program.ts';
 import { UsageError, fileName, quote, type Options } from './parse.ts';
-import { checkReportPdf } from './verify-pdf.ts';
 import { DATA_FILE_NAME } from '../../src/data/report/pdf-archive.ts';
 
 const NAME = 'verify';
@@ -105,6 +104,8 @@ export function verifyCommand(): Subcommand {
         try {
           const bytes = readFileSync(file);
           if (options.pdf === true) {
+            // The PDF reader is loaded for --pdf only: every other command starts without it.
+            const { checkReportPdf } = await import('./verify-pdf.ts');
             const found = await checkReportPdf(bytes).catch((e: unknown) => {
               throw new UnreadablePdf(`not a PDF that can be read (${e instanceof Error ? e.message : String(e)})`);
             });
