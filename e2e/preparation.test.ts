@@ -62,6 +62,12 @@ test('checks ticked, skipped and open and an overdue calibration reach the log, 
   await weld.locator('.weldCalibrationDate').fill('2025-11-30');
   await expect(weld.locator('.prep-calibration-overdue')).toHaveText(fill(PREP.calibrationOverdue, { date: '2025-11-30', due: '2026-11-30' }));
 
+  // The checks sit folded under a line that counts them.
+  const fold = weld.locator('details.prep-fold');
+  await expect(fold).not.toHaveAttribute('open');
+  await expect(fold.locator('.prep-fold-values')).toHaveText(fill(PREP.summary, { n: 0, m: 4 }));
+  await fold.locator('summary').click();
+  await expect(fold).toHaveAttribute('open', '');
   await check(app, 'machine-heater').locator('.prepTick').check();
   await expect(check(app, 'machine-heater')).toHaveAttribute('data-state', 'done');
   // A skip without its reason is refused at its check.
@@ -82,6 +88,7 @@ test('checks ticked, skipped and open and an overdue calibration reach the log, 
   await gap.locator('.prepTick').check();
   await expect(gap).toHaveAttribute('data-state', 'done');
   await expect(check(app, 'faces-cleaned')).toHaveAttribute('data-state', 'open');
+  await expect(fold.locator('.prep-fold-values')).toHaveText(fill(PREP.summary, { n: 2, m: 4 }));
 
   await app.clock.pauseAt(CLOCK_START + 120_000);
   await weld.locator('.weld-next').click();

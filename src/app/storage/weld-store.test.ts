@@ -77,6 +77,24 @@ describe.each(IMPLEMENTATIONS)('running welds in %s', (_, openLog) => {
       expect(await store.load()).toBeUndefined();
     });
 
+    it('resumes a running weld kept by an older version, its plan, drag and ambient in texts, as quantities', async () => {
+      const { log, store } = await setup();
+      const w = running('w-older');
+      const { drag: _, ...sel } = w.selection;
+      const older = {
+        ...w,
+        selection: { ...sel, dragPres: '5' },
+        plan: { ...w.plan, heatTemp: '210°C', phases: w.plan.phases.map((p) => ({ ...p, pressure: p.pressure?.text ?? null, duration: p.duration?.text ?? null })) },
+        start: { ...w.start, ambient: '' },
+      };
+      await log.runningRows().keep('w-older', 'tab-a', JSON.stringify(older));
+      expect(await store.load()).toEqual(w);
+      // Ended, it is saved with the texts every version stored.
+      await store.save(abortWeld(w, T0 + 30_000, 'rain').state);
+      await store.handOver({ save: (d) => log.save(d) });
+      expect((await log.weld('w-older'))?.phases.map((p) => [p.plannedPressure?.text, p.plannedDuration?.value])).toEqual([['6bar', 60]]);
+    });
+
     it('remembers the last welder, and reads a damaged entry as none', async () => {
       const { store } = await setup('tab-a', [], memoryKeyValues({ [WELDER_KEY]: 'x' }));
       expect(await store.lastWelder()).toEqual({ welder: '', certificate: '' });

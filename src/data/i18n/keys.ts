@@ -91,7 +91,7 @@ export const PREPARATION_TEXT_KEYS = [
   'section', 'help', 'check.machine-heater', 'check.faces-planed', 'check.gap-misalignment', 'check.faces-cleaned',
   'gapLimit', 'misalignment', 'misalignmentInvalid', 'misalignmentOver', 'tick', 'ticked', 'skip', 'skipReason',
   'skipConfirm', 'skipCancel', 'reasonMissing', 'skipped', 'undo', 'open', 'state.done', 'state.skipped', 'state.open',
-  'title', 'measured', 'measuredOf', 'notDone', 'calibrationOverdue', 'calibrationOverdueShort',
+  'title', 'measured', 'measuredOf', 'notDone', 'calibrationOverdue', 'calibrationOverdueShort', 'summary',
 ] as const;
 
 /** What a refused entry of the weld screen says at its field: why, in the unit shown. */

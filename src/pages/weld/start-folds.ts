@@ -5,7 +5,7 @@
 // types into a fold, that choice stands for the card, so a fold never shuts
 // under the finger when its first value arrives.
 
-export type FoldId = 'job' | 'kept';
+export type FoldId = 'job' | 'kept' | 'prep';
 
 export class StartFolds {
   private chosen = new Map<FoldId, boolean>();

@@ -345,7 +345,7 @@ export class WeldPage extends Page {
           )}
         </fieldset>
       </details>
-      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section()}
+      ${this.evidence.startSection('kept', this.folds)} ${this.preparation.section(this.folds)}
       ${plan ? this.planList(plan) : nothing} ${plan ? this.checkNote(plan.pressureCheck) : nothing}
       <button type="button" class="weld-next" @click=${() => w.next()}>${t.start}</button>
     </section>`;

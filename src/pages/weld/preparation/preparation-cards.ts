@@ -8,6 +8,7 @@ import { PREPARATION_TEXT_KEYS } from '../../../data/i18n/keys.ts';
 import { calibrationDue, calibrationOverdue, dayOf } from '../../../data/evidence/calibration.ts';
 import type { WeldSelection } from '../../../data/weld/types.ts';
 import { PreparationState } from './preparation-state.ts';
+import type { StartFolds } from '../start-folds.ts';
 import './preparation-section.ts';
 
 export class WeldPreparationCards {
@@ -47,9 +48,9 @@ export class WeldPreparationCards {
     return { date, due: calibrationDue(date)! };
   }
 
-  section() {
+  section(folds: StartFolds) {
     return this.state
-      ? html`<weld-preparation .state=${this.state} .texts=${this.textsOf.value} .language=${this.language ?? undefined} .overdue=${this.overdue()}></weld-preparation>`
+      ? html`<weld-preparation .state=${this.state} .texts=${this.textsOf.value} .language=${this.language ?? undefined} .overdue=${this.overdue()} .folds=${folds}></weld-preparation>`
       : nothing;
   }
 }

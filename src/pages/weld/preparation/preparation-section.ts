@@ -13,6 +13,7 @@ import { fill } from '../../common/evidence/evidence-text.ts';
 import { limitOf } from '../../../data/limits.ts';
 import { languageTag } from '../../../data/i18n/languages.ts';
 import type { PreparationState } from './preparation-state.ts';
+import { foldListeners, type StartFolds } from '../start-folds.ts';
 import '../../common/weld.css';
 import './preparation.css';
 
@@ -31,11 +32,14 @@ export class WeldPreparation extends LitElement {
     language: { attribute: false },
     /** The calibration overdue: its date and due day, or undefined when it is not. */
     overdue: { attribute: false },
+    folds: { attribute: false },
   };
   declare state: PreparationState;
   declare texts: Texts<PreparationTextKey>;
   declare language: string | undefined;
   declare overdue: { readonly date: string; readonly due: string } | undefined;
+  /** The start card's folds: the checks sit in one, their count on its line. */
+  declare folds: StartFolds;
 
   createRenderRoot() {
     return this;
@@ -129,16 +133,25 @@ export class WeldPreparation extends LitElement {
   render() {
     const s = this.state;
     const t = this.texts;
-    if (!s) return nothing;
+    if (!s || !this.folds) return nothing;
+    const done = PREPARATION_CHECKS.filter((c) => s.entry(c.id).state === 'done').length;
+    // The checks start folded so Start stays a few screens down at 200 % text; the line counts what is done.
+    const open = this.folds.isOpen('prep', true);
+    const on = foldListeners(this.folds, 'prep');
     return html`<section class="prep-section" aria-label=${t.section}>
-      <h3>${t.section}</h3>
-      <p class="prep-help">${t.help}</p>
       ${this.overdue
         ? html`<p class="prep-refused prep-calibration-overdue" role="alert">${fill(t.calibrationOverdue, { date: this.overdue.date, due: this.overdue.due })}</p>`
         : nothing}
-      <ul class="prep-checks">
-        ${PREPARATION_CHECKS.map((c) => this.check(c.id))}
-      </ul>
+      <details class="weld-fold prep-fold" ?open=${open} @input=${on.used} @change=${on.used} @click=${on.used}>
+        <summary @click=${on.line}>
+          <span class="weld-fold-title">${t.title}</span>
+          <span class="weld-fold-values prep-fold-values" data-done=${done}>${fill(t.summary, { n: done, m: PREPARATION_CHECKS.length })}</span>
+        </summary>
+        <p class="prep-help"><strong>${t.section}.</strong> ${t.help}</p>
+        <ul class="prep-checks">
+          ${PREPARATION_CHECKS.map((c) => this.check(c.id))}
+        </ul>
+      </details>
     </section>`;
   }
 }
