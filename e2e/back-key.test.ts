@@ -18,6 +18,8 @@ for (const [name, press] of [
 ] as const) {
   test(`${name}: pops one screen at a time down to the lowest Home`, async ({ app }) => {
     await weld(app, ORVA_500_PE);
+    // The guard entry the browser's back goes through is set up with the start-up after Home.
+    await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
     const full = ['page-tab-app-home', 'page-param1', 'page-param2', 'page-final-param'];
     await expect.poll(() => tags(app)).toEqual(full);
     for (let depth = full.length - 1; depth >= 1; depth--) {
@@ -104,6 +106,9 @@ test('a running weld stays on screen; before its start back pops to Results', as
   await expect(weld.locator('.weld-phase')).toHaveAttribute('data-phase', 'bead-up');
   const nav = app.locator('ion-nav');
   const presses = Number((await nav.getAttribute('data-back-presses')) ?? '0');
+  // The browser's back reaches the screens only through the guard entry the start-up after Home sets up:
+  // on a busy machine that start-up can still be on its way after the reload of the stored selection.
+  await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
   await backKey(app);
   await app.goBack();
   // Both presses decided, and any move they asked for run, before looking.

@@ -15,10 +15,10 @@ import { pdfText } from '../tools/node/pdf-text.ts';
 import { runQuelmar } from '../tools/cli/run-bundle.ts';
 import { pngOf } from '../tools/node/test-images.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { weldJson } from '../src/data/report/weld-json.ts';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expectAxeClean } from './axe.ts';
 import { largeText, overflowingText } from './layout-check.ts';
-import { storedRecord } from '../src/data/weld/stored.ts';
 
 const T0 = CLOCK_START;
 const CODES = [
@@ -252,8 +252,8 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
   writeFileSync(csvPath, csvText);
   const json = await quelmarReportJson(csvPath);
   expect({ code: json.code, err: json.err }).toEqual({ code: 0, err: '' });
-  // report --json prints each record in the texts the CSV holds.
-  expect(JSON.parse(json.out)).toEqual([storedRecord(record)]);
+  // Sealed on the phone: the JSON form of the record read back, verified.
+  expect(JSON.parse(json.out)).toEqual(JSON.parse(JSON.stringify([weldJson(record, { state: 'verified', detail: '' })])));
 
   const [pdfFile] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
   const pdf = readFileSync(await pdfFile.path());

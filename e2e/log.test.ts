@@ -6,12 +6,16 @@ import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
+import { verifyWeldsCsv } from '../src/data/report/csv-seal.ts';
 import { readWeldsXlsx, sheetsOf } from '../src/data/report/xlsx.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import { largeText } from './layout-check.ts';
 
 test.use({ timezoneId: 'Europe/Oslo' });
+
+/** A weld's seal as the phone makes it (what it holds is checked by the seal's own tests). */
+const SEALED = expect.objectContaining({ record_hash: expect.stringMatching(/^[0-9a-f]{64}$/), device_key: expect.any(String) });
 
 /** Saves welds through the app's own weld log, as the weld screen's sink does, then reloads the app. */
 async function saveWelds(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
@@ -129,11 +133,14 @@ test('a job’s CSV and PDF download and read back as its welds', async ({ app }
   const log = await openJob(app, COMPLETED.job);
   const [csv] = await Promise.all([app.waitForEvent('download'), log.locator('.exportCsv').click()]);
   expect(csv.suggestedFilename()).toMatch(/^quelmar-welds-job-\d+-\d{8}-\d{4}\.csv$/);
-  const records = parseWeldsCsv(readFileSync(await csv.path(), 'utf8'));
+  const text = readFileSync(await csv.path(), 'utf8');
+  const records = parseWeldsCsv(text);
   expect(records).toEqual([
-    { ...COMPLETED, joint: 1, notes: [] },
-    { ...ABORTED, joint: 2, notes: [] },
+    { ...COMPLETED, joint: 1, notes: [], seal: SEALED },
+    { ...ABORTED, joint: 2, notes: [], seal: SEALED },
   ]);
+  // Sealed on the phone: every row of the download verifies.
+  expect((await verifyWeldsCsv(text)).map((v) => v.state)).toEqual(['verified', 'verified']);
 
   await log.locator('.logBack').click();
   const [pdf] = await Promise.all([app.waitForEvent('download'), log.locator('.exportPdf').click()]);
@@ -155,8 +162,8 @@ test('a job’s spreadsheet downloads and reads back as its welds, its dates in 
   expect(file.suggestedFilename()).toMatch(/^quelmar-welds-job-\d+-\d{8}-\d{4}\.xlsx$/);
   const bytes = readFileSync(await file.path());
   expect(readWeldsXlsx(bytes).map((r) => r.record)).toEqual([
-    { ...COMPLETED, joint: 1, notes: [] },
-    { ...ABORTED, joint: 2, notes: [] },
+    { ...COMPLETED, joint: 1, notes: [], seal: SEALED },
+    { ...ABORTED, joint: 2, notes: [], seal: SEALED },
   ]);
   // 07:30 UTC is 08:30 in Oslo in December.
   const sheet = sheetsOf(bytes)[1];

@@ -110,9 +110,11 @@ test('a job’s CSV and PDF reach the share sheet as files inside the folder the
   expect(file.path).toMatch(new RegExp(`^${phone.folders.cache}/exports/quelmar-welds-job-\\d+-\\d{8}-\\d{4}\\.csv$`));
   expect(file.uri).toBe(`content://${phone.appId}.fileprovider/exports/${file.path.split('/').pop()}`);
   expect(csv.title).toBe(file.path.split('/').pop());
+  // Sealed on the phone, with the key the web view keeps.
+  const sealed = expect.objectContaining({ record_hash: expect.stringMatching(/^[0-9a-f]{64}$/), device_key: expect.any(String) });
   expect(parseWeldsCsv(new TextDecoder().decode(file.bytes))).toEqual([
-    { ...COMPLETED, joint: 1, notes: [] },
-    { ...ABORTED, joint: 2, notes: [] },
+    { ...COMPLETED, joint: 1, notes: [], seal: sealed },
+    { ...ABORTED, joint: 2, notes: [], seal: sealed },
   ]);
 
   await log.locator('.logBack').click();

@@ -12,6 +12,8 @@
 // - an abort's window at 10,000 welds: the tap until it is durable in the
 //   weld's own record and in the log (bench/abort.ts);
 // - in Node, the PDF weld report's time and peak memory (bench/report.ts);
+// - in Node, the seal at 10,000 welds: sealing, one save's seal, checking the
+//   log and an export (bench/seal.ts); in the page, the log's check on opening;
 // - in Node, the office with 200 simulated phones sending 50 welds each at
 //   once on loopback, the service killed with SIGKILL halfway and restarted,
 //   and on PostgreSQL (DATABASE_URL) its connections dropped (bench/office.ts);
@@ -28,6 +30,7 @@ import { weld } from './browser/flow.ts';
 import { COMPLETED } from '../src/data/report/fixtures.ts';
 import { benchCli } from './bench/cli.ts';
 import { benchReport } from './bench/report.ts';
+import { benchSeal } from './bench/seal.ts';
 import { benchStores } from './bench/stores.ts';
 import { median } from './bench/stats.ts';
 import { benchHome } from './bench/home.ts';
@@ -136,16 +139,27 @@ async function benchLog(page: import('@playwright/test').Page): Promise<void> {
       ),
     );
   }
+  // The seals checked as the log screen does when it opens, with every weld in the page's database.
+  const checks: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    checks.push(
+      await page.evaluate<number>(
+        `window.__quelmarLog().then(async (log) => { const t = performance.now(); const found = await log.checkSeals(); if (found.length) throw new Error('seal problems: ' + found.length); return performance.now() - t; })`,
+      ),
+    );
+  }
   const verdict = (ms: number) => `${(ms / BUDGET_MS).toFixed(2)}× the ${BUDGET_MS} ms budget, ${ms < BUDGET_MS ? 'within' : 'OVER'} it`;
   console.log(`Weld log with ${total} welds (${saved} seeded) in ${JOBS} jobs, ${jobsTimes.length} runs each:`);
   console.log(`  jobs list, push to every job drawn: median ${median(jobsTimes).toFixed(1)} ms, slowest ${Math.max(...jobsTimes).toFixed(1)} ms, ${verdict(median(jobsTimes))}`);
   console.log(`  a job's first page of welds, tap to drawn: median ${median(weldTimes).toFixed(1)} ms, slowest ${Math.max(...weldTimes).toFixed(1)} ms, ${verdict(median(weldTimes))}`);
-  console.log(`  one weld saved to IndexedDB: median ${median(saveTimes).toFixed(1)} ms, slowest ${Math.max(...saveTimes).toFixed(1)} ms`);
+  console.log(`  one weld saved to IndexedDB (its seal included): median ${median(saveTimes).toFixed(1)} ms, slowest ${Math.max(...saveTimes).toFixed(1)} ms`);
+  console.log(`  every seal checked, as the log screen does on opening: median ${(median(checks) / 1000).toFixed(2)} s, slowest ${(Math.max(...checks) / 1000).toFixed(2)} s`);
 }
 
 // First, before Chromium runs beside it.
 await benchCli(15);
 benchReport();
+benchSeal();
 // The office under 200 phones at once, killed halfway (and on PostgreSQL, its connections dropped), on loopback.
 await benchOffice();
 

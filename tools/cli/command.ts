@@ -4,8 +4,8 @@
 import type { OptionDef, Options } from './parse.ts';
 import { PROGRAM } from './program.ts';
 
-/** Exit codes of the command line. */
-export const EXIT = { ok: 0, noData: 1, usage: 2 } as const;
+/** Exit codes of the command line; `failed`: a check found records that do not hold (verify, report --strict). */
+export const EXIT = { ok: 0, noData: 1, usage: 2, failed: 3 } as const;
 
 export interface Io {
   out(text: string): void;

@@ -14,8 +14,9 @@ import { sheetCommand } from './sheet.ts';
 import { planCommand } from './plan.ts';
 import { reportCommand } from './report.ts';
 import { sendCommand } from './send.ts';
+import { verifyCommand } from './verify.ts';
 
-export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand(), sendCommand()];
+export const SUBCOMMANDS: readonly Subcommand[] = [computeCommand(), optionsCommand(), sheetCommand(), planCommand(), reportCommand(), sendCommand(), verifyCommand()];
 
 export function overview(commands: readonly Subcommand[]): string {
   const width = Math.max(...commands.map((c) => c.name.length)) + 4;

@@ -172,7 +172,7 @@ describe.concurrent('quelmar refuses bad input before computing', { timeout: 30_
   it('refuses an unknown command, naming the commands', async () => {
     const { code, out, err } = await quelmar('calc');
     expect({ code, out }).toEqual({ code: 2, out: '' });
-    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet, plan, report, send\n$/);
+    expect(err).toMatch(/^quelmar: unknown command "calc"; valid commands: compute, options, sheet, plan, report, send, verify\n$/);
   });
 
   it('documents every option in --help', async () => {

@@ -60,6 +60,7 @@ const NOT_RUN: readonly { line: RegExp; why: string }[] = [
   { line: /^npm run office -- /, why: 'serves the office until it is stopped' },
   { line: /^npm run quelmar -- send /, why: 'needs a running office and an enrolment code from its page (tools/cli/send.test.ts runs it so)' },
   { line: /^(sudo -u postgres |DATABASE_URL=|pg_dump |pg_restore )/, why: 'needs a PostgreSQL server and its database' },
+  { line: /^python3 docs\/examples\/check_seal\.py /, why: "another program's check of the seal; tools/cli/seal-doc.test.ts runs it on the sample" },
 ];
 
 /** What a line run in the scratch copy may do besides exit 0 and leave the committed files unchanged. */

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { weldJson } from '../../src/data/report/weld-json.ts';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
@@ -11,7 +12,6 @@ import { FULL_RECORD, PHOTOS } from '../../src/data/evidence/fixtures.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { runQuelmar, type Run } from './run-bundle.ts';
 import { pngOf, TINY_JPEG } from '../node/test-images.ts';
-import { storedRecord } from '../../src/data/weld/stored.ts';
 
 function report(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -29,7 +29,7 @@ describe('evidence in quelmar report and the weld report', { timeout: 30_000 }, 
     writeFileSync(join(dir, 'a.csv'), weldsCsv([FULL_RECORD]));
     const json = await report(dir, '--csv', 'a.csv', '--json');
     expect({ code: json.code, err: json.err }).toEqual({ code: 0, err: '' });
-    expect(JSON.parse(json.out)).toEqual([storedRecord(FULL_RECORD)]);
+    expect(JSON.parse(json.out)).toEqual(JSON.parse(JSON.stringify([weldJson(FULL_RECORD, { state: 'unsealed', detail: 'not sealed' })])));
     // The PDF made from the CSV alone names the photos it has no bytes for.
     const pdf = await report(dir, '--csv', 'a.csv', '--out', 'r.pdf');
     expect(pdf.code).toBe(0);

@@ -15,9 +15,14 @@ import { PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import type { WeldDraft, WeldRecord } from '../../src/data/weld/types.ts';
 import { pdfText } from '../node/pdf-text.ts';
 import { nodeReportFonts } from '../node/report-fonts.ts';
-import { reportTexts } from '../node/report-texts.ts';
+import { reportTexts, sealStateTexts } from '../node/report-texts.ts';
+import { weldJson } from '../../src/data/report/weld-json.ts';
 import { systemTimeZone } from '../../src/data/report/local-time.ts';
-import { storedRecord } from '../../src/data/weld/stored.ts';
+
+/** Welds exported before the seal, as --json prints them. */
+const asJson = (records: readonly WeldRecord[]) => JSON.parse(JSON.stringify(records.map((r) => weldJson(r, { state: 'unsealed', detail: 'not sealed' }))));
+/** The seal part of the report's options for welds exported before the seal. */
+const unsealed = (records: readonly WeldRecord[]) => ({ states: new Map(records.map((r) => [r.id, 'unsealed' as const])), texts: sealStateTexts() });
 
 function quelmar(cwd: string, ...args: string[]): Promise<Run> {
   return runQuelmar(cwd, ['report', ...args]);
@@ -45,7 +50,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const dir = folder({ 'a.csv': weldsCsv(PHONE_A), 'b.csv': weldsCsv(PHONE_B) });
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv=b.csv', '--json');
     expect({ code, err }).toEqual({ code: 0, err: '' });
-    expect(JSON.parse(out)).toEqual(reportOrder([...PHONE_A, PHONE_B[0]]).map((r) => storedRecord(r)));
+    expect(JSON.parse(out)).toEqual(asJson(reportOrder([...PHONE_A, PHONE_B[0]])));
     expect(existsSync(join(dir, 'report.pdf'))).toBe(false);
   });
 
@@ -55,7 +60,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     for (const order of [['monday.csv', 'tuesday.csv'], ['tuesday.csv', 'monday.csv']]) {
       const { code, out, err } = await quelmar(dir, '--csv', order[0], '--csv', order[1], '--json');
       expect({ code, err }).toEqual({ code: 0, err: '' });
-      expect(JSON.parse(out)).toEqual(reportOrder([later, PHONE_A[1]]).map((r) => storedRecord(r)));
+      expect(JSON.parse(out)).toEqual(asJson(reportOrder([later, PHONE_A[1]])));
     }
   });
 
@@ -64,7 +69,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     const { code, out, err } = await quelmar(dir, '--csv', 'a.csv', '--csv', 'b.csv', '--out', 'day.pdf');
     expect({ code, err, out }).toEqual({ code: 0, err: '', out: 'day.pdf: 3 welds\n' });
     const written = readFileSync(join(dir, 'day.pdf'));
-    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone(), device: CLI_DEVICE })))).toBe(true);
+    expect(written.equals(Buffer.from(await weldReport([...PHONE_A, PHONE_B[0]], { fonts: nodeReportFonts(), texts: reportTexts(), timeZone: systemTimeZone(), device: CLI_DEVICE, seal: unsealed([...PHONE_A, PHONE_B[0]]) })))).toBe(true);
     expect((await pdfText(written)).flat()).toContain(`Joint 2 - ${ABORTED.job}`);
 
     const plain = await quelmar(dir, '--csv', 'a.csv');
@@ -83,7 +88,7 @@ describe.concurrent('quelmar report', { timeout: 30_000 }, () => {
     for (const args of [['--xlsx-in', 'day.xlsx'], ['--csv', 'day.xlsx'], ['--csv', 'a.csv', '--xlsx-in', 'day.xlsx']]) {
       const back = await quelmar(dir, ...args, '--json');
       expect({ code: back.code, err: back.err }).toEqual({ code: 0, err: '' });
-      expect(JSON.parse(back.out)).toEqual(records.map((r) => storedRecord(r)));
+      expect(JSON.parse(back.out)).toEqual(asJson(records));
     }
     const both = await quelmar(dir, '--xlsx-in', 'day.xlsx', '--xlsx', 'again.xlsx', '--out', 'again.pdf');
     expect(both).toMatchObject({ code: 0, out: 'again.xlsx: 3 welds\nagain.pdf: 3 welds\n' });

@@ -3,11 +3,12 @@
 // Every file is read and checked before anything is written; the only file
 // written is the one named by --out.
 
-import { storedRecord } from '../../src/data/weld/stored.ts';
 import { readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { resolve } from 'node:path';
-import { readWeldsCsv } from '../../src/data/report/csv.ts';
+import { readWeldsCsv, weldCells } from '../../src/data/report/csv.ts';
+import { verifyRows, type RowVerdict } from '../../src/data/seal/index.ts';
+import { weldJson, type SealState } from '../../src/data/report/weld-json.ts';
 import { readWeldsXlsx, weldsXlsx } from '../../src/data/report/xlsx.ts';
 import type { WeldRecord } from '../../src/data/weld/types.ts';
 import { callerPath } from './caller.ts';
@@ -17,7 +18,7 @@ import type { Subcommand } from './command.ts';
 import { UsageError, fileName, parseOptions, quote, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import { LANG_OPTION, PRESSURE_UNIT_OPTION, TEMPERATURE_UNIT_OPTION, displayUnits } from './selection-options.ts';
-import { reportTexts } from '../node/report-texts.ts';
+import { reportTexts, sealStateTexts } from '../node/report-texts.ts';
 import { textsLanguage } from '../../src/data/i18n/texts.ts';
 import { CsvError, decodeUtf8 } from '../../src/data/report/rfc4180.ts';
 
@@ -47,6 +48,7 @@ function parseReportArgs(args: readonly string[]): Options {
   let out: string | undefined;
   let xlsx: string | undefined;
   let json = false;
+  let strict = false;
   // The report's language and units, checked as every other command checks them.
   const shown: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -69,10 +71,11 @@ function parseReportArgs(args: readonly string[]): Options {
       if (xlsx !== undefined) fail('--xlsx given more than once');
       xlsx = value();
     } else if (name === 'json' && eq < 0) json = true;
+    else if (name === 'strict' && eq < 0) strict = true;
     else if (name !== undefined && SHOWN_OPTIONS.some((o) => o.name === name)) {
       shown.push(arg);
       if (eq < 0 && args[i + 1] !== undefined && !args[i + 1].startsWith('--')) shown.push(args[++i]);
-    } else fail(`unexpected argument ${quote(arg)}; options are --csv, --xlsx-in, --out, --xlsx, --json, ${SHOWN_OPTIONS.map((o) => `--${o.name}`).join(', ')}`);
+    } else fail(`unexpected argument ${quote(arg)}; options are --csv, --xlsx-in, --out, --xlsx, --json, --strict, ${SHOWN_OPTIONS.map((o) => `--${o.name}`).join(', ')}`);
   }
   if (csv.length === 0 && xlsxIn.length === 0) fail('missing --csv; name at least one exported weld CSV (or spreadsheet, --xlsx-in)');
   // Writing the report over one of the exports would lose the welds it holds.
@@ -83,7 +86,7 @@ function parseReportArgs(args: readonly string[]): Options {
     if (input) fail(`${option} ${fileName(file)} is one of the ${input[1]} files; name another file for the report`);
   }
   if (target !== undefined && xlsx !== undefined && samePath(callerPath(target), callerPath(xlsx))) fail(`--xlsx ${fileName(xlsx)} is the --out file; name two files`);
-  return { ...parseOptions(NAME, shown, SHOWN_OPTIONS), csv: csv.join(FILES_SEPARATOR), xlsxIn: xlsxIn.join(FILES_SEPARATOR), out, xlsx, json };
+  return { ...parseOptions(NAME, shown, SHOWN_OPTIONS), csv: csv.join(FILES_SEPARATOR), xlsxIn: xlsxIn.join(FILES_SEPARATOR), out, xlsx, json, strict };
 }
 
 /** Whether two paths name one file: the same path once resolved, links followed where the file exists. */
@@ -112,7 +115,8 @@ interface Source {
  * when the two differ otherwise: they are not the same weld.
  */
 function laterExport(a: WeldRecord, b: WeldRecord): WeldRecord | undefined {
-  if (JSON.stringify({ ...a, notes: [] }) !== JSON.stringify({ ...b, notes: [] })) return undefined;
+  // A note seals the weld again: the two exports' seals differ with their notes.
+  if (JSON.stringify({ ...a, notes: [], seal: undefined }) !== JSON.stringify({ ...b, notes: [], seal: undefined })) return undefined;
   const [fewer, more] = a.notes.length <= b.notes.length ? [a, b] : [b, a];
   // Notes are listed by their instant, so one added under a clock set back may come before the older ones.
   const kept = fewer.notes.every((n) => more.notes.some((m) => m.at === n.at && m.text === n.text));
@@ -158,6 +162,43 @@ export function mergeWelds(files: readonly { file: string; text: string | Uint8A
   return [...seen.values()].map((s) => s.record);
 }
 
+/** What checking a weld's seal found, and where its row is. */
+export interface FoundSeal {
+  readonly state: SealState;
+  readonly detail: string;
+  readonly file: string;
+  readonly line: number;
+  readonly joint: string;
+  readonly job: string;
+}
+
+const SEAL_STATE_OF: Readonly<Record<RowVerdict['state'], SealState>> = { verified: 'verified', unsigned: 'unsealed', hash: 'changed', signature: 'changed', chain: 'changed' };
+const WORSE: Readonly<Record<SealState, number>> = { verified: 0, unsealed: 1, changed: 2 };
+
+/**
+ * Each weld's seal state by id, over every file: a CSV's rows checked on the
+ * texts the file holds, a spreadsheet's on the texts its records write. Of a
+ * weld in several files the worst state counts.
+ */
+export async function sealStates(files: readonly { file: string; text: string | Uint8Array; spreadsheet?: boolean }[]): Promise<Map<string, FoundSeal>> {
+  const found = new Map<string, FoundSeal>();
+  for (const { file, text, spreadsheet } of files) {
+    const rows =
+      spreadsheet && typeof text !== 'string'
+        ? readWeldsXlsx(text).map((r) => ({ id: r.record.id, line: r.line, fields: weldCells(r.record) }))
+        : readWeldsCsv(typeof text === 'string' ? text : decodeUtf8(text)).map((r) => ({ id: r.record.id, line: r.line, fields: r.texts }));
+    const verdicts = await verifyRows(rows);
+    verdicts.forEach((v, k) => {
+      const state = SEAL_STATE_OF[v.state];
+      const before = found.get(rows[k].id);
+      if (!before || WORSE[state] > WORSE[before.state]) found.set(rows[k].id, { state, detail: v.detail, file, line: v.line, joint: v.joint, job: v.job });
+    });
+  }
+  return found;
+}
+
+const STATE_WORDS: Readonly<Record<SealState, string>> = { verified: 'verified', changed: 'changed after it was recorded', unsealed: 'not sealed' };
+
 export function reportCommand(): Subcommand {
   return {
     name: NAME,
@@ -168,13 +209,16 @@ export function reportCommand(): Subcommand {
       { name: 'xlsx-in', value: 'FILE', describe: 'a weld spreadsheet (.xlsx) exported by the app or this command, read with the checks of a CSV; repeatable' },
       { name: 'out', value: 'FILE', describe: `the PDF to write, not one of the read files (default ${DEFAULT_OUT} unless --json or --xlsx is given)` },
       { name: 'xlsx', value: 'FILE', describe: 'the weld spreadsheet (.xlsx) to write: a summary sheet and a sheet per job, dates in the time zone of TZ' },
-      { name: 'json', describe: 'print the welds read, as a JSON array in report order' },
+      { name: 'json', describe: 'print the welds read, as a JSON array in report order (docs/weld-record.schema.json)' },
+      { name: 'strict', describe: 'refuse, writing nothing, when any weld is not verified by its seal (changed after it was recorded, or not sealed)' },
       ...SHOWN_OPTIONS,
     ],
     notes: [
       'The report is in one language and one set of units, its times in the time zone of TZ (the system\'s own when unset) with their offset from UTC.',
       'A weld found in several files is reported once, with every note any of them holds. Exit codes: 0 done; 2 a file unreadable or malformed',
-      '(one stderr line naming the file, line and column, or sheet, row and column; nothing is written); 1 the PDF or spreadsheet could not be written.',
+      '(one stderr line naming the file, line and column, or sheet, row and column; nothing is written); 1 the PDF or spreadsheet could not be written;',
+      '3 with --strict, a weld not verified by its seal (one stderr line each; nothing is written). Each weld\'s seal state is in the PDF\'s summary,',
+      'on its page and in the JSON.',
     ].join('\n'),
     parse: parseReportArgs,
     async run(options, io) {
@@ -192,6 +236,7 @@ export function reportCommand(): Subcommand {
         import('../../src/data/report/local-time.ts'),
       ]);
       let records: WeldRecord[];
+      let seals: Map<string, FoundSeal>;
       try {
         // Read, and named in a refusal, by the full path from the caller's folder.
         const files = inputs.map(({ typed, spreadsheet }) => {
@@ -203,6 +248,7 @@ export function reportCommand(): Subcommand {
           }
         });
         records = reportOrder(mergeWelds(files));
+        seals = await sealStates(files);
       } catch (e) {
         if (e instanceof UsageError) {
           io.err(`${e.message}\n`);
@@ -210,8 +256,20 @@ export function reportCommand(): Subcommand {
         }
         throw e;
       }
-      // In the texts the CSV holds, member for member.
-      if (json) io.out(`${JSON.stringify(records.map((r) => storedRecord(r)), null, 2)}\n`);
+      const failing = records.filter((r) => seals.get(r.id)?.state !== 'verified');
+      if (options.strict === true && failing.length > 0) {
+        for (const r of failing) {
+          const f = seals.get(r.id);
+          const where = f ? `${fileName(f.file)}: line ${f.line}` : '';
+          io.err(`${PROGRAM} ${NAME}: ${where}, joint ${r.joint} of ${quote(r.job)}: ${STATE_WORDS[f?.state ?? 'unsealed']}${f?.detail ? ` (${f.detail})` : ''}\n`);
+        }
+        io.err(`${PROGRAM} ${NAME}: --strict: ${failing.length} of ${records.length} welds are not verified; nothing written\n`);
+        return EXIT.failed;
+      }
+      if (json) {
+        const welds = records.map((r) => weldJson(r, { state: seals.get(r.id)?.state ?? 'unsealed', detail: seals.get(r.id)?.detail ?? '' }));
+        io.out(`${JSON.stringify(welds, null, 2)}\n`);
+      }
       // TZ as named (the runtime may know "Asia/Kolkata" by an older name), else the system's zone.
       const timeZone = process.env.TZ && isTimeZone(process.env.TZ) ? process.env.TZ : systemTimeZone();
       const write = (target: string, bytes: Uint8Array): boolean => {
@@ -237,6 +295,7 @@ export function reportCommand(): Subcommand {
           device: CLI_DEVICE,
           units: displayUnits(options),
           timeZone,
+          seal: { states: new Map([...seals].map(([id, f]) => [id, f.state])), texts: sealStateTexts(text(options, 'lang')) },
         });
         if (!write(target, bytes)) return EXIT.noData;
         if (!json) io.out(`${target}: ${records.length} welds\n`);

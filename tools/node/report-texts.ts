@@ -9,3 +9,9 @@ import { SRC_DIR } from './src-dir.ts';
 export function reportTexts(code = 'eng'): ReportTexts {
   return reportTextsFrom((feature) => JSON.parse(readFileSync(`${SRC_DIR}/assets/json/lang/${feature}/${textsLanguage(code)}.json`, 'utf8')));
 }
+
+/** The seal's words for a weld's state, as the report prints them, in a language (any other reads English). */
+export function sealStateTexts(code = 'eng'): Readonly<Record<'state' | 'state.verified' | 'state.changed' | 'state.unsealed', string>> {
+  const all = JSON.parse(readFileSync(`${SRC_DIR}/assets/json/lang/seal/${textsLanguage(code)}.json`, 'utf8')) as Record<string, string>;
+  return { state: all.state, 'state.verified': all['state.verified'], 'state.changed': all['state.changed'], 'state.unsealed': all['state.unsealed'] };
+}

@@ -90,7 +90,7 @@ describe('evidence in the weld log', () => {
     await old.log.saveAll([COMPLETED]);
     const { log, port } = await openLog(old.port.database.export());
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
-    expect(await log.records()).toEqual([{ ...COMPLETED, joint: 1, notes: [] }]);
+    expect(await log.records()).toEqual([{ ...COMPLETED, joint: 1, notes: [], sealedAtMigration: true, seal: expect.objectContaining({ device_key: expect.any(String) }) }]);
     await log.addPhoto(COMPLETED.id, { hash: PHOTOS[0].hash, type: 'image/jpeg' });
     expect((await log.weld(COMPLETED.id))!.photos).toHaveLength(1);
   });

@@ -69,7 +69,10 @@ describe('office outbox', () => {
     await log.save(COMPLETED);
     const upgraded = await openLog(port.database.export());
     expect((await upgraded.log.officeOutbox().waiting(10)).map((e) => e.weldId)).toEqual([ABORTED.id, COMPLETED.id]);
-    expect(await upgraded.log.records()).toEqual(await log.records());
+    // The records as they were, sealed once at the seals' upgrade that follows.
+    const records = await upgraded.log.records();
+    expect(records.map((r) => ({ ...r, seal: undefined, sealedAtMigration: undefined }))).toEqual(await log.records());
+    expect(records.every((r) => r.sealedAtMigration === true && r.seal !== undefined)).toBe(true);
   });
 
   it('a deleted job takes its waiting entries with it', async () => {

@@ -19,6 +19,7 @@ import { SqlWeldLog } from '../weld-log/log.ts';
 import { bytesOf, completed, openDatabase, request } from './idb.ts';
 import { sqlRunningRows } from './running-sql.ts';
 import { damagedCopyOf, damagedKey, openWhole, storedBytes, type DamagedCopy, type DamagedLogs } from './damaged.ts';
+import { idbSealKeys } from './key-store.ts';
 
 const IDB_NAME = 'quelmar';
 const IDB_STORE = 'sqlite';
@@ -157,6 +158,7 @@ export async function openBrowserLog(database: string, env: BrowserStorage = BRO
       () => log.serialized(() => sqlRunningRows(db, now).list()),
       now,
     ),
+    idbSealKeys(env.indexedDB),
   );
   log.damagedLogs = idbDamagedLogs(idb, database);
   return log;

@@ -2,6 +2,7 @@
 // as the log's SqlPort.
 
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { phoneSealKeys } from './key-store.ts';
 import { SqlWeldLog } from '../weld-log/log.ts';
 import type { SqlPort, SqlRow, SqlValue } from './sql-port.ts';
 
@@ -51,5 +52,5 @@ export async function openDeviceLog(name: string): Promise<SqlWeldLog> {
     ? await sqlite.retrieveConnection(name, false)
     : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
   if (!(await db.isDBOpen()).result) await db.open();
-  return SqlWeldLog.open(new CapacitorPort(db));
+  return SqlWeldLog.open(new CapacitorPort(db), Date.now, undefined, undefined, phoneSealKeys);
 }

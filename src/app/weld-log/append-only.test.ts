@@ -98,7 +98,7 @@ describe('the weld log database refuses what its records promise never happens',
     expect(after.joint_counters).toEqual(before.joint_counters);
     expect(after.job_deletions).toHaveLength(2);
     expect(after.job_deletions).toContainEqual(expect.objectContaining({ job_id: target.id, job: COMPLETED.job, welds: 2 }));
-    expect(await log.records()).toEqual([{ ...AWKWARD, joint: 1, notes: [] }]);
+    expect(await log.records()).toEqual([{ ...AWKWARD, joint: 1, notes: [], seal: expect.objectContaining({ device_key: expect.any(String) }) }]);
     // Started again under the same name, the job goes on counting.
     expect((await log.save(weldAt('w-again', COMPLETED.job, 500))).joint).toBe(3);
   });

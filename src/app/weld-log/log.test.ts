@@ -16,7 +16,9 @@ async function openLog(bytes?: Uint8Array, migrations: readonly Migration[] = MI
   return { port, log };
 }
 
-const asRecord = (draft: WeldDraft, joint: number) => ({ ...draft, joint, notes: [] });
+/** Every weld the log gives back carries its newest seal (what it holds is checked in seals.test.ts). */
+const SEALED = { seal: expect.objectContaining({ record_hash: expect.stringMatching(/^[0-9a-f]{64}$/) }) };
+const asRecord = (draft: WeldDraft, joint: number) => ({ ...draft, joint, notes: [], ...SEALED });
 
 describe('schema and migrations', () => {
   it('a new database gets every version and a database of the last version opens unchanged', async () => {
@@ -36,7 +38,10 @@ describe('schema and migrations', () => {
     await old.log.save(COMPLETED);
     const kept = await old.log.records();
     const { log } = await openLog(old.port.database.export());
-    expect(await log.records()).toEqual(kept);
+    // Unchanged, and sealed once by the seals' upgrade that follows.
+    const upgraded = await log.records();
+    expect(upgraded.map((r) => ({ ...r, seal: undefined, sealedAtMigration: undefined }))).toEqual(kept);
+    expect(upgraded.every((r) => r.sealedAtMigration === true && r.seal !== undefined)).toBe(true);
     const preparation = {
       checks: [
         { id: 'machine-heater', state: 'done', at: '2026-12-22T07:20:00.000Z', reason: null },
@@ -233,7 +238,10 @@ describe('notes and append-only records', () => {
     const b = await log.addNote(COMPLETED.id, 'Second look: fine');
     expect(a.at < b.at).toBe(true);
     expect(Date.parse(a.at)).toBeGreaterThanOrEqual(NOW);
-    expect(await log.weld(COMPLETED.id)).toEqual({ ...saved, notes: [a, b] });
+    const noted = await log.weld(COMPLETED.id);
+    expect(noted).toEqual({ ...saved, notes: [a, b], ...SEALED });
+    // Each note seals the weld again: the row it is part of has changed.
+    expect(noted!.seal!.record_hash).not.toBe(saved.seal!.record_hash);
   });
 
   it('refuses a note on an unknown weld or with no text, writing nothing', async () => {
@@ -285,6 +293,28 @@ describe('browsing and deleting', () => {
     expect((await log.welds(jobs[1].id, 1, 10)).map((w) => w.joint)).toEqual([1]);
   });
 
+  it('counts a job’s welds that do not conform as each record’s own verdict says, whatever makes it so', async () => {
+    const { log } = await openLog();
+    const { verdictOf } = await import('../../data/weld/verdict.ts');
+    const phased = (change: (p: (typeof COMPLETED.phases)[number]) => Partial<(typeof COMPLETED.phases)[number]>) => COMPLETED.phases.map((p) => ({ ...p, ...change(p) }));
+    const variants: Partial<WeldDraft>[] = [
+      {},
+      { outcome: 'aborted', abortReason: 'rain' },
+      { phases: phased((p) => (p.limit === 'max' ? { overrun: true } : {})) },
+      { phases: phased((p) => (p.limit === 'countdown' ? { alarmMissed: true } : {})) },
+      { pressureCheck: { ...COMPLETED.pressureCheck!, withinTolerance: false } },
+      { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 231, unit: 'C', typed: 231 } } },
+      { evidence: { ...EVIDENCE, heaterMeasured: { celsius: 210, unit: 'C', typed: 210 } } },
+    ];
+    for (const [i, v] of variants.entries()) await log.save({ ...weldAt(`v-${i}`, 'Variants', i), ...v });
+    const records = await log.records();
+    const [job] = await log.jobs();
+    expect(job.flagged).toBe(records.filter((r) => !verdictOf(r).conforming).length);
+    expect(job.flagged).toBe(5);
+    const rows = await log.welds(job.id, 0, 10);
+    expect(Object.fromEntries(rows.map((w) => [w.id, w.conforming]))).toEqual(Object.fromEntries(records.map((r) => [r.id, verdictOf(r).conforming])));
+  });
+
   it('deletes one whole job with its notes and keeps the others', async () => {
     const { port, log } = await openLog();
     await log.save(COMPLETED);
@@ -329,7 +359,7 @@ describe('custom machines and display units in the log', () => {
     await old.run(`INSERT INTO welds (${v1.join(', ')}) VALUES (${v1.map(() => '?').join(', ')})`, weldValues(COMPLETED, 1, 1, COMPLETED.endedAt).slice(0, -1));
     const { port, log } = await openLog(old.database.export());
     expect(await schemaVersion(port)).toBe(MIGRATIONS.at(-1)!.version);
-    expect(await log.records()).toEqual([asRecord(COMPLETED, 1)]);
+    expect(await log.records()).toEqual([{ ...asRecord(COMPLETED, 1), sealedAtMigration: true }]);
     expect(await log.machineStore().list()).toEqual([]);
     expect((await log.save(weldAt('w-next', COMPLETED.job, 60))).joint).toBe(2);
   });

@@ -7,8 +7,10 @@
 import type { WeldDraft, WeldNote, WeldRecord } from '../../data/weld/types.ts';
 import { matchJob } from '../../data/weld/jobs.ts';
 import { lengthFault } from '../../data/limits.ts';
-import { migrate, MIGRATIONS, type Migration } from './schema.ts';
-import { laterValues, noteOf, recordOf, weldValues, WELD_COLUMNS } from './rows.ts';
+import { migrate, MIGRATIONS, SEALS_VERSION, type Migration } from './schema.ts';
+import { checkLog, insertSeal, memorySealKeys, sealOfWeld, sealsOf, type SealKeySource, type SealMembers, type SealProblem } from './seals.ts';
+import type { DeviceKeys } from '../../data/seal/index.ts';
+import { laterValues, noteOf, recordOf, weldValues, VERDICT_COLUMNS, WELD_COLUMNS } from './rows.ts';
 import type { SqlPort, SqlRow } from '../storage/sql-port.ts';
 import { sqlMachineStore, type MachineStore } from '../machines/machine-store.ts';
 import { sqlRunningRows, type RunningRows } from '../storage/running-sql.ts';
@@ -20,7 +22,7 @@ import type { BeadCheck, PhotoRef, WeldEvidence } from '../../data/evidence/type
 import { sqlOutbox, type OfficeOutbox } from '../office/outbox.ts';
 import { verdictOf } from '../../data/weld/verdict.ts';
 
-/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it). */
+/** Whether a stored weld row conforms: its verdict from the record the row gives back (notes play no part in it); the row needs VERDICT_COLUMNS at least. */
 const conforms = (row: SqlRow): boolean => verdictOf(recordOf(row, [])).conforming;
 
 export interface JobSummary {
@@ -110,6 +112,8 @@ export interface WeldLog {
    */
   deleteJob(jobId: number, shown: ShownJob): Promise<void>;
   lastStart(): Promise<LastStart | undefined>;
+  /** Checks every weld against its seal and the seals' chain; what is found is shown, never mended. */
+  checkSeals(): Promise<SealProblem[]>;
   /** Copies of earlier logs that could not be read, kept as they were; absent where the store keeps none. */
   readonly damagedLogs?: DamagedLogs;
 }
@@ -134,26 +138,63 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
 
   private running: RunningRows | undefined;
 
+  /** Whether the schema has the seals (a log opened with older migrations, in a test, has not). */
+  private sealed = false;
+
   private constructor(
     private readonly db: SqlPort,
     private readonly now: () => number,
+    private readonly keys: SealKeySource,
   ) {}
 
   /**
    * Opens the log on a connection, bringing its schema up to date first.
    * `running`, where given, keeps the running welds elsewhere than in the
    * database's table (a browser keeps them beside the database's bytes).
+   * `keys` is the phone's key pair, made on first use and kept (the app's
+   * key store); left out (Node: tests, tools) a pair is made for this run.
    */
   static async open(
     db: SqlPort,
     now: () => number = Date.now,
     migrations: readonly Migration[] = MIGRATIONS,
     running?: (log: SqlWeldLog, db: SqlPort) => RunningRows,
+    keys: SealKeySource = memorySealKeys(),
   ): Promise<SqlWeldLog> {
-    await migrate(db, migrations);
-    const log = new SqlWeldLog(db, now);
+    const log = new SqlWeldLog(db, now, keys);
+    const version = await migrate(db, migrations, new Map([[SEALS_VERSION, () => log.sealEarlierWelds()]]));
+    log.sealed = version >= SEALS_VERSION;
     log.running = running?.(log, db);
     return log;
+  }
+
+  /** In the seals' migration: every weld saved before it, sealed in the order saved and marked so. */
+  private async sealEarlierWelds(): Promise<void> {
+    this.sealed = true;
+    const ids = await this.db.all('SELECT id FROM welds ORDER BY rowid');
+    const keys = await this.keys.keys();
+    const at = new Date(this.now()).toISOString();
+    for (const { id } of ids) await this.sealNow(String(id), keys, at, true);
+  }
+
+  /** Inside a transaction: seals the weld's row as the database holds it now. */
+  private async seal(weldId: string): Promise<void> {
+    if (this.sealed) await this.sealNow(weldId, await this.keys.keys(), new Date(this.now()).toISOString(), false);
+  }
+
+  private async sealNow(weldId: string, keys: DeviceKeys, at: string, atMigration: boolean): Promise<void> {
+    const record = (await this.stored(weldId))!;
+    const [row] = await this.db.all('SELECT job_id FROM welds WHERE id = ?', [weldId]);
+    await insertSeal(this.db, keys, record, Number(row.job_id), at, atMigration);
+  }
+
+  /**
+   * Checks every weld of the log against its seal, the seals' chain, and that
+   * no sealed weld is gone but with its job's recorded deletion: what is found
+   * is shown, never mended.
+   */
+  checkSeals(): Promise<SealProblem[]> {
+    return this.serial(async () => (this.sealed ? checkLog(this.db, await this.allRecords('', [])) : []));
   }
 
   /** Runs a read in its turn on the connection. */
@@ -236,7 +277,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
     if (!row) return undefined;
     const notes = await this.db.all('SELECT at, text FROM notes WHERE weld_id = ? ORDER BY at, id', [id]);
     const added = evidenceMembers(id, await evidenceOf(this.db, ' WHERE w.id = ?', [id]));
-    return { ...recordOf(row, notes.map(noteOf)), ...added };
+    const sealed = this.sealed ? await sealOfWeld(this.db, id) : undefined;
+    return { ...recordOf(row, notes.map(noteOf)), ...added, ...sealed };
   }
 
   /**
@@ -270,6 +312,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       ...weldValues(draft, Number(job.id), await this.lastJoint(name), savedAt),
       ...later.map(([, v]) => v),
     ]);
+    await this.seal(draft.id);
   }
 
   jobFor(typed: string): Promise<{ job: string; nextJoint: number }> {
@@ -331,7 +374,8 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       );
       // The verdict is the record's, worked out as everywhere else: counted here rather than kept in a column of its own.
       const notConforming = new Map<number, number>();
-      for (const w of await this.db.all('SELECT * FROM welds')) {
+      // Only the columns the verdict reads: a log of thousands of welds opens its jobs without reading every column.
+      for (const w of await this.db.all(`SELECT ${VERDICT_COLUMNS.join(', ')} FROM welds`)) {
         if (!conforms(w)) notConforming.set(Number(w.job_id), (notConforming.get(Number(w.job_id)) ?? 0) + 1);
       }
       return rows.map((r) => ({
@@ -373,23 +417,25 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
   }
 
   records(jobId?: number): Promise<WeldRecord[]> {
-    return this.serial(async () => {
-      const where = jobId === undefined ? '' : ' WHERE w.job_id = ?';
-      const params = jobId === undefined ? [] : [jobId];
-      const rows = await this.db.all(`${WELD_SELECT}${where} ORDER BY j.name, w.joint`, params);
-      const noteRows = await this.db.all(
-        `SELECT n.weld_id, n.at, n.text FROM notes n JOIN welds w ON w.id = n.weld_id${where} ORDER BY n.at, n.id`,
-        params,
-      );
-      const notes = new Map<string, WeldNote[]>();
-      for (const n of noteRows) {
-        const list = notes.get(String(n.weld_id)) ?? [];
-        list.push(noteOf(n));
-        notes.set(String(n.weld_id), list);
-      }
-      const added = await evidenceOf(this.db, where, params);
-      return rows.map((r: SqlRow) => ({ ...recordOf(r, notes.get(String(r.id)) ?? []), ...evidenceMembers(String(r.id), added) }));
-    });
+    return this.serial(() => (jobId === undefined ? this.allRecords('', []) : this.allRecords(' WHERE w.job_id = ?', [jobId])));
+  }
+
+  /** The records a query selects (`where` over `w`, the welds table), by job name, then joint. */
+  private async allRecords(where: string, params: readonly (string | number)[]): Promise<WeldRecord[]> {
+    const rows = await this.db.all(`${WELD_SELECT}${where} ORDER BY j.name, w.joint`, params);
+    const noteRows = await this.db.all(
+      `SELECT n.weld_id, n.at, n.text FROM notes n JOIN welds w ON w.id = n.weld_id${where} ORDER BY n.at, n.id`,
+      params,
+    );
+    const notes = new Map<string, WeldNote[]>();
+    for (const n of noteRows) {
+      const list = notes.get(String(n.weld_id)) ?? [];
+      list.push(noteOf(n));
+      notes.set(String(n.weld_id), list);
+    }
+    const added = await evidenceOf(this.db, where, params);
+    const seals = this.sealed ? await sealsOf(this.db, where, params) : new Map<string, SealMembers>();
+    return rows.map((r: SqlRow) => ({ ...recordOf(r, notes.get(String(r.id)) ?? []), ...evidenceMembers(String(r.id), added), ...seals.get(String(r.id)) }));
   }
 
   addNote(weldId: string, text: string): Promise<WeldNote> {
@@ -402,6 +448,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
         const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);
         if (!weld) throw new Error(`no weld ${weldId} in the log`);
         await this.db.run('INSERT INTO notes (weld_id, at, text) VALUES (?, ?, ?)', [weldId, at, text]);
+        await this.seal(weldId);
       });
       return { at, text };
     });
@@ -414,6 +461,7 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
         const [weld] = await this.db.all('SELECT 1 AS known FROM welds WHERE id = ?', [weldId]);
         if (!weld) throw new Error(`no weld ${weldId} in the log`);
         await insertPhoto(this.db, weldId, kept);
+        await this.seal(weldId);
       });
       const [row] = await this.db.all('SELECT at, hash, type FROM photos WHERE weld_id = ? AND hash = ?', [weldId, photo.hash]);
       return { at: String(row.at), hash: String(row.hash), type: String(row.type) as PhotoRef['type'] };
@@ -425,7 +473,10 @@ export class SqlWeldLog implements WeldLog, WeldJobs, WeldEvidenceLog {
       const weld = await this.stored(weldId);
       if (!weld) throw new Error(`no weld ${weldId} in the log`);
       const bead = beadCheckOf(measures, weld, new Date(this.now()).toISOString());
-      await this.transaction(() => insertBeadCheck(this.db, weldId, bead));
+      await this.transaction(async () => {
+        await insertBeadCheck(this.db, weldId, bead);
+        await this.seal(weldId);
+      });
       return bead;
     });
   }

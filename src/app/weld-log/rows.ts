@@ -122,6 +122,13 @@ const text = (v: SqlValue | undefined): string => (v === null || v === undefined
 const textOrNull = (v: SqlValue | undefined): string | null => (v === null || v === undefined ? null : String(v));
 const numberOrNull = (v: SqlValue | undefined): number | null => (v === null || v === undefined ? null : Number(v));
 
+/**
+ * The columns the verdict's rules read (verdict.ts: outcome, phases, pressure
+ * check, standard, evidence), with the job's id: enough for a job's count of
+ * welds that do not conform without reading every column of thousands of welds.
+ */
+export const VERDICT_COLUMNS = ['job_id', 'standard', 'outcome', 'phases', 'pressure_check', 'evidence'] as const;
+
 /** A weld row (with its job's name as `job`) and its notes back into the record. */
 export function recordOf(row: SqlRow, notes: readonly WeldNote[]): WeldRecord {
   return recordOfStored({

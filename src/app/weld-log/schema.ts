@@ -9,12 +9,19 @@ import type { SqlPort } from '../storage/sql-port.ts';
 import { EVIDENCE_MIGRATION_SQL } from '../evidence/evidence-tables.ts';
 import { APPEND_ONLY_MIGRATION_SQL } from './append-only.ts';
 import { RUNNING_MIGRATION_SQL } from '../storage/running-sql.ts';
+import { SEALS_MIGRATION_SQL } from './seals.ts';
 import { OUTBOX_MIGRATION_SQL } from '../office/outbox.ts';
 
 export interface Migration {
   readonly version: number;
   readonly sql: string;
 }
+
+/** The version that seals the welds; the welds saved before it are sealed in its own transaction. */
+export const SEALS_VERSION = 10;
+
+/** Work a version needs beyond its SQL (the seals, made with the phone's key), run in its transaction after the SQL. */
+export type MigrationSteps = ReadonlyMap<number, (db: SqlPort) => Promise<void>>;
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -143,6 +150,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 9,
     sql: 'ALTER TABLE welds ADD COLUMN preparation TEXT;',
   },
+  {
+    // Every weld's seal, beside it (seals.ts); the welds saved before are sealed once here, and marked so.
+    version: SEALS_VERSION,
+    sql: SEALS_MIGRATION_SQL,
+  },
 ];
 
 /** The version a database is at. */
@@ -155,7 +167,7 @@ export async function schemaVersion(db: SqlPort): Promise<number> {
  * Brings the database up to the last migration. A database newer than this
  * code is refused rather than written with an older idea of its tables.
  */
-export async function migrate(db: SqlPort, migrations: readonly Migration[] = MIGRATIONS): Promise<number> {
+export async function migrate(db: SqlPort, migrations: readonly Migration[] = MIGRATIONS, steps: MigrationSteps = new Map()): Promise<number> {
   let version = await schemaVersion(db);
   const latest = migrations.at(-1)?.version ?? 0;
   if (version > latest) throw new Error(`weld log database version ${version} is newer than this app (${latest})`);
@@ -165,6 +177,7 @@ export async function migrate(db: SqlPort, migrations: readonly Migration[] = MI
     await db.begin();
     try {
       await db.exec(step.sql);
+      await steps.get(step.version)?.(db);
       // A whole number from our own table, never outside input: PRAGMA takes no parameters.
       await db.exec(`PRAGMA user_version = ${Math.trunc(step.version)}`);
       await db.commit();

@@ -99,6 +99,13 @@ export const REFUSAL_TEXT_KEYS = ['heaterNotNumber', 'heaterImplausible', 'codeT
 
 export const SITE_TEXT_KEYS = ['title', 'hint', ...SITE_FIELDS, 'save', 'saved', 'failed'] as const;
 
+/** The seal: the log's alert for records changed outside the app, each weld's seal state, Info's key. */
+export const SEAL_TEXT_KEYS = [
+  'tampered', 'jointOf', 'problem.changed', 'problem.removed', 'problem.unsealed', 'problem.chain',
+  'state', 'state.verified', 'state.changed', 'state.unsealed', 'sealedAtMigration',
+  'infoTitle', 'infoHint', 'fingerprint', 'publicKey', 'keyFailed',
+] as const;
+
 /** What the weld log's storage has to say: a deletion refused, a damaged log kept aside, a full store. */
 export const STORAGE_TEXT_KEYS = [
   'deleteLast', 'deleteChanged', 'logDamaged', 'logDamagedExport', 'storeFull', 'cannotRecord', 'exportUnsaved', 'unsavedKept',
@@ -124,6 +131,7 @@ export const FEATURE_KEYS = {
   evidence: EVIDENCE_TEXT_KEYS,
   report: REPORT_TEXT_KEYS,
   site: SITE_TEXT_KEYS,
+  seal: SEAL_TEXT_KEYS,
   verdict: VERDICT_TEXT_KEYS,
   office: OFFICE_TEXT_KEYS,
   preparation: PREPARATION_TEXT_KEYS,

@@ -7,7 +7,7 @@
 import { FALLBACK_LANGUAGE, LANGUAGES } from './languages.ts';
 import type { Loader } from '../tables.ts';
 
-export const TEXT_FEATURES = ['weld', 'log', 'field', 'units', 'machines', 'evidence', 'report', 'site', 'verdict', 'storage', 'office', 'preparation', 'refusals', 'clock'] as const;
+export const TEXT_FEATURES = ['weld', 'log', 'field', 'units', 'machines', 'evidence', 'report', 'site', 'verdict', 'storage', 'office', 'preparation', 'refusals', 'clock', 'seal'] as const;
 export type TextFeature = (typeof TEXT_FEATURES)[number];
 
 export type Texts<K extends string> = Readonly<Record<K, string>>;

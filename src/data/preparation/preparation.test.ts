@@ -60,7 +60,8 @@ describe('the preparation in the CSV', () => {
   it('reads a weld without checks, and a file written before the columns, as without them', () => {
     const plain: WeldRecord = { ...COMPLETED, joint: 1, notes: [] };
     expect(parseWeldsCsv(weldsCsv([plain]))).toEqual([plain]);
-    const kept = CSV_COLUMNS.map((c, k) => (PREPARATION_COLUMNS.includes(c) ? -1 : k)).filter((k) => k >= 0);
+    // A file written before the columns holds none of them, nor any column added after them.
+    const kept = CSV_COLUMNS.map((_, k) => k).filter((k) => k < CSV_COLUMNS.indexOf(PREPARATION_COLUMNS[0]));
     const rows = csvRows(weldsCsv([plain])).map((r) => kept.map((k) => r[k].text));
     expect(parseWeldsCsv(withBom(rows.map(csvLine).join('')))).toEqual([plain]);
   });

@@ -78,12 +78,40 @@ describe('rows that contradict themselves, or hold what no export writes', () =>
     ['U+FFFD in a coded field', [[1, 'sdr', '1\uFFFD']], 'sdr', /holds U\+FFFD, the mark of a character lost/],
     ['a byte-order mark inside an id', [[1, 'id', 'w-\uFEFF1']], 'id', /holds a byte-order mark/],
     ['a byte-order mark at the start of a data line', [[2, 'id', '\uFEFFw-0002']], 'id', /^line \d+, column 1: a byte-order mark \(U\+FEFF\) at the start of the line/],
+    ['an id with a blank in front, read as another weld', [[1, 'id', ' 5']], 'id', /must be a weld id as the app gives them: letters, digits and - or _, no blanks, got " 5"$/],
+    ['an id with a blank inside', [[2, 'id', 'w 0002']], 'id', /must be a weld id/],
+    ['an aborted weld without its reason', [[2, 'abort_reason', '']], 'abort_reason', /must give the reason an aborted weld was stopped for, got ""$/],
+    ['an aborted weld whose reason is blanks', [[2, 'abort_reason', '   ']], 'abort_reason', /must give the reason/],
+    ['NUL in a location', [[1, 'site_location', 'Quay\u00004']], 'site_location', /holds the control character U\+0000, which no typed text holds/],
+    ['a control character in a welder’s name', [[1, 'welder', 'Ana\u0008 Ruiz']], 'welder', /holds the control character U\+0008/],
+    ['NUL in a note', [[1, 'notes', '[{"at":"2026-12-22T10:00:00.000Z","text":"ok\u0000"}]']], 'notes', /holds the control character U\+0000/],
   ] as const)('refuses %s at its field', (_what, changes, column, reason) => {
     const text = edited(changes as unknown as [number, string, string][]);
     const row = changes[0][0];
     const e = refusal(text);
     expect(e).toMatchObject(at(text, row, column));
     expect(e.message).toMatch(reason);
+  });
+
+  it('takes the line breaks and tabs of a note and the group separator of a scanned GS1 code', () => {
+    const text = edited([
+      [1, 'notes', '[{"at":"2026-12-22T10:00:00.000Z","text":"first\\nsecond\\tthird"}]'],
+      [1, 'side_a_code', '0104012345678901\u001d10LOT4711'],
+    ]);
+    const [first] = parseWeldsCsv(text);
+    expect(first.notes[0].text).toBe('first\nsecond\tthird');
+    expect(first.evidence?.sideA.code).toBe('0104012345678901\u001d10LOT4711');
+  });
+
+  it.each([
+    ['a column name cut short', (h: string[]) => h.map((c) => (c === 'device_key' ? 'device_k' : c)), 'device_k', /the header is not whole: column "device_k" is cut short \("device_key"\?\)/],
+    ['a header cut in its first names, with no rows', (h: string[]) => [...h.slice(0, 2), 'jo'], 'jo', /the header is not whole: column "jo" is cut short \("joint"\?\)|lacks the column/],
+    ['a later column missing where one after it is there', (h: string[]) => h.map((c) => (c === 'verdict' ? 'verdict_x' : c)), 'signature', /the header is not whole: it lacks the column "verdict", which every export with "device_key" holds/],
+  ])('refuses a header that is not whole: %s', (_what, cut, _column, reason) => {
+    const rows = csvRows(weldsCsv(GOOD)).map((r) => r.map((c) => c.text));
+    const header = cut(rows[0]);
+    const text = withBom([header, ...rows.slice(1).map((r) => r.slice(0, header.length))].map(csvLine).join(''));
+    expect(refusal(header.length < 5 ? withBom(csvLine(header)) : text).message).toMatch(reason);
   });
 
   it('refuses two exports joined into one file at the second header', () => {

@@ -225,3 +225,13 @@ describe('CSV evidence columns', () => {
     expect(() => parseWeldsCsv(text)).toThrow(message);
   });
 });
+
+describe('CSV columns and the seal', () => {
+  it('leaves out of the seal exactly the columns the writer works out from the others, and puts the seal last', async () => {
+    const { DERIVED_COLUMNS, SEAL_COLUMNS } = await import('../seal/index.ts');
+    const { SHOWN_COLUMNS } = await import('./shown-columns.ts');
+    expect([...DERIVED_COLUMNS].sort()).toEqual(['verdict', 'verdict_reasons', ...SHOWN_COLUMNS, 'machine_calibration_overdue'].sort());
+    expect(DERIVED_COLUMNS.every((c) => CSV_COLUMNS.includes(c))).toBe(true);
+    expect(CSV_COLUMNS.slice(-SEAL_COLUMNS.length)).toEqual([...SEAL_COLUMNS]);
+  });
+});

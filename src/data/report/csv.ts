@@ -14,6 +14,7 @@ import { EVIDENCE_COLUMNS, EVIDENCE_FREE_TEXT, evidenceCells, readEvidence, type
 import { CsvError, csvLine, csvRows, echo, otherSeparator, withBom, type Cell } from './rfc4180.ts';
 import { cellFault, checkRowText, checkWeldRow } from './weld-row.ts';
 import { PREPARATION_COLUMNS, PREPARATION_FREE_TEXT, preparationCells, readPreparation } from '../preparation/columns.ts';
+import { SEAL_COLUMNS, sealOf } from '../seal/index.ts';
 import { COLUMN_LIMITS, lengthFault } from '../limits.ts';
 import { SHOWN_COLUMNS, phasePrefix, shownPressureColumn } from './shown-columns.ts';
 
@@ -90,6 +91,8 @@ const LATER_COLUMN_LIST: readonly string[] = [
   // heat-soak:-3600000; the measured times leave them out), and phase:lost for the phase that ran when the app
   // started again on a changed clock (its end not observed). Empty when the clock was not changed.
   'clock_changes',
+  // "true" for a weld saved before the log sealed its welds, sealed when the log was upgraded; empty otherwise.
+  'sealed_at_migration',
 ];
 
 /** Every column, in file order. */
@@ -98,9 +101,11 @@ export const CSV_COLUMNS: readonly string[] = [
   ...PHASE_IDS.flatMap((id) => PHASE_FIELDS.map((f) => `${phasePrefix(id)}_${f}`)),
   'notes',
   ...LATER_COLUMN_LIST,
+  // The weld's seal (src/data/seal), always the last columns: empty for a weld never sealed.
+  ...SEAL_COLUMNS,
 ];
 
-const LATER_COLUMNS = new Set<string>(LATER_COLUMN_LIST);
+const LATER_COLUMNS = new Set<string>([...LATER_COLUMN_LIST, ...SEAL_COLUMNS]);
 const SHOWN_UNITS = /^(bar|psi),(C|F)$/;
 
 /**
@@ -170,6 +175,11 @@ export function weldCells(weld: WeldRecord): Record<string, string> {
     ...siteCells(r.site),
     ...preparationCells(r),
     clock_changes: r.phases.flatMap((p) => [...(p.clockChangeMs ? [`${p.id}:${p.clockChangeMs}`] : []), ...(p.clockChanged ? [`${p.id}:lost`] : [])]).join(';'),
+    sealed_at_migration: r.sealedAtMigration ? 'true' : '',
+    record_hash: r.seal?.record_hash ?? '',
+    prev_hash: r.seal?.prev_hash ?? '',
+    signature: r.seal?.signature ?? '',
+    device_key: r.seal?.device_key ?? '',
   };
   for (const id of PHASE_IDS) {
     const p = r.phases.find((x) => x.id === id);
@@ -222,8 +232,8 @@ export function parseWeldsCsv(source: string): WeldRecord[] {
   return readWeldsCsv(source).map((r) => r.record);
 }
 
-/** The welds of a CSV with the line each row starts on. */
-export function readWeldsCsv(source: string): { record: WeldRecord; line: number }[] {
+/** The welds of a CSV with the line each row starts on and the row's texts by column name, as the file holds them. */
+export function readWeldsCsv(source: string): { record: WeldRecord; line: number; texts: Record<string, string> }[] {
   const separator = otherSeparator(source);
   if (separator) throw new CsvError(1, separator.column, `fields separated by ${separator.name}, not commas: save the file as CSV with commas`);
   return weldRows(csvRows(source));
@@ -233,7 +243,7 @@ export function readWeldsCsv(source: string): { record: WeldRecord; line: number
  * The welds of rows of cells, the header first, with the line each row starts
  * on: the checks of every weld file, a CSV's or a spreadsheet's.
  */
-export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldRecord; line: number }[] {
+export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldRecord; line: number; texts: Record<string, string> }[] {
   const header = rows[0];
   if (!header || (header.length === 1 && header[0].text === '')) throw new CsvError(1, 1, 'no header row');
   const named = new Set(header.map((c) => c.text));
@@ -250,6 +260,7 @@ export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldReco
   for (const name of CSV_COLUMNS) {
     if (!index.has(name) && !LATER_COLUMNS.has(name)) throw new CsvError(1, 1, `the header lacks the column ${JSON.stringify(name)}`);
   }
+  checkHeaderWhole(header, index);
   return rows.slice(1).flatMap((row) => {
     if (row.length === 1 && row[0].text === '') return [];
     if (row.length !== header.length) {
@@ -257,14 +268,52 @@ export function weldRows(rows: readonly (readonly Cell[])[]): { record: WeldReco
       throw new CsvError(at.line, at.column, `${row.length} fields where the header has ${header.length}`);
     }
     checkRowText(row, header, index, CODED_COLUMNS);
+    checkFreeText(row, index);
     checkLengths(row, index);
     const record = readRecord(row, index);
     const texts = new Map([...index].map(([name, k]) => [name, row[k].text]));
     checkWeldRow(record, texts, (name, what) => {
       throw cellFault(row, index, name, what);
     });
-    return [{ record, line: row[0].line }];
+    return [{ record, line: row[0].line, texts: Object.fromEntries(texts) }];
   });
+}
+
+/**
+ * Refuses a header that is not whole: a column name cut short (a copy or an
+ * edit that stopped inside the header), or a later column missing where a
+ * column added after it is there. Exports of every version hold the columns
+ * added after the first ones in the order they were added, each version all
+ * of those it knew.
+ */
+function checkHeaderWhole(header: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const cell of header) {
+    if (index.has(cell.text) && CSV_COLUMNS.includes(cell.text)) continue;
+    const whole = CSV_COLUMNS.find((c) => cell.text !== '' && c.startsWith(cell.text));
+    if (whole) throw new CsvError(cell.line, cell.column, `the header is not whole: column ${echo(cell.text)} is cut short (${echo(whole)}?)`);
+  }
+  const later = [...LATER_COLUMN_LIST, ...SEAL_COLUMNS];
+  const last = later.findLastIndex((c) => index.has(c));
+  if (last < 0) return;
+  const gap = later.slice(0, last).find((c) => !index.has(c));
+  if (gap) {
+    const after = header[index.get(later[last])!];
+    throw new CsvError(after.line, after.column, `the header is not whole: it lacks the column ${echo(gap)}, which every export with ${echo(later[last])} holds`);
+  }
+}
+
+// Controls no typed text holds: every C0 and C1 control but the tab, the line breaks a note may hold and the
+// group separator (U+001D) that ends a variable-length element of a scanned GS1 traceability code.
+const CONTROLS_IN_TEXT = new Set(['\t', '\n', '\r', String.fromCharCode(0x1d)]);
+const controlIn = (text: string): string | undefined => [...text.matchAll(/\p{Cc}/gu)].find((m) => !CONTROLS_IN_TEXT.has(m[0]))?.[0];
+
+/** Refuses a control character (a NUL, say) in a typed text, at its field. */
+function checkFreeText(row: readonly Cell[], index: ReadonlyMap<string, number>): void {
+  for (const name of [...FREE_TEXT, 'notes']) {
+    const k = index.get(name);
+    const found = k === undefined ? undefined : controlIn(row[k].text);
+    if (found) throw cellFault(row, index, name, `holds the control character U+${found.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}, which no typed text holds`);
+  }
 }
 
 /** Refuses a typed text longer than the app lets anyone type, at its field: the limit and the length found. */
@@ -400,7 +449,19 @@ function readStored(row: readonly Cell[], index: ReadonlyMap<string, number>): S
       number: (name) => number(name),
       instant: (name) => instant(name),
     }),
+    ...(later('sealed_at_migration') === ''
+      ? {}
+      : later('sealed_at_migration') === 'true'
+        ? { sealedAtMigration: true as const }
+        : fail('sealed_at_migration', 'must be true or empty')),
+    ...readSeal(later),
   };
+}
+
+/** The seal columns as they are: whether they hold a good seal is for the seal's check, not for reading. */
+function readSeal(later: (name: string) => string): Pick<WeldRecord, 'seal'> {
+  const seal = sealOf(Object.fromEntries(SEAL_COLUMNS.map((c) => [c, later(c)])));
+  return seal ? { seal } : {};
 }
 
 function displayUnitsOf(text: string, fail: () => never): Pick<WeldRecord, 'displayUnits'> {

@@ -30,6 +30,7 @@ import { encode } from 'uqr';
 import { weldsCsv } from './csv.ts';
 import { fingerprintGroups, reportFingerprint } from '../seal/index.ts';
 import { DATA_FILE_NAME, attachData, makeArchival } from './pdf-archive.ts';
+import type { SealState } from './weld-json.ts';
 import { languageTag } from '../i18n/languages.ts';
 
 /** What a report is drawn with: its texts, units and time zone. */
@@ -41,6 +42,7 @@ interface Context {
   /** The report's language code, for the counts' number agreement. */
   readonly language: string;
   readonly texts: ReportTexts;
+  readonly seal: ReportSeal | undefined;
 }
 
 /** A standard by its name, as the screens show it ("DVS2207/1-PE"); an id outside the catalogue as it is. */
@@ -166,6 +168,7 @@ function titleBlock(c: Context, records: readonly WeldRecord[], number: string, 
         }),
       ],
       [t('fingerprint'), fingerprintGroups(fingerprint)],
+      ...(c.seal ? [[c.seal.texts.state, sealSummary(c, records)] as const] : []),
     ],
     90,
     10,
@@ -336,6 +339,7 @@ function weldPage(c: Context, r: WeldRecord, photos: readonly PhotoImage[] = [])
       [t('ended'), when(c, r.endedAt)],
       [outcomeLabel, r.outcome === 'aborted' ? t('abortedWith', { reason: r.abortReason ?? '' }) : outcome(c, r)],
       [t('verdict'), verdictWithReasons(c, r)],
+      ...(c.seal ? [[c.seal.texts.state, c.seal.texts[`state.${c.seal.states.get(r.id) ?? 'unsealed'}`]] as const] : []),
       [
         t('pressureCheck'),
         pc === null
@@ -508,6 +512,26 @@ export interface ReportOptions {
   readonly language?: string;
   /** The device the report is made on, named in the document's author beside the app. */
   readonly device?: string;
+  /** What checking each weld's seal found (by weld id), in the summary and on each weld's page; left out where not checked. */
+  readonly seal?: ReportSeal;
+}
+
+/** Each weld's seal state and the words for it (the seal's texts: assets/json/lang/seal/). */
+export interface ReportSeal {
+  readonly states: ReadonlyMap<string, SealState>;
+  readonly texts: Readonly<Record<'state' | `state.${SealState}`, string>>;
+}
+
+/** The summary's seal line: how many welds are verified, and the joints that are not, by state. */
+function sealSummary(c: Context, records: readonly WeldRecord[]): string {
+  const seal = c.seal!;
+  const of = (state: SealState) => records.filter((r) => (seal.states.get(r.id) ?? 'unsealed') === state);
+  const verified = of('verified').length;
+  const named = (['changed', 'unsealed'] as const)
+    .map((state) => [state, of(state)] as const)
+    .filter(([, list]) => list.length > 0)
+    .map(([state, list]) => `${seal.texts[`state.${state}`]}: ${list.map((r) => `${r.job} ${r.joint}`).join(', ')}`);
+  return [`${verified} ${seal.texts['state.verified']}`, ...named].join('; ');
 }
 
 /** The program named as the file's creator and producer. */
@@ -534,6 +558,7 @@ export async function weldReport(input: readonly WeldRecord[], options: ReportOp
     zone: options.timeZone ?? 'UTC',
     language: options.language ?? 'eng',
     texts,
+    seal: options.seal,
   };
   const number = reportNumber(records);
   // Dated by the last weld, not by the moment of printing: the same records give the same file.

@@ -126,8 +126,11 @@ export interface Cell {
   readonly column: number;
 }
 
-/** Splits RFC 4180 text into rows of cells, each with the line and column it starts at. */
-export function csvRows(source: string): Cell[][] {
+/**
+ * Splits RFC 4180 text into rows of cells, each with the line and column it starts at. `separator` is
+ * a comma but where a check reads a spreadsheet's re-save as it was saved (semicolons, tabs).
+ */
+export function csvRows(source: string, separator: ',' | ';' | '\t' = ','): Cell[][] {
   const text = source.startsWith(BOM) ? source.slice(1) : source;
   const rows: Cell[][] = [];
   let row: Cell[] = [];
@@ -169,9 +172,9 @@ export function csvRows(source: string): Cell[][] {
         i++;
         column++;
       }
-      if (i < n && text[i] !== ',' && newline(i) === 0) throw new CsvError(line, column, 'text after a closing quote');
+      if (i < n && text[i] !== separator && newline(i) === 0) throw new CsvError(line, column, 'text after a closing quote');
     } else {
-      while (i < n && text[i] !== ',' && newline(i) === 0) {
+      while (i < n && text[i] !== separator && newline(i) === 0) {
         if (text[i] === '"') throw new CsvError(line, column, 'a quote inside an unquoted field');
         value += text[i];
         i++;
@@ -184,7 +187,7 @@ export function csvRows(source: string): Cell[][] {
       if (!(row.length === 1 && value === '' && rows.length > 0)) rows.push(row);
       return rows;
     }
-    if (text[i] === ',') {
+    if (text[i] === separator) {
       i++;
       column++;
       continue;

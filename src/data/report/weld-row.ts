@@ -56,6 +56,9 @@ const IDS: readonly { name: string; is: (text: string) => boolean; what: string 
   { name: 'unit', is: isUnitId, what: 'mm or inch' },
 ];
 
+/** A weld id as the app makes them (a UUID, or the fallback of a time and a random part), with no blank anywhere. */
+const WELD_ID = /^[0-9A-Za-z][0-9A-Za-z_-]{0,63}$/;
+
 const iso = (at: string) => Date.parse(at);
 const prefix = (id: string) => id.replace(/-/g, '_');
 
@@ -73,6 +76,8 @@ export function checkWeldRow(record: WeldRecord, texts: ReadonlyMap<string, stri
   }
 
   if (record.outcome === 'completed' && record.abortReason !== null) fail('abort_reason', 'must be empty for a completed weld');
+  if (record.outcome === 'aborted' && (record.abortReason ?? '').trim() === '') fail('abort_reason', 'must give the reason an aborted weld was stopped for');
+  if (!WELD_ID.test(record.id)) fail('id', 'must be a weld id as the app gives them: letters, digits and - or _, no blanks');
   if (iso(record.endedAt) < iso(record.startedAt)) fail('ended_at', `is before started_at ${record.startedAt}`);
 
   const pc = record.pressureCheck;

@@ -16,7 +16,7 @@ export type SealColumn = (typeof SEAL_COLUMNS)[number];
  * is read): not part of what is sealed, so a change in how they are worked
  * out never breaks a seal, while every value they come from is sealed.
  */
-export const DERIVED_COLUMNS: readonly string[] = ['verdict', 'verdict_reasons', ...SHOWN_COLUMNS];
+export const DERIVED_COLUMNS: readonly string[] = ['verdict', 'verdict_reasons', ...SHOWN_COLUMNS, 'machine_calibration_overdue'];
 
 const LEFT_OUT: ReadonlySet<string> = new Set<string>([...SEAL_COLUMNS, ...DERIVED_COLUMNS]);
 

@@ -13,6 +13,7 @@ export {
   reportFingerprint,
   sealOf,
   sealRow,
+  signatureFault,
   sha256Hex,
   toBase64,
   toHex,
@@ -20,4 +21,4 @@ export {
   type Seal,
   type SealFault,
 } from './seal.ts';
-export { verifyRows, type RowState, type RowToVerify, type RowVerdict } from './verify.ts';
+export { eachAtOnce, verifyRows, type RowState, type RowToVerify, type RowVerdict } from './verify.ts';

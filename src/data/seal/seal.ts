@@ -4,19 +4,12 @@
 // Node alike): the key pair is passed in, never looked up here.
 
 import { canonicalRow } from './canonical.ts';
+import type { Seal } from './seal-type.ts';
 
 /** The previous hash of a device's first sealed record. */
 export const GENESIS_HASH = '0'.repeat(64);
 
-/** A record's seal, as the CSV's seal columns and the database hold it. */
-export interface Seal {
-  readonly record_hash: string;
-  readonly prev_hash: string;
-  /** Base64 of the 64-byte IEEE P1363 (r‖s) signature over UTF-8(record_hash). */
-  readonly signature: string;
-  /** Base64 of the signing public key's SPKI DER. */
-  readonly device_key: string;
-}
+export type { Seal } from './seal-type.ts';
 
 /** A device's key pair: the private key non-extractable, the public one as SPKI DER in base64. */
 export interface DeviceKeys {
@@ -130,6 +123,11 @@ export async function checkSeal(fields: Readonly<Record<string, string>>, seal: 
   if ((await recordHash(seal.prev_hash, canonicalRow(fields))) !== seal.record_hash) {
     return { fault: 'hash', detail: 'the record differs from the one sealed (changed after it was recorded)' };
   }
+  return signatureFault(seal);
+}
+
+/** Whether the seal's signature is its device key's over its record hash; the fault where it is not. */
+export async function signatureFault(seal: Seal): Promise<{ fault: 'signature'; detail: string } | undefined> {
   const key = await verifierOf(seal.device_key);
   if (!key) return { fault: 'signature', detail: 'device_key is not a P-256 public key' };
   const signature = fromBase64(seal.signature);

@@ -22,6 +22,8 @@ export interface RowVerdict {
   readonly line: number;
   readonly job: string;
   readonly joint: string;
+  /** The row's device_key text; empty where it has none. */
+  readonly deviceKey: string;
   readonly state: RowState;
   /** What was found, in a few words; empty for a verified row. */
   readonly detail: string;
@@ -31,13 +33,28 @@ const jointNumber = (text: string): number | undefined => (/^[1-9]\d*$/.test(tex
 
 const spanText = (from: number, to: number): string => (from === to ? `joint ${from} is` : `joints ${from}–${to} are`);
 
+/**
+ * `step` of every item, a batch of them under way at once: WebCrypto digests
+ * and verifies off the main thread, so a batch keeps its workers busy where
+ * one at a time waits on each.
+ */
+export async function eachAtOnce<T, R>(items: readonly T[], step: (item: T) => Promise<R>, batch = 64): Promise<R[]> {
+  const out: R[] = [];
+  for (let i = 0; i < items.length; i += batch) out.push(...(await Promise.all(items.slice(i, i + batch).map(step))));
+  return out;
+}
+
 /** Every row's verdict, in the rows' order. */
 export async function verifyRows(rows: readonly RowToVerify[]): Promise<RowVerdict[]> {
-  const verdicts: RowVerdict[] = [];
-  for (const row of rows) {
-    const fault = await checkSeal(row.fields, sealOf(row.fields));
-    verdicts.push({ line: row.line, job: row.fields.job ?? '', joint: row.fields.joint ?? '', state: fault?.fault ?? 'verified', detail: fault?.detail ?? '' });
-  }
+  const faults = await eachAtOnce(rows, (row) => checkSeal(row.fields, sealOf(row.fields)));
+  const verdicts: RowVerdict[] = rows.map((row, k) => ({
+    line: row.line,
+    job: row.fields.job ?? '',
+    joint: row.fields.joint ?? '',
+    deviceKey: row.fields.device_key ?? '',
+    state: faults[k]?.fault ?? 'verified',
+    detail: faults[k]?.detail ?? '',
+  }));
 
   const chainFault = (k: number, detail: string) => {
     if (verdicts[k].state === 'verified') verdicts[k] = { ...verdicts[k], state: 'chain', detail };

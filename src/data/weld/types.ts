@@ -8,6 +8,7 @@
 
 import type { BeadCheck, PhotoRef, WeldEvidence } from '../evidence/types.ts';
 import type { WeldSite } from '../report/site.ts';
+import type { Seal } from '../seal/seal-type.ts';
 import type { Quantity } from '../quantity.ts';
 import type { TypedDrag } from '../drag.ts';
 import type { Preparation } from '../preparation/checks.ts';
@@ -248,10 +249,14 @@ export interface WeldRecord {
   readonly site?: WeldSite;
   /** The preparation checks ticked, skipped or left open before the start; absent for a weld made before they were asked. */
   readonly preparation?: Preparation;
+  /** The weld was saved before the log sealed its welds, and sealed once when the log was upgraded. */
+  readonly sealedAtMigration?: true;
+  /** The newest seal of the weld's row (see src/data/seal); absent for a weld never sealed. */
+  readonly seal?: Seal;
 }
 
 /** A finished weld before the log has numbered it; photos and the bead check are added to it once saved. */
-export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes' | 'photos' | 'beadCheck'>;
+export type WeldDraft = Omit<WeldRecord, 'joint' | 'notes' | 'photos' | 'beadCheck' | 'sealedAtMigration' | 'seal'>;
 
 /**
  * The folder, under the app's cache directory, where exports are written for

@@ -36,7 +36,12 @@ export interface Verdict {
   readonly reasons: readonly VerdictReason[];
 }
 
-/** What a rule looks at: the weld as the log keeps it, before or after it is numbered. */
+/**
+ * What a rule looks at: the weld as the log keeps it, before or after it is
+ * numbered. The log counts a job's welds that do not conform from the columns
+ * the rules read (weld-log/rows.ts, VERDICT_COLUMNS): a rule that reads
+ * another member adds its column there.
+ */
 export type VerdictInput = WeldDraft;
 export type VerdictRule = (weld: VerdictInput) => readonly VerdictReason[];
 

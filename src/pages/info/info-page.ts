@@ -16,6 +16,7 @@ import { unitsSetting } from '../../app/units-setting.ts';
 import './site-section.ts';
 import './office-section.ts';
 import './machines-section.ts';
+import './seal-section.ts';
 import { PRESSURE_TEXT, PRESSURE_UNITS, TEMPERATURE_TEXT, TEMPERATURE_UNITS, type DisplayUnits } from '../../data/display-units.ts';
 import { LANGUAGES } from '../../data/i18n/languages.ts';
 import { UNIT_TEXT_KEYS } from '../../data/i18n/keys.ts';
@@ -119,6 +120,7 @@ export class InfoPage extends Page {
         <info-site-section .language=${this.language}></info-site-section>
         <info-office-section .language=${this.language}></info-office-section>
         <info-machines-section .language=${this.language}></info-machines-section>
+        <info-seal-section .language=${this.language}></info-seal-section>
         <div class="credits">
           <p>${CREDITS.maker}<br />${CREDITS.copyright}<br />${CREDITS.years}</p>
           <p>${CREDITS.poweredBy}<br />${CREDITS.developer}</p>

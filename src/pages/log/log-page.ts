@@ -31,7 +31,9 @@ import { DEFAULT_UNITS, shownIn } from '../../data/display-units.ts';
 import { decimalText, reasonText, type WeldTextKey } from '../../data/weld/texts.ts';
 import { endNotObserved, verdictOf } from '../../data/weld/verdict.ts';
 import type { Texts } from '../../data/i18n/texts.ts';
-import { VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+import { SEAL_TEXT_KEYS, VERDICT_TEXT_KEYS } from '../../data/i18n/keys.ts';
+
+type SealTextKey = (typeof SEAL_TEXT_KEYS)[number];
 import { countText } from '../../data/i18n/plural.ts';
 import { standardDisplayName } from '../../data/catalogue.ts';
 import { measuredTimeText, plannedTimeText } from '../../data/weld/durations.ts';
@@ -55,6 +57,9 @@ export class LogPage extends Page {
   private readonly logTexts = new TextsController<LogKey>(this, { feature: 'log' }, LOG_KEYS, () => (this.languageKnown ? this.language : null));
   /** The weld screen's texts: the verdict and its reasons read as on the end card. */
   private readonly weldTextsOf = new TextsController<WeldTextKey>(this, { feature: 'weld' }, WELD_TEXT_KEYS, () =>
+    this.languageKnown ? this.language : null,
+  );
+  private readonly sealTextsOf = new TextsController<SealTextKey>(this, { feature: 'seal' }, SEAL_TEXT_KEYS, () =>
     this.languageKnown ? this.language : null,
   );
   /** The verdict's words, as the end card and the report give them. */
@@ -132,7 +137,14 @@ export class LogPage extends Page {
         await handOver(name, kind, weldsXlsx(records, { timeZone: systemTimeZone() }));
       } else {
         const [{ weldReport }, { appReportOptions }] = await Promise.all([import('../../data/report/pdf.ts'), import('../../app/weld-log/report-options.ts')]);
-        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes }));
+        // Each weld's seal state as the log's check found it: a weld changed outside the app says so in the report too.
+        await this.controller.sealCheck;
+        const st = this.sealTextsOf.value;
+        const seal = {
+          states: new Map(records.map((r) => [r.id, this.controller.sealState(r) ?? 'unsealed'] as const)),
+          texts: { state: st.state, 'state.verified': st['state.verified'], 'state.changed': st['state.changed'], 'state.unsealed': st['state.unsealed'] },
+        };
+        await handOver(name, kind, await weldReport(records, { ...(await appReportOptions(this.language)), photoBytes, seal }));
       }
     } catch (e) {
       console.warn('weld export', e);
@@ -332,6 +344,7 @@ export class LogPage extends Page {
           : nothing}
       </div>
       ${r.reweldOf ? html`<p class="log-reweld">${wt.reweldOf.replace('{n}', String(r.reweldOf.joint))}</p>` : nothing}
+      ${this.sealLine(r)}
       <dl class="weld-values">
         ${values.map(([k, v]) => html`<div class=${`weld-value value-${k}`}><dt>${this.t(k)}</dt><dd>${v}</dd></div>`)}
       </dl>
@@ -377,14 +390,43 @@ export class LogPage extends Page {
     `;
   }
 
+  /** The weld's seal state, once the seals are checked; whether it was sealed at the log's upgrade. */
+  private sealLine(r: WeldRecord) {
+    const state = this.controller.sealState(r);
+    const st = this.sealTextsOf.value;
+    if (state === undefined) return nothing;
+    return html`<p class="weld-seal" data-seal=${state}>
+      ${st.state}: ${st[`state.${state}`]}${r.sealedAtMigration ? html`<br /><span class="log-row-sub">${st.sealedAtMigration}</span>` : nothing}
+    </p>`;
+  }
+
+  /** Every weld found changed, removed or added outside the app, named by job and joint; shown, never mended. */
+  private tamperedAlert() {
+    const found = this.controller.sealProblems;
+    if (found.length === 0) return nothing;
+    const st = this.sealTextsOf.value;
+    return html`<div class="log-tampered" role="alert">
+      <p>${st.tampered}</p>
+      <ul>
+        ${found.map(
+          (p) =>
+            html`<li data-weld=${p.weldId} data-problem=${p.what}>
+              ${st.jointOf.replace('{job}', p.job || this.t('noJob')).replace('{n}', String(p.joint)).replace('{what}', st[`problem.${p.what}`])}
+            </li>`,
+        )}
+      </ul>
+    </div>`;
+  }
+
   render() {
     const c = this.controller;
     const v = c.view;
     return html`
       ${header({ picture: 'assets/imgs/home.png', className: 'homeIcon', label: this.t('home') || 'Home', action: this.goHome })}
       <ion-content class="ion-padding">
-        <div class="weld-log">
+        <div class="weld-log" data-seals=${c.sealsChecked ? 'checked' : 'checking'}>
           ${c.problem ? html`<p class="log-problem" role="alert">${this.t(c.problem)}</p>` : nothing}
+          ${this.tamperedAlert()}
           ${v.kind === 'jobs' ? this.jobsView() : v.kind === 'job' ? this.jobView(v.job) : this.weldView(v.job, v.weld)}
         </div>
       </ion-content>

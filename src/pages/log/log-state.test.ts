@@ -73,6 +73,29 @@ describe('weld log screen state', () => {
     expect(controller.jobs.map((j) => j.name)).toEqual([AWKWARD.job]);
   });
 
+  it('checks the seals beside the first load and gives each weld its state; a changed one stays named', async () => {
+    const port = await openSqlJs();
+    const log = await SqlWeldLog.open(port);
+    await log.save(COMPLETED);
+    await log.save(ABORTED);
+    const controller = new LogController(async () => log, () => undefined);
+    await controller.load();
+    await controller.sealCheck;
+    expect(controller.sealsChecked).toBe(true);
+    expect(controller.sealProblems).toEqual([]);
+    const [completed, aborted] = await log.records();
+    expect([controller.sealState(completed), controller.sealState(aborted)]).toEqual(['verified', 'verified']);
+
+    for (const { name } of await port.all(`SELECT name FROM sqlite_master WHERE type = 'trigger'`)) await port.exec(`DROP TRIGGER "${String(name)}"`);
+    await port.run(`UPDATE welds SET outcome = 'completed', abort_reason = NULL WHERE id = ?`, [ABORTED.id]);
+    const reopened = new LogController(async () => log, () => undefined);
+    expect(reopened.sealState(aborted)).toBeUndefined();
+    await reopened.load();
+    await reopened.sealCheck;
+    expect(reopened.sealProblems.map((p) => [p.what, p.job, p.joint])).toEqual([['changed', ABORTED.job, 2]]);
+    expect([reopened.sealState(completed), reopened.sealState(aborted), reopened.sealState({ ...completed, seal: undefined })]).toEqual(['verified', 'changed', 'unsealed']);
+  });
+
   it('deletes nothing when the job gained a weld since its confirmation was drawn, and shows it as it is now', async () => {
     const { log, controller } = await setup();
     await log.save(COMPLETED);
@@ -93,7 +116,7 @@ describe('weld log screen state', () => {
 
   it('says what failed and keeps the view when the log cannot be reached', async () => {
     const fail = () => Promise.reject(new Error('disk full'));
-    const failing: WeldLog = { save: fail, jobs: fail, welds: fail, weld: fail, records: fail, addNote: fail, deleteJob: fail, lastStart: fail };
+    const failing: WeldLog = { save: fail, jobs: fail, welds: fail, weld: fail, records: fail, addNote: fail, deleteJob: fail, lastStart: fail, checkSeals: fail };
     const controller = new LogController(async () => failing, () => undefined);
     const warn = console.warn;
     console.warn = () => undefined;

@@ -5,6 +5,7 @@
 
 import { languageTag } from '../../data/i18n/languages.ts';
 import { JobChangedError, type JobSummary, type WeldListItem, type WeldLog } from '../../app/weld-log/log.ts';
+import type { SealProblem } from '../../app/weld-log/seals.ts';
 import type { WeldRecord } from '../../data/weld/types.ts';
 import type { DamagedCopy } from '../../app/storage/damaged.ts';
 import { LOG_KEYS } from '../../data/i18n/keys.ts';
@@ -61,6 +62,12 @@ export class LogController {
   /** Earlier logs that could not be read, kept as they were, newest first. */
   damaged: DamagedCopy[] = [];
   loading = true;
+  /** What checking the log's seals found: each weld changed, removed or added outside the app. */
+  sealProblems: SealProblem[] = [];
+  /** Whether the seals have been checked since the screen opened (the check runs beside the first load). */
+  sealsChecked = false;
+  /** The check of the seals, started with the first load. */
+  sealCheck: Promise<void> | undefined;
 
   constructor(
     private readonly log: () => Promise<WeldLog>,
@@ -88,7 +95,29 @@ export class LogController {
       this.jobs = await log.jobs();
       this.damaged = (await log.damagedLogs?.list()) ?? [];
       this.view = { kind: 'jobs' };
+      this.sealCheck ??= this.checkSeals(log);
     });
+  }
+
+  /** Checks the seals once the log is open; what is found stays shown, and nothing is mended. */
+  private async checkSeals(log: WeldLog): Promise<void> {
+    try {
+      this.sealProblems = await log.checkSeals();
+    } catch (e) {
+      // The log itself still reads; a check that could not run finds nothing it could name.
+      console.warn('weld log seals', e);
+    }
+    this.sealsChecked = true;
+    this.changed();
+  }
+
+  /** The seal state of a weld: undefined until the seals are checked. */
+  sealState(weld: WeldRecord): 'verified' | 'changed' | 'unsealed' | undefined {
+    if (!this.sealsChecked) return undefined;
+    const found = this.sealProblems.find((p) => p.weldId === weld.id);
+    if (found?.what === 'changed') return 'changed';
+    if (found?.what === 'unsealed' || !weld.seal) return 'unsealed';
+    return 'verified';
   }
 
   /** The bytes of a kept copy of a damaged log, for its export. */
@@ -127,6 +156,7 @@ export class LogController {
   showWeld(id: string): Promise<boolean> {
     return this.attempt('loadFailed', async (log) => {
       this.jobs = await log.jobs();
+      this.sealCheck ??= this.checkSeals(log);
       const weld = await log.weld(id);
       if (!weld) throw new Error(`weld ${id} is not in the log`);
       const job = this.jobs.find((j) => j.name === weld.job);
