@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fsLoader, readOnce } from '../../tools/node/fs-loader.ts';
 import { numDiamOf } from './numbers.ts';
 import { selectionParameters, watchParameters, type WeldParameters } from './parameters.ts';
-import type { Quantity } from './quantity.ts';
+import { storedQuantity, type Quantity } from './quantity.ts';
 import { typedDrag } from './drag.ts';
 import { offeredCombinations } from './selection/combinations.ts';
 
@@ -52,6 +52,21 @@ describe('named parameters', () => {
     expect([inPsi.equalizationPressure?.value, inPsi.soakPressure.value]).toEqual([inBar.equalizationPressure?.value, inBar.soakPressure.value]);
     const half = await selectionParameters({ selection: ORVA, load, drag: { value: 7.2519, unit: 'psi', text: '7.2519' } });
     expect(half.soakPressure.value).toBe(inBar.soakPressure.value! - 0.5);
+  });
+
+  it.each([
+    ['ISO_SLP', '250 mm'],
+    ['NEN_7200', '250 mm'],
+    ['NBN_T_42_010', '225 mm'],
+    ['WIS_4_32_02', '250 mm'],
+    ['WIS_4_32_02', '630 mm'],
+  ])('%s %s with a drag typed in psi: every pressure reads back from its stored text as the bar it stands for', async (norm, diam) => {
+    const selection = { ...ORVA, norm, diam, numDiam: numDiamOf(diam), modMac: diam === '630 mm' ? 'ORVA_630' : 'ORVA_500', dragPres: '73' };
+    const p = await selectionParameters({ selection, load, drag: typedDrag('73', 'psi') });
+    const pressures = quantities(p).filter(([, q]) => q.unit === 'bar' && q.value !== null);
+    expect(pressures.length).toBeGreaterThan(1);
+    // A record keeps the text; read back, it must be the same pressure, never 73 bar for 73 psi.
+    for (const [name, q] of pressures) expect(storedQuantity(q.text, 'bar').value, name).toBe(q.value);
   });
 
   it('grow as the tables arrive and end as computed at once', async () => {

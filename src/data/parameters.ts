@@ -266,9 +266,16 @@ export function hasData(params: WeldParameters): boolean {
 // ---------------------------------------------------------------------------
 // selection → parameters
 
-/** A typed drag pressure as the computation adds it to a table's bar value, and its text as typed. */
+/**
+ * A typed drag pressure as the computation adds it to a table's bar value,
+ * and the text a list holds it by: as typed in bar ("05"); typed in psi, its
+ * exact bar value's, since every list is in bar (a soak pressure of "73bar"
+ * for 73 psi would be read back as 73 bar).
+ */
 export function dragInput(drag: TypedDrag | undefined): DragInput {
-  return drag ? { bar: dragBar(drag).value!, text: drag.text } : NO_DRAG_INPUT;
+  if (!drag) return NO_DRAG_INPUT;
+  const bar = dragBar(drag).value!;
+  return { bar, text: drag.unit === 'bar' ? drag.text : String(bar) };
 }
 
 /** Without a drag pressure no pressure is computed (it reads as no number). */

@@ -103,6 +103,22 @@ describe('the printed command lines', () => {
   });
 });
 
+describe('the documentation', () => {
+  it('is all reachable from the README, each document through a link of the README or of a document it links', () => {
+    const docs = documents();
+    const linked = (text: string) => [...text.matchAll(/\]\(((?:docs\/)?[\w.-]+\.md)(?:#[\w-]*)?\)/g)].map(([, path]) => (path.startsWith('docs/') ? path : `docs/${path}`));
+    const reached = new Set(['README.md']);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const { path, text } of docs) {
+        if (!reached.has(path)) continue;
+        for (const to of linked(text)) if (!reached.has(to)) grew = Boolean(reached.add(to));
+      }
+    }
+    expect(docs.map((d) => d.path).filter((path) => !reached.has(path))).toEqual([]);
+  });
+});
+
 describe.concurrent('the quelmar lines', { timeout: 60_000 }, () => {
   it.each(quelmarLines)('$document: $line', async ({ args }) => {
     const { code, err } = await runQuelmar(ROOT, args);
