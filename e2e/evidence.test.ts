@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
-import { test as base, clockTest, CLOCK_START, expect, fakeClock, top, seedStore, orva500Store } from './fixtures.ts';
+import { test as base, clockTest, CLOCK_START, expect, fakeClock, top, seedStore, orva500Store, runWeldToEnd } from './fixtures.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.ts';
 import { codeVideo } from '../tools/browser/code-images.ts';
 import { pdfText } from '../tools/node/pdf-text.ts';
@@ -40,27 +40,6 @@ async function openStartCard(app: Page, language = 'eng'): Promise<void> {
   await expect(card(app)).toHaveAttribute('data-phase', 'ready');
 }
 
-/** Runs the started weld to its end on the faked clock, tapping where a phase waits for the welder. */
-async function runToEnd(app: Page): Promise<void> {
-  for (let i = 0; i < 80; i++) {
-    const phase = await card(app).getAttribute('data-phase');
-    if (phase === 'done') return;
-    const next = card(app).locator('.weld-next');
-    if (await next.count()) {
-      await app.clock.runFor(2_000);
-      // The phase may have moved on by itself meanwhile (a phase with a longest time ends at it): read it again.
-      if ((await card(app).getAttribute('data-phase')) !== phase) continue;
-      await next.click();
-      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
-    } else {
-      // A countdown: on to just past its end, so the next phase starts on time.
-      const [min, sec] = ((await card(app).locator('.weld-clock').textContent()) ?? '01:00').split(':').map(Number);
-      await app.clock.runFor((min * 60 + sec) * 1000 + 500);
-      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
-    }
-  }
-  throw new Error('the weld did not end');
-}
 
 /** Scans into a field with the camera; gives the text the field holds then. */
 async function scan(app: Page, button: string, field: string): Promise<string> {
@@ -175,7 +154,7 @@ test('a weld with its evidence, two scanned codes, photos, its position and a be
 
   await app.clock.pauseAt(T0 + 120_000);
   await weld.locator('.weld-next').click();
-  await runToEnd(app);
+  await runWeldToEnd(app);
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   // 225 °C is above DVS 2207-1's 220 °C: the measured heater counts in the verdict.
   await expect(card(app).locator('.weld-verdict')).toHaveAttribute('data-verdict', 'not-conforming');
@@ -311,7 +290,7 @@ refusedTest('a refused camera and position leave the fields to type and the weld
   await weld.locator('.weldJob').fill('No camera');
   await app.clock.pauseAt(T0 + 120_000);
   await weld.locator('.weld-next').click();
-  await runToEnd(app);
+  await runWeldToEnd(app);
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
 
   await app.clock.resume();

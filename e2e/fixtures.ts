@@ -107,3 +107,26 @@ export async function unfoldStartCard(page: Page): Promise<void> {
     await expect(closed).toHaveCount(n - 1);
   }
 }
+
+/** Runs the started weld to its end on the faked clock, tapping where a phase waits for the welder. */
+export async function runWeldToEnd(app: Page): Promise<void> {
+  const card = (page: Page) => top(page, 'page-weld').locator('.weld-phase');
+  for (let i = 0; i < 80; i++) {
+    const phase = await card(app).getAttribute('data-phase');
+    if (phase === 'done') return;
+    const next = card(app).locator('.weld-next');
+    if (await next.count()) {
+      await app.clock.runFor(2_000);
+      // The phase may have moved on by itself meanwhile (a phase with a longest time ends at it): read it again.
+      if ((await card(app).getAttribute('data-phase')) !== phase) continue;
+      await next.click();
+      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
+    } else {
+      // A countdown: on to just past its end, so the next phase starts on time.
+      const [min, sec] = ((await card(app).locator('.weld-clock').textContent()) ?? '01:00').split(':').map(Number);
+      await app.clock.runFor((min * 60 + sec) * 1000 + 500);
+      await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
+    }
+  }
+  throw new Error('the weld did not end');
+}

@@ -9,7 +9,6 @@ import { test, expect, top } from './fixtures.ts';
 import { backends } from '../office/backends.ts';
 import { office, type Office } from '../office/harness.ts';
 import { COMPLETED, ABORTED } from '../src/data/report/fixtures.ts';
-import { CSV_COLUMNS } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 
 // The build's own files come from the service worker's cache while the network is off, as on a phone.
@@ -124,10 +123,9 @@ for (const backend of backends().list) {
       await expect(job.locator('.log-office')).toContainText('All welds sent. · last sent');
 
       const list = (await o.app.inject({ url: `/api/v1/projects/${project}/welds`, headers: { cookie: o.admin } })).json();
-      const sealed = CSV_COLUMNS.includes('record_hash');
       expect(list.welds.map((w: { id: string; verdict: string; seal: string }) => [w.id, w.verdict, w.seal]).sort()).toEqual([
-        ['office-e2e-1', 'conforming', sealed ? 'verified' : 'unsigned'],
-        ['office-e2e-2', 'not-conforming', sealed ? 'verified' : 'unsigned'],
+        ['office-e2e-1', 'conforming', 'verified'],
+        ['office-e2e-2', 'not-conforming', 'verified'],
       ]);
       // The office's page, in the same browser: log in, the project, its two joints.
       const desk = await context.newPage();
@@ -138,7 +136,7 @@ for (const backend of backends().list) {
       await desk.getByRole('link', { name: 'Riverside' }).click();
       await expect(desk.locator('tr.weld')).toHaveCount(2);
       await expect(desk.locator('tr.weld[data-id="office-e2e-2"] .verdict')).toContainText('not-conforming');
-      await expect(desk.locator('tr.weld .seal').first()).toHaveText(sealed ? 'verified' : 'not sealed');
+      await expect(desk.locator('tr.weld .seal').first()).toHaveText('verified');
       // The office's page and the app's office section hold to the same rules: every control named, enough contrast.
       const axe = await new AxeBuilder({ page: desk }).withTags(['wcag2a', 'wcag2aa']).analyze();
       expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { clockTest as test, CLOCK_START, expect, orva500Store, seedStore, top, walkToResults } from './fixtures.ts';
+import { clockTest as test, CLOCK_START, expect, orva500Store, runWeldToEnd, seedStore, top, walkToResults } from './fixtures.ts';
 import { csvRows } from '../src/data/report/rfc4180.ts';
 
 test.use({ timezoneId: 'Europe/Berlin' });
@@ -21,23 +21,6 @@ const fill = (text: string, values: Record<string, string | number>) => text.rep
 const card = (app: Page) => top(app, 'page-weld').locator('.weld-phase');
 const check = (app: Page, id: string) => top(app, 'page-weld').locator(`li.prep-check[data-check="${id}"]`);
 
-/** Runs the started weld to its end on the faked clock, tapping where a phase waits for the welder. */
-async function runToEnd(app: Page): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const phase = await card(app).getAttribute('data-phase');
-    if (phase === 'done') return;
-    const next = card(app).locator('.weld-next');
-    if (await next.count()) {
-      await app.clock.runFor(2_000);
-      await next.click();
-    } else {
-      const [min, sec] = ((await card(app).locator('.weld-clock').textContent()) ?? '01:00').split(':').map(Number);
-      await app.clock.runFor((min * 60 + sec) * 1000 + 500);
-    }
-    await expect(card(app)).not.toHaveAttribute('data-phase', phase!);
-  }
-  throw new Error('the weld did not end');
-}
 
 test('checks ticked, skipped and open and an overdue calibration reach the log, the CSV and the PDF; the verdict in one word pair', async ({ app }) => {
   test.setTimeout(90_000);
@@ -92,7 +75,7 @@ test('checks ticked, skipped and open and an overdue calibration reach the log, 
 
   await app.clock.pauseAt(CLOCK_START + 120_000);
   await weld.locator('.weld-next').click();
-  await runToEnd(app);
+  await runWeldToEnd(app);
   await expect(card(app).locator('.weld-save')).toHaveAttribute('data-save', 'saved');
   const verdict = card(app).locator('.weld-verdict');
   await expect(verdict).toHaveAttribute('data-verdict', 'not-conforming');

@@ -204,11 +204,14 @@ const FORMULA_TABLE: readonly (readonly [Term | undefined, Term | undefined, Ter
   /* 12 */ [ABSENT, dragAsTyped, ABSENT],
 ];
 
+/** The `Elenco` terms of each formula family, taken from the table once. */
+const FORMULA_COLUMNS: ReadonlyMap<StandardFamily, readonly Term[]> = new Map(
+  FORMULA_FAMILIES.map((family, i) => [family, FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT)]),
+);
+
 /** The `Elenco` terms of a formula family, or undefined for any other. */
 function formulaColumn(family: StandardFamily | undefined): readonly Term[] | undefined {
-  const i = family === undefined ? -1 : FORMULA_FAMILIES.indexOf(family);
-  if (i < 0) return undefined;
-  return FORMULA_TABLE.map((terms) => terms[i]).filter((t): t is Term => t !== ABSENT);
+  return family === undefined ? undefined : FORMULA_COLUMNS.get(family);
 }
 
 // ---------------------------------------------------------------------------
@@ -305,6 +308,41 @@ export interface DragInput {
   readonly text: string;
 }
 
+/** What the terms of a read see apart from its row. */
+type Readings = Omit<Inputs, 'row'>;
+
+function readingsOf(sel: Selection, machine: MachineTables | undefined, drag: DragInput): Readings {
+  return {
+    A: machine ? machine.pistonArea : pistonArea(sel.modMac),
+    D: drag.bar,
+    drag: drag.text,
+    d: wholeNumber(sel.diam),
+  };
+}
+
+/**
+ * The members a read gives from its table's rows: undefined when no row has
+ * the label or a term reads no finite number (the list stays as it was).
+ */
+function membersOf(read: Read, rows: readonly Row[], label: string, readings: Readings): Member[] | undefined {
+  try {
+    const row = findRow(rows, label);
+    const column = row && read.column(row);
+    if (!row || !column) return undefined;
+    const x: Inputs = { ...readings, row };
+    const members = column.map((term) => term(x));
+    for (const m of members) if (typeof m.value === 'number') finite(m.value);
+    return members;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Hands a read's members to `fill` as a whole new list and its cells. */
+function fillWith(fill: Fill, read: Read, members: readonly Member[] | undefined): void {
+  if (members) fill(read.list, members.map((m) => m.value), members.map((m) => m.cell));
+}
+
 /**
  * Starts the table reads of a selection and returns at once. `fill` is called
  * later, once per list that a table row was found for, with a whole new list.
@@ -319,28 +357,60 @@ export function startComputation(sel: Selection, load: Loader, fill: Fill, machi
     const rows = machine.dvsTable(read.dvs, sel.misura ?? '', sel.sdr ?? '');
     return rows ? Promise.resolve(rows) : Promise.reject(new Error('no table for this machine'));
   };
-  const base = {
-    A: machine ? machine.pistonArea : pistonArea(sel.modMac),
-    D: drag.bar,
-    drag: drag.text,
-    d: wholeNumber(sel.diam),
-  };
+  const readings = readingsOf(sel, machine, drag);
   const pending = readsFor(sel).map((read) =>
     rowsOf(read)
-      .then((rows) => {
-        const row = findRow(rows, label);
-        const column = row && read.column(row);
-        // A term that reads no finite number throws, and the list stays as it was.
-        const members = row && column ? column.map((term) => term({ ...base, row })) : undefined;
-        for (const m of members ?? []) if (typeof m.value === 'number') finite(m.value);
-        return members;
-      })
+      .then((rows) => membersOf(read, rows, label, readings))
       .catch(() => undefined)
-      .then((members) => {
-        if (members) fill(read.list, members.map((m) => m.value), members.map((m) => m.cell));
-      }),
+      .then((members) => fillWith(fill, read, members)),
   );
   return Promise.all(pending).then(() => undefined);
+}
+
+/**
+ * The rows of tables read beforehand, by path: undefined for a table whose
+ * read failed (no path, a missing or malformed file), as readTable refuses it.
+ */
+export type ReadTables = (path: string | undefined) => readonly Row[] | undefined;
+
+/** A selection's computation, planned: the tables it reads from files, to be read before it runs. */
+export interface PlannedComputation {
+  readonly selection: Selection;
+  readonly machine: MachineTables | undefined;
+  /** The files its reads need, in the order they are requested. */
+  readonly paths: readonly (string | undefined)[];
+  readonly reads: readonly Read[];
+}
+
+/** Plans the computation of a selection; `computePlanned` runs it once its files are read. */
+export function planComputation(sel: Selection, machine: MachineTables | undefined): PlannedComputation {
+  const reads = readsFor(sel);
+  const fromFile = reads.filter((read) => !machine || read.dvs === undefined);
+  return { selection: sel, machine, reads, paths: fromFile.map((read) => read.path) };
+}
+
+/**
+ * The same computation as startComputation, at once, over tables already
+ * read: for the command line, which computes thousands of selections from the
+ * same few hundred files. Every list, with its cells.
+ */
+export function computePlanned(plan: PlannedComputation, tables: ReadTables, drag: DragInput): Computed {
+  const { selection: sel, machine } = plan;
+  const label = sel.diam ?? '';
+  const readings = readingsOf(sel, machine, drag);
+  const computed = emptyComputed() as { lists: Record<ListName, Value[]>; cells: Record<ListName, readonly Cell[]> };
+  for (const read of plan.reads) {
+    const rows = !machine || read.dvs === undefined ? tables(read.path) : machine.dvsTable(read.dvs, sel.misura ?? '', sel.sdr ?? '');
+    fillWith(
+      (name, list, cells) => {
+        computed.lists[name] = list;
+        computed.cells[name] = cells;
+      },
+      read,
+      rows && membersOf(read, rows, label, readings),
+    );
+  }
+  return computed;
 }
 
 /** Every list of a selection, with its cells, once every read has finished. */

@@ -235,10 +235,19 @@ export function customDvsTable(machine: CustomMachine, standard: string, unit: s
   return rows.length > 0 ? rows : undefined;
 }
 
-/** The computation's view of a custom machine. */
+/**
+ * The computation's view of a custom machine. Each of its DVS tables is
+ * worked out once, when first asked for: the command line's sheet asks for
+ * the same table once per diameter.
+ */
 export function customTables(machine: CustomMachine): MachineTables {
+  const worked = new Map<string, DvsRow[] | undefined>();
   return {
     pistonArea: machine.pistonArea,
-    dvsTable: (standard, unit, sdr) => customDvsTable(machine, standard, unit, sdr),
+    dvsTable: (standard, unit, sdr) => {
+      const key = JSON.stringify([standard, unit, sdr]);
+      if (!worked.has(key)) worked.set(key, customDvsTable(machine, standard, unit, sdr));
+      return worked.get(key);
+    },
   };
 }

@@ -87,9 +87,10 @@ export function resultLayout(input: LayoutInput): LayoutItem[] {
 
 /** The layout as label/value rows in screen order: separators left out, the cooling block as its two lines. */
 export function layoutRows(items: readonly LayoutItem[]): Line[] {
-  return items.flatMap((item): Line[] => {
-    if (item.kind === 'row') return [{ label: item.label, value: item.value }];
-    if (item.kind === 'cooling') return item.lines.map((l) => ({ label: l.label, value: l.value }));
-    return [];
-  });
+  const rows: Line[] = [];
+  for (const item of items) {
+    if (item.kind === 'row') rows.push({ label: item.label, value: item.value });
+    else if (item.kind === 'cooling') for (const l of item.lines) rows.push({ label: l.label, value: l.value });
+  }
+  return rows;
 }

@@ -237,25 +237,29 @@ export function parametersOf(sel: Selection, computed: Computed, drag: Quantity 
   const { layout, positions: p } = positionsOf(sel.norm);
   const q = (s: Slot) => quantityAt(computed, s);
   // Between the layout's two limits both blocks apply, and Results shows the stages of both.
-  const numbered = (pairs: readonly (readonly [Slot, Slot])[]) => pairs.map((pair, i) => ({ pair, stage: i === 0 ? (1 as const) : (2 as const) }));
-  const stages = [...numbered(p.cooling), ...(p.blocks ?? []).filter((b) => blockApplies(b, sel)).flatMap((b) => numbered(b.stages))];
-  return {
+  const pairs: { readonly pair: readonly [Slot, Slot]; readonly stage: 1 | 2 }[] = [];
+  const numbered = (stages: readonly (readonly [Slot, Slot])[]) => stages.forEach((pair, i) => pairs.push({ pair, stage: i === 0 ? 1 : 2 }));
+  numbered(p.cooling);
+  for (const b of p.blocks ?? []) if (blockApplies(b, sel)) numbered(b.stages);
+  // Members in one order whatever the standard has: the optional ones only where it has them.
+  const params: { -readonly [K in keyof WeldParameters]: WeldParameters[K] } = {
     standard: sel.norm ?? '',
     layout,
     heaterTemperature: heaterQuantity(sel.norm),
     drag,
-    ...(p.crossSection ? { crossSection: q(p.crossSection) } : {}),
-    ...(p.equalizationPressure ? { equalizationPressure: q(p.equalizationPressure) } : {}),
-    ...(p.beadHeight ? { beadHeight: q(p.beadHeight) } : {}),
-    soakPressure: q(p.soakPressure),
-    soakTime: q(p.soakTime),
-    changeOverMax: q(p.changeOverMax),
-    buildUpMax: q(p.buildUpMax),
-    // DVS times its one stage by band: the stage's own time is not computed.
-    cooling: stages.map(({ pair: [pressure, time], stage }) => ({ stage, pressure: q(pressure), time: p.bands ? NO_TIME : q(time) })),
-    ...(p.bands ? { coolingByBand: { A: bandAt(computed, p.bands.A), B: bandAt(computed, p.bands.B), C: bandAt(computed, p.bands.C) } } : {}),
-    lists: computed.lists,
-  };
+  } as WeldParameters;
+  if (p.crossSection) params.crossSection = q(p.crossSection);
+  if (p.equalizationPressure) params.equalizationPressure = q(p.equalizationPressure);
+  if (p.beadHeight) params.beadHeight = q(p.beadHeight);
+  params.soakPressure = q(p.soakPressure);
+  params.soakTime = q(p.soakTime);
+  params.changeOverMax = q(p.changeOverMax);
+  params.buildUpMax = q(p.buildUpMax);
+  // DVS times its one stage by band: the stage's own time is not computed.
+  params.cooling = pairs.map(({ pair: [pressure, time], stage }) => ({ stage, pressure: q(pressure), time: p.bands ? NO_TIME : q(time) }));
+  if (p.bands) params.coolingByBand = { A: bandAt(computed, p.bands.A), B: bandAt(computed, p.bands.B), C: bandAt(computed, p.bands.C) };
+  params.lists = computed.lists;
+  return params;
 }
 
 /** Whether any list of the parameters was computed. */

@@ -216,7 +216,9 @@ async function dropRun(url: string): Promise<void> {
   await db.close();
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const service = await startService(port, mkdtempSync(join(tmpdir(), 'quelmar-office-bench-unused-')), { DATABASE_URL: dbUrl });
+  // --data is not read on a server; a folder of its own all the same, removed after.
+  const unused = mkdtempSync(join(tmpdir(), 'quelmar-office-bench-unused-'));
+  const service = await startService(port, unused, { DATABASE_URL: dbUrl });
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   try {
@@ -239,6 +241,7 @@ async function dropRun(url: string): Promise<void> {
     await admin.end();
     await service.stop();
     await drop();
+    rmSync(unused, { recursive: true, force: true });
   }
 }
 

@@ -9,7 +9,7 @@ import { RESULT_LABEL_KEYS } from '../../src/data/i18n/labels.ts';
 import { formatText } from '../../src/data/joint.ts';
 import type { LayoutItem } from '../../src/data/layout.ts';
 import { numDiamOf } from '../../src/data/numbers.ts';
-import { shownIn } from '../../src/data/display-units.ts';
+import { shownIn, type DisplayUnits } from '../../src/data/display-units.ts';
 import { selectionParameters, type WeldParameters } from '../../src/data/parameters.ts';
 import type { Loader } from '../../src/data/tables.ts';
 import { loadTranslate } from '../../src/data/i18n/labels.ts';
@@ -60,7 +60,7 @@ export interface ComputeResult {
 // thousands of selections through one loader.
 const labelsRead = new WeakMap<Loader, Map<string, Promise<string[]>>>();
 
-function resultLabels(load: Loader, lang: string): Promise<string[]> {
+export function resultLabels(load: Loader, lang: string): Promise<string[]> {
   let byLang = labelsRead.get(load);
   if (!byLang) labelsRead.set(load, (byLang = new Map()));
   let labels = byLang.get(lang);
@@ -68,14 +68,10 @@ function resultLabels(load: Loader, lang: string): Promise<string[]> {
   return labels;
 }
 
-/**
- * Computes a selection and lays it out, as Results does once every table and
- * the language file have arrived, with the values shown in the chosen display
- * units; the lists stay as computed, in bar.
- */
-export async function computeSelection(options: Options, load: Loader, machine?: CustomMachine): Promise<ComputeResult> {
+/** The selection of the options as Results receives it, its numeric diameter worked out from the label. */
+function selectionOf(options: Options, machine?: CustomMachine): Selection {
   const diam = text(options, 'diameter');
-  const sel: Selection = {
+  return {
     modMac: machine ? machine.id : text(options, 'machine'),
     norm: text(options, 'standard'),
     misura: text(options, 'unit'),
@@ -84,18 +80,31 @@ export async function computeSelection(options: Options, load: Loader, machine?:
     numDiam: numDiamOf(diam),
     dragPres: text(options, 'drag'),
   };
-  const [parameters, labels] = await Promise.all([
-    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: dragOption(options) }),
-    resultLabels(load, text(options, 'lang')),
-  ]);
-  const units = displayUnits(options);
+}
+
+/** Computed parameters laid out as Results shows them, in the display units; the lists stay as computed. */
+export function laidOut(selection: Selection, parameters: WeldParameters, labels: readonly string[], units: DisplayUnits): ComputeResult {
   return {
-    selection: sel,
+    selection,
     heatTemp: shownIn(parameters.heaterTemperature, units),
     lists: parameters.lists,
     items: resultLayout({ parameters, labels, units }),
     parameters,
   };
+}
+
+/**
+ * Computes a selection and lays it out, as Results does once every table and
+ * the language file have arrived, with the values shown in the chosen display
+ * units; the lists stay as computed, in bar.
+ */
+export async function computeSelection(options: Options, load: Loader, machine?: CustomMachine): Promise<ComputeResult> {
+  const sel = selectionOf(options, machine);
+  const [parameters, labels] = await Promise.all([
+    selectionParameters({ selection: sel, load, machine: machine && customTables(machine), drag: dragOption(options) }),
+    resultLabels(load, text(options, 'lang')),
+  ]);
+  return laidOut(sel, parameters, labels, displayUnits(options));
 }
 
 const OPTIONS = [

@@ -4,9 +4,12 @@
 
 import { layoutRows } from '../../src/data/layout.ts';
 import type { Line } from '../../src/data/layout.ts';
-import { LIST_NAMES } from '../../src/data/compute.ts';
-import type { Loader } from '../../src/data/tables.ts';
-import type { CustomMachine } from '../../src/data/custom-machines.ts';
+import { LIST_NAMES, computePlanned, planComputation, type PlannedComputation, type ReadTables, type ResultLists } from '../../src/data/compute.ts';
+import { readTable, type Loader, type Row } from '../../src/data/tables.ts';
+import { customTables, type CustomMachine } from '../../src/data/custom-machines.ts';
+import { dragBar } from '../../src/data/drag.ts';
+import { numDiamOf } from '../../src/data/numbers.ts';
+import { dragInput, parametersOf } from '../../src/data/parameters.ts';
 import { unitIsFree } from '../../src/data/catalogue.ts';
 import { EXIT } from './command.ts';
 import { PROGRAM } from './program.ts';
@@ -15,6 +18,8 @@ import { UsageError, parseOptions, text } from './parse.ts';
 import type { Options } from './parse.ts';
 import {
   DRAG_OPTION,
+  displayUnits,
+  dragOption,
   JSON_OPTION,
   LANG_OPTION,
   MACHINE_OPTION,
@@ -25,11 +30,11 @@ import {
 } from './selection-options.ts';
 import { PISTON_AREA_OPTION, SPAN_OPTION, customMachineOf } from './custom-machine.ts';
 import { formatJson, refusalMessage } from './output.ts';
-import { computeSelection } from './compute.ts';
+import { laidOut, resultLabels } from './compute.ts';
 import { fsLoader, readOnce } from '../node/fs-loader.ts';
 import { customSource } from '../../src/data/selection/custom-source.ts';
 import { offeredCombinations, sourceCombinations } from '../../src/data/selection/combinations.ts';
-import type { Combination } from '../../src/data/selection/types.ts';
+import type { Combination, Selection } from '../../src/data/selection/types.ts';
 import type { CombinationFilter } from '../../src/data/selection/combinations.ts';
 
 const NAME = 'sheet';
@@ -109,18 +114,41 @@ export interface SheetEntry extends SheetCombination {
   readonly numDiam: string;
   readonly dragPres: string;
   readonly heatTemp: string;
-  readonly lists: Awaited<ReturnType<typeof computeSelection>>['lists'];
+  readonly lists: ResultLists;
   readonly rows: Line[];
 }
 
-async function computeEntry(c: SheetCombination, options: Options, load: Loader, machine?: CustomMachine): Promise<SheetEntry> {
-  const drag = text(options, 'drag');
-  const { selection, heatTemp, lists, items } = await computeSelection(
-    { ...options, machine: c.modMac, standard: c.norm, unit: c.misura, diameter: c.diam, sdr: c.sdr },
-    load,
-    machine,
-  );
-  return { ...c, numDiam: selection.numDiam ?? '', dragPres: drag, heatTemp, lists, rows: layoutRows(items) };
+/**
+ * Computes selection after selection, each at once over tables read before it
+ * (each file once for the run, the language file once): the same computation
+ * and layout as `compute`, without a round of promises per selection.
+ */
+async function selectionComputer(options: Options, load: Loader, machine?: CustomMachine) {
+  const drag = dragOption(options);
+  const dragIn = dragInput(drag);
+  const dragShown = drag && dragBar(drag);
+  const dragPres = text(options, 'drag');
+  const units = displayUnits(options);
+  const labels = await resultLabels(load, text(options, 'lang'));
+  const tables = machine && customTables(machine);
+  const read = new Map<string | undefined, readonly Row[] | undefined>();
+  const readTables: ReadTables = (path) => read.get(path);
+  const entryOf = (c: SheetCombination, selection: Selection, plan: PlannedComputation): SheetEntry => {
+    const parameters = parametersOf(selection, computePlanned(plan, readTables, dragIn), dragShown);
+    const { heatTemp, lists, items } = laidOut(selection, parameters, labels, units);
+    return { ...c, numDiam: selection.numDiam ?? '', dragPres, heatTemp, lists, rows: layoutRows(items) };
+  };
+  const readAll = async (paths: readonly (string | undefined)[]) => {
+    for (const path of paths) if (!read.has(path)) read.set(path, await readTable(load, path).catch(() => undefined));
+  };
+  // A promise only while a selection needs a file not read yet.
+  return (c: SheetCombination): SheetEntry | Promise<SheetEntry> => {
+    const selection: Selection = { modMac: machine ? machine.id : c.modMac, norm: c.norm, misura: c.misura, diam: c.diam, sdr: c.sdr, numDiam: numDiamOf(c.diam), dragPres };
+    const plan = planComputation(selection, tables);
+    return plan.paths.every((path) => read.has(path))
+      ? entryOf(c, selection, plan)
+      : readAll(plan.paths).then(() => entryOf(c, selection, plan));
+  };
 }
 
 const hasData = (e: SheetEntry) => LIST_NAMES.some((name) => e.lists[name].length > 0);
@@ -138,11 +166,13 @@ interface Computed {
  * need every selection for their columns).
  */
 async function computeRun(combinations: readonly SheetCombination[], options: Options, load: Loader, machine?: CustomMachine): Promise<Computed> {
+  const computeEntry = await selectionComputer(options, load, machine);
   const entries: SheetEntry[] = [];
   const docs: string[] = [];
   let empty = 0;
   for (const c of combinations) {
-    const entry = await computeEntry(c, options, load, machine);
+    const computed = computeEntry(c);
+    const entry = computed instanceof Promise ? await computed : computed;
     if (!hasData(entry)) empty++;
     if (options.json === true) docs.push(sheetEntryJson(entry));
     else entries.push(entry);
@@ -153,6 +183,15 @@ async function computeRun(combinations: readonly SheetCombination[], options: Op
 // ---------------------------------------------------------------------------
 // Output forms.
 
+// A row's text up to its value, by label: the sheet repeats a few dozen labels thousands of times.
+const labelOpenings = new Map<string, string>();
+
+function labelOpening(label: string): string {
+  let opening = labelOpenings.get(label);
+  if (opening === undefined) labelOpenings.set(label, (opening = `      {"label":${JSON.stringify(label)},"value":`));
+  return opening;
+}
+
 /**
  * One selection's object of the JSON array, indented as an element of it:
  * formatJson's layout (sheet.test.ts holds the two to the same text), written
@@ -162,10 +201,7 @@ export function sheetEntryJson({ modMac, norm, misura, diam, sdr, numDiam, dragP
   const s = JSON.stringify;
   const head = `  {\n    "modMac": ${s(modMac)},\n    "norm": ${s(norm)},\n    "misura": ${s(misura)},\n    "diam": ${s(diam)},\n    "sdr": ${s(sdr)},\n    "numDiam": ${s(numDiam)},\n    "dragPres": ${s(dragPres)},\n    "heatTemp": ${s(heatTemp)},\n`;
   const listed = LIST_NAMES.map((name) => `    ${s(name)}: ${s(lists[name])},\n`).join('');
-  const shown =
-    rows.length === 0
-      ? '[]'
-      : `[\n${rows.map((r) => `      {"label":${s(r.label)},"value":${s(r.value)}}`).join(',\n')}\n    ]`;
+  const shown = rows.length === 0 ? '[]' : `[\n${rows.map((r) => `${labelOpening(r.label)}${s(r.value)}}`).join(',\n')}\n    ]`;
   return `${head}${listed}    "rows": ${shown}\n  }`;
 }
 

@@ -7,7 +7,7 @@
 import { preferences } from '../storage/key-value.ts';
 import { photoStore, weldLog } from '../storage/stores.ts';
 import { OfficeRefusal, enrol, fetchPhotoTransport, fetchTransport } from '../../data/office/client.ts';
-import { deviceKeys } from './device-key.ts';
+import { phoneSealKeys } from '../storage/key-store.ts';
 import { FAILED_KEY, PENDING_KEY, POLICY_ORIGIN_KEY, enrolmentStore, pendingOf, type Enrolled, type PageStores } from './enrolment.ts';
 import { OfficeSender } from './sender.ts';
 
@@ -60,7 +60,8 @@ async function finishPending(): Promise<Enrolled | undefined> {
   s.session.removeItem(PENDING_KEY);
   const before = await enrolments.load();
   try {
-    const keys = await deviceKeys();
+    // The seal's own key: the office binds the token to the key the phone's records are sealed with.
+    const keys = await phoneSealKeys.keys();
     const done = await enrol(fetchTransport(pending.origin), pending.code, keys.deviceKey, 'phone');
     const enrolled: Enrolled = { origin: pending.origin, token: done.token, project: done.project, enrolledAt: new Date().toISOString() };
     // A new enrolment (after none, or with another office or project) may hold none of what was sent before:

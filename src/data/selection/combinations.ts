@@ -40,13 +40,21 @@ export interface Chosen {
   readonly refused?: Refusal;
 }
 
+/** What one select lists in a state, by list; a walk asks for one list at a time. */
+const LISTED: { readonly [L in keyof OfferedLists]: (s: ChoiceState, source: OptionSource) => OfferedLists[L] } = {
+  standards: (s, source) => (s.standardLocked ? [] : source.standards(s)),
+  units: (s) => (s.unitLocked ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.inchLocked))),
+  diameters: (s, source) => (s.diameterLocked ? [] : source.diameters(s)),
+  sdrs: (s, source) => (s.sdrLocked ? [] : source.sdrs(s)),
+};
+
 /** What each select lists in a state, the options coming from a source (the catalogue's by default). */
 export function offeredLists(s: ChoiceState, source: OptionSource = CATALOGUE_SOURCE): OfferedLists {
   return {
-    standards: s.standardLocked ? [] : source.standards(s),
-    units: s.unitLocked ? [] : UNIT_OPTIONS.map((u) => u.value).filter((u) => !(u === 'inch' && s.inchLocked)),
-    diameters: s.diameterLocked ? [] : source.diameters(s),
-    sdrs: s.sdrLocked ? [] : source.sdrs(s),
+    standards: LISTED.standards(s, source),
+    units: LISTED.units(s, source),
+    diameters: LISTED.diameters(s, source),
+    sdrs: LISTED.sdrs(s, source),
   };
 }
 
@@ -57,9 +65,9 @@ const STEPS: readonly {
   readonly offered: (s: ChoiceState, source: OptionSource) => readonly string[];
 }[] = [
   { field: 'modMac', control: 'machineModel', offered: (_, source) => source.machines },
-  { field: 'norm', control: 'normativa', offered: (s, source) => offeredLists(s, source).standards.map((o) => o.value) },
-  { field: 'misura', control: 'misura', offered: (s, source) => offeredLists(s, source).units },
-  { field: 'diam', control: 'diametro', offered: (s, source) => offeredLists(s, source).diameters },
+  { field: 'norm', control: 'normativa', offered: (s, source) => LISTED.standards(s, source).map((o) => o.value) },
+  { field: 'misura', control: 'misura', offered: (s, source) => LISTED.units(s, source) },
+  { field: 'diam', control: 'diametro', offered: (s, source) => LISTED.diameters(s, source) },
 ];
 
 function current(s: ChoiceState): Choices {
@@ -103,13 +111,13 @@ export function sourceCombinations(source: OptionSource, filter: CombinationFilt
   let s = FIRST_START;
   for (const modMac of source.machines.filter((v) => keep('modMac', v))) {
     s = changeChoice(s, 'machineModel', modMac);
-    for (const norm of offeredLists(s, source).standards.map((o) => o.value).filter((v) => keep('norm', v))) {
+    for (const norm of LISTED.standards(s, source).map((o) => o.value).filter((v) => keep('norm', v))) {
       s = changeChoice(s, 'normativa', norm);
-      for (const misura of offeredLists(s, source).units.filter((v) => keep('misura', v))) {
+      for (const misura of LISTED.units(s, source).filter((v) => keep('misura', v))) {
         s = changeChoice(s, 'misura', misura);
-        for (const diam of offeredLists(s, source).diameters) {
+        for (const diam of LISTED.diameters(s, source)) {
           s = changeChoice(s, 'diametro', diam);
-          for (const sdr of offeredLists(s, source).sdrs) all.push({ modMac, norm, misura, diam, sdr });
+          for (const sdr of LISTED.sdrs(s, source)) all.push({ modMac, norm, misura, diam, sdr });
         }
       }
     }

@@ -60,7 +60,7 @@ export class WeldPreparation extends LitElement {
         : why === 'misalignmentInvalid'
           ? t.misalignmentInvalid
           : t.reasonMissing;
-    return html`<p class="prep-refused" id=${`prep-refused-${id}`} data-why=${why} role="alert">${text}</p>`;
+    return html`<p class="weld-refused prep-refused" id=${`prep-refused-${id}`} data-why=${why} role="alert">${text}</p>`;
   }
 
   private check(id: PreparationCheckId) {
@@ -140,7 +140,7 @@ export class WeldPreparation extends LitElement {
     const on = foldListeners(this.folds, 'prep');
     return html`<section class="prep-section" aria-label=${t.section}>
       ${this.overdue
-        ? html`<p class="prep-refused prep-calibration-overdue" role="alert">${fill(t.calibrationOverdue, { date: this.overdue.date, due: this.overdue.due })}</p>`
+        ? html`<p class="weld-refused prep-refused prep-calibration-overdue" role="alert">${fill(t.calibrationOverdue, { date: this.overdue.date, due: this.overdue.due })}</p>`
         : nothing}
       <details class="weld-fold prep-fold" ?open=${open} @input=${on.used} @change=${on.used} @click=${on.used}>
         <summary @click=${on.line}>
