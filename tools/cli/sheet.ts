@@ -136,7 +136,8 @@ async function selectionComputer(options: Options, load: Loader, machine?: Custo
   const entryOf = (c: SheetCombination, selection: Selection, plan: PlannedComputation): SheetEntry => {
     const parameters = parametersOf(selection, computePlanned(plan, readTables, dragIn), dragShown);
     const { heatTemp, lists, items } = laidOut(selection, parameters, labels, units);
-    return { ...c, numDiam: selection.numDiam ?? '', dragPres, heatTemp, lists, rows: layoutRows(items) };
+    const { modMac, norm, misura, diam, sdr } = c;
+    return { modMac, norm, misura, diam, sdr, numDiam: selection.numDiam ?? '', dragPres, heatTemp, lists, rows: layoutRows(items) };
   };
   const readAll = async (paths: readonly (string | undefined)[]) => {
     for (const path of paths) if (!read.has(path)) read.set(path, await readTable(load, path).catch(() => undefined));

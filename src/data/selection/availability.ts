@@ -292,12 +292,20 @@ function sdrTableFor(misura: string | undefined, norm: string | undefined): Comp
 
 /** Whether an SDR label is offered with the chosen machine, standard, unit and numeric diameter. */
 export function sdrAvailable(sdr: string, state: AvailabilityInput): boolean {
+  return sdrTest(state)(sdr);
+}
+
+/** Whether an SDR is available in a state: the state's table, row and diameter looked up once for every SDR asked. */
+function sdrTest(state: AvailabilityInput): (sdr: string) => boolean {
   const table = sdrTableFor(state.misura, state.norm);
-  if (!table || state.modMac === undefined) return false;
-  const column = table.sdrs.indexOf(sdr);
+  if (!table || state.modMac === undefined) return () => false;
   const row = table.byMachine.get(state.modMac);
-  if (column < 0 || !row) return false;
-  return row[column](decimalNumber(state.numDiam));
+  if (!row) return () => false;
+  const size = decimalNumber(state.numDiam);
+  return (sdr) => {
+    const column = table.sdrs.indexOf(sdr);
+    return column >= 0 && row[column](size);
+  };
 }
 
 /** The standards the standard select lists, in catalogue order. */
@@ -312,5 +320,5 @@ export function diameterOptions(state: AvailabilityInput): DiameterLabel[] {
 
 /** The SDR labels the SDR select lists, in catalogue order. */
 export function sdrOptions(state: AvailabilityInput): SdrLabel[] {
-  return SDRS.filter((s) => sdrAvailable(s, state));
+  return SDRS.filter(sdrTest(state));
 }
