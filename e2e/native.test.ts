@@ -10,7 +10,6 @@ import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import type { WeldDraft } from '../src/data/weld/types.ts';
 import { createHash } from 'node:crypto';
 import { pdfText } from '../tools/node/pdf-text.ts';
-import { TINY_JPEG } from '../tools/node/test-images.ts';
 import { CLOCK_START, fakeClock, orva500Store, walkToResults } from './fixtures.ts';
 
 interface Options {
@@ -192,13 +191,28 @@ test.describe('a guided weld on the phone', () => {
     const rows = await phone.sqlite.query('quelmar-weldsSQLite.db', "SELECT w.joint, w.outcome FROM welds w JOIN jobs j ON j.id = w.job_id WHERE j.name = 'Pier 9'");
     expect(rows).toEqual([{ joint: 1, outcome: 'completed' }]);
 
-    // A photo of the bead from the phone's camera, kept in the app's own files.
-    phone.camera.next = TINY_JPEG;
+    // A photo of the bead from the phone's camera, encoded again before it is stored, kept in the app's own files
+    // under the hash of the bytes kept.
+    // A picture the browser decodes, as a camera's is: a photo that does not decode is refused as no picture.
+    phone.camera.next = new Uint8Array(
+      Buffer.from(
+        (await app.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 64;
+          c.height = 48;
+          c.getContext('2d')!.fillRect(8, 8, 32, 16);
+          return c.toDataURL('image/jpeg', 0.8);
+        })).split(',')[1],
+        'base64',
+      ),
+    );
     await weld.locator('.weldPhotoTake').click();
-    const hash = createHash('sha256').update(TINY_JPEG).digest('hex');
-    await expect.poll(() => phone.disk.read(`${phone.folders.files}/photos/${hash}`)).toEqual(TINY_JPEG);
+    await expect.poll(async () => (await phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT type FROM photos')).map((r) => r.type)).toEqual(['image/jpeg']);
     await expect(weld.locator('.weldPhotoStatus')).toHaveAttribute('data-state', 'idle');
-    await expect.poll(() => phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT hash, type FROM photos')).toEqual([{ hash, type: 'image/jpeg' }]);
+    const [{ hash }] = await phone.sqlite.query('quelmar-weldsSQLite.db', 'SELECT hash FROM photos');
+    const kept = phone.disk.read(`${phone.folders.files}/photos/${String(hash)}`)!;
+    expect(createHash('sha256').update(kept).digest('hex')).toBe(hash);
+    expect([...kept.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
     await app.clock.resume();
     // A reload of the web view keeps the plugin's connections open: the log opens again all the same.

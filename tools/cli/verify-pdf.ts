@@ -21,7 +21,7 @@ export interface PdfFindings {
 const nameText = (o: PDFObject | undefined): string | undefined =>
   o instanceof PDFHexString || o instanceof PDFString ? o.decodeText() : undefined;
 
-/** The file specification of `name` in a name tree: its Names pairs, and its Kids below. */
+/** The file entry (a /Filespec dictionary) of `name` in a name tree: its Names pairs, and its Kids below. */
 function lookupName(node: PDFDict | undefined, name: string, depth = 0): PDFDict | undefined {
   if (!node || depth > 32) return undefined;
   const names = node.lookupMaybe(PDFName.of('Names'), PDFArray);
@@ -38,8 +38,8 @@ function lookupName(node: PDFDict | undefined, name: string, depth = 0): PDFDict
 
 function embeddedFile(doc: PDFDocument, name: string): Uint8Array<ArrayBuffer> | undefined {
   const tree = doc.catalog.lookupMaybe(PDFName.of('Names'), PDFDict)?.lookupMaybe(PDFName.of('EmbeddedFiles'), PDFDict);
-  const spec = lookupName(tree, name);
-  const stream = spec?.lookupMaybe(PDFName.of('EF'), PDFDict)?.lookup(PDFName.of('F'));
+  const entry = lookupName(tree, name);
+  const stream = entry?.lookupMaybe(PDFName.of('EF'), PDFDict)?.lookup(PDFName.of('F'));
   return stream instanceof PDFRawStream ? new Uint8Array(decodePDFRawStream(stream).decode()) : undefined;
 }
 
