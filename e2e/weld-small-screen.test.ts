@@ -108,6 +108,8 @@ async function fillAndStart(app: Page, ambient: boolean, heater: string): Promis
   await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 5_000);
   await scrollToEnd(app);
   await weld.locator('.weld-ready .weld-next').click();
+  // The start waits for the store's write probe: the weld has started once the card has left the start card.
+  await expect(card(app)).not.toHaveAttribute('data-phase', 'ready');
 }
 
 // `screens`: how many screens of scrolling, at most, from the top of the next joint's start card down to its
