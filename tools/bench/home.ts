@@ -20,6 +20,8 @@ import { median } from './stats.ts';
 
 export const PEER_DIST = process.env.QUELMAR_PEER_DIST ?? '/tmp/peer/dist/calc-ng/browser';
 export const CPU_SLOWDOWN = 4;
+/** Selection usable after the tap at 4×: the goal set beside the animation and one frame. */
+const SELECTION_GOAL_MS = 450;
 const VIEWPORT = { width: 390, height: 844 };
 
 // Installed before each app's own code: notes when its first screen is drawn,
@@ -207,7 +209,8 @@ export async function benchHome(browser: Browser, dist: string, pairs: number, l
     const within = usable <= transition + frame;
     console.log(
       `  tap on "new weld" to Selection usable (at ${CPU_SLOWDOWN}×, ${taps.length} fresh contexts, after Home was idle 1 s): ${ms(usable)}; ` +
-        `the page animation ${ms(transition)}, one frame ${frame.toFixed(1)} ms: ${within ? 'within' : 'OVER'} the animation plus one frame`,
+        `the page animation ${ms(transition)}, one frame ${frame.toFixed(1)} ms: ${(usable / (transition + frame)).toFixed(2)}× the animation plus one frame, ` +
+        `${within ? 'within' : 'OVER'} it; ${(usable / SELECTION_GOAL_MS).toFixed(2)}× the goal of ${SELECTION_GOAL_MS} ms, ${usable <= SELECTION_GOAL_MS ? 'within' : 'OVER'} it`,
     );
   } finally {
     for (const s of servers) s.close();
