@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, top, openStoredResults, fakeClock, unfoldStartCard } from './fixtures.ts';
+import { test, expect, top, openStoredResults, fakeClock, unfoldStartCard, refuseStoreWrites } from './fixtures.ts';
 import { openSqlJs } from '../tools/node/sqljs-port.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { clockText } from '../src/data/weld/engine.ts';
@@ -430,19 +430,8 @@ test('storage full: a refused note is not stored later, the log stays readable, 
   await log.locator('.logJob').click();
   await log.locator('.logWeld').click();
 
-  // Storage full: IndexedDB refuses the next copy of the database as a full disk does. (Chromium's quota
-  // override through the DevTools protocol did not make IndexedDB refuse a write here, so the refusal is
-  // made at the put itself, with the error a full origin gives.)
-  const full = (on: boolean) =>
-    page.evaluate((on) => {
-      const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
-      proto.realPut ??= proto.put;
-      proto.put = on
-        ? () => {
-            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          }
-        : proto.realPut;
-    }, on);
+  // Storage full: IndexedDB refuses the next copy of the database as a full disk does.
+  const full = (on: boolean) => refuseStoreWrites(page, on);
   await full(true);
   await log.locator('textarea.noteText').fill('gauge checked');
   await log.locator('.addNote').click();

@@ -1,6 +1,7 @@
 // The browser-test fixtures: the app opened at phone size on an empty store,
 // failing the test on any console error or uncaught exception.
 
+import type { WeldDraft } from '../src/data/weld/types.ts';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 export interface StackEntry {
@@ -129,4 +130,34 @@ export async function runWeldToEnd(app: Page): Promise<void> {
     }
   }
   throw new Error('the weld did not end');
+}
+
+/** Saves welds through the app's own weld log, as the weld screen's sink does (the test hooks are set and the app reloaded first). */
+export async function saveThroughLog(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
+  await page.addInitScript(() => {
+    window.__quelmarTestHooks = true;
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__quelmarLog !== undefined);
+  await page.evaluate(async (list) => {
+    const log = await window.__quelmarLog!();
+    for (const draft of list) await log.save(draft);
+  }, drafts as WeldDraft[]);
+}
+
+/**
+ * Every IndexedDB write refused as a full origin refuses it, or let through again. (Chromium's quota override
+ * through the DevTools protocol does not make IndexedDB refuse a write, so the refusal is made at the put itself,
+ * with the error a full origin gives.)
+ */
+export function refuseStoreWrites(page: Page, on: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
+    proto.realPut ??= proto.put;
+    proto.put = on
+      ? () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+      : proto.realPut;
+  }, on);
 }

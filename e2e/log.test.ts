@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { test, expect, top, seedStore, openStoredResults } from './fixtures.ts';
+import { test, expect, top, seedStore, openStoredResults, saveThroughLog } from './fixtures.ts';
 import { clockTest as weldClockTest } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED, weldAt } from '../src/data/report/fixtures.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
@@ -19,15 +19,7 @@ const SEALED = expect.objectContaining({ record_hash: expect.stringMatching(/^[0
 
 /** Saves welds through the app's own weld log, as the weld screen's sink does, then reloads the app. */
 async function saveWelds(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
-  await page.addInitScript(() => {
-    window.__quelmarTestHooks = true;
-  });
-  await page.reload();
-  await page.waitForFunction(() => window.__quelmarLog !== undefined);
-  await page.evaluate(async (list) => {
-    const log = await window.__quelmarLog!();
-    for (const draft of list) await log.save(draft);
-  }, drafts as WeldDraft[]);
+  await saveThroughLog(page, drafts);
   await page.reload();
   await expect(page.locator('page-tab-app-home')).toBeVisible();
 }

@@ -2,26 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { pdfText } from '../tools/node/pdf-text.ts';
 import type { Page } from '@playwright/test';
-import { test, expect, top } from './fixtures.ts';
+import { test, expect, top, saveThroughLog } from './fixtures.ts';
 import { ABORTED, AWKWARD, COMPLETED } from '../src/data/report/fixtures.ts';
-import type { WeldDraft } from '../src/data/weld/types.ts';
 
 // The seal in the browser build: welds sealed with the phone's own key (kept
 // in IndexedDB, shown on Info), and a weld rewritten in the stored database
 // behind the app's back (its triggers dropped first, as SQLite's shell can)
 // named on the log, never mended.
-
-async function saveWelds(page: Page, drafts: readonly WeldDraft[]): Promise<void> {
-  await page.addInitScript(() => {
-    window.__quelmarTestHooks = true;
-  });
-  await page.reload();
-  await page.waitForFunction(() => window.__quelmarLog !== undefined);
-  await page.evaluate(async (list) => {
-    const log = await window.__quelmarLog!();
-    for (const draft of list) await log.save(draft);
-  }, drafts as WeldDraft[]);
-}
 
 /** Runs SQL on the stored database in one committed transaction, past the log's own calls: what a shell on the file does. */
 async function behindTheApp(page: Page, statements: readonly string[]): Promise<void> {
@@ -35,7 +22,7 @@ async function behindTheApp(page: Page, statements: readonly string[]): Promise<
 }
 
 test('Info shows the phone’s key fingerprint, the one its welds are signed with, kept across reloads', async ({ app }) => {
-  await saveWelds(app, [COMPLETED]);
+  await saveThroughLog(app, [COMPLETED]);
   const deviceKey = await app.evaluate(async () => (await (await window.__quelmarLog!()).records())[0].seal!.device_key);
   const expected = createHash('sha256').update(Buffer.from(deviceKey, 'base64')).digest('hex').match(/.{4}/g)!.join(' ');
   await app.reload();
@@ -48,7 +35,7 @@ test('Info shows the phone’s key fingerprint, the one its welds are signed wit
 });
 
 test('a weld rewritten in the database after its triggers were dropped is named on the log, and stays so', async ({ app }) => {
-  await saveWelds(app, [COMPLETED, ABORTED, AWKWARD]);
+  await saveThroughLog(app, [COMPLETED, ABORTED, AWKWARD]);
   await app.locator('.weldLog').click();
   const log = top(app, 'page-log');
   await expect(log.locator('.weld-log')).toHaveAttribute('data-seals', 'checked');

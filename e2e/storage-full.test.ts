@@ -8,8 +8,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { test, expect, top, unfoldStartCard, openStoredResults, fakeClock } from './fixtures.ts';
+import { test, expect, top, unfoldStartCard, openStoredResults, fakeClock, refuseStoreWrites } from './fixtures.ts';
 import { killProfile, launchProfile } from '../tools/browser/profile.ts';
 import { parseWeldsCsv } from '../src/data/report/csv.ts';
 import { decodeUtf8 } from '../src/data/report/rfc4180.ts';
@@ -22,17 +21,7 @@ test.beforeEach(() => {
 });
 test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Every IndexedDB write refused as a full origin refuses it, or let through again. */
-const full = (page: Page, on: boolean) =>
-  page.evaluate((on) => {
-    const proto = IDBObjectStore.prototype as IDBObjectStore & { realPut?: IDBObjectStore['put'] };
-    proto.realPut ??= proto.put;
-    proto.put = on
-      ? () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        }
-      : proto.realPut;
-  }, on);
+const full = refuseStoreWrites;
 
 test('a store refusing every write: said on the start card and every card, the ended weld kept, exported, guarded, saved once the store takes it', async () => {
   const T0 = Date.now();
