@@ -60,6 +60,8 @@ test('an open sheet or warning closes first and the screen stays', async ({ app 
   await selection.locator('.tastoAvanti').click();
   const alert = app.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('All values must be compiled before to proceed');
+  // The browser's back reaches the screens through the guard entry the start-up after Home sets up.
+  await expect(app.locator('html')).toHaveAttribute('data-start-up', 'done');
   await app.goBack();
   await expect(alert).toHaveCount(0);
   expect(await tags(app)).toEqual(['page-tab-app-home', 'page-param1']);
